@@ -1,0 +1,42 @@
+import type { ComponentType } from 'react';
+
+export type ScreenLoader = () => Promise<{ default: ComponentType }>;
+
+/**
+ * Every module screen id the menu data may name. A module screen is a page component
+ * default-exported from modules/<module>/<name>.tsx; null means not built yet, and the
+ * host shows a notice instead.
+ */
+export const moduleScreens: Record<string, ScreenLoader | null> = {
+  'recordmng-recordtscores': null,
+  'recordmng-applyyscores': null,
+  'recordmng-giveyscores': null,
+  'mypage-mytasks': null,
+  'mypage-mytscores': null,
+  'mypage-myyscores': null,
+  'detailscore-relativescores': null,
+  'detailscore-subscribescores': null,
+  'detailscore-teamscores': null,
+  'deptmng-tscores': null,
+  'deptmng-yscores': null,
+  'honor-hotspotting': null,
+  'honor-tscorerolls': null,
+  'honor-yscorerolls': null,
+  'yanalyse-deptlist': null,
+  'yanalyse-deptliststructure': null,
+  'yanalyse-global': null,
+  'yanalyse-incenttask': null,
+  'yanalyse-singledept': null,
+  'yanalyse-singledeptstructure': null,
+  'teamjudge-judgeteammates': null,
+  'teamjudge-myjudgeresult': null,
+  'teamjudge-teamjudgerank': null,
+  'vipmng-mytodolist': null,
+  'vipmng-depttodolist': null,
+  'vipmng-makeinviteplan': null,
+  'vipmng-makemaintainplan': null,
+  'setting-personalinfo': null,
+  'setting-deptinfo': null,
+  'setting-subscribe': null,
+  'setting-info': null,
+};

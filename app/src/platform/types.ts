@@ -1,0 +1,169 @@
+// The facilities every screen reaches through `platform`. One web implementation
+// (antd-mobile, fetch, localStorage, WebCrypto) and one fake for tests.
+
+export type ScreenId = string;
+
+/** Where a screen sits: offsets in pixels from the top and bottom of the display, and its stacking level. */
+export interface Placement {
+  top?: number;
+  bottom?: number;
+  zIndex?: number;
+}
+
+export interface ShowOptions {
+  /** Slide in from the right over this many milliseconds. */
+  slideInMs?: number;
+}
+
+export interface ScreenInfo {
+  id: ScreenId;
+  /** Address of the page loaded into the screen, or null when none is. */
+  page: string | null;
+  visible: boolean;
+  placement: Placement;
+  parent: ScreenId | null;
+  children: ScreenId[];
+  /** Grows with every page load; the page's state lives and dies with one value of it. */
+  loadSeq: number;
+  slideInMs: number;
+}
+
+export type Unsubscribe = () => void;
+
+export interface Screens {
+  /** Create a screen (hidden) and load the page into it when one is given. Returns the existing screen when the id is taken. */
+  create(id: ScreenId, page: string | null, placement?: Placement): ScreenInfo;
+  /** Create hidden with the page loaded: a screen waiting to be shown. */
+  preload(id: ScreenId, page: string, placement?: Placement): ScreenInfo;
+  show(id: ScreenId, options?: ShowOptions): void;
+  /** Hides the screen and its children. */
+  hide(id: ScreenId): void;
+  /** Closes the screen and its children. */
+  close(id: ScreenId): void;
+  find(id: ScreenId): ScreenInfo | null;
+  /** Load a page address into the screen: the old page's state is dropped. */
+  load(id: ScreenId, page: string): void;
+  /** Make `child` a child of `parent`: hiding or closing the parent carries it. */
+  append(parent: ScreenId, child: ScreenId): void;
+  pageOf(id: ScreenId): string | null;
+  isVisible(id: ScreenId): boolean;
+  /** Called each time the screen has finished loading a page. */
+  onLoaded(id: ScreenId, handler: () => void): Unsubscribe;
+  onHidden(id: ScreenId, handler: () => void): Unsubscribe;
+  /** Send a named event with a payload to the page loaded in a screen. */
+  send(id: ScreenId, event: string, payload: Record<string, unknown>): void;
+  /** Receive named events; registered by the page of a screen. */
+  onEvent(id: ScreenId, event: string, handler: (payload: Record<string, unknown>) => void): Unsubscribe;
+  /** Every screen, for the renderer. */
+  all(): ScreenInfo[];
+  subscribe(listener: () => void): Unsubscribe;
+  /** Called by the renderer when a screen's page has mounted. */
+  markLoaded(id: ScreenId, loadSeq: number): void;
+}
+
+/** Text key-value store (localStorage on the web). */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/** Protected store for secrets; `available` is false where nothing can be kept safely. */
+export interface CredentialStore {
+  readonly available: boolean;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface ToastOptions {
+  long?: boolean;
+  position?: 'default' | 'top';
+}
+
+export interface WaitingOptions {
+  text?: string;
+  /** A tap on the indicator closes it. */
+  closeOnTap?: boolean;
+}
+
+export interface WaitingHandle {
+  close(): void;
+}
+
+export interface Dialogs {
+  toast(text: string, options?: ToastOptions): void;
+  showWaiting(options?: WaitingOptions): WaitingHandle;
+  /** Resolves with the index of the chosen button, or -1 when closed without a choice. */
+  confirm(title: string, message: string, buttons: string[]): Promise<number>;
+  /** Resolves with 0 for cancel (or closing), 1 for the first button, 2 for the second and so on. */
+  actionSheet(title: string, buttons: string[], cancelText: string): Promise<number>;
+}
+
+export interface PickerItem {
+  value: string;
+  text: string;
+}
+
+export interface PickerGroup extends PickerItem {
+  children: PickerItem[];
+}
+
+export interface DatePickOptions {
+  title?: string;
+  value?: Date;
+  min?: Date;
+  max?: Date;
+}
+
+export interface Pickers {
+  /** Resolves with the chosen day, or null when cancelled. */
+  pickDate(options: DatePickOptions): Promise<Date | null>;
+  /** Resolves with the first day of the chosen month, or null when cancelled. */
+  pickMonth(options: DatePickOptions): Promise<Date | null>;
+  /** Two-level list; resolves with the chosen group and item, or null when cancelled. */
+  pickTwoLevel(options: {
+    title?: string;
+    groups: PickerGroup[];
+    value?: [string, string];
+  }): Promise<[PickerItem, PickerItem] | null>;
+}
+
+export type OS = 'ios' | 'android' | 'other';
+
+export interface Runtime {
+  readonly versionName: string;
+  readonly versionCode: number;
+  readonly os: OS;
+  goTo(url: string): void;
+  quit(): void;
+  lockPortrait(): void;
+  closeSplash(): void;
+  /**
+   * The device's back key. Handlers are asked newest first; one that returns true has
+   * handled the press and the older ones are not asked.
+   */
+  onBackKey(handler: () => boolean): Unsubscribe;
+}
+
+export interface HttpAnswer {
+  status: number;
+  /** The declared media type of the body, as sent ('' when none). */
+  contentType: string;
+  body: string;
+}
+
+/** Form POST with the service's cookies. Rejects only when no answer came (no connection). */
+export interface Http {
+  post(url: string, formBody: string): Promise<HttpAnswer>;
+}
+
+export interface Platform {
+  screens: Screens;
+  store: KeyValueStore;
+  credentials: CredentialStore;
+  dialogs: Dialogs;
+  pickers: Pickers;
+  runtime: Runtime;
+  http: Http;
+}
