@@ -1,0 +1,97 @@
+import { platform } from '../platform';
+
+export type FieldValue =
+  string | number | boolean | null | undefined | Array<Record<string, string | number | null | undefined>>;
+export type Fields = Record<string, FieldValue>; // insertion order = wire order
+export type AnswerType = 'json' | 'text' | undefined;
+export type AnswerFn = (answer: unknown, state: string) => void;
+
+/** The state of a request whose answer could not be had or had an error status. */
+export const StateError = 'error';
+/** The state of a request whose body was to be JSON but could not be read as JSON. */
+export const StateParseError = 'parsererror';
+
+/**
+ * POST the fields form-encoded to `url`; `answer` is called exactly once, later, with
+ * (answer, state). State is "success" only for a 2xx status with a body read as asked.
+ * The one empty answer is `null`: a failed request, an empty body, and the JSON value null.
+ */
+export function request(url: string, fields: Fields, answer: AnswerFn, type?: AnswerType): void {
+  const body = encodeFields(fields);
+  let sent: Promise<{ answer: unknown; state: string }>;
+  try {
+    sent = platform.http.post(url, body).then(
+      (reply) => {
+        if (reply.status === 401) noticeUnauthorized(url);
+        if (reply.status < 200 || reply.status > 299) return { answer: null, state: StateError };
+        return readBody(reply.body, reply.contentType, type);
+      },
+      () => ({ answer: null, state: StateError }),
+    );
+  } catch {
+    sent = Promise.resolve({ answer: null, state: StateError });
+  }
+  // A throwing answer function must not be called a second time, so it runs outside the chain above.
+  void sent.then((result) => answer(result.answer, result.state));
+}
+
+function readBody(body: string, contentType: string, type: AnswerType): { answer: unknown; state: string } {
+  const asJson = type === 'json' || (type === undefined && isJsonMediaType(contentType));
+  if (!asJson) return { answer: body === '' ? null : body, state: 'success' };
+  if (body.trim() === '') return { answer: null, state: 'success' };
+  try {
+    return { answer: JSON.parse(body), state: 'success' };
+  } catch {
+    return { answer: null, state: StateParseError };
+  }
+}
+
+export function isJsonMediaType(contentType: string): boolean {
+  const mediaType = contentType.split(';')[0].trim().toLowerCase();
+  return mediaType === 'application/json' || mediaType === 'text/json' || mediaType.endsWith('+json');
+}
+
+/**
+ * Form-encoded UTF-8 in insertion order. null, undefined and '' are sent as an empty value;
+ * a list of records as indexed nested fields: items[0][StaffCode]=..&items[0][JudgeValue]=..
+ * (an empty list as one empty field, so the service still sees it).
+ */
+export function encodeFields(fields: Fields): string {
+  const form = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields)) {
+    if (Array.isArray(value)) {
+      if (value.length === 0) form.append(name, '');
+      value.forEach((record, index) => {
+        for (const [key, item] of Object.entries(record)) {
+          form.append(`${name}[${index}][${key}]`, fieldText(item));
+        }
+      });
+    } else {
+      form.append(name, fieldText(value));
+    }
+  }
+  return form.toString();
+}
+
+function fieldText(value: string | number | boolean | null | undefined): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+type SessionEndedHandler = () => void;
+const sessionEndedHandlers = new Set<SessionEndedHandler>();
+
+/**
+ * The tenant's service answers 401 once the session has ended (it expired, or the person
+ * signed out on another device). The shell listens here to offer the sign-in screen again.
+ */
+export function onSessionEnded(handler: SessionEndedHandler): () => void {
+  sessionEndedHandlers.add(handler);
+  return () => sessionEndedHandlers.delete(handler);
+}
+
+function noticeUnauthorized(url: string): void {
+  // Only while signed in, and only for the tenant's own service (not the directory or update service).
+  const baseUrl = platform.store.get('ps_DS');
+  if (!baseUrl || !platform.store.get('ps_userid') || !url.startsWith(baseUrl)) return;
+  for (const handler of [...sessionEndedHandlers]) handler();
+}
