@@ -1,0 +1,39 @@
+// What a journey file sees: `journey(name, run)` registers one journey of the file.
+// Journeys of one file run in order against one service with its own fresh database;
+// each journey starts in a fresh phone browser (empty storage).
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { RunningService } from './support/service.ts';
+
+export interface JourneyContext {
+  page: Page;
+  context: BrowserContext;
+  browser: Browser;
+  service: RunningService;
+  /** Address of the app's start page. */
+  appUrl: string;
+  /** Another phone with storage of its own, for journeys with two people (closed with the journey). */
+  newPhone(): Promise<Page>;
+}
+
+export interface JourneyOptions {
+  timeoutMs?: number;
+  /** Uncaught page errors fail a journey unless it expects them. */
+  allowPageErrors?: boolean;
+}
+
+export interface Journey extends Required<JourneyOptions> {
+  file: string;
+  name: string;
+  run: (ctx: JourneyContext) => Promise<void>;
+}
+
+export const registered: Journey[] = [];
+let currentFile = '';
+
+export function registerFrom(file: string): void {
+  currentFile = file;
+}
+
+export function journey(name: string, run: Journey['run'], options: JourneyOptions = {}): void {
+  registered.push({ file: currentFile, name, run, timeoutMs: 60_000, allowPageErrors: false, ...options });
+}

@@ -1,0 +1,151 @@
+// Steps that journeys share. Toasts are recorded as they appear, so a short one is not missed.
+import type { Locator, Page } from 'playwright-core';
+
+declare global {
+  interface Window {
+    __toasts?: string[];
+  }
+}
+
+/** Installed into every page before the app's own scripts run. */
+export function recordToasts(): void {
+  const seen = new WeakMap<Element, string>();
+  const toasts: string[] = [];
+  window.__toasts = toasts;
+  const scan = () => {
+    for (const el of Array.from(document.querySelectorAll('.adm-toast-main'))) {
+      const text = (el.textContent ?? '').trim();
+      if (text && seen.get(el) !== text) {
+        seen.set(el, text);
+        toasts.push(text);
+      }
+    }
+  };
+  new MutationObserver(scan).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** Every toast text shown on the page since it loaded. */
+export function toasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window.__toasts ?? [])]);
+}
+
+/** Waits until a toast with exactly this text has been shown (at or after toast number `from`). */
+export async function waitForToast(
+  page: Page,
+  text: string,
+  { from = 0, timeout = 10_000 } = {},
+): Promise<void> {
+  try {
+    await page.waitForFunction(
+      ([wanted, start]) => (window.__toasts ?? []).slice(start).includes(wanted),
+      [text, from] as const,
+      { timeout, polling: 50 },
+    );
+  } catch {
+    const shown = await toasts(page).catch(() => []);
+    throw new Error(`no toast "${text}" within ${timeout} ms; toasts shown: ${JSON.stringify(shown)}`);
+  }
+}
+
+/** Waits for the next toast after those already seen and returns its text. */
+export async function nextToast(page: Page, { timeout = 10_000 } = {}): Promise<string> {
+  const from = (await toasts(page)).length;
+  const handle = await page.waitForFunction((start) => (window.__toasts ?? [])[start], from, {
+    timeout,
+    polling: 50,
+  });
+  return (await handle.jsonValue()) as string;
+}
+
+/** Drags a row to the left by touch, as a thumb does, to reveal its swipe actions. */
+export async function swipeLeft(page: Page, row: Locator, distance = 200): Promise<void> {
+  await row.scrollIntoViewIfNeeded();
+  const box = await row.boundingBox();
+  if (!box) throw new Error('swipeLeft: the row is not visible');
+  const y = box.y + box.height / 2;
+  const startX = box.x + box.width - 20;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, radiusX: 5, radiusY: 5, force: 1, id: 1 }],
+    });
+  await touch('touchStart', startX);
+  const steps = 10;
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', startX - (distance * i) / steps);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', startX - distance);
+  await cdp.detach();
+  // The row springs to its open position.
+  await page.waitForTimeout(400);
+}
+
+/** Taps the button with this text in the dialog that is open. */
+export async function chooseDialogButton(page: Page, text: string): Promise<void> {
+  const button = page
+    .locator('.adm-dialog-button, .adm-modal-button')
+    .filter({ hasText: new RegExp(`^\\s*${escapeRegExp(text)}\\s*$`) });
+  await button.first().tap();
+}
+
+/** Taps the entry with this text in the action sheet that is open ("取消" and the like included). */
+export async function chooseAction(page: Page, text: string): Promise<void> {
+  const item = page
+    .locator('.adm-action-sheet-button-item')
+    .filter({ has: page.locator('.adm-action-sheet-button-item-name', { hasText: exactly(text) }) });
+  await item.first().tap();
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+export function exactly(text: string): RegExp {
+  return new RegExp(`^\\s*${escapeRegExp(text)}\\s*$`);
+}
+
+/** The demo tenant's password unless the service was given another. */
+export const demoPassword = process.env.MIRELO_DEMO_PASSWORD || 'mirelo2026';
+
+/** Signs in on the sign-in screen, opening it first when it is not showing. */
+export async function signIn(page: Page, account: string, password: string): Promise<void> {
+  const form = page.locator('#inputuserid');
+  if (!(await form.isVisible())) await page.locator('#signin').tap();
+  await form.fill(account);
+  await page.locator('#inputpwd').fill(password);
+  await page.locator('#login').tap();
+}
+
+/** Opens the sign-in screen from the title bar and signs out there. */
+export async function signOut(page: Page): Promise<void> {
+  if (!(await page.locator('#logout').isVisible())) await page.locator('#signin').tap();
+  await page.locator('#logout').tap();
+}
+
+export function menuGrid(page: Page): Locator {
+  return page.locator('#menu-grid');
+}
+
+/** Taps the menu entry with this label and returns the parts of the module host. */
+export async function openMenuEntry(page: Page, name: string) {
+  await menuGrid(page)
+    .locator('.menu-cell')
+    .filter({ hasText: exactly(name) })
+    .first()
+    .tap();
+  return moduleHost(page);
+}
+
+export function moduleHost(page: Page) {
+  const host = page.locator('#default-main');
+  return {
+    root: host,
+    title: host.locator('#title'),
+    back: host.locator('#back'),
+    staffInfo: host.locator('#staffinfo'),
+    tabs: host.locator('#nav .tab-item'),
+    tab: (label: string) => host.locator('#nav .tab-item').filter({ hasText: exactly(label) }),
+  };
+}
