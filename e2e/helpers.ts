@@ -124,8 +124,12 @@ export async function signOut(page: Page): Promise<void> {
   await page.locator('#logout').tap();
 }
 
+const menuGridSelector = '#menu-grid';
+/** A cell of the main menu's grid: the app has started when one shows. */
+export const menuCellSelector = `${menuGridSelector} .menu-cell`;
+
 export function menuGrid(page: Page): Locator {
-  return page.locator('#menu-grid');
+  return page.locator(menuGridSelector);
 }
 
 /** Taps the menu entry with this label and returns the parts of the module host. */
