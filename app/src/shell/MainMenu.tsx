@@ -1,0 +1,55 @@
+import { Grid } from 'antd-mobile';
+import { useEffect, useState } from 'react';
+import type { MenuEntry } from '../core/types';
+import { useInit } from '../core/useInit';
+import { platform } from '../platform';
+import { MenuIcon } from './MenuIcon';
+import { openMenuEntry, prepareModuleHost, showSignIn } from './screens';
+
+const WideDisplay = '(min-width: 600px)';
+
+function useWideDisplay(): boolean {
+  const [query] = useState(() =>
+    typeof window !== 'undefined' && window.matchMedia ? window.matchMedia(WideDisplay) : null,
+  );
+  const [wide, setWide] = useState(query?.matches ?? false);
+  useEffect(() => {
+    if (!query) return;
+    const changed = () => setWide(query.matches);
+    query.addEventListener?.('change', changed);
+    return () => query.removeEventListener?.('change', changed);
+  }, [query]);
+  return wide;
+}
+
+export function visibleEntries(menus: readonly MenuEntry[] | undefined): MenuEntry[] {
+  return (menus ?? []).filter((entry) => entry?.visible === true);
+}
+
+/** The grid of the menu entries granted to the signed-in person. Loaded again after each sign-in. */
+export default function MainMenu() {
+  const { g_StaffObject } = useInit();
+  const wide = useWideDisplay();
+  const menus = Array.isArray(g_StaffObject?.mymenus) ? g_StaffObject.mymenus : null;
+
+  useEffect(() => {
+    prepareModuleHost();
+    if (!menus) showSignIn();
+    platform.runtime.closeSplash();
+  }, [menus]);
+
+  return (
+    <div className="main-menu">
+      <Grid columns={wide ? 4 : 3}>
+        {visibleEntries(menus ?? []).map((entry) => (
+          <Grid.Item key={entry.code} onClick={() => openMenuEntry(entry)}>
+            <div className="main-menu-cell">
+              <MenuIcon name={entry.icon} />
+              <div className="main-menu-label">{entry.name}</div>
+            </div>
+          </Grid.Item>
+        ))}
+      </Grid>
+    </div>
+  );
+}

@@ -1,0 +1,86 @@
+import { NavBar, TabBar } from 'antd-mobile';
+import { useEffect, useState } from 'react';
+import { Keys } from '../core/keys';
+import type { TabRecord } from '../core/types';
+import { platform } from '../platform';
+import { MenuIcon } from './MenuIcon';
+import { ContentScreenId, HostScreenId, leaveModuleHost } from './screens';
+import { showStaffStatistics } from './staffInfo';
+import { buildTabBar, switchTab, type TabBarModel, type TabItem } from './tabs';
+
+export const ContentShowDelayMs = 50;
+
+/** The module host: title bar and tab bar around the content screen that shows the current tab. */
+export default function ModuleHost() {
+  const [title, setTitle] = useState('');
+  const [staffName, setStaffName] = useState('');
+  const [showBack, setShowBack] = useState(true);
+  const [tabBar, setTabBar] = useState<TabBarModel>({ items: [], activeKey: null });
+
+  useEffect(() => {
+    const { screens, runtime } = platform;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const offs = [
+      screens.onEvent(HostScreenId, 'updateHeader', (payload) => {
+        setTitle(String(payload.title ?? ''));
+        setStaffName(platform.store.get(Keys.username) ?? '');
+      }),
+      screens.onEvent(HostScreenId, 'updateTabbar', (payload) => {
+        setShowBack(true);
+        setTabBar(buildTabBar(Array.isArray(payload.tabs) ? (payload.tabs as TabRecord[]) : []));
+      }),
+      screens.onEvent(HostScreenId, 'controlBackButton', (payload) => {
+        setShowBack(payload.showBackButton === true);
+      }),
+      screens.onLoaded(ContentScreenId, () => {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          screens.show(ContentScreenId);
+        }, ContentShowDelayMs);
+        timers.add(timer);
+      }),
+      runtime.onBackKey(() => {
+        if (!screens.isVisible(HostScreenId)) return false;
+        leaveModuleHost();
+        return true;
+      }),
+    ];
+    return () => {
+      for (const off of offs) off();
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, []);
+
+  const onTab = (item: TabItem) => {
+    setTabBar((bar) => ({ ...bar, activeKey: item.key }));
+    switchTab(item);
+  };
+
+  return (
+    <div className="module-host" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <NavBar
+        style={{ '--height': '40px', flex: 'none' }}
+        back={showBack ? '' : null}
+        onBack={leaveModuleHost}
+        right={
+          <button type="button" id="staffinfo" className="shell-text-button" onClick={showStaffStatistics}>
+            {staffName}
+          </button>
+        }
+      >
+        <span id="title">{title}</span>
+      </NavBar>
+      <div style={{ flex: 1 }} />
+      <TabBar className="module-host-nav" activeKey={tabBar.activeKey} style={{ height: 50, flex: 'none' }}>
+        {tabBar.items.map((item) => (
+          <TabBar.Item
+            key={item.key}
+            icon={<MenuIcon name={item.icon} size={22} />}
+            title={item.title}
+            onClick={() => onTab(item)}
+          />
+        ))}
+      </TabBar>
+    </div>
+  );
+}

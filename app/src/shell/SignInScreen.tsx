@@ -1,0 +1,65 @@
+import { Button, Input, List } from 'antd-mobile';
+import { useEffect, useState } from 'react';
+import { signIn, signOut, storedSignIn } from './signIn';
+
+/** Sign-in and sign-out; lies over the main menu between the title bar and the bottom edge. */
+export default function SignInScreen() {
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+
+  useEffect(() => {
+    let live = true;
+    void storedSignIn().then((stored) => {
+      if (!live) return;
+      // Whatever the user began to type meanwhile stays.
+      setAccount((typed) => typed || stored.account);
+      setPassword((typed) => typed || stored.password);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onSignOut = () => {
+    signOut();
+    setAccount('');
+    setPassword('');
+  };
+
+  return (
+    <div className="sign-in" style={{ height: '100%', background: '#fff', overflow: 'auto' }}>
+      <h3 style={{ textAlign: 'center', margin: '24px 0 12px' }}>登陆系统</h3>
+      <List>
+        <List.Item prefix={<span className="sign-in-label">帐号</span>}>
+          <Input
+            id="inputuserid"
+            placeholder="请输入帐号"
+            clearable
+            autoComplete="username"
+            value={account}
+            onChange={setAccount}
+          />
+        </List.Item>
+        <List.Item prefix={<span className="sign-in-label">密码</span>}>
+          <Input
+            id="inputpwd"
+            type="password"
+            clearable
+            autoComplete="current-password"
+            value={password}
+            onChange={setPassword}
+            onEnterPress={() => signIn(account, password)}
+          />
+        </List.Item>
+      </List>
+      <div style={{ display: 'flex', gap: 12, padding: '20px 16px' }}>
+        <Button id="login" color="primary" block onClick={() => signIn(account, password)}>
+          登陆
+        </Button>
+        <Button id="logout" color="warning" block onClick={onSignOut}>
+          退出
+        </Button>
+      </div>
+    </div>
+  );
+}

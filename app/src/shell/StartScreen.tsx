@@ -1,0 +1,62 @@
+import { NavBar } from 'antd-mobile';
+import { UserOutline } from 'antd-mobile-icons';
+import { useEffect, useState } from 'react';
+import { init, syncData } from '../core/zubro';
+import { platform } from '../platform';
+import { createQuitOnSecondPress } from './backKey';
+import { MenuScreenId, placements, StartScreenId, showSignIn } from './screens';
+import { watchSessionEnd } from './session';
+import { checkForUpdate } from './update';
+
+export const AppTitle = 'Zubro-Mirelo管理系统';
+export const StatusBarColour = '#f7f7f7';
+
+function setStatusBarColour(colour: string): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  meta.content = colour;
+}
+
+/** The app's first screen: title bar with the sign-in button, the main menu below it. */
+export default function StartScreen() {
+  const [title, setTitle] = useState(AppTitle);
+
+  useEffect(() => {
+    const { runtime, screens } = platform;
+    if (runtime.os === 'android') runtime.lockPortrait();
+    setStatusBarColour(StatusBarColour);
+    screens.create(MenuScreenId, 'list', placements.menu);
+    screens.append(StartScreenId, MenuScreenId);
+    screens.show(MenuScreenId);
+    setTitle(`${AppTitle}V${runtime.versionName}`);
+    checkForUpdate();
+    const basic = init().g_StaffObject?.mybasic?.[0];
+    if (basic) syncData(basic.staffcode, false, basic.dssuffix);
+    const offBack = runtime.onBackKey(createQuitOnSecondPress());
+    const offSession = watchSessionEnd();
+    return () => {
+      offBack();
+      offSession();
+    };
+  }, []);
+
+  return (
+    <div className="start-screen" style={{ height: '100%', background: StatusBarColour }}>
+      <NavBar
+        back={null}
+        style={{ '--height': '48px' }}
+        right={
+          <button type="button" className="shell-icon-button" aria-label="登陆" onClick={showSignIn}>
+            <UserOutline fontSize={24} />
+          </button>
+        }
+      >
+        {title}
+      </NavBar>
+    </div>
+  );
+}

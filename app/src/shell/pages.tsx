@@ -1,0 +1,70 @@
+import { type ComponentType, lazy, Suspense } from 'react';
+import { Enum } from '../core/enum';
+import { moduleScreens } from '../modules/registry';
+import MainMenu from './MainMenu';
+import ModuleHost from './ModuleHost';
+import { NotAvailable } from './NotAvailable';
+import SignInScreen from './SignInScreen';
+import StartScreen from './StartScreen';
+
+const DownloadPage = lazy(() => import('./DownloadPage'));
+
+const shellPages: Record<string, ComponentType> = {
+  index: StartScreen,
+  list: MainMenu,
+  login: SignInScreen,
+  'modules/template': ModuleHost,
+  updatepage: () => (
+    <Suspense fallback={null}>
+      <DownloadPage />
+    </Suspense>
+  ),
+};
+
+function LoadFailed() {
+  return <div style={{ padding: 24, textAlign: 'center', color: '#999' }}>{`${Enum.NetError}!`}</div>;
+}
+
+/** "modules/<screen-id>.<suffix>", possibly behind a base address: the text between "modules/" and the last dot. */
+export function moduleScreenId(address: string): string | null {
+  const at = address.indexOf('modules/');
+  if (at < 0) return null;
+  const rest = address.slice(at + 'modules/'.length).split(/[?#]/)[0];
+  const dot = rest.lastIndexOf('.');
+  return dot < 0 ? rest : rest.slice(0, dot);
+}
+
+function pageName(address: string): string {
+  return address
+    .split(/[?#]/)[0]
+    .replace(/^\.?\//, '')
+    .replace(/\.html?$/, '');
+}
+
+const moduleComponents = new Map<string, ComponentType>();
+
+function moduleComponent(id: string): ComponentType {
+  let component = moduleComponents.get(id);
+  if (!component) {
+    const loader = moduleScreens[id];
+    if (!loader) return NotAvailable;
+    const Screen = lazy(() => loader().catch(() => ({ default: LoadFailed })));
+    component = () => (
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    );
+    moduleComponents.set(id, component);
+  }
+  return component;
+}
+
+/** The component for a page address; an address that names no screen gets the notice, never a blank. */
+export function resolvePage(address: string): ComponentType {
+  const shell = shellPages[pageName(address)];
+  if (shell) return shell;
+  const id = moduleScreenId(address);
+  if (id === 'template') return ModuleHost;
+  if (id && Object.hasOwn(moduleScreens, id)) return moduleComponent(id);
+  return NotAvailable;
+}

@@ -1,0 +1,55 @@
+import { Keys } from '../core/keys';
+import type { MenuEntry } from '../core/types';
+import { platform } from '../platform';
+import type { Placement } from '../platform/types';
+
+export const StartScreenId = 'index';
+export const MenuScreenId = 'list';
+export const SignInScreenId = 'login';
+export const HostScreenId = 'default-main';
+export const ContentScreenId = 'default-sub';
+export const CustomerScreenId = 'customerdetails';
+
+export const HostPage = 'modules/template';
+
+export const placements = {
+  menu: { top: 48, bottom: 0 },
+  signIn: { top: 46, bottom: 50, zIndex: 3 },
+  host: { top: 0, bottom: 0, zIndex: 5 },
+  content: { top: 40, bottom: 50 },
+} satisfies Record<string, Placement>;
+
+/** Show the sign-in screen, creating it on first use. */
+export function showSignIn(): void {
+  platform.screens.create(SignInScreenId, 'login', placements.signIn);
+  platform.screens.show(SignInScreenId);
+}
+
+/** A fresh module host pair for this loading of the main menu: hidden, the host page loaded. */
+export function prepareModuleHost(): void {
+  if (platform.screens.find(ContentScreenId)) platform.screens.close(ContentScreenId);
+  if (platform.screens.find(HostScreenId)) platform.screens.close(HostScreenId);
+  platform.screens.preload(HostScreenId, HostPage, placements.host);
+  platform.screens.create(ContentScreenId, null, placements.content);
+  platform.screens.append(HostScreenId, ContentScreenId);
+}
+
+/** A grid tap: the host gets the entry's title and tabs and shows its first tab, visible or not. */
+export function openMenuEntry(entry: MenuEntry): void {
+  if (!platform.store.get(Keys.userid)) {
+    showSignIn();
+    return;
+  }
+  const first = entry.tabs?.[0];
+  if (!first) return;
+  platform.screens.send(HostScreenId, 'updateHeader', { title: first.title });
+  platform.screens.send(HostScreenId, 'updateTabbar', { tabs: entry.tabs });
+  platform.screens.show(HostScreenId, { slideInMs: 150 });
+  platform.screens.load(ContentScreenId, first.url);
+}
+
+/** Back button of the host: customer details go, the pair is hidden (kept for the next menu tap). */
+export function leaveModuleHost(): void {
+  if (platform.screens.find(CustomerScreenId)) platform.screens.close(CustomerScreenId);
+  platform.screens.hide(HostScreenId);
+}

@@ -1,0 +1,83 @@
+import { lookupBaseUrl } from '../core/directory';
+import { Enum } from '../core/enum';
+import { Keys, PasswordEntry, SignedInKeys } from '../core/keys';
+import { request } from '../core/request';
+import { init, syncData } from '../core/zubro';
+import { platform } from '../platform';
+import { deriveAccount } from './account';
+import { SignInScreenId } from './screens';
+
+export const SignInTexts = {
+  missing: '请输入帐号或密码',
+  wrong: '帐号或密码错误',
+  noDirectory: `${Enum.NetError}!`,
+  signedOut: '您已退出系统',
+} as const;
+
+/** The "登陆" tap. Each tap runs its own sequence: directory, password check, then syncData. */
+export function signIn(accountText: string, passwordText: string): void {
+  const password = passwordText.trim();
+  if (accountText === '' || password === '') {
+    platform.dialogs.toast(SignInTexts.missing);
+    return;
+  }
+  const { userId, suffix } = deriveAccount(accountText);
+  const waiting = platform.dialogs.showWaiting({ closeOnTap: true });
+
+  lookupBaseUrl(suffix, (baseUrl) => {
+    if (!baseUrl) {
+      // Without this the indicator would spin on with no word to the user.
+      waiting.close();
+      platform.dialogs.toast(SignInTexts.noDirectory);
+      return;
+    }
+    request(
+      `${baseUrl}/Index/checkUserPWD`,
+      { DSSuffix: suffix, UserID: userId, PWD: password },
+      (answer, state) => {
+        if (state === Enum.Success && answer === 'OK') {
+          platform.store.set(Keys.RawUserID, accountText);
+          if (platform.credentials.available) void platform.credentials.set(PasswordEntry, password);
+          platform.store.set(Keys.userid, userId);
+          syncData(userId, true, suffix);
+        } else {
+          platform.dialogs.toast(SignInTexts.wrong);
+        }
+        setTimeout(() => waiting.close(), 300);
+      },
+      'json',
+    );
+  });
+}
+
+/** What the sign-in screen's fields start with: the account as typed and the remembered password. */
+export async function storedSignIn(): Promise<{ account: string; password: string }> {
+  const account = platform.store.get(Keys.RawUserID) ?? '';
+  let password = '';
+  if (platform.credentials.available) {
+    try {
+      password = (await platform.credentials.get(PasswordEntry)) ?? '';
+    } catch {
+      password = '';
+    }
+  }
+  return { account, password };
+}
+
+/**
+ * The "退出" tap. The service's session is ended first (its answer is not awaited: a
+ * service without the call still lets the user out), then the signed-in keys go.
+ */
+export function signOut(): void {
+  const { g_StaffObject, _DS } = init();
+  const userId = platform.store.get(Keys.userid);
+  if (_DS && userId) {
+    const suffix =
+      g_StaffObject?.mybasic?.[0]?.dssuffix ?? deriveAccount(platform.store.get(Keys.RawUserID) ?? '').suffix;
+    request(`${_DS}/Index/signOut`, { DSSuffix: suffix, user: userId }, () => {}, 'json');
+  }
+  for (const key of SignedInKeys) platform.store.remove(key);
+  void platform.credentials.remove(PasswordEntry).catch(() => {});
+  platform.dialogs.toast(SignInTexts.signedOut);
+  platform.screens.hide(SignInScreenId);
+}
