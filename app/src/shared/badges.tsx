@@ -1,0 +1,36 @@
+import { Tag } from 'antd-mobile';
+import type { ReactNode } from 'react';
+
+/**
+ * The badge looks of the score lists: neutral (grey), normal (blue), warning (red), purple, green,
+ * and plain (outlined). Score badges: warning below 0, normal above, neutral at 0.
+ */
+export type BadgeLook = 'neutral' | 'normal' | 'warning' | 'purple' | 'green' | 'plain';
+
+const TAG_COLOR: Record<BadgeLook, string> = {
+  neutral: 'default',
+  normal: 'primary',
+  warning: 'danger',
+  purple: '#8e44ad',
+  green: 'success',
+  plain: 'default',
+};
+
+export function ScoreBadge({ look, children }: { look: BadgeLook; children: ReactNode }) {
+  return (
+    <Tag
+      className={`score-badge score-badge-${look}`}
+      color={TAG_COLOR[look]}
+      fill={look === 'plain' ? 'outline' : 'solid'}
+    >
+      {children}
+    </Tag>
+  );
+}
+
+/** Warning when any value is below 0, normal when any is above, neutral when all are 0. */
+export function signLook(...values: number[]): BadgeLook {
+  if (values.some((value) => value < 0)) return 'warning';
+  if (values.some((value) => value > 0)) return 'normal';
+  return 'neutral';
+}

@@ -1,0 +1,21 @@
+type Row = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Row =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Comparator for sorting answer rows by one field, largest first; rows without a value go last.
+ * Texts and numbers are compared as numbers; of two values of different kinds the text goes first.
+ */
+export function by(name: string): (o: unknown, p: unknown) => number {
+  return (o, p) => {
+    if (!isRecord(o) || !isRecord(p)) throw new TypeError(`cannot sort by "${name}": not a record`);
+    const a = o[name];
+    const b = p[name];
+    if (a === undefined || a === null) return 1;
+    if (b === undefined || b === null) return -1;
+    if (a === b) return 0;
+    if (typeof a === typeof b) return Number(a) > Number(b) ? -1 : 1;
+    return typeof a > typeof b ? -1 : 1;
+  };
+}

@@ -1,0 +1,51 @@
+// Shared score presentation: rows, paged lists, record operations and the small utilities of the screens.
+export { type ActionSheetButton, showActionSheet } from './actionSheet';
+export { type BadgeLook, ScoreBadge, signLook } from './badges';
+export { getPickerEventList, isExistEventScope, servesWay } from './catalogue';
+export { by } from './compare';
+export {
+  addDays,
+  addMonths,
+  formatDate,
+  getWeekDay,
+  monthEnd,
+  monthStart,
+  parseDay,
+  toString,
+} from './dates';
+export { num, oneDecimal, text, whole } from './numbers';
+export {
+  type FinishedRule,
+  type PagedEntry,
+  type PagedList,
+  type PagedListOptions,
+  PagedRows,
+  type PagedRowsProps,
+  pageText,
+  pullDown,
+  usePagedList,
+  type WaitingRule,
+} from './pagedList';
+export {
+  type ApprovalOutcome,
+  approvalSummary,
+  approveListedRows,
+  approveRecords,
+  OPERATE_ENDPOINT,
+  OperationDone,
+  RECORD_OPERATIONS,
+  type RecordOperationScreen,
+  type RecordOperationSetting,
+  recordOperation,
+  useRecordOperation,
+} from './recordOperation';
+export {
+  createLoadMoreli,
+  createRecordHtmlEli_Name,
+  createRecordHtmlEli_Rank,
+  type RecordRowHandle,
+  RemovableRow,
+  type RowFunction,
+  type RowGesture,
+} from './rows';
+export { type ScreenVar, useVar } from './useVar';

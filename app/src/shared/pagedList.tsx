@@ -1,0 +1,231 @@
+/*
+ * The paged lists of the screens: one page counter from 1, page 1 replaces the list once its
+ * answer is there, later pages are appended, and the list ends with exactly one load-more row.
+ *
+ *   const audit = usePagedList<ScoreRecord>({
+ *     load: (page, answer) =>
+ *       request(`${_DS}/MyPage/getWaitAuditTask`, { DSSuffix, user, StaffCode, page: pageText(page, local) }, answer, 'json'),
+ *     waiting: 'all',                        // 'none' | 'more' (load-more taps only) | 'all'
+ *     failText: Enum.NetError,
+ *   });
+ *   useEffect(() => { setTimeout(audit.loadFirst, 100); }, []);
+ *   <PullToRefresh onRefresh={() => audit.refresh(1000)}>
+ *     <PagedRows list={audit} loadMoreId="audit_loadmore" row={(record) => createRecordHtmlEli_Name(record, ['审核'], onAudit)} />
+ *   </PullToRefresh>
+ *
+ * Values the request needs that a handler changes just before loading (a query date) belong in
+ * `useVar`, so `load` sees the new value at once. Answers to requests sent before the list was
+ * started again from page 1 are dropped, so a slow answer for an old date never lands in the new list.
+ */
+import { List } from 'antd-mobile';
+import { type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { Enum } from '../core/enum';
+import type { AnswerFn } from '../core/request';
+import type { LocalPrefs } from '../core/types';
+import { pageLines } from '../core/zubro';
+import { platform } from '../platform';
+import { createLoadMoreli, RemovableRow } from './rows';
+
+/** When an answer ends the list: no list at all, or also an empty list. */
+export type FinishedRule = 'null' | 'nullOrEmpty';
+/** Which loads show the non-modal waiting indicator. */
+export type WaitingRule = 'none' | 'more' | 'all';
+
+export interface PagedListOptions<T> {
+  /** Sends the request for the page and hands its (answer, state) to `answer`. */
+  load: (page: number, answer: AnswerFn) => void;
+  /** The text shown when a page could not be had; the list stays as it was. */
+  failText: string;
+  finished?: FinishedRule;
+  waiting?: WaitingRule;
+  /** The rows of an answer; a list answer by default. null means the answer holds no list. */
+  rowsOf?: (answer: unknown) => readonly T[] | null;
+  /** Called after a successful answer was taken in, for screens that say more (a toast). */
+  onPage?: (rows: readonly T[] | null, page: number) => void;
+}
+
+export interface PagedEntry<T> {
+  key: number;
+  item: T;
+}
+
+export interface PagedList<T> {
+  /** The rows in list order. */
+  readonly rows: readonly T[];
+  readonly entries: readonly PagedEntry<T>[];
+  /** The last page asked for. */
+  readonly page: number;
+  /** Some answer has come, so the list has its load-more row. */
+  readonly loaded: boolean;
+  /** The last answer ended the list (what the load-more row shows). */
+  readonly finished: boolean;
+  /** For pull-up loading: false once an answer ended the list, true again after a restart. */
+  readonly hasMore: boolean;
+  /** Page counter to 1 and page 1 asked; `emptyNow` empties the list before the answer comes. */
+  loadFirst(options?: { emptyNow?: boolean }): void;
+  /** Page counter plus 1 and that page asked: the load-more row's tap. */
+  loadMore(): void;
+  /** Pull-down: page counter to 1 at once; page 1 asked after `sendAfterMs`; resolves after `endAfterMs`. */
+  refresh(sendAfterMs: number, endAfterMs?: number): Promise<void>;
+  /** Pull-up: nothing when the list has ended; else the next page after `sendAfterMs`; resolves after `endAfterMs`. */
+  pullUp(sendAfterMs: number, endAfterMs?: number): Promise<void>;
+  /** Takes one row out; the page counter stays. */
+  remove(key: number): void;
+  removeWhere(test: (item: T) => boolean): void;
+}
+
+interface State<T> {
+  entries: PagedEntry<T>[];
+  page: number;
+  loaded: boolean;
+  finished: boolean;
+  hasMore: boolean;
+  /** Grows with every restart from page 1; answers of an older run are stale. */
+  run: number;
+}
+
+const listRows = (answer: unknown) => (Array.isArray(answer) ? answer : null);
+
+/** The page field of most list requests: page number, a comma, rows per page. */
+export function pageText(page: number, local: LocalPrefs | null): string {
+  return `${page},${pageLines(local)}`;
+}
+
+/** Runs `work` after `sendAfterMs` and resolves after `endAfterMs`: the pull-down ends without waiting. */
+export function pullDown(work: () => void, sendAfterMs: number, endAfterMs = sendAfterMs): Promise<void> {
+  setTimeout(work, sendAfterMs);
+  return new Promise((resolve) => setTimeout(resolve, endAfterMs));
+}
+
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const latest = useRef(options);
+  latest.current = options;
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const state = useRef<State<T>>({
+    entries: [],
+    page: 1,
+    loaded: false,
+    finished: false,
+    hasMore: true,
+    run: 0,
+  });
+  const nextKey = useRef(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const list = useRef<PagedList<T> | null>(null);
+  if (list.current === null) {
+    const update = (change: Partial<State<T>>) => {
+      state.current = { ...state.current, ...change };
+      if (mounted.current) rerender();
+    };
+
+    const ask = (page: number, loadMore: boolean) => {
+      const { load, waiting = 'none' } = latest.current;
+      const run = state.current.run;
+      const indicator =
+        waiting === 'all' || (waiting === 'more' && loadMore)
+          ? platform.dialogs.showWaiting({ closeOnTap: true })
+          : null;
+      load(page, (answer, status) => {
+        indicator?.close();
+        const { failText, finished = 'null', rowsOf = listRows, onPage } = latest.current;
+        if (status !== Enum.Success) {
+          platform.dialogs.toast(failText);
+          // The page that failed is asked again by the next load-more tap.
+          if (run === state.current.run && state.current.page === page && page > 1)
+            update({ page: page - 1 });
+          return;
+        }
+        if (run !== state.current.run) return;
+        const rows = rowsOf(answer);
+        const added = (rows ?? []).map((item) => ({ key: nextKey.current++, item }));
+        const ended = rows === null || (finished === 'nullOrEmpty' && rows.length === 0);
+        update({
+          entries: page === 1 ? added : [...state.current.entries, ...added],
+          loaded: true,
+          finished: ended,
+          hasMore: !ended,
+        });
+        onPage?.(rows, page);
+      });
+    };
+
+    const restart = () => update({ page: 1, hasMore: true, run: state.current.run + 1 });
+
+    list.current = {
+      get rows() {
+        return state.current.entries.map((entry) => entry.item);
+      },
+      get entries() {
+        return state.current.entries;
+      },
+      get page() {
+        return state.current.page;
+      },
+      get loaded() {
+        return state.current.loaded;
+      },
+      get finished() {
+        return state.current.finished;
+      },
+      get hasMore() {
+        return state.current.hasMore;
+      },
+      loadFirst(options) {
+        restart();
+        if (options?.emptyNow) update({ entries: [], loaded: false });
+        ask(1, false);
+      },
+      loadMore() {
+        update({ page: state.current.page + 1 });
+        ask(state.current.page, true);
+      },
+      refresh(sendAfterMs, endAfterMs = sendAfterMs) {
+        restart();
+        return pullDown(() => ask(1, false), sendAfterMs, endAfterMs);
+      },
+      pullUp(sendAfterMs, endAfterMs = sendAfterMs) {
+        if (!state.current.hasMore) return Promise.resolve();
+        update({ page: state.current.page + 1 });
+        const page = state.current.page;
+        return pullDown(() => ask(page, true), sendAfterMs, endAfterMs);
+      },
+      remove(key) {
+        update({ entries: state.current.entries.filter((entry) => entry.key !== key) });
+      },
+      removeWhere(test) {
+        update({ entries: state.current.entries.filter((entry) => !test(entry.item)) });
+      },
+    };
+  }
+  return list.current;
+}
+
+export interface PagedRowsProps<T> {
+  list: PagedList<T>;
+  /** Builds one row; `index` counts from 0 over the whole list (rank places run on across pages). */
+  row: (item: T, index: number, rows: readonly T[]) => ReactNode;
+  /** The id of the load-more row, or false for lists without one (pull-up loading, single pages). */
+  loadMoreId: string | false;
+}
+
+/** The list's rows, each able to remove itself, then its one load-more row once an answer has come. */
+export function PagedRows<T>({ list, row, loadMoreId }: PagedRowsProps<T>) {
+  const rows = list.rows;
+  return (
+    <List>
+      {list.entries.map((entry, index) => (
+        <RemovableRow key={entry.key} onRemove={() => list.remove(entry.key)}>
+          {row(entry.item, index, rows)}
+        </RemovableRow>
+      ))}
+      {loadMoreId !== false && list.loaded && createLoadMoreli(loadMoreId, list.finished, list.loadMore)}
+    </List>
+  );
+}
