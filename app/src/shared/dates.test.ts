@@ -1,4 +1,6 @@
-import { addDays, addMonths, getWeekDay, monthEnd, parseDay, toString } from './dates';
+import * as dates from './dates';
+
+const { addDays, addMonths, getWeekDay, monthEnd, parseDay } = dates;
 
 const june9 = new Date(2015, 5, 9, 7, 5, 3);
 
@@ -21,11 +23,11 @@ describe('toString', () => {
     ['y', '15'],
     ['$&-yyyy', '$&-2015'],
   ])('formats %s as %s', (format, expected) => {
-    expect(toString(june9, format)).toBe(expected);
+    expect(dates.toString(june9, format)).toBe(expected);
   });
 
   it.each([undefined, null, 42, {}])('falls back to yyyy-MM-dd for the format %s', (format) => {
-    expect(toString(june9, format)).toBe('2015-06-09');
+    expect(dates.toString(june9, format)).toBe('2015-06-09');
   });
 
   it.each([
@@ -33,7 +35,7 @@ describe('toString', () => {
     [new Date(2000, 0, 2), 'y', '0'],
     [new Date(2005, 0, 2), 'yy', '05'],
   ])('gives %s with %s as %s', (date, format, expected) => {
-    expect(toString(date, format)).toBe(expected);
+    expect(dates.toString(date, format)).toBe(expected);
   });
 });
 
