@@ -29,3 +29,19 @@ export const settings: Settings = { ...defaultSettings };
 export function applySettings(values: Partial<Settings>): void {
   Object.assign(settings, values);
 }
+
+/** The known fields of a settings.json, each of the right kind; anything else keeps its default. */
+export function readSettings(json: unknown): Partial<Settings> {
+  if (json === null || typeof json !== 'object') return {};
+  const given = json as Record<string, unknown>;
+  const read: Partial<Settings> = {};
+  for (const key of Object.keys(defaultSettings) as (keyof Settings)[]) {
+    const value = given[key];
+    if (key === 'helpUrls') {
+      if (Array.isArray(value) && value.every((url) => typeof url === 'string')) read.helpUrls = value;
+    } else if (typeof value === 'string') {
+      read[key] = value;
+    }
+  }
+  return read;
+}

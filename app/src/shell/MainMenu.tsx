@@ -39,10 +39,10 @@ export default function MainMenu() {
   }, [menus]);
 
   return (
-    <div className="main-menu">
+    <div className="main-menu" id="menu-grid">
       <Grid columns={wide ? 4 : 3}>
         {visibleEntries(menus ?? []).map((entry) => (
-          <Grid.Item key={entry.code} onClick={() => openMenuEntry(entry)}>
+          <Grid.Item key={entry.code} className="menu-cell" onClick={() => openMenuEntry(entry)}>
             <div className="main-menu-cell">
               <MenuIcon name={entry.icon} />
               <div className="main-menu-label">{entry.name}</div>

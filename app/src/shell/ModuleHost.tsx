@@ -1,4 +1,5 @@
 import { NavBar, TabBar } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { Keys } from '../core/keys';
 import type { TabRecord } from '../core/types';
@@ -60,8 +61,20 @@ export default function ModuleHost() {
     <div className="module-host" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <NavBar
         style={{ '--height': '40px', flex: 'none' }}
-        back={showBack ? '' : null}
-        onBack={leaveModuleHost}
+        back={null}
+        left={
+          showBack ? (
+            <button
+              type="button"
+              id="back"
+              className="shell-icon-button"
+              aria-label="返回"
+              onClick={leaveModuleHost}
+            >
+              <LeftOutline fontSize={22} />
+            </button>
+          ) : null
+        }
         right={
           <button type="button" id="staffinfo" className="shell-text-button" onClick={showStaffStatistics}>
             {staffName}
@@ -71,16 +84,19 @@ export default function ModuleHost() {
         <span id="title">{title}</span>
       </NavBar>
       <div style={{ flex: 1 }} />
-      <TabBar className="module-host-nav" activeKey={tabBar.activeKey} style={{ height: 50, flex: 'none' }}>
-        {tabBar.items.map((item) => (
-          <TabBar.Item
-            key={item.key}
-            icon={<MenuIcon name={item.icon} size={22} />}
-            title={item.title}
-            onClick={() => onTab(item)}
-          />
-        ))}
-      </TabBar>
+      <div id="nav" style={{ height: 50, flex: 'none' }}>
+        <TabBar activeKey={tabBar.activeKey}>
+          {tabBar.items.map((item) => (
+            <TabBar.Item
+              key={item.key}
+              className="tab-item"
+              icon={<MenuIcon name={item.icon} size={22} />}
+              title={item.title}
+              onClick={() => onTab(item)}
+            />
+          ))}
+        </TabBar>
+      </div>
     </div>
   );
 }

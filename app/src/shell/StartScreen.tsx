@@ -50,7 +50,13 @@ export default function StartScreen() {
         back={null}
         style={{ '--height': '48px' }}
         right={
-          <button type="button" className="shell-icon-button" aria-label="登陆" onClick={showSignIn}>
+          <button
+            type="button"
+            id="signin"
+            className="shell-icon-button"
+            aria-label="登陆"
+            onClick={showSignIn}
+          >
             <UserOutline fontSize={24} />
           </button>
         }
