@@ -8,10 +8,10 @@ export type ScreenLoader = () => Promise<{ default: ComponentType }>;
  * host shows a notice instead.
  */
 export const moduleScreens: Record<string, ScreenLoader | null> = {
-  'recordmng-recordtscores': null,
-  'recordmng-applyyscores': null,
-  'recordmng-giveyscores': null,
-  'mypage-mytasks': null,
+  'recordmng-recordtscores': () => import('./recordmng/recordtscores'),
+  'recordmng-applyyscores': () => import('./recordmng/applyyscores'),
+  'recordmng-giveyscores': () => import('./recordmng/giveyscores'),
+  'mypage-mytasks': () => import('./mypage/mytasks'),
   'mypage-mytscores': null,
   'mypage-myyscores': null,
   'detailscore-relativescores': null,

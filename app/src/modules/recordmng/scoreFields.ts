@@ -4,7 +4,7 @@ import { Enum } from '../../core/enum';
 import type { Fields } from '../../core/request';
 import type { ScoreEvent, StaffProfile } from '../../core/types';
 import { getStaffCodeByName } from '../../core/zubro';
-import { addDays, toString as formatDate } from '../../shared/dates';
+import { addDays, formatDate } from '../../shared';
 
 /** The event that turns a sale into T points and its extra items into Y points. */
 export const T_SCORE_EVENT = '导购T分T值';

@@ -1,0 +1,117 @@
+// My tasks: the records waiting for the user's audit and the appeals waiting for their arbitration.
+import { PullToRefresh, Segmented } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { Enum } from '../../core/enum';
+import { request } from '../../core/request';
+import type { ScoreRecord } from '../../core/types';
+import { useInit } from '../../core/useInit';
+import { platform } from '../../platform';
+import {
+  approveListedRows,
+  createRecordHtmlEli_Name,
+  PagedRows,
+  pageText,
+  usePagedList,
+  useRecordOperation,
+} from '../../shared';
+import { useLongTap } from './mytasksLongTap';
+import './mytasks.css';
+
+const AUDIT = '待审核';
+const ARBITRATION = '待仲裁';
+type Segment = typeof AUDIT | typeof ARBITRATION;
+
+export const ENTRY_DELAY_MS = 100;
+export const REFRESH_DELAY_MS = 1000;
+
+export default function MyTasks() {
+  const session = useInit();
+  const { g_StaffObject: staff, g_LocalObject: local, _DS, rowStyle } = session;
+  const [segment, setSegment] = useState<Segment>(AUDIT);
+
+  const queueRequest = (endpoint: string) => (page: number, answer: Parameters<typeof request>[2]) => {
+    const staffcode = staff?.mybasic?.[0]?.staffcode;
+    request(
+      `${_DS ?? ''}${endpoint}`,
+      {
+        DSSuffix: staff?.mybasic?.[0]?.dssuffix,
+        user: staffcode,
+        StaffCode: staffcode,
+        page: pageText(page, local),
+      },
+      answer,
+      'json',
+    );
+  };
+  const audit = usePagedList<ScoreRecord>({
+    load: queueRequest('/MyPage/getWaitAuditTask'),
+    failText: Enum.NetError,
+    waiting: 'all',
+  });
+  const arbitration = usePagedList<ScoreRecord>({
+    load: queueRequest('/MyPage/getWaitArbitrateTask'),
+    failText: `${Enum.NetError}!`,
+    waiting: 'all',
+  });
+  const onAudit = useRecordOperation('audit', session);
+  const onArbitrate = useRecordOperation('arbitration', session);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      audit.loadFirst();
+      arbitration.loadFirst();
+    }, ENTRY_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [audit, arbitration]);
+
+  // One batch at a time: a second long tap while answers are outstanding would approve the same rows twice.
+  const batchRunning = useRef(false);
+  const approveAll = async () => {
+    if (segment !== AUDIT || batchRunning.current) return;
+    const choice = await platform.dialogs.confirm('询问', '你将批量审核屏幕上所有可见的记录', [
+      Enum.Cancel,
+      '批准',
+    ]);
+    if (choice !== 1) return;
+    batchRunning.current = true;
+    const waiting = platform.dialogs.showWaiting({ closeOnTap: true });
+    try {
+      await approveListedRows(audit, session);
+    } finally {
+      waiting.close();
+      batchRunning.current = false;
+    }
+    audit.loadMore();
+  };
+  const longTap = useLongTap(() => void approveAll());
+
+  const active = segment === AUDIT ? audit : arbitration;
+
+  return (
+    <div className="mytasks" style={rowStyle} {...longTap}>
+      <PullToRefresh onRefresh={() => active.refresh(REFRESH_DELAY_MS)}>
+        <div className="mytasks-segments">
+          <Segmented
+            block
+            options={[AUDIT, ARBITRATION]}
+            value={segment}
+            onChange={(value) => setSegment(value as Segment)}
+          />
+        </div>
+        {segment === AUDIT ? (
+          <PagedRows
+            list={audit}
+            loadMoreId="auditloadmore"
+            row={(record) => createRecordHtmlEli_Name(record, ['审核'], onAudit)}
+          />
+        ) : (
+          <PagedRows
+            list={arbitration}
+            loadMoreId="arbitrateloadmore"
+            row={(record) => createRecordHtmlEli_Name(record, ['仲裁'], onArbitrate)}
+          />
+        )}
+      </PullToRefresh>
+    </div>
+  );
+}

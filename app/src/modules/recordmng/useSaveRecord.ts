@@ -1,0 +1,36 @@
+import { useState } from 'react';
+import { Enum } from '../../core/enum';
+import { type Fields, request } from '../../core/request';
+import { platform } from '../../platform';
+
+export const SAVE_ENDPOINT = '/Index/saveScoreRecord';
+
+/** editing: the form shows; saving: it is hidden under the waiting indicator; saved: "continue" shows. */
+export type SavePhase = 'editing' | 'saving' | 'saved';
+
+/**
+ * The save of the three recording forms. The answer is not read; the state alone decides.
+ * A failed save brings the form back as it was, so that the user can send it again.
+ */
+export function useSaveRecord(baseUrl: string | null) {
+  const [phase, setPhase] = useState<SavePhase>('editing');
+
+  const save = (fields: Fields) => {
+    const waiting = platform.dialogs.showWaiting({ text: '正在保存...' });
+    setPhase('saving');
+    request(`${baseUrl ?? ''}${SAVE_ENDPOINT}`, fields, (_answer, state) => {
+      waiting.close();
+      if (state === Enum.Success) {
+        platform.dialogs.toast('保存成功');
+        setPhase('saved');
+      } else {
+        platform.dialogs.toast('保存失败');
+        setPhase('editing');
+      }
+    });
+  };
+
+  const startAnother = () => setPhase('editing');
+
+  return { phase, save, startAnother };
+}
