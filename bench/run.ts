@@ -33,18 +33,15 @@ interface Sample {
   resources: Resource[];
 }
 
-/** Marks the frame after the first element matching the selector enters the page. */
-function markShown(selector: string): void {
+/** Marks the frame after the first element matching the selector enters the page (source text: see recordToasts). */
+const markShown = (selector: string) => `{
   let seen = false;
-  const check = () => {
-    if (seen || !document.querySelector(selector)) return;
+  new MutationObserver(() => {
+    if (seen || !document.querySelector(${JSON.stringify(selector)})) return;
     seen = true;
-    requestAnimationFrame(() => {
-      window.__shownAt = performance.now();
-    });
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
-}
+    requestAnimationFrame(() => { window.__shownAt = performance.now(); });
+  }).observe(document, { childList: true, subtree: true });
+}`;
 
 function kindOf(url: string): Resource['kind'] {
   const path = new URL(url).pathname;
@@ -75,8 +72,8 @@ async function measure(page: Page, navigate: () => Promise<unknown>): Promise<Sa
 
 async function slowPhonePage(browser: Awaited<ReturnType<typeof launchChromium>>, selector: string) {
   const context = await browser.newContext(phone);
-  await context.addInitScript(recordToasts);
-  await context.addInitScript(markShown, selector);
+  await context.addInitScript({ content: recordToasts });
+  await context.addInitScript({ content: markShown(selector) });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });

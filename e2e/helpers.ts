@@ -7,22 +7,24 @@ declare global {
   }
 }
 
-/** Installed into every page before the app's own scripts run. */
-export function recordToasts(): void {
-  const seen = new WeakMap<Element, string>();
-  const toasts: string[] = [];
+/**
+ * Installed into every page before the app's own scripts run. Kept as source text: tsx wraps
+ * named functions in a helper that does not exist inside the page.
+ */
+export const recordToasts = `{
+  const seen = new WeakMap();
+  const toasts = [];
   window.__toasts = toasts;
-  const scan = () => {
-    for (const el of Array.from(document.querySelectorAll('.adm-toast-main'))) {
-      const text = (el.textContent ?? '').trim();
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('.adm-toast-main')) {
+      const text = (el.textContent || '').trim();
       if (text && seen.get(el) !== text) {
         seen.set(el, text);
         toasts.push(text);
       }
     }
-  };
-  new MutationObserver(scan).observe(document, { childList: true, subtree: true, characterData: true });
-}
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}`;
 
 /** Every toast text shown on the page since it loaded. */
 export function toasts(page: Page): Promise<string[]> {

@@ -60,7 +60,7 @@ async function runJourney(browser: Browser, service: RunningService, journey: Jo
   const newPhone = async () => {
     const context = await browser.newContext({ ...phone, baseURL: service.url });
     contexts.push(context);
-    await context.addInitScript(recordToasts);
+    await context.addInitScript({ content: recordToasts });
     const page = await context.newPage();
     page.setDefaultTimeout(10_000);
     page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
