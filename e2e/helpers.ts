@@ -111,19 +111,29 @@ export function exactly(text: string): RegExp {
 /** The demo tenant's password unless the service was given another. */
 export const demoPassword = process.env.MIRELO_DEMO_PASSWORD || 'mirelo2026';
 
+/** A button of the sign-in screen, by its text (the kit's Button keeps no id). */
+function signInButton(page: Page, text: '登陆' | '退出'): Locator {
+  return page.locator('.sign-in button').filter({ hasText: exactly(text) });
+}
+
+/** Opens the sign-in screen with the title bar's person button unless it is showing already. */
+export async function openSignIn(page: Page): Promise<void> {
+  if (!(await page.locator('#inputuserid').isVisible())) await page.locator('#signin').tap();
+  await page.locator('#inputuserid').waitFor();
+}
+
 /** Signs in on the sign-in screen, opening it first when it is not showing. */
 export async function signIn(page: Page, account: string, password: string): Promise<void> {
-  const form = page.locator('#inputuserid');
-  if (!(await form.isVisible())) await page.locator('#signin').tap();
-  await form.fill(account);
+  await openSignIn(page);
+  await page.locator('#inputuserid').fill(account);
   await page.locator('#inputpwd').fill(password);
-  await page.locator('#login').tap();
+  await signInButton(page, '登陆').tap();
 }
 
 /** Opens the sign-in screen from the title bar and signs out there. */
 export async function signOut(page: Page): Promise<void> {
-  if (!(await page.locator('#logout').isVisible())) await page.locator('#signin').tap();
-  await page.locator('#logout').tap();
+  await openSignIn(page);
+  await signInButton(page, '退出').tap();
 }
 
 const menuGridSelector = '#menu-grid';
