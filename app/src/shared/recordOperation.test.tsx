@@ -1,7 +1,15 @@
 import { act, render } from '@testing-library/react';
 import { request } from '../core/request';
 import type { ScoreRecord } from '../core/types';
-import { type FakePlatform, hold, installFakePlatform, json, offline, text } from '../platform/fake';
+import {
+  type FakePlatform,
+  hold,
+  installFakePlatform,
+  json,
+  offline,
+  type Reply,
+  text,
+} from '../platform/fake';
 import { BASE_URL, local, profile, scoreRecord, session } from './fixture';
 import { type PagedList, PagedRows, usePagedList } from './pagedList';
 import { approveListedRows, type RecordOperationScreen, recordOperation } from './recordOperation';
@@ -16,8 +24,9 @@ beforeEach(() => {
   fake = installFakePlatform();
 });
 
-function rowHandle(recordcode = 'R1'): RecordRowHandle & { remove: ReturnType<typeof vi.fn> } {
-  return { record: scoreRecord(recordcode), recordcode, remove: vi.fn() };
+function rowHandle(recordcode = 'R1') {
+  const row: RecordRowHandle = { record: scoreRecord(recordcode), recordcode, remove: vi.fn() };
+  return row as RecordRowHandle & { remove: ReturnType<typeof vi.fn> };
 }
 
 async function operate(
@@ -197,7 +206,7 @@ describe('record operation', () => {
     expect(fake.dialogs.toastTexts()).toEqual([reply.body]);
   });
 
-  it.each([
+  it.each<[string, Reply]>([
     ['no connection', offline],
     ['an error status', text('boom', 500)],
   ])('shows nothing and keeps the row on %s', async (_, reply) => {
