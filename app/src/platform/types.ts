@@ -19,6 +19,7 @@ export interface ScreenInfo {
   id: ScreenId;
   /** Address of the page loaded into the screen, or null when none is. */
   page: string | null;
+  /** Its own flag; `isVisible` also asks its parents. */
   visible: boolean;
   placement: Placement;
   parent: ScreenId | null;
@@ -26,6 +27,12 @@ export interface ScreenInfo {
   /** Grows with every page load; the page's state lives and dies with one value of it. */
   loadSeq: number;
   slideInMs: number;
+  /** Differs for every screen made, also when an id is closed and made again. */
+  instance: number;
+  /** Grows each time the screen goes from hidden to shown (the renderer replays the slide-in). */
+  showSeq: number;
+  /** CSS custom properties set on the screen's layer, e.g. `--row-pad`. */
+  style: Record<string, string>;
 }
 
 export type Unsubscribe = () => void;
@@ -46,11 +53,16 @@ export interface Screens {
   /** Make `child` a child of `parent`: hiding or closing the parent carries it. */
   append(parent: ScreenId, child: ScreenId): void;
   pageOf(id: ScreenId): string | null;
+  /** Shown, and so are all its parents. */
   isVisible(id: ScreenId): boolean;
   /** Called each time the screen has finished loading a page. */
   onLoaded(id: ScreenId, handler: () => void): Unsubscribe;
+  /** Called when the screen goes from shown to hidden, also when hiding its parent carries it. */
   onHidden(id: ScreenId, handler: () => void): Unsubscribe;
-  /** Send a named event with a payload to the page loaded in a screen. */
+  /**
+   * Send a named event with a payload to the page loaded in a screen. An event for a page
+   * that is still loading waits until it has mounted; one no handler takes is dropped.
+   */
   send(id: ScreenId, event: string, payload: Record<string, unknown>): void;
   /** Receive named events; registered by the page of a screen. */
   onEvent(id: ScreenId, event: string, handler: (payload: Record<string, unknown>) => void): Unsubscribe;
@@ -59,6 +71,10 @@ export interface Screens {
   subscribe(listener: () => void): Unsubscribe;
   /** Called by the renderer when a screen's page has mounted. */
   markLoaded(id: ScreenId, loadSeq: number): void;
+  /** Set (or with null remove) CSS custom properties on the screen's layer; they outlive page loads. */
+  setStyle(id: ScreenId, style: Record<string, string | null>): void;
+  /** Whether the page now loaded into the screen has mounted. */
+  isLoaded(id: ScreenId): boolean;
 }
 
 /** Text key-value store (localStorage on the web). */

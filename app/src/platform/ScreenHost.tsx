@@ -1,0 +1,251 @@
+import {
+  Component,
+  type ComponentType,
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  type RefObject,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import { platform } from './index';
+import type { ScreenId, ScreenInfo, Screens } from './types';
+import './platform.css';
+
+export interface PageProps {
+  screenId: ScreenId;
+  address: string;
+}
+
+export type PageComponent = ComponentType<PageProps>;
+
+/** Turns a page address into its component; the shell's resolver hands out lazy components. */
+export type ResolvePage = (address: string) => PageComponent | null;
+
+export interface ScreenContextValue {
+  id: ScreenId;
+  loadSeq: number;
+  screens: Screens;
+  /** The screen's layer element, set once the layer has mounted. */
+  root: RefObject<HTMLDivElement | null>;
+}
+
+export const ScreenContext = createContext<ScreenContextValue | null>(null);
+
+function useScreenContext(): ScreenContextValue {
+  const value = useContext(ScreenContext);
+  if (!value) throw new Error('screen hooks are for pages rendered by ScreenHost');
+  return value;
+}
+
+export function useScreenId(): ScreenId {
+  return useScreenContext().id;
+}
+
+/** The page's screen id, load sequence and layer element. */
+export function useScreen(): ScreenContextValue {
+  return useScreenContext();
+}
+
+/** The screen's layer element (for measurements or CSS variables of this screen only). */
+export function useScreenRoot(): RefObject<HTMLDivElement | null> {
+  return useScreenContext().root;
+}
+
+/**
+ * Receive a named event sent to this page's screen. The handler may change between renders;
+ * the latest one is called. Events for an older page of the same screen never reach it.
+ */
+export function useScreenEvent(event: string, handler: (payload: Record<string, unknown>) => void): void {
+  const { id, loadSeq, screens } = useScreenContext();
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(
+    () =>
+      screens.onEvent(id, event, (payload) => {
+        if (screens.find(id)?.loadSeq === loadSeq) latest.current(payload);
+      }),
+    [screens, id, event, loadSeq],
+  );
+}
+
+/** Whether this page's screen is shown (it and all its parents); re-renders on change. */
+export function useScreenVisible(): boolean {
+  const { id, screens } = useScreenContext();
+  return useSyncExternalStore(
+    screens.subscribe,
+    () => screens.isVisible(id),
+    () => false,
+  );
+}
+
+/** Bottom to top: roots by stacking level then age; each screen directly followed by its children. */
+export function stackingOrder(all: readonly ScreenInfo[]): ScreenInfo[] {
+  const byId = new Map(all.map((s) => [s.id, s]));
+  const level = (a: ScreenInfo, b: ScreenInfo) =>
+    (a.placement.zIndex ?? 0) - (b.placement.zIndex ?? 0) || a.instance - b.instance;
+  const out: ScreenInfo[] = [];
+  const visit = (s: ScreenInfo) => {
+    out.push(s);
+    const children = s.children.map((c) => byId.get(c)).filter((c): c is ScreenInfo => !!c);
+    for (const child of children.sort(level)) visit(child);
+  };
+  for (const root of all.filter((s) => !s.parent || !byId.has(s.parent)).sort(level)) visit(root);
+  return out;
+}
+
+function shownWithParents(s: ScreenInfo, byId: Map<ScreenId, ScreenInfo>): boolean {
+  for (let at: ScreenInfo | undefined = s; at; at = at.parent ? byId.get(at.parent) : undefined) {
+    if (!at.visible) return false;
+  }
+  return true;
+}
+
+export interface ScreenHostProps {
+  resolvePage: ResolvePage;
+  /** Defaults to the installed platform's screens. */
+  screens?: Screens;
+}
+
+/** Renders every screen as a layer; hidden layers stay mounted so their pages keep their state. */
+export function ScreenHost({ resolvePage, screens = platform.screens }: ScreenHostProps): ReactNode {
+  const all = useSyncExternalStore(screens.subscribe, screens.all, screens.all);
+  const layers = useRef(new Map<number, HTMLDivElement>());
+  const seenShows = useRef(new Map<number, number>());
+  const byId = useMemo(() => new Map(all.map((s) => [s.id, s])), [all]);
+  const order = useMemo(() => stackingOrder(all), [all]);
+
+  // A screen that was just shown with a slide-in takes its shown children along.
+  useLayoutEffect(() => {
+    const seen = seenShows.current;
+    const live = new Set<number>();
+    for (const s of all) {
+      live.add(s.instance);
+      const before = seen.get(s.instance) ?? 0;
+      seen.set(s.instance, s.showSeq);
+      if (s.showSeq <= before || s.slideInMs <= 0 || !shownWithParents(s, byId)) continue;
+      const group = [s, ...descendantsOf(s, byId)].filter((d) => shownWithParents(d, byId));
+      for (const d of group) slideIn(layers.current.get(d.instance), s.slideInMs);
+    }
+    for (const instance of [...seen.keys()]) if (!live.has(instance)) seen.delete(instance);
+  }, [all, byId]);
+
+  return (
+    <div className="screen-host">
+      {all.map((s) => (
+        <ScreenLayer
+          key={s.instance}
+          info={s}
+          zIndex={order.indexOf(s) + 1}
+          shown={shownWithParents(s, byId)}
+          screens={screens}
+          resolvePage={resolvePage}
+          layerRef={(el) => {
+            if (el) layers.current.set(s.instance, el);
+            else layers.current.delete(s.instance);
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+function descendantsOf(s: ScreenInfo, byId: Map<ScreenId, ScreenInfo>): ScreenInfo[] {
+  const out: ScreenInfo[] = [];
+  for (const c of s.children) {
+    const child = byId.get(c);
+    if (child) out.push(child, ...descendantsOf(child, byId));
+  }
+  return out;
+}
+
+function slideIn(el: HTMLElement | undefined, ms: number): void {
+  if (!el) return;
+  el.style.transition = 'none';
+  el.style.transform = 'translateX(100%)';
+  el.getBoundingClientRect(); // commit the start position before the transition begins
+  el.style.transition = `transform ${ms}ms ease-out`;
+  el.style.transform = 'translateX(0)';
+  const done = () => {
+    el.style.transition = '';
+    el.style.transform = '';
+    el.removeEventListener('transitionend', done);
+  };
+  el.addEventListener('transitionend', done);
+  setTimeout(done, ms + 50);
+}
+
+interface LayerProps {
+  info: ScreenInfo;
+  zIndex: number;
+  shown: boolean;
+  screens: Screens;
+  resolvePage: ResolvePage;
+  layerRef: (el: HTMLDivElement | null) => void;
+}
+
+function ScreenLayer({ info, zIndex, shown, screens, resolvePage, layerRef }: LayerProps): ReactNode {
+  const root = useRef<HTMLDivElement | null>(null);
+  const { id, page, loadSeq } = info;
+  const context = useMemo(() => ({ id, loadSeq, screens, root }), [id, loadSeq, screens]);
+  const Page = useMemo(() => (page === null ? null : resolvePage(page)), [page, resolvePage]);
+  const style = {
+    top: info.placement.top ?? 0,
+    bottom: info.placement.bottom ?? 0,
+    zIndex,
+    display: shown ? undefined : 'none',
+    ...info.style,
+  } as CSSProperties;
+  return (
+    <div
+      className="screen-layer"
+      data-screen-id={id}
+      data-page={page ?? undefined}
+      aria-hidden={shown ? undefined : true}
+      style={style}
+      ref={(el) => {
+        root.current = el;
+        layerRef(el);
+      }}
+    >
+      {page !== null && (
+        <ScreenContext.Provider value={context}>
+          <PageBoundary key={loadSeq}>
+            <Suspense fallback={<div className="screen-loading" />}>
+              {Page && <Page screenId={id} address={page} />}
+              <LoadedMarker screens={screens} id={id} loadSeq={loadSeq} />
+            </Suspense>
+          </PageBoundary>
+        </ScreenContext.Provider>
+      )}
+    </div>
+  );
+}
+
+// Its effect runs after the page's own effects, so the page's event handlers are in place.
+function LoadedMarker({ screens, id, loadSeq }: { screens: Screens; id: ScreenId; loadSeq: number }): null {
+  useEffect(() => {
+    screens.markLoaded(id, loadSeq);
+  }, [screens, id, loadSeq]);
+  return null;
+}
+
+class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) return <div className="screen-failed">页面加载失败</div>;
+    return this.props.children;
+  }
+}

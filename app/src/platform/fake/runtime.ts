@@ -1,0 +1,46 @@
+import { createBackKeyHandlers } from '../backKeys';
+import type { OS, Runtime } from '../types';
+
+export interface FakeRuntime extends Runtime {
+  os: OS;
+  readonly goTos: string[];
+  quits: number;
+  portraitLocks: number;
+  splashCloses: number;
+  /** The device's back key: asks the handlers newest first; when none takes it the app quits. */
+  pressBack(): boolean;
+  backKeyHandlerCount(): number;
+}
+
+export function createFakeRuntime(os: OS = 'android'): FakeRuntime {
+  const backKeys = createBackKeyHandlers();
+  const runtime: FakeRuntime = {
+    versionName: '1.7',
+    versionCode: 14665,
+    os,
+    goTos: [],
+    quits: 0,
+    portraitLocks: 0,
+    splashCloses: 0,
+    goTo(url) {
+      runtime.goTos.push(url);
+    },
+    quit() {
+      runtime.quits += 1;
+    },
+    lockPortrait() {
+      runtime.portraitLocks += 1;
+    },
+    closeSplash() {
+      runtime.splashCloses += 1;
+    },
+    onBackKey: (handler) => backKeys.add(handler),
+    pressBack() {
+      const handled = backKeys.press();
+      if (!handled) runtime.quit();
+      return handled;
+    },
+    backKeyHandlerCount: () => backKeys.size,
+  };
+  return runtime;
+}
