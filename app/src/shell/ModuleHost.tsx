@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Keys } from '../core/keys';
 import type { TabRecord } from '../core/types';
 import { platform } from '../platform';
+import { useScreenEvent } from '../platform/ScreenHost';
 import { MenuIcon } from './MenuIcon';
 import { ContentScreenId, HostScreenId, leaveModuleHost } from './screens';
 import { showStaffStatistics } from './staffInfo';
@@ -18,21 +19,22 @@ export default function ModuleHost() {
   const [showBack, setShowBack] = useState(true);
   const [tabBar, setTabBar] = useState<TabBarModel>({ items: [], activeKey: null });
 
+  useScreenEvent('updateHeader', (payload) => {
+    setTitle(String(payload.title ?? ''));
+    setStaffName(platform.store.get(Keys.username) ?? '');
+  });
+  useScreenEvent('updateTabbar', (payload) => {
+    setShowBack(true);
+    setTabBar(buildTabBar(Array.isArray(payload.tabs) ? (payload.tabs as TabRecord[]) : []));
+  });
+  useScreenEvent('controlBackButton', (payload) => {
+    setShowBack(payload.showBackButton === true);
+  });
+
   useEffect(() => {
     const { screens, runtime } = platform;
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const offs = [
-      screens.onEvent(HostScreenId, 'updateHeader', (payload) => {
-        setTitle(String(payload.title ?? ''));
-        setStaffName(platform.store.get(Keys.username) ?? '');
-      }),
-      screens.onEvent(HostScreenId, 'updateTabbar', (payload) => {
-        setShowBack(true);
-        setTabBar(buildTabBar(Array.isArray(payload.tabs) ? (payload.tabs as TabRecord[]) : []));
-      }),
-      screens.onEvent(HostScreenId, 'controlBackButton', (payload) => {
-        setShowBack(payload.showBackButton === true);
-      }),
       screens.onLoaded(ContentScreenId, () => {
         const timer = setTimeout(() => {
           timers.delete(timer);
@@ -40,6 +42,7 @@ export default function ModuleHost() {
         }, ContentShowDelayMs);
         timers.add(timer);
       }),
+      // The device's back key while the host is shown does what its back button does.
       runtime.onBackKey(() => {
         if (!screens.isVisible(HostScreenId)) return false;
         leaveModuleHost();
@@ -58,7 +61,11 @@ export default function ModuleHost() {
   };
 
   return (
-    <div className="module-host" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div
+      id="default-main"
+      className="module-host"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
       <NavBar
         style={{ '--height': '40px', flex: 'none' }}
         back={null}

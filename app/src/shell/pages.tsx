@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy } from 'react';
 import { Enum } from '../core/enum';
 import { moduleScreens } from '../modules/registry';
 import MainMenu from './MainMenu';
@@ -14,11 +14,7 @@ const shellPages: Record<string, ComponentType> = {
   list: MainMenu,
   login: SignInScreen,
   'modules/template': ModuleHost,
-  updatepage: () => (
-    <Suspense fallback={null}>
-      <DownloadPage />
-    </Suspense>
-  ),
+  updatepage: DownloadPage,
 };
 
 function LoadFailed() {
@@ -48,12 +44,8 @@ function moduleComponent(id: string): ComponentType {
   if (!component) {
     const loader = moduleScreens[id];
     if (!loader) return NotAvailable;
-    const Screen = lazy(() => loader().catch(() => ({ default: LoadFailed })));
-    component = () => (
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
-    );
+    // The host's Suspense waits for it, so the content counts as loaded only once the screen is there.
+    component = lazy(() => loader().catch(() => ({ default: LoadFailed })));
     moduleComponents.set(id, component);
   }
   return component;
