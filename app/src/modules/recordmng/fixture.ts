@@ -31,7 +31,7 @@ export function guideProfile(overrides: Partial<StaffProfile> = {}): StaffProfil
       { staffcode: 'G001', staffname: '李导购', reltype: '部门员工' },
       { staffcode: 'G002', staffname: '张搭档', reltype: '部门员工' },
       { staffcode: 'A001', staffname: '王审核', reltype: '审核人' },
-      { staffcode: 'A002', staffname: ' 赵审核 ', reltype: '审核人' },
+      { staffcode: 'A002', staffname: '赵审核', reltype: '审核人' },
       { staffcode: 'R001', staffname: '钱仲裁', reltype: '仲裁人' },
     ],
     myevents: [

@@ -1,5 +1,6 @@
-// Pieces that the three recording forms share: a row that opens a chooser, the save and cancel
-// buttons, the continue button, and the record date and person choosers.
+// Pieces that the three recording forms share: a row that opens a chooser, the save, cancel and
+// continue buttons (the kit's buttons take no id, so their labels carry it), and the choosers of
+// the record date and of persons.
 import { Button, List } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import type { StaffProfile } from '../../core/types';
@@ -35,11 +36,11 @@ export function ChooserRow(props: {
 export function SaveButtons({ onSave }: { onSave: () => void }) {
   return (
     <div className="record-buttons">
-      <Button id="saverop" block color="primary" onClick={onSave}>
-        确认
+      <Button block color="primary" onClick={onSave}>
+        <span id="saverop">确认</span>
       </Button>
-      <Button id="cancelop" block onClick={() => platform.screens.hide(ContentScreenId)}>
-        取消
+      <Button block onClick={() => platform.screens.hide(ContentScreenId)}>
+        <span id="cancelop">取消</span>
       </Button>
     </div>
   );
@@ -48,8 +49,8 @@ export function SaveButtons({ onSave }: { onSave: () => void }) {
 export function ContinueButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
     <div className="record-buttons">
-      <Button id="CreateAnotherRecord" block color="primary" fill="outline" onClick={onClick}>
-        {label}
+      <Button block color="primary" fill="outline" onClick={onClick}>
+        <span id="CreateAnotherRecord">{label}</span>
       </Button>
     </div>
   );
