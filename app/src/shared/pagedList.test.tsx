@@ -1,0 +1,297 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import { request } from '../core/request';
+import type { ScoreRecord } from '../core/types';
+import { type FakePlatform, hold, installFakePlatform, json, offline } from '../platform/fake';
+import { BASE_URL, local, scoreRecord } from './fixture';
+import { type PagedList, type PagedListOptions, PagedRows, pageText, usePagedList } from './pagedList';
+import { createRecordHtmlEli_Name } from './rows';
+import { recordCodes } from './testing';
+
+const LIST = '/DetailScore/getMyTYScores';
+const FAIL = '无法联上网络数据库,请检查网络';
+let fake: FakePlatform;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = installFakePlatform();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+const records = (...codes: string[]) => codes.map((code) => scoreRecord(code));
+
+function Harness(props: {
+  options: Partial<PagedListOptions<ScoreRecord>>;
+  onList: (list: PagedList<ScoreRecord>) => void;
+}) {
+  const list = usePagedList<ScoreRecord>({
+    load: (page, answer) => request(`${BASE_URL}${LIST}`, { page: pageText(page, local()) }, answer, 'json'),
+    failText: FAIL,
+    ...props.options,
+  });
+  props.onList(list);
+  return <PagedRows list={list} loadMoreId="more" row={(record) => createRecordHtmlEli_Name(record)} />;
+}
+
+function mount(options: Partial<PagedListOptions<ScoreRecord>> = {}) {
+  let list!: PagedList<ScoreRecord>;
+  const { container } = render(<Harness options={options} onList={(l) => (list = l)} />);
+  const loadMoreRows = () => [...container.querySelectorAll('.load-more-row')];
+  return {
+    list: () => list,
+    codes: () => recordCodes(container),
+    loadMoreRows,
+    tapLoadMore: () => fireEvent.click(container.querySelector('#more')!),
+    pages: () => fake.http.to(LIST).map((r) => r.fields.page),
+    /** Answers the oldest request still waiting. */
+    answer: (value: unknown) => act(async () => fake.http.pending()[0].respond(json(value))),
+  };
+}
+
+describe('paged list', () => {
+  it('replaces the list with page 1 once its answer is there and appends later pages', async () => {
+    fake.http.route(LIST, hold);
+    const view = mount();
+    act(() => view.list().loadFirst());
+    expect(view.pages()).toEqual(['1,8']);
+    expect(view.loadMoreRows()).toHaveLength(0);
+    await view.answer(records('A', 'B'));
+    expect(view.codes()).toEqual(['A', 'B']);
+
+    view.tapLoadMore();
+    view.tapLoadMore();
+    expect(view.pages()).toEqual(['1,8', '2,8', '3,8']);
+    await view.answer(records('C'));
+    await view.answer(records('D'));
+    expect(view.codes()).toEqual(['A', 'B', 'C', 'D']);
+    expect(view.loadMoreRows()).toHaveLength(1);
+
+    act(() => view.list().loadFirst());
+    expect(view.codes()).toEqual(['A', 'B', 'C', 'D']);
+    await view.answer(records('E'));
+    expect(view.codes()).toEqual(['E']);
+    expect(view.loadMoreRows().map((row) => row.textContent)).toEqual(['点击加载更多']);
+    expect(view.list().page).toBe(1);
+  });
+
+  it.each([
+    [1, local({ lines: 12 }), '1,12'],
+    [2, local(), '2,8'],
+    [3, null, '3,8'],
+  ])('writes page %s with %j as %s', (page, prefs, expected) => {
+    expect(pageText(page, prefs)).toBe(expected);
+  });
+
+  it.each([
+    ['null', null, true],
+    ['null', [], false],
+    ['null', { message: 'no list' }, true],
+    ['null', records('A'), false],
+    ['nullOrEmpty', [], true],
+    ['nullOrEmpty', null, true],
+    ['nullOrEmpty', records('A'), false],
+  ] as const)('with the rule %s an answer %j ends the list: %s', async (rule, value, finished) => {
+    fake.http.route(LIST, json(value));
+    const view = mount({ finished: rule });
+    act(() => view.list().loadFirst());
+    await settle();
+    expect(view.loadMoreRows().map((row) => row.textContent)).toEqual([
+      finished ? '已加载所有数据' : '点击加载更多',
+    ]);
+    expect(view.list().hasMore).toBe(!finished);
+  });
+
+  it('keeps its rows and load-more row when a page fails, and asks that page again next time', async () => {
+    fake.http.route(LIST, json(records('A')), offline, json(records('B')));
+    const view = mount();
+    act(() => view.list().loadFirst());
+    await settle();
+    view.tapLoadMore();
+    await settle();
+    expect(fake.dialogs.toastTexts()).toEqual([FAIL]);
+    expect(view.codes()).toEqual(['A']);
+    expect(view.loadMoreRows().map((row) => row.textContent)).toEqual(['点击加载更多']);
+
+    view.tapLoadMore();
+    await settle();
+    expect(view.pages()).toEqual(['1,8', '2,8', '2,8']);
+    expect(view.codes()).toEqual(['A', 'B']);
+  });
+
+  it('leaves an empty list as it was when page 1 fails', async () => {
+    fake.http.route(LIST, offline);
+    const view = mount({ failText: `${FAIL}!` });
+    act(() => view.list().loadFirst());
+    await settle();
+    expect(fake.dialogs.toastTexts()).toEqual([`${FAIL}!`]);
+    expect(view.loadMoreRows()).toHaveLength(0);
+  });
+
+  it.each<['none' | 'more' | 'all', number, number]>([
+    ['none', 0, 0],
+    ['more', 0, 1],
+    ['all', 1, 1],
+  ])(
+    'with waiting %s shows %i indicator for page 1 and %i for more, each closed by the answer',
+    async (waiting, first, more) => {
+      fake.http.route(LIST, hold);
+      const view = mount({ waiting });
+      act(() => view.list().loadFirst());
+      expect(fake.dialogs.openWaitings()).toHaveLength(first);
+      await view.answer(records('A'));
+      expect(fake.dialogs.openWaitings()).toHaveLength(0);
+
+      view.tapLoadMore();
+      expect(fake.dialogs.openWaitings()).toHaveLength(more);
+      await act(async () => fake.http.pending()[0].fail());
+      expect(fake.dialogs.openWaitings()).toHaveLength(0);
+      expect(fake.dialogs.waitings).toHaveLength(first + more);
+      for (const indicator of fake.dialogs.waitings) {
+        expect(indicator).toMatchObject({ text: undefined, closeOnTap: true, closedBy: 'screen' });
+      }
+    },
+  );
+
+  it('refreshes: page counter to 1 at once, page 1 after the delay, pull ended without the answer', async () => {
+    fake.http.route(LIST, json(records('A')), json(records('B')), hold);
+    const view = mount();
+    act(() => view.list().loadFirst());
+    await settle();
+    view.tapLoadMore();
+    await settle();
+
+    let ended = false;
+    act(() => {
+      void view
+        .list()
+        .refresh(1000)
+        .then(() => {
+          ended = true;
+        });
+    });
+    expect(view.list().page).toBe(1);
+    await act(() => vi.advanceTimersByTimeAsync(999));
+    expect(view.pages()).toEqual(['1,8', '2,8']);
+    expect(ended).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(view.pages()).toEqual(['1,8', '2,8', '1,8']);
+    expect(ended).toBe(true);
+    expect(view.codes()).toEqual(['A', 'B']);
+
+    await view.answer(records('C'));
+    expect(view.codes()).toEqual(['C']);
+  });
+
+  it('can ask at once and end the pull later', async () => {
+    fake.http.route(LIST, hold);
+    const view = mount();
+    let ended = false;
+    act(() => {
+      void view
+        .list()
+        .refresh(0, 500)
+        .then(() => {
+          ended = true;
+        });
+    });
+    await settle();
+    expect(view.pages()).toEqual(['1,8']);
+    await act(() => vi.advanceTimersByTimeAsync(499));
+    expect(ended).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(ended).toBe(true);
+  });
+
+  it('drops a late answer to a request sent before the list started again', async () => {
+    fake.http.route(LIST, hold);
+    const view = mount();
+    act(() => view.list().loadFirst());
+    act(() => view.list().loadFirst());
+    const [older, newer] = fake.http.to(LIST);
+    await act(async () => newer.respond(json(records('NEW'))));
+    await act(async () => older.respond(json(records('OLD'))));
+    expect(view.codes()).toEqual(['NEW']);
+  });
+
+  it('empties at once when asked to, before page 1 comes', async () => {
+    fake.http.route(LIST, json(records('A')), hold);
+    const view = mount();
+    act(() => view.list().loadFirst());
+    await settle();
+    act(() => view.list().loadFirst({ emptyNow: true }));
+    expect(view.codes()).toEqual([]);
+    expect(view.loadMoreRows()).toHaveLength(0);
+  });
+
+  it('pulls up: nothing once the list has ended, the next page after the delay otherwise', async () => {
+    fake.http.route(LIST, json([]), json(records('A')), json(records('B')));
+    const view = mount({ finished: 'nullOrEmpty' });
+    act(() => view.list().loadFirst());
+    await settle();
+    expect(view.list().hasMore).toBe(false);
+    await act(() => view.list().pullUp(500));
+    expect(view.pages()).toEqual(['1,8']);
+
+    act(() => {
+      void view.list().refresh(500);
+    });
+    expect(view.list().hasMore).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+
+    let ended = false;
+    act(() => {
+      void view
+        .list()
+        .pullUp(500)
+        .then(() => {
+          ended = true;
+        });
+    });
+    await act(() => vi.advanceTimersByTimeAsync(499));
+    expect(view.pages()).toEqual(['1,8', '1,8']);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(ended).toBe(true);
+    expect(view.pages()).toEqual(['1,8', '1,8', '2,8']);
+    expect(view.codes()).toEqual(['A', 'B']);
+  });
+
+  it('reads rows from where the answer holds them and tells the screen about each page', async () => {
+    const onPage = vi.fn();
+    fake.http.route(LIST, json({ mtDeptTRank: records('A', 'B') }));
+    const view = mount({
+      rowsOf: (answer) => (answer as { mtDeptTRank?: ScoreRecord[] })?.mtDeptTRank ?? null,
+      onPage,
+    });
+    act(() => view.list().loadFirst());
+    await settle();
+    expect(view.codes()).toEqual(['A', 'B']);
+    expect(onPage).toHaveBeenCalledWith(records('A', 'B'), 1);
+  });
+});
+
+function Ranking({ onList }: { onList: (list: PagedList<ScoreRecord>) => void }) {
+  const list = usePagedList<ScoreRecord>({
+    load: (page, answer) => request(`${BASE_URL}${LIST}`, { page }, answer, 'json'),
+    failText: FAIL,
+  });
+  onList(list);
+  return (
+    <PagedRows list={list} loadMoreId={false} row={(r, index) => <p>{`${index + 1}:${r.recordcode}`}</p>} />
+  );
+}
+
+describe('paged rows', () => {
+  it('counts row places on across pages', async () => {
+    fake.http.route(LIST, json(records('A', 'B')), json(records('C')));
+    let list!: PagedList<ScoreRecord>;
+    const { container } = render(<Ranking onList={(l) => (list = l)} />);
+    act(() => list.loadFirst());
+    await settle();
+    act(() => list.loadMore());
+    await settle();
+    expect([...container.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['1:A', '2:B', '3:C']);
+    expect(container.querySelector('.load-more-row')).toBeNull();
+  });
+});
