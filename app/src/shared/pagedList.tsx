@@ -8,7 +8,7 @@
  *     waiting: 'all',                        // 'none' | 'more' (load-more taps only) | 'all'
  *     failText: Enum.NetError,
  *   });
- *   useEffect(() => { setTimeout(audit.loadFirst, 100); }, []);
+ *   useEffect(() => { const t = setTimeout(() => audit.loadFirst(), 100); return () => clearTimeout(t); }, [audit]);
  *   <PullToRefresh onRefresh={() => audit.refresh(1000)}>
  *     <PagedRows list={audit} loadMoreId="audit_loadmore" row={(record) => createRecordHtmlEli_Name(record, ['审核'], onAudit)} />
  *   </PullToRefresh>
