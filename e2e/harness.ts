@@ -28,6 +28,8 @@ export interface Journey extends Required<JourneyOptions> {
 }
 
 export const registered: Journey[] = [];
+/** Service settings (MIRELO_* variables) that a journey file asked for, by file. */
+export const serviceEnvByFile = new Map<string, Record<string, string>>();
 let currentFile = '';
 
 export function registerFrom(file: string): void {
@@ -36,4 +38,9 @@ export function registerFrom(file: string): void {
 
 export function journey(name: string, run: Journey['run'], options: JourneyOptions = {}): void {
   registered.push({ file: currentFile, name, run, timeoutMs: 60_000, allowPageErrors: false, ...options });
+}
+
+/** Starts this file's service with these MIRELO_* settings on top of the e2e defaults. */
+export function serviceEnv(env: Record<string, string>): void {
+  serviceEnvByFile.set(currentFile, { ...serviceEnvByFile.get(currentFile), ...env });
 }

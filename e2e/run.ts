@@ -5,13 +5,22 @@ import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { type Journey, type JourneyContext, registered, registerFrom } from './harness.ts';
+import { type Journey, type JourneyContext, registered, registerFrom, serviceEnvByFile } from './harness.ts';
 import { recordToasts } from './helpers.ts';
 import { ensureBuilt, root } from './support/build.ts';
 import { launchChromium, phone } from './support/chromium.ts';
 import { type RunningService, startService } from './support/service.ts';
 
 const journeysDir = join(root, 'e2e', 'journeys');
+
+// Cheaper password hashes and no sign-in throttling: journeys sign in many times from one address.
+// A file that tests those features sets its own with serviceEnv().
+const e2eServiceEnv = {
+  MIRELO_SCRYPT_LOG2N: '12',
+  MIRELO_SIGNIN_MAX_PER_ACCOUNT: '10000',
+  MIRELO_SIGNIN_MAX_PER_ADDRESS: '100000',
+  MIRELO_LOG_LEVEL: 'warn',
+};
 const artefacts = join(root, 'test-results', 'e2e');
 
 interface Outcome {
@@ -115,7 +124,7 @@ function report(outcome: Outcome): void {
 async function runFile(browser: Browser, journeys: Journey[]): Promise<Outcome[]> {
   let service: RunningService;
   try {
-    service = await startService();
+    service = await startService({ env: { ...e2eServiceEnv, ...serviceEnvByFile.get(journeys[0].file) } });
   } catch (e) {
     const error = `the service did not start: ${(e as Error).message}`;
     const outcomes = journeys.map((journey) => ({ journey, error, ms: 0 }));
