@@ -1,0 +1,205 @@
+import { staffProfile } from '../core/testProfile';
+import { type FakePlatform, type FakeRequest, installFakePlatform, json, offline } from '../platform/fake';
+import type { HttpAnswer } from '../platform/types';
+import { signIn, signOut } from './signIn';
+
+const base = 'http://127.0.0.1:8080/tenant/demo';
+const marked = '{{MIRELO_SCHEME_}}://127.0.0.1:8080/tenant/demo';
+
+async function flush() {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+interface Service {
+  directory?: HttpAnswer | typeof offline;
+  password?: HttpAnswer | typeof offline;
+  profile?: HttpAnswer | typeof offline;
+}
+
+function device(service: Service = {}, store: Record<string, string> = {}): FakePlatform {
+  const fake = installFakePlatform({ store });
+  fake.screens.create('list', 'list');
+  fake.screens.create('login', 'login');
+  fake.screens.show('login');
+  fake.http
+    .route('/Index/getRawUrl', service.directory ?? json(marked))
+    .route('/Index/checkUserPWD', service.password ?? json('OK'))
+    .route('/Index/getSysPara', json({ infosynspan: 30, appupdatespan: 7, usexscore: 0 }))
+    .route('/Index/getStaffInfo', service.profile ?? json(staffProfile()));
+  return fake;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('sign-in', () => {
+  it('finds the service, checks the password, stores the account and syncs', async () => {
+    const fake = device();
+    signIn('Guide1@Demo', ' secret ');
+    await flush();
+
+    expect(fake.http.last('/Index/getRawUrl').fields).toEqual({ DSSuffix: 'demo' });
+    expect(fake.http.last('/Index/checkUserPWD').url).toBe(`${base}/Index/checkUserPWD`);
+    expect(fake.http.last('/Index/checkUserPWD').body).toBe('DSSuffix=demo&UserID=guide1&PWD=secret');
+    expect(fake.store.get('ps_DS')).toBe(base);
+    expect(fake.store.get('ps_RawUserID')).toBe('Guide1@Demo');
+    expect(fake.store.get('ps_userid')).toBe('guide1');
+    expect(fake.credentials.data.get('ps_PWD')).toBe('secret');
+    expect([...fake.store.data.values()]).not.toContain('secret');
+    expect(fake.http.last('/Index/getStaffInfo').fields).toEqual({ StaffCode: 'guide1' });
+    expect(fake.dialogs.toastTexts()).toEqual(['登陆成功']);
+
+    const [waiting] = fake.dialogs.waitings;
+    expect(waiting.closeOnTap).toBe(true);
+    vi.advanceTimersByTime(199);
+    expect(fake.screens.find('login')).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(fake.screens.find('login')).toBeNull();
+    vi.advanceTimersByTime(99);
+    expect(waiting.closed).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(waiting.closedBy).toBe('screen');
+  });
+
+  it.each([
+    ['a wrong password', json('Fail')],
+    ['a failed check', offline],
+    ['an answer that is not "OK"', json({ result: 'OK' })],
+  ])('%s: "帐号或密码错误", nothing stored', async (_case, password) => {
+    const fake = device({ password });
+    signIn('guide1@demo', 'wrong');
+    await flush();
+    expect(fake.dialogs.toastTexts()).toEqual(['帐号或密码错误']);
+    expect(fake.store.get('ps_userid')).toBeNull();
+    expect(fake.store.get('ps_RawUserID')).toBeNull();
+    expect(fake.credentials.data.size).toBe(0);
+    expect(fake.http.to('/Index/getSysPara')).toEqual([]);
+    vi.advanceTimersByTime(300);
+    expect(fake.dialogs.openWaitings()).toEqual([]);
+  });
+
+  it.each([
+    ['fails', offline],
+    ['answers nothing', json(null)],
+    ['answers an empty text', json('')],
+    ['names a plain-http address elsewhere', json('{{MIRELO_SCHEME_}}://tenant.example/tenant/demo')],
+  ])('when the directory %s: the indicator closes, the toast, no password sent', async (_case, directory) => {
+    const fake = device({ directory });
+    signIn('guide1@demo', 'secret');
+    await flush();
+    expect(fake.dialogs.openWaitings()).toEqual([]);
+    expect(fake.dialogs.toastTexts()).toEqual(['无法联上网络数据库,请检查网络!']);
+    expect(fake.http.to('/Index/checkUserPWD')).toEqual([]);
+    expect(fake.store.get('ps_DS')).toBeNull();
+  });
+
+  it('when the profile cannot be had after a good password, the screen stays and the account is kept', async () => {
+    const fake = device({ profile: offline });
+    signIn('guide1@demo', 'secret');
+    await flush();
+    vi.advanceTimersByTime(1000);
+    expect(fake.dialogs.toastTexts()).toEqual(['无法联上网络数据库,请检查网络!']);
+    expect(fake.screens.isVisible('login')).toBe(true);
+    expect(fake.store.get('ps_RawUserID')).toBe('guide1@demo');
+    expect(fake.store.get('ps_userid')).toBe('guide1');
+    expect(fake.credentials.data.get('ps_PWD')).toBe('secret');
+  });
+
+  it.each([
+    ['no account', '', 'secret'],
+    ['no password', 'guide1@demo', ''],
+    ['a password of blanks', 'guide1@demo', '   '],
+  ])('%s: "请输入帐号或密码" and nothing sent', (_case, account, password) => {
+    const fake = device();
+    signIn(account, password);
+    expect(fake.dialogs.toastTexts()).toEqual(['请输入帐号或密码']);
+    expect(fake.http.requests).toEqual([]);
+    expect(fake.dialogs.waitings).toEqual([]);
+  });
+
+  it('an account of blanks goes on to the directory', async () => {
+    const fake = device({ directory: json(null) });
+    signIn('   ', 'secret');
+    await flush();
+    expect(fake.http.last('/Index/getRawUrl').fields).toEqual({ DSSuffix: '  ' });
+  });
+
+  it('keeps no password where the device has no protected store', async () => {
+    const fake = installFakePlatform({ credentials: false });
+    fake.screens.create('list', 'list');
+    fake.http.route('/Index/getRawUrl', json(marked)).route('/Index/checkUserPWD', json('OK'));
+    signIn('guide1@demo', 'secret');
+    await flush();
+    expect(fake.store.get('ps_userid')).toBe('guide1');
+    expect(fake.credentials.data.size).toBe(0);
+    expect([...fake.store.data.values()]).not.toContain('secret');
+  });
+});
+
+describe('sign-out', () => {
+  const signedIn = {
+    ps_DS: base,
+    ps_userid: 'guide1',
+    ps_username: '王小明',
+    ps_staff: JSON.stringify(staffProfile()),
+    ps_local: '{"lines":8}',
+    ps_RawUserID: 'guide1@demo',
+    ps_usexscore: '1',
+    ps_infosynspan: '30',
+    ps_appupdatespan: '7',
+    ps_lastsyntime: '1',
+  };
+
+  function signedInDevice(reply: HttpAnswer | typeof offline): {
+    fake: FakePlatform;
+    keysWhenSent: string[];
+  } {
+    const fake = installFakePlatform({ store: signedIn });
+    fake.credentials.data.set('ps_PWD', 'secret');
+    fake.screens.create('login', 'login');
+    fake.screens.show('login');
+    const keysWhenSent: string[] = [];
+    fake.http.route('/Index/signOut', (request: FakeRequest) => {
+      keysWhenSent.push(...fake.store.data.keys());
+      void request;
+      return reply;
+    });
+    return { fake, keysWhenSent };
+  }
+
+  it.each([
+    ['a service that ends the session', json('OK')],
+    ['a service without the call', json('not found', 404)],
+    ['no connection', offline],
+  ])('against %s: the session call first, then the keys go', async (_case, reply) => {
+    const { fake, keysWhenSent } = signedInDevice(reply);
+    signOut();
+    await flush();
+
+    expect(fake.http.last('/Index/signOut').url).toBe(`${base}/Index/signOut`);
+    expect(fake.http.last('/Index/signOut').fields).toEqual({ DSSuffix: 'demo', user: 'guide1' });
+    expect(keysWhenSent).toContain('ps_userid');
+    expect([...fake.store.data.keys()].sort()).toEqual([
+      'ps_appupdatespan',
+      'ps_infosynspan',
+      'ps_lastsyntime',
+      'ps_usexscore',
+    ]);
+    expect(fake.credentials.data.has('ps_PWD')).toBe(false);
+    expect(fake.dialogs.toastTexts()).toEqual(['您已退出系统']);
+    expect(fake.screens.find('login')?.visible).toBe(false);
+  });
+
+  it('signed out already: no call, the same end', async () => {
+    const fake = installFakePlatform();
+    fake.screens.create('login', 'login');
+    signOut();
+    await flush();
+    expect(fake.http.requests).toEqual([]);
+    expect(fake.dialogs.toastTexts()).toEqual(['您已退出系统']);
+  });
+});
