@@ -29,8 +29,8 @@ describe('score record row', () => {
     ['Y -2.9 drops it toward zero', { yscore: -2.9 }, `${NBSP}Y-2`, 'warning'],
     ['numeric texts', { tscore: '3.5', yscore: '-1', xscore: '2' }, 'T3.5Y-1X2', 'warning'],
     ['X alone', { xscore: 4.7 }, `${NBSP}X4`, 'normal'],
-    ['nothing but zeros', { tscore: 0, yscore: '0', xscore: null }, NBSP, 'neutral'],
-    ['no scores at all', {}, NBSP, 'neutral'],
+    ['nothing but zeros', { tscore: 0, yscore: '0', xscore: null }, NBSP, 'normal'],
+    ['no scores at all', {}, NBSP, 'normal'],
     ['a T score with a negative Y', { tscore: 8, yscore: -3 }, 'T8.0Y-3', 'warning'],
   ])('%s', (_, scores, text, look) => {
     const { container } = render(createRecordHtmlEli_Name(record(scores)));

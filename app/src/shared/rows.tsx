@@ -1,7 +1,7 @@
 import { List, SwipeAction } from 'antd-mobile';
 import { createContext, type ReactElement, type ReactNode, useContext, useState } from 'react';
 import type { RankingEntry, ScoreRecord } from '../core/types';
-import { ScoreBadge, signLook } from './badges';
+import { ScoreBadge } from './badges';
 import { formatDate, parseDay } from './dates';
 import { num, oneDecimal, text, whole } from './numbers';
 import './rows.css';
@@ -66,11 +66,7 @@ function RecordRow({ record, operationNames, rowFunction, gestureName }: RecordR
       arrowIcon={false}
       onClick={() => setDetailShown((shown) => !shown)}
       prefix={<ScoreBadge look="neutral">{recordDay(record)}</ScoreBadge>}
-      extra={
-        <ScoreBadge look={signLook(num(record.tscore), num(record.yscore), num(record.xscore))}>
-          {scoreText(record)}
-        </ScoreBadge>
-      }
+      extra={<ScoreBadge look={recordLook(record)}>{scoreText(record)}</ScoreBadge>}
     >
       <div className="score-row-line score-row-heading">
         <ScoreBadge look="plain">{`${text(record.staffname)}@${text(record.deptsname)}`}</ScoreBadge>
@@ -97,6 +93,11 @@ function RecordRow({ record, operationNames, rowFunction, gestureName }: RecordR
       {row}
     </SwipeAction>
   );
+}
+
+// A record's badge has no neutral look: an all-zero record shows in the normal style.
+function recordLook(record: ScoreRecord) {
+  return [record.tscore, record.yscore, record.xscore].some((value) => num(value) < 0) ? 'warning' : 'normal';
 }
 
 /**
