@@ -53,10 +53,10 @@ export default function SignInScreen() {
         </List.Item>
       </List>
       <div style={{ display: 'flex', gap: 12, padding: '20px 16px' }}>
-        <Button id="login" color="primary" block onClick={() => signIn(account, password)}>
+        <Button color="primary" block onClick={() => signIn(account, password)}>
           登陆
         </Button>
-        <Button id="logout" color="warning" block onClick={onSignOut}>
+        <Button color="warning" block onClick={onSignOut}>
           退出
         </Button>
       </div>

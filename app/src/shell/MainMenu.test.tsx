@@ -1,0 +1,103 @@
+import { act, screen } from '@testing-library/react';
+import { staffProfile } from '../core/testProfile';
+import type { MenuEntry } from '../core/types';
+import { renderWithPlatform } from '../platform/fake/testing';
+import MainMenu from './MainMenu';
+
+const Stub = () => null;
+
+const entries: MenuEntry[] = [
+  {
+    code: 'mypage',
+    name: '我的',
+    icon: 'UserOutline',
+    visible: true,
+    tabs: [
+      { title: '我的任务', url: 'modules/mypage-mytasks.html', icon: 'AppOutline', visible: false },
+      { title: '我的T分', url: 'modules/mypage-mytscores.html', icon: 'AppOutline', visible: true },
+    ],
+  },
+  { code: 'hidden', name: '隐藏项', icon: 'AppOutline', visible: false, tabs: [] },
+  {
+    code: 'setting',
+    name: '设置',
+    icon: 'SetOutline',
+    visible: true,
+    tabs: [
+      { title: '个人设置', url: 'modules/setting-personalinfo.html', icon: 'AppOutline', visible: true },
+    ],
+  },
+];
+
+function renderMenu(store: Record<string, string>) {
+  return renderWithPlatform(MainMenu, {
+    id: 'list',
+    address: 'list',
+    placement: { top: 48, bottom: 0 },
+    store,
+    pages: { login: Stub, 'modules/template': Stub },
+  });
+}
+
+const signedIn = {
+  ps_userid: 'guide1',
+  ps_staff: JSON.stringify(staffProfile({ mymenus: entries })),
+};
+
+describe('main menu', () => {
+  it('has a cell per visible entry, prepares a hidden module host and closes the splash', () => {
+    const { fake } = renderMenu(signedIn);
+    const cells = [...document.querySelectorAll('#menu-grid .menu-cell')].map((c) => c.textContent);
+    expect(cells).toEqual(['我的', '设置']);
+    expect(fake.screens.find('default-main')).toMatchObject({ page: 'modules/template', visible: false });
+    expect(fake.screens.find('default-sub')).toMatchObject({ page: null, parent: 'default-main' });
+    expect(fake.screens.find('login')).toBeNull();
+    expect(fake.runtime.splashCloses).toBe(1);
+  });
+
+  it('a tap opens the host with the first tab, even an invisible one', () => {
+    const { fake } = renderMenu(signedIn);
+    const events: Array<[string, unknown]> = [];
+    fake.screens.onEvent('default-main', 'updateHeader', (p) => events.push(['updateHeader', p]));
+    fake.screens.onEvent('default-main', 'updateTabbar', (p) => events.push(['updateTabbar', p]));
+    act(() => screen.getByText('我的').click());
+    expect(events).toEqual([
+      ['updateHeader', { title: '我的任务' }],
+      ['updateTabbar', { tabs: entries[0].tabs }],
+    ]);
+    expect(fake.screens.find('default-main')).toMatchObject({ visible: true, slideInMs: 150 });
+    expect(fake.screens.pageOf('default-sub')).toBe('modules/mypage-mytasks.html');
+  });
+
+  it('a tap after sign-out opens the sign-in screen instead', () => {
+    const { fake } = renderMenu(signedIn);
+    act(() => fake.store.remove('ps_userid'));
+    act(() => screen.getByText('设置').click());
+    expect(fake.screens.find('login')).toMatchObject({
+      visible: true,
+      placement: { top: 46, bottom: 50, zIndex: 3 },
+    });
+    expect(fake.screens.find('default-main')?.visible).toBe(false);
+  });
+
+  it('without a profile it shows the sign-in screen', () => {
+    const { fake } = renderMenu({});
+    expect(document.querySelectorAll('#menu-grid .menu-cell')).toHaveLength(0);
+    expect(fake.screens.find('login')?.visible).toBe(true);
+  });
+
+  it('loading again after a sign-in rebuilds the grid and leaves exactly one host pair', () => {
+    const { fake } = renderMenu(signedIn);
+    const firstHost = fake.screens.find('default-main')!.instance;
+    const other = staffProfile({ mymenus: [entries[2]] });
+    act(() => {
+      fake.store.set('ps_staff', JSON.stringify(other));
+      fake.screens.load('list', 'list');
+    });
+    const cells = [...document.querySelectorAll('#menu-grid .menu-cell')].map((c) => c.textContent);
+    expect(cells).toEqual(['设置']);
+    const hosts = fake.screens.all().filter((s) => s.id === 'default-main' || s.id === 'default-sub');
+    expect(hosts.map((s) => s.id).sort()).toEqual(['default-main', 'default-sub']);
+    expect(fake.screens.find('default-main')!.instance).not.toBe(firstHost);
+  });
+});

@@ -1,0 +1,57 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { renderWithPlatform, settle } from '../platform/fake/testing';
+import SignInScreen from './SignInScreen';
+
+function field(id: string): HTMLInputElement {
+  return document.querySelector<HTMLInputElement>(`#${id}`)!;
+}
+
+describe('sign-in screen', () => {
+  it('fills the account as typed and the remembered password', async () => {
+    renderWithPlatform(SignInScreen, {
+      id: 'login',
+      address: 'login',
+      store: { ps_RawUserID: 'Guide1@Demo' },
+      setup: (fake) => fake.credentials.data.set('ps_PWD', 'secret'),
+    });
+    await settle();
+    expect(field('inputuserid').value).toBe('Guide1@Demo');
+    expect(field('inputpwd').value).toBe('secret');
+    expect(field('inputpwd').type).toBe('password');
+  });
+
+  it('starts empty with nothing stored', async () => {
+    renderWithPlatform(SignInScreen, { id: 'login', address: 'login' });
+    await settle();
+    expect(field('inputuserid').value).toBe('');
+    expect(field('inputpwd').value).toBe('');
+  });
+
+  it('"登陆" signs in with what was typed', async () => {
+    const { fake } = renderWithPlatform(SignInScreen, { id: 'login', address: 'login' });
+    fake.http.route('/Index/getRawUrl', { status: 200, contentType: 'application/json', body: 'null' });
+    await settle();
+    fireEvent.change(field('inputuserid'), { target: { value: 'guide1@demo' } });
+    fireEvent.change(field('inputpwd'), { target: { value: 'secret' } });
+    act(() => screen.getByRole('button', { name: '登陆' }).click());
+    await settle();
+    expect(fake.http.last('/Index/getRawUrl').fields).toEqual({ DSSuffix: 'demo' });
+  });
+
+  it('sign-out empties both fields and hides the screen; showing it again shows them empty', async () => {
+    const { fake } = renderWithPlatform(SignInScreen, {
+      id: 'login',
+      address: 'login',
+      store: { ps_RawUserID: 'guide1@demo', ps_userid: 'guide1' },
+      setup: (f) => f.credentials.data.set('ps_PWD', 'secret'),
+    });
+    await settle();
+    act(() => screen.getByRole('button', { name: '退出' }).click());
+    await settle();
+    expect(fake.dialogs.toastTexts()).toEqual(['您已退出系统']);
+    expect(fake.screens.find('login')?.visible).toBe(false);
+    act(() => fake.screens.show('login'));
+    expect(field('inputuserid').value).toBe('');
+    expect(field('inputpwd').value).toBe('');
+  });
+});

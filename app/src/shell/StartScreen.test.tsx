@@ -1,0 +1,81 @@
+import { act, screen } from '@testing-library/react';
+import { staffProfile } from '../core/testProfile';
+import { json } from '../platform/fake';
+import { renderWithPlatform, settle } from '../platform/fake/testing';
+import StartScreen from './StartScreen';
+
+const Stub = () => null;
+const base = 'http://127.0.0.1:8080/tenant/demo';
+
+function start(store: Record<string, string> = {}, os: 'android' | 'ios' = 'android') {
+  return renderWithPlatform(StartScreen, {
+    id: 'index',
+    address: 'index',
+    os,
+    store,
+    pages: { list: Stub, login: Stub },
+    setup: (fake) => {
+      fake.http
+        .route('/Index/getLatestVersion', json({ version: '1.7', updateUrl: 'u' }))
+        .route('/Index/getSysPara', json({ usexscore: 0 }))
+        .route('/Index/getStaffInfo', json(staffProfile()));
+    },
+  });
+}
+
+describe('start screen', () => {
+  it('shows the title with the version, the menu below the title bar, and checks for updates', async () => {
+    const { fake } = start();
+    await settle();
+    expect(screen.getByText('Zubro-Mirelo管理系统V1.7')).toBeTruthy();
+    expect(fake.screens.find('list')).toMatchObject({
+      page: 'list',
+      visible: true,
+      parent: 'index',
+      placement: { top: 48, bottom: 0 },
+    });
+    expect(fake.runtime.portraitLocks).toBe(1);
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#f7f7f7');
+    expect(fake.http.to('/Index/getLatestVersion')).toHaveLength(1);
+    expect(fake.http.to('/Index/getSysPara')).toEqual([]);
+  });
+
+  it('resyncs quietly when a profile is stored', async () => {
+    const profile = staffProfile();
+    const { fake } = start({ ps_DS: base, ps_userid: 'guide1', ps_staff: JSON.stringify(profile) }, 'ios');
+    await settle();
+    expect(fake.http.last('/Index/getSysPara').fields).toEqual({ DSSuffix: 'demo' });
+    expect(fake.http.last('/Index/getStaffInfo').fields).toEqual({ StaffCode: 'guide1' });
+    expect(fake.dialogs.toasts).toEqual([]);
+    expect(fake.runtime.portraitLocks).toBe(0);
+  });
+
+  it('the person button opens the sign-in screen, made once', () => {
+    const { fake } = start();
+    act(() => (document.querySelector('#signin') as HTMLElement).click());
+    const made = fake.screens.find('login')!;
+    expect(made).toMatchObject({ visible: true, placement: { top: 46, bottom: 50, zIndex: 3 } });
+    act(() => fake.screens.hide('login'));
+    act(() => (document.querySelector('#signin') as HTMLElement).click());
+    expect(fake.screens.find('login')).toMatchObject({ visible: true, instance: made.instance });
+  });
+
+  it('a session that ended shows the sign-in screen over the module host, once', async () => {
+    const { fake } = start({ ps_DS: base, ps_userid: 'guide1', ps_RawUserID: 'guide1@demo' });
+    await settle();
+    act(() => {
+      fake.screens.create('default-main', null, { zIndex: 5 });
+      fake.screens.show('default-main');
+    });
+    fake.http.route('/MyPage/getWaitAuditTask', json('unauthorized', 401));
+    const { request } = await import('../core/request');
+    act(() => {
+      request(`${base}/MyPage/getWaitAuditTask`, {}, () => {}, 'json');
+      request(`${base}/MyPage/getWaitAuditTask`, {}, () => {}, 'json');
+    });
+    await settle();
+    expect(fake.screens.find('default-main')?.visible).toBe(false);
+    expect(fake.screens.find('login')?.visible).toBe(true);
+    expect(fake.dialogs.toastTexts()).toEqual(['登陆已失效,请重新登陆']);
+  });
+});
