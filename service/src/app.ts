@@ -1,0 +1,132 @@
+// The service as a Fastify instance: directory, update and tenant services plus the built app.
+// main.ts listens; tests use fastify.inject.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyCookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { connect, migrate, type OpenedDatabase } from './db/connect.ts';
+import { isSeeded, seedDemo } from './db/seed.ts';
+import { registerDirectory } from './directory.ts';
+import { registerEndpoints, sendText } from './http/endpoint.ts';
+import { parseForm, Refusal } from './http/form.ts';
+import { registerOriginGuard } from './security/origin.ts';
+import { PasswordHasher } from './security/password.ts';
+import { Sessions } from './security/sessions.ts';
+import { SignInLimiter } from './security/signInLimit.ts';
+import type { Services } from './services.ts';
+import { defaultSettings, type Settings } from './settings.ts';
+import { tenantEndpoints } from './tenant/endpoints.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
+
+export interface BuildOptions {
+  settings?: Partial<Settings>;
+  /** The service's clock; tests move it to let sessions expire. */
+  clock?: () => Date;
+  /** false (default for tests), true, or Fastify logger options (a stream, for one). */
+  logger?: FastifyServerOptions['logger'];
+  /** An already opened database; otherwise one is opened from the settings. */
+  database?: OpenedDatabase;
+}
+
+/** Log lines carry the path only (never a query), and no cookie or authorization header. */
+export function loggerOptions(level: string, extra: object = {}) {
+  return {
+    level,
+    redact: {
+      paths: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
+      censor: '[hidden]',
+    },
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        path: req.url.split('?')[0],
+        remoteAddress: req.ip,
+      }),
+    },
+    ...extra,
+  };
+}
+
+const NotBuiltText = 'Mirelo: 应用尚未构建,请先运行 npm run build';
+
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...defaultSettings, ...options.settings };
+  const clock = options.clock ?? (() => new Date());
+  const logger = options.logger === true ? loggerOptions(settings.logLevel) : (options.logger ?? false);
+
+  const { db, engine } =
+    options.database ?? connect({ dbFile: settings.dbFile, databaseUrl: settings.databaseUrl });
+  await migrate(db, engine);
+  const hasher = new PasswordHasher(settings.scryptLog2N, settings.maxConcurrentHashes);
+  if (settings.seedDemo && !(await isSeeded(db)))
+    await seedDemo(db, { now: clock(), password: settings.demoPassword, hasher });
+
+  const services: Services = {
+    db,
+    engine,
+    settings,
+    clock,
+    hasher,
+    sessions: new Sessions(db, settings, clock),
+    signInLimiter: new SignInLimiter(settings, clock),
+  };
+
+  const app = Fastify({
+    logger,
+    trustProxy: settings.trustProxy,
+    bodyLimit: settings.bodyLimitBytes,
+  });
+  app.decorate('services', services);
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  // Form bodies only: the app sends nothing else, so nothing else is read.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      try {
+        done(null, parseForm(body as string));
+      } catch (error) {
+        done(error as Error, undefined);
+      }
+    },
+  );
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (error instanceof Refusal) return sendText(reply.code(error.statusCode), error.message);
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const text = status === 413 ? '请求过大' : status === 415 ? '请求格式无效' : '请求无效';
+      return sendText(reply.code(status), text);
+    }
+    request.log.error({ err: error }, 'request failed');
+    return sendText(reply.code(500), '服务器内部错误');
+  });
+  app.setNotFoundHandler((_request, reply) => sendText(reply.code(404), '找不到该地址'));
+
+  await app.register(fastifyCookie);
+  registerOriginGuard(app, settings.allowedOrigins);
+  registerDirectory(app, services);
+  registerEndpoints(app, services, tenantEndpoints);
+
+  if (existsSync(join(settings.appDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      index: 'index.html',
+      wildcard: true,
+    });
+  } else {
+    app.get('/', (_request, reply) => sendText(reply, NotBuiltText));
+  }
+  return app;
+}

@@ -1,0 +1,295 @@
+// Migrations live in code (no files to find at run time). Append new ones, never edit one that
+// has shipped: a database remembers which names it has run.
+import { type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider, sql } from 'kysely';
+
+export type Engine = 'sqlite' | 'postgres';
+
+const text = 'varchar(255)';
+const longText = 'varchar(4000)';
+const real = 'double precision';
+
+function foundation(engine: Engine): Migration {
+  // An id that counts by itself, the only column type the two engines spell differently.
+  const serial = <TB extends string>(table: CreateTableBuilder<TB, never>) =>
+    engine === 'postgres'
+      ? table.addColumn('id', 'serial', (c) => c.primaryKey())
+      : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('tenant')
+        .addColumn('code', text, (c) => c.primaryKey())
+        .addColumn('name', text, (c) => c.notNull())
+        .addColumn('wagepertscore', real, (c) => c.notNull().defaultTo(0))
+        .addColumn('infosynspan', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('appupdatespan', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('usexscore', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', text, (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('department')
+        .addColumn('tenant', text, (c) => c.notNull().references('tenant.code'))
+        .addColumn('deptcode', text, (c) => c.notNull())
+        .addColumn('deptname', text, (c) => c.notNull())
+        .addColumn('deptsname', text, (c) => c.notNull())
+        .addColumn('sortorder', 'integer', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('department_pk', ['tenant', 'deptcode'])
+        .execute();
+
+      await db.schema
+        .createTable('staff')
+        .addColumn('tenant', text, (c) => c.notNull().references('tenant.code'))
+        .addColumn('staffcode', text, (c) => c.notNull())
+        .addColumn('staffname', text, (c) => c.notNull())
+        .addColumn('rawusercode', text, (c) => c.notNull().defaultTo(''))
+        .addColumn('stafftype', text, (c) => c.notNull().defaultTo('店员'))
+        .addColumn('picturepath', text)
+        .addColumn('prefauditorname', text)
+        .addColumn('prefarbitratorname', text)
+        .addColumn('pwd_hash', text)
+        .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('created_at', text, (c) => c.notNull())
+        .addPrimaryKeyConstraint('staff_pk', ['tenant', 'staffcode'])
+        .execute();
+
+      await db.schema
+        .createTable('staff_role')
+        .addColumn('tenant', text, (c) => c.notNull())
+        .addColumn('staffcode', text, (c) => c.notNull())
+        .addColumn('role', text, (c) => c.notNull())
+        .addPrimaryKeyConstraint('staff_role_pk', ['tenant', 'staffcode', 'role'])
+        .addForeignKeyConstraint('staff_role_staff', ['tenant', 'staffcode'], 'staff', [
+          'tenant',
+          'staffcode',
+        ])
+        .execute();
+
+      await db.schema
+        .createTable('staff_dept')
+        .addColumn('tenant', text, (c) => c.notNull())
+        .addColumn('staffcode', text, (c) => c.notNull())
+        .addColumn('deptcode', text, (c) => c.notNull())
+        .addColumn('reltype', text, (c) => c.notNull())
+        .addColumn('scoremngenabled', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('tvalue2tscorerate', real, (c) => c.notNull().defaultTo(300))
+        .addPrimaryKeyConstraint('staff_dept_pk', ['tenant', 'staffcode', 'deptcode', 'reltype'])
+        .addForeignKeyConstraint('staff_dept_staff', ['tenant', 'staffcode'], 'staff', [
+          'tenant',
+          'staffcode',
+        ])
+        .addForeignKeyConstraint('staff_dept_dept', ['tenant', 'deptcode'], 'department', [
+          'tenant',
+          'deptcode',
+        ])
+        .execute();
+      await db.schema
+        .createIndex('staff_dept_by_dept')
+        .on('staff_dept')
+        .columns(['tenant', 'deptcode'])
+        .execute();
+
+      await db.schema
+        .createTable('event')
+        .addColumn('tenant', text, (c) => c.notNull().references('tenant.code'))
+        .addColumn('eventcode', text, (c) => c.notNull())
+        .addColumn('event', text, (c) => c.notNull())
+        .addColumn('eventscope', text, (c) => c.notNull())
+        .addColumn('eventtype', text, (c) => c.notNull())
+        .addColumn('deliveryway', 'integer', (c) => c.notNull())
+        .addColumn('yscore', real, (c) => c.notNull().defaultTo(0))
+        .addColumn('remark', longText)
+        .addColumn('sortorder', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+        .addPrimaryKeyConstraint('event_pk', ['tenant', 'eventcode'])
+        .execute();
+
+      await db.schema
+        .createTable('menu')
+        .addColumn('tenant', text, (c) => c.notNull().references('tenant.code'))
+        .addColumn('code', text, (c) => c.notNull())
+        .addColumn('name', text, (c) => c.notNull())
+        .addColumn('icon', text, (c) => c.notNull())
+        .addColumn('sortorder', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('visible', 'integer', (c) => c.notNull().defaultTo(1))
+        .addPrimaryKeyConstraint('menu_pk', ['tenant', 'code'])
+        .execute();
+
+      await db.schema
+        .createTable('menu_tab')
+        .addColumn('tenant', text, (c) => c.notNull())
+        .addColumn('menucode', text, (c) => c.notNull())
+        .addColumn('sortorder', 'integer', (c) => c.notNull())
+        .addColumn('title', text, (c) => c.notNull())
+        .addColumn('url', text, (c) => c.notNull())
+        .addColumn('icon', text, (c) => c.notNull())
+        .addColumn('visible', 'integer', (c) => c.notNull().defaultTo(1))
+        .addPrimaryKeyConstraint('menu_tab_pk', ['tenant', 'menucode', 'sortorder'])
+        .addForeignKeyConstraint('menu_tab_menu', ['tenant', 'menucode'], 'menu', ['tenant', 'code'])
+        .execute();
+
+      await db.schema
+        .createTable('menu_role')
+        .addColumn('tenant', text, (c) => c.notNull())
+        .addColumn('role', text, (c) => c.notNull())
+        .addColumn('menucode', text, (c) => c.notNull())
+        .addPrimaryKeyConstraint('menu_role_pk', ['tenant', 'role', 'menucode'])
+        .addForeignKeyConstraint('menu_role_menu', ['tenant', 'menucode'], 'menu', ['tenant', 'code'])
+        .execute();
+
+      await serial(db.schema.createTable('score_record'))
+        .addColumn('tenant', text, (c) => c.notNull().references('tenant.code'))
+        .addColumn('recordcode', text, (c) => c.notNull())
+        .addColumn('recordtime', text, (c) => c.notNull())
+        .addColumn('staffcode', text, (c) => c.notNull())
+        .addColumn('staffname', text, (c) => c.notNull())
+        .addColumn('deptcode', text, (c) => c.notNull())
+        .addColumn('deptsname', text, (c) => c.notNull())
+        .addColumn('eventcode', text, (c) => c.notNull())
+        .addColumn('event', text, (c) => c.notNull())
+        .addColumn('eventtype', text, (c) => c.notNull())
+        .addColumn('eventscope', text, (c) => c.notNull())
+        .addColumn('eventremark', longText)
+        .addColumn('tscore', real, (c) => c.notNull().defaultTo(0))
+        .addColumn('yscore', real, (c) => c.notNull().defaultTo(0))
+        .addColumn('xscore', real, (c) => c.notNull().defaultTo(0))
+        .addColumn('tpartner', text)
+        .addColumn('tpartnername', text)
+        .addColumn('tsaleqty', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('tvalue', real, (c) => c.notNull().defaultTo(0))
+        .addColumn('auditor', text, (c) => c.notNull())
+        .addColumn('auditstate', text, (c) => c.notNull())
+        .addColumn('appealdealer', text)
+        .addColumn('transactor', text, (c) => c.notNull())
+        .addColumn('recorder', text, (c) => c.notNull())
+        .addColumn('getfrom', text, (c) => c.notNull())
+        .addColumn('revisetime', text, (c) => c.notNull())
+        .addColumn('created_at', text, (c) => c.notNull())
+        .addColumn('updated_at', text, (c) => c.notNull())
+        .addUniqueConstraint('score_record_code', ['tenant', 'recordcode'])
+        .execute();
+      for (const [name, columns] of [
+        ['score_record_by_staff', ['tenant', 'staffcode', 'recordtime']],
+        ['score_record_by_dept', ['tenant', 'deptcode', 'recordtime']],
+        ['score_record_by_auditor', ['tenant', 'auditor', 'auditstate']],
+        ['score_record_by_dealer', ['tenant', 'appealdealer', 'auditstate']],
+        ['score_record_by_day', ['tenant', 'recordtime']],
+      ] as const) {
+        await db.schema
+          .createIndex(name)
+          .on('score_record')
+          .columns([...columns])
+          .execute();
+      }
+
+      await serial(db.schema.createTable('record_trail'))
+        .addColumn('tenant', text, (c) => c.notNull())
+        .addColumn('recordcode', text, (c) => c.notNull())
+        .addColumn('actor', text, (c) => c.notNull())
+        .addColumn('operation', text, (c) => c.notNull())
+        .addColumn('from_state', text)
+        .addColumn('to_state', text, (c) => c.notNull())
+        .addColumn('at', text, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('record_trail_by_record')
+        .on('record_trail')
+        .columns(['tenant', 'recordcode'])
+        .execute();
+
+      await db.schema
+        .createTable('subscription')
+        .addColumn('tenant', text, (c) => c.notNull())
+        .addColumn('staffcode', text, (c) => c.notNull())
+        .addColumn('target', text, (c) => c.notNull())
+        .addColumn('created_at', text, (c) => c.notNull())
+        .addPrimaryKeyConstraint('subscription_pk', ['tenant', 'staffcode', 'target'])
+        .addForeignKeyConstraint('subscription_staff', ['tenant', 'staffcode'], 'staff', [
+          'tenant',
+          'staffcode',
+        ])
+        .addForeignKeyConstraint('subscription_target', ['tenant', 'target'], 'staff', [
+          'tenant',
+          'staffcode',
+        ])
+        .execute();
+
+      await db.schema
+        .createTable('dept_month_goal')
+        .addColumn('tenant', text, (c) => c.notNull())
+        .addColumn('deptcode', text, (c) => c.notNull())
+        .addColumn('yearmonth', text, (c) => c.notNull())
+        .addColumn('totaltvaluetarget', real, (c) => c.notNull())
+        .addColumn('staffnum', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('updated_at', text, (c) => c.notNull())
+        .addPrimaryKeyConstraint('dept_month_goal_pk', ['tenant', 'deptcode', 'yearmonth'])
+        .addForeignKeyConstraint('dept_month_goal_dept', ['tenant', 'deptcode'], 'department', [
+          'tenant',
+          'deptcode',
+        ])
+        .execute();
+
+      await serial(db.schema.createTable('judgement'))
+        .addColumn('tenant', text, (c) => c.notNull())
+        .addColumn('judgedate', text, (c) => c.notNull())
+        .addColumn('judgercode', text, (c) => c.notNull())
+        .addColumn('deptcode', text, (c) => c.notNull())
+        .addColumn('staffcode', text, (c) => c.notNull())
+        .addColumn('judgevalue', real, (c) => c.notNull())
+        .addColumn('created_at', text, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('judgement_by_dept')
+        .on('judgement')
+        .columns(['tenant', 'deptcode', 'judgedate'])
+        .execute();
+
+      await db.schema
+        .createTable('session')
+        .addColumn('sid_hash', text, (c) => c.primaryKey())
+        .addColumn('tenant', text, (c) => c.notNull())
+        .addColumn('staffcode', text, (c) => c.notNull())
+        .addColumn('created_at', text, (c) => c.notNull())
+        .addColumn('last_seen_at', text, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('session_by_staff')
+        .on('session')
+        .columns(['tenant', 'staffcode'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      for (const table of [
+        'session',
+        'judgement',
+        'dept_month_goal',
+        'subscription',
+        'record_trail',
+        'score_record',
+        'menu_role',
+        'menu_tab',
+        'menu',
+        'event',
+        'staff_dept',
+        'staff_role',
+        'staff',
+        'department',
+        'tenant',
+      ]) {
+        await sql`drop table ${sql.table(table)}`.execute(db);
+      }
+    },
+  };
+}
+
+/** All migrations, in order. Names sort in the order they must run. */
+export function migrations(engine: Engine): Record<string, Migration> {
+  return {
+    '0001_foundation': foundation(engine),
+  };
+}
+
+export function migrationProvider(engine: Engine): MigrationProvider {
+  return { getMigrations: async () => migrations(engine) };
+}

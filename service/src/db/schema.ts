@@ -1,0 +1,216 @@
+// Table types for Kysely. Column names are the answer fields' lower-case names where a column
+// answers one, so list queries select columns as they are. Dates are 'yyyy-MM-dd' texts and
+// moments ISO-8601 UTC texts: both sort as text on SQLite and PostgreSQL alike.
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+export interface TenantTable {
+  /** The tenant suffix the app sends as DSSuffix; lower case. */
+  code: string;
+  name: string;
+  /** Wage in 元 per T point. */
+  wagepertscore: number;
+  /** System parameters the app stores at each profile sync. */
+  infosynspan: number;
+  appupdatespan: number;
+  /** X scores are in use when greater than 0. */
+  usexscore: number;
+  created_at: string;
+}
+
+export interface DepartmentTable {
+  tenant: string;
+  deptcode: string;
+  deptname: string;
+  deptsname: string;
+  sortorder: number;
+}
+
+export interface StaffTable {
+  tenant: string;
+  staffcode: string;
+  staffname: string;
+  /** The staff member's code in the chain's personnel system. */
+  rawusercode: string;
+  /** "店员" or "店长" (as the department settings screen creates them), or another title. */
+  stafftype: string;
+  picturepath: string | null;
+  prefauditorname: string | null;
+  prefarbitratorname: string | null;
+  /** scrypt$log2N$r$p$salt$hash, or null: the person cannot sign in. */
+  pwd_hash: string | null;
+  /** 0 once removed: kept for the names on old records. */
+  active: number;
+  created_at: string;
+}
+
+/** The roles that grant menus (menu_role): a person's menu is every menu of any of their roles. */
+export interface StaffRoleTable {
+  tenant: string;
+  staffcode: string;
+  role: string;
+}
+
+/** A person's relation to a department: "部门员工", "审核人", "仲裁人" or "管理员". */
+export interface StaffDeptTable {
+  tenant: string;
+  staffcode: string;
+  deptcode: string;
+  reltype: string;
+  /** Non-zero: score management is enabled for this person at this department. */
+  scoremngenabled: number;
+  /** On "部门员工": the sale value that makes one T point. */
+  tvalue2tscorerate: number;
+}
+
+export interface EventTable {
+  tenant: string;
+  eventcode: string;
+  event: string;
+  /** "流程内", "流程外" or "固定分". */
+  eventscope: string;
+  eventtype: string;
+  /** 1 applied for, 2 given, 3 both. */
+  deliveryway: number;
+  yscore: number;
+  remark: string | null;
+  sortorder: number;
+  active: number;
+}
+
+export interface MenuTable {
+  tenant: string;
+  code: string;
+  name: string;
+  icon: string;
+  sortorder: number;
+  visible: number;
+}
+
+export interface MenuTabTable {
+  tenant: string;
+  menucode: string;
+  sortorder: number;
+  title: string;
+  /** "modules/<screen-id>.html". */
+  url: string;
+  icon: string;
+  visible: number;
+}
+
+export interface MenuRoleTable {
+  tenant: string;
+  role: string;
+  menucode: string;
+}
+
+export interface ScoreRecordTable {
+  id: Generated<number>;
+  tenant: string;
+  recordcode: string;
+  /** The day the record counts for, 'yyyy-MM-dd'. */
+  recordtime: string;
+  staffcode: string;
+  /** Names as they were when recorded, so old records keep them. */
+  staffname: string;
+  deptcode: string;
+  deptsname: string;
+  eventcode: string;
+  event: string;
+  eventtype: string;
+  eventscope: string;
+  eventremark: string | null;
+  tscore: number;
+  yscore: number;
+  xscore: number;
+  tpartner: string | null;
+  tpartnername: string | null;
+  tsaleqty: number;
+  tvalue: number;
+  auditor: string;
+  /** One of RecordState: "待审核", "已审核", "已拒绝", "申诉中", "申诉成功", "已删除". */
+  auditstate: string;
+  appealdealer: string | null;
+  transactor: string;
+  recorder: string;
+  getfrom: string;
+  /** 'yyyy-MM-dd' as the form sent it. */
+  revisetime: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Every change of a record's state, with who did it. */
+export interface RecordTrailTable {
+  id: Generated<number>;
+  tenant: string;
+  recordcode: string;
+  actor: string;
+  /** The operation text ("批准审核" …), or "录入" for the creation. */
+  operation: string;
+  from_state: string | null;
+  to_state: string;
+  at: string;
+}
+
+export interface SubscriptionTable {
+  tenant: string;
+  /** Who follows. */
+  staffcode: string;
+  /** Whom they follow. */
+  target: string;
+  created_at: string;
+}
+
+export interface DeptMonthGoalTable {
+  tenant: string;
+  deptcode: string;
+  /** 'yyyy-MM'. */
+  yearmonth: string;
+  totaltvaluetarget: number;
+  staffnum: number;
+  updated_at: string;
+}
+
+export interface JudgementTable {
+  id: Generated<number>;
+  tenant: string;
+  judgedate: string;
+  judgercode: string;
+  deptcode: string;
+  staffcode: string;
+  judgevalue: number;
+  created_at: string;
+}
+
+export interface SessionTable {
+  /** SHA-256 of the session id, hex: the id itself is never stored. */
+  sid_hash: string;
+  tenant: string;
+  staffcode: string;
+  created_at: string;
+  last_seen_at: string;
+}
+
+export interface Database {
+  tenant: TenantTable;
+  department: DepartmentTable;
+  staff: StaffTable;
+  staff_role: StaffRoleTable;
+  staff_dept: StaffDeptTable;
+  event: EventTable;
+  menu: MenuTable;
+  menu_tab: MenuTabTable;
+  menu_role: MenuRoleTable;
+  score_record: ScoreRecordTable;
+  record_trail: RecordTrailTable;
+  subscription: SubscriptionTable;
+  dept_month_goal: DeptMonthGoalTable;
+  judgement: JudgementTable;
+  session: SessionTable;
+}
+
+export type Tenant = Selectable<TenantTable>;
+export type Staff = Selectable<StaffTable>;
+export type ScoreRecord = Selectable<ScoreRecordTable>;
+export type NewScoreRecord = Insertable<ScoreRecordTable>;
+export type ScoreRecordUpdate = Updateable<ScoreRecordTable>;

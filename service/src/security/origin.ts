@@ -1,0 +1,39 @@
+// A browser page of another site must not post to the service with the user's cookie. Posts
+// whose Origin is neither the service's own nor allowed are refused, and so are cross-site
+// fetches that name no allowed origin. Clients that send no Origin (not a browser) pass.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+function ownOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`.toLowerCase();
+}
+
+export function registerOriginGuard(app: FastifyInstance, allowed: readonly string[]): void {
+  const allowList = new Set(allowed.map((o) => o.toLowerCase()));
+
+  const corsHeaders = (reply: FastifyReply, origin: string) => {
+    reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Access-Control-Allow-Credentials', 'true');
+    reply.header('Vary', 'Origin');
+  };
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin?.toLowerCase();
+    const listed = origin !== undefined && allowList.has(origin);
+
+    if (request.method === 'OPTIONS') {
+      if (!listed) return reply.code(403).type('text/plain; charset=utf-8').send('来源不被允许');
+      corsHeaders(reply, request.headers.origin!);
+      reply.header('Access-Control-Allow-Methods', 'POST');
+      reply.header('Access-Control-Allow-Headers', 'Content-Type');
+      reply.header('Access-Control-Max-Age', '600');
+      return reply.code(204).send();
+    }
+    if (request.method !== 'POST') return;
+
+    if (origin !== undefined && !listed && origin !== ownOrigin(request))
+      return reply.code(403).type('text/plain; charset=utf-8').send('来源不被允许');
+    if (request.headers['sec-fetch-site'] === 'cross-site' && !listed)
+      return reply.code(403).type('text/plain; charset=utf-8').send('不接受跨站请求');
+    if (listed) corsHeaders(reply, request.headers.origin!);
+  });
+}

@@ -1,0 +1,107 @@
+// Passwords are kept as salted scrypt hashes with their parameters, so a hash made with another
+// cost still checks and tests can use a cheap one. scrypt is deliberately heavy (N=2^17 takes
+// 128 MB), hence the bound on how many run at once.
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+
+const KEY_LENGTH = 32;
+const R = 8;
+const P = 1;
+const MAX_LOG2N = 20;
+
+export class Busy extends Error {}
+
+/** A counting semaphore with a bounded queue: past the bound, callers are turned away at once. */
+export class Semaphore {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+  constructor(
+    private readonly limit: number,
+    private readonly maxWaiting = 64,
+  ) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) {
+      if (this.waiting.length >= this.maxWaiting) throw new Busy('too many password checks at once');
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+}
+
+function derive(password: string, salt: Buffer, log2N: number, r: number, p: number): Promise<Buffer> {
+  const N = 2 ** log2N;
+  return new Promise((resolve, reject) =>
+    scrypt(
+      password.normalize('NFC'),
+      salt,
+      KEY_LENGTH,
+      { N, r, p, maxmem: 2 * 128 * N * r + 1024 * 1024 },
+      (e, key) => (e ? reject(e) : resolve(key)),
+    ),
+  );
+}
+
+export class PasswordHasher {
+  private readonly gate: Semaphore;
+  private dummy: Promise<string> | null = null;
+
+  constructor(
+    private readonly log2N: number,
+    maxConcurrent: number,
+  ) {
+    this.gate = new Semaphore(maxConcurrent);
+  }
+
+  /** "scrypt$log2N$r$p$salt$hash", salt and hash in base64. */
+  hash(password: string): Promise<string> {
+    return this.gate.run(async () => {
+      const salt = randomBytes(16);
+      const key = await derive(password, salt, this.log2N, R, P);
+      return ['scrypt', this.log2N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+    });
+  }
+
+  /**
+   * Checks a password against a stored hash. With no stored hash (unknown account) the same work
+   * is done against a throwaway hash, so the answer takes as long either way.
+   */
+  async verify(password: string, stored: string | null): Promise<boolean> {
+    const parsed = stored ? parse(stored) : null;
+    if (!parsed) {
+      this.dummy ??= this.hash('dummy password');
+      const dummy = parse(await this.dummy);
+      if (dummy) await this.gate.run(() => derive(password, dummy.salt, dummy.log2N, dummy.r, dummy.p));
+      return false;
+    }
+    const key = await this.gate.run(() => derive(password, parsed.salt, parsed.log2N, parsed.r, parsed.p));
+    return key.length === parsed.key.length && timingSafeEqual(key, parsed.key);
+  }
+}
+
+function parse(stored: string) {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
+  const [log2N, r, p] = parts.slice(1, 4).map(Number);
+  if (
+    ![log2N, r, p].every(Number.isInteger) ||
+    log2N < 1 ||
+    log2N > MAX_LOG2N ||
+    r < 1 ||
+    r > 32 ||
+    p < 1 ||
+    p > 16
+  )
+    return null;
+  const salt = Buffer.from(parts[4], 'base64');
+  const key = Buffer.from(parts[5], 'base64');
+  if (salt.length === 0 || key.length === 0) return null;
+  return { log2N, r, p, salt, key };
+}

@@ -1,0 +1,104 @@
+// Sessions: a random id in an HttpOnly cookie scoped to the tenant's path; only its SHA-256 is
+// stored, so a copy of the database opens no session.
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import type { Settings } from '../settings.ts';
+
+export const SessionCookie = 'mirelo_sid';
+const TOUCH_EVERY_MS = 60_000;
+const HOUR = 3_600_000;
+
+const hashOf = (id: string) => createHash('sha256').update(id).digest('hex');
+
+export interface Session {
+  tenant: string;
+  staffcode: string;
+}
+
+export class Sessions {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly settings: Pick<Settings, 'sessionIdleHours' | 'sessionMaxDays' | 'cookieSameSite'>,
+    private readonly clock: () => Date,
+  ) {}
+
+  private cookiePath(tenant: string): string {
+    return `/tenant/${encodeURIComponent(tenant)}`;
+  }
+
+  /** Starts a fresh session (ending the one the request came with) and sets its cookie. */
+  async start(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    tenant: string,
+    staffcode: string,
+  ): Promise<void> {
+    const old = request.cookies[SessionCookie];
+    const now = this.clock();
+    const id = randomBytes(32).toString('base64url');
+    await this.db.transaction().execute(async (trx) => {
+      if (old) await trx.deleteFrom('session').where('sid_hash', '=', hashOf(old)).execute();
+      await trx
+        .deleteFrom('session')
+        .where(
+          'last_seen_at',
+          '<',
+          new Date(now.getTime() - this.settings.sessionIdleHours * HOUR).toISOString(),
+        )
+        .execute();
+      await trx
+        .insertInto('session')
+        .values({
+          sid_hash: hashOf(id),
+          tenant,
+          staffcode,
+          created_at: now.toISOString(),
+          last_seen_at: now.toISOString(),
+        })
+        .execute();
+    });
+    reply.setCookie(SessionCookie, id, {
+      path: this.cookiePath(tenant),
+      httpOnly: true,
+      sameSite: this.settings.cookieSameSite,
+      secure: request.protocol === 'https' || this.settings.cookieSameSite === 'none',
+      maxAge: this.settings.sessionMaxDays * 24 * 3600,
+    });
+  }
+
+  /** The request's live session for this tenant, or null. Expired ones are removed on the way. */
+  async find(request: FastifyRequest, tenant: string): Promise<Session | null> {
+    const id = request.cookies[SessionCookie];
+    if (!id || id.length > 200) return null;
+    const sidHash = hashOf(id);
+    const row = await this.db
+      .selectFrom('session')
+      .selectAll()
+      .where('sid_hash', '=', sidHash)
+      .executeTakeFirst();
+    if (!row || row.tenant !== tenant) return null;
+    const now = this.clock().getTime();
+    const idle = now - Date.parse(row.last_seen_at) >= this.settings.sessionIdleHours * HOUR;
+    const old = now - Date.parse(row.created_at) >= this.settings.sessionMaxDays * 24 * HOUR;
+    if (idle || old) {
+      await this.db.deleteFrom('session').where('sid_hash', '=', sidHash).execute();
+      return null;
+    }
+    if (now - Date.parse(row.last_seen_at) >= TOUCH_EVERY_MS)
+      await this.db
+        .updateTable('session')
+        .set({ last_seen_at: new Date(now).toISOString() })
+        .where('sid_hash', '=', sidHash)
+        .execute();
+    return { tenant: row.tenant, staffcode: row.staffcode };
+  }
+
+  /** Ends the request's session and clears its cookie. */
+  async end(request: FastifyRequest, reply: FastifyReply, tenant: string): Promise<void> {
+    const id = request.cookies[SessionCookie];
+    if (id) await this.db.deleteFrom('session').where('sid_hash', '=', hashOf(id)).execute();
+    reply.clearCookie(SessionCookie, { path: this.cookiePath(tenant) });
+  }
+}

@@ -1,0 +1,18 @@
+import type { Kysely } from 'kysely';
+import type { Engine } from './db/migrations.ts';
+import type { Database } from './db/schema.ts';
+import type { PasswordHasher } from './security/password.ts';
+import type { Sessions } from './security/sessions.ts';
+import type { SignInLimiter } from './security/signInLimit.ts';
+import type { Settings } from './settings.ts';
+
+/** What every endpoint may use, made once by buildApp. */
+export interface Services {
+  db: Kysely<Database>;
+  engine: Engine;
+  settings: Settings;
+  clock: () => Date;
+  hasher: PasswordHasher;
+  sessions: Sessions;
+  signInLimiter: SignInLimiter;
+}

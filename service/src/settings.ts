@@ -1,0 +1,131 @@
+// Every setting has a default that runs the demo on this machine; main.ts reads the
+// environment, tests pass what they need to buildApp.
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** SQLite file, or ':memory:'. Ignored when `databaseUrl` is set. */
+  dbFile: string;
+  /** postgres://… switches the service to PostgreSQL. */
+  databaseUrl: string | null;
+  /** The built app, served at "/". */
+  appDir: string;
+  /** Seed the demo tenant into an empty database. */
+  seedDemo: boolean;
+  demoPassword: string;
+  /** A fixed public address (https://mirelo.example.com) instead of the one the request's Host names. */
+  publicBaseUrl: string | null;
+  directoryMarker: string;
+  directoryReplacement: string;
+  /** The update service's newest app version and its download address. */
+  latestVersion: string;
+  updateUrl: string;
+  /** log2 of scrypt's N for new password hashes; stored hashes keep their own. */
+  scryptLog2N: number;
+  /** At most this many password hashes are computed at once. */
+  maxConcurrentHashes: number;
+  sessionIdleHours: number;
+  sessionMaxDays: number;
+  cookieSameSite: 'strict' | 'lax' | 'none';
+  /** Origins besides the service's own that may post, with credentials. */
+  allowedOrigins: string[];
+  /** Believe X-Forwarded-* from a reverse proxy in front. */
+  trustProxy: boolean;
+  signInMaxPerAccount: number;
+  signInMaxPerAddress: number;
+  signInWindowMinutes: number;
+  bodyLimitBytes: number;
+  logLevel: string;
+}
+
+export const defaultSettings: Settings = {
+  host: '127.0.0.1',
+  port: 8080,
+  dbFile: join(repoRoot, 'service', 'data', 'mirelo.db'),
+  databaseUrl: null,
+  appDir: join(repoRoot, 'dist', 'app'),
+  seedDemo: true,
+  demoPassword: 'mirelo2026',
+  publicBaseUrl: null,
+  directoryMarker: '{{MIRELO_SCHEME_}}',
+  directoryReplacement: 'http',
+  latestVersion: '1.7',
+  updateUrl: 'download/mirelo.apk',
+  scryptLog2N: 17,
+  maxConcurrentHashes: 2,
+  sessionIdleHours: 12,
+  sessionMaxDays: 30,
+  cookieSameSite: 'strict',
+  allowedOrigins: [],
+  trustProxy: false,
+  signInMaxPerAccount: 5,
+  signInMaxPerAddress: 30,
+  signInWindowMinutes: 15,
+  bodyLimitBytes: 256 * 1024,
+  logLevel: 'info',
+};
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function int(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new Error(`${name}: a whole number from ${min} to ${max}`);
+  return n;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = text(env, name)?.toLowerCase();
+  if (value === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['0', 'false', 'no', 'off'].includes(value)) return false;
+  throw new Error(`${name}: 1 or 0`);
+}
+
+/** The settings from MIRELO_* environment variables (docs/service.md lists them). */
+export function settingsFromEnv(env: Env = process.env): Settings {
+  const d = defaultSettings;
+  const sameSite = (text(env, 'MIRELO_COOKIE_SAMESITE') ?? d.cookieSameSite).toLowerCase();
+  if (sameSite !== 'strict' && sameSite !== 'lax' && sameSite !== 'none')
+    throw new Error('MIRELO_COOKIE_SAMESITE: strict, lax or none');
+  return {
+    host: text(env, 'MIRELO_HOST') ?? d.host,
+    port: int(env, 'MIRELO_PORT', d.port, 0, 65535),
+    dbFile: text(env, 'MIRELO_DB_FILE') ?? d.dbFile,
+    databaseUrl: text(env, 'MIRELO_DATABASE_URL') ?? null,
+    appDir: text(env, 'MIRELO_APP_DIR') ?? d.appDir,
+    seedDemo: flag(env, 'MIRELO_SEED_DEMO', d.seedDemo),
+    demoPassword: env.MIRELO_DEMO_PASSWORD || d.demoPassword,
+    publicBaseUrl: text(env, 'MIRELO_PUBLIC_BASE_URL')?.replace(/\/+$/, '') ?? null,
+    directoryMarker: env.MIRELO_DIRECTORY_MARKER || d.directoryMarker,
+    directoryReplacement: env.MIRELO_DIRECTORY_REPLACEMENT || d.directoryReplacement,
+    latestVersion: text(env, 'MIRELO_LATEST_VERSION') ?? d.latestVersion,
+    updateUrl: text(env, 'MIRELO_UPDATE_URL') ?? d.updateUrl,
+    scryptLog2N: int(env, 'MIRELO_SCRYPT_LOG2N', d.scryptLog2N, 10, 20),
+    maxConcurrentHashes: int(env, 'MIRELO_MAX_CONCURRENT_HASHES', d.maxConcurrentHashes, 1, 16),
+    sessionIdleHours: int(env, 'MIRELO_SESSION_IDLE_HOURS', d.sessionIdleHours, 1, 24 * 365),
+    sessionMaxDays: int(env, 'MIRELO_SESSION_MAX_DAYS', d.sessionMaxDays, 1, 3650),
+    cookieSameSite: sameSite,
+    allowedOrigins: (text(env, 'MIRELO_ALLOWED_ORIGINS') ?? '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    trustProxy: flag(env, 'MIRELO_TRUST_PROXY', d.trustProxy),
+    signInMaxPerAccount: int(env, 'MIRELO_SIGNIN_MAX_PER_ACCOUNT', d.signInMaxPerAccount, 1, 10_000),
+    signInMaxPerAddress: int(env, 'MIRELO_SIGNIN_MAX_PER_ADDRESS', d.signInMaxPerAddress, 1, 100_000),
+    signInWindowMinutes: int(env, 'MIRELO_SIGNIN_WINDOW_MINUTES', d.signInWindowMinutes, 1, 24 * 60),
+    bodyLimitBytes: int(env, 'MIRELO_BODY_LIMIT_BYTES', d.bodyLimitBytes, 1024, 64 * 1024 * 1024),
+    logLevel: text(env, 'MIRELO_LOG_LEVEL') ?? d.logLevel,
+  };
+}

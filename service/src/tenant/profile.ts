@@ -1,0 +1,122 @@
+// The staff profile the app keeps on the device: mybasic, mydepts, myrelpersons, myevents, mymenus.
+import type { Kysely } from 'kysely';
+import type { Database, Tenant } from '../db/schema.ts';
+import { relatedPersons } from './relations.ts';
+
+export async function staffProfile(db: Kysely<Database>, tenant: Tenant, staffcode: string) {
+  const t = tenant.code;
+  const staff = await db
+    .selectFrom('staff')
+    .select([
+      'staffcode',
+      'staffname',
+      'stafftype',
+      'rawusercode',
+      'picturepath',
+      'prefauditorname',
+      'prefarbitratorname',
+    ])
+    .where('tenant', '=', t)
+    .where('staffcode', '=', staffcode)
+    .where('active', '=', 1)
+    .executeTakeFirst();
+  if (!staff) return null;
+
+  const mydepts = await db
+    .selectFrom('staff_dept as r')
+    .innerJoin('department as d', (j) =>
+      j.onRef('d.tenant', '=', 'r.tenant').onRef('d.deptcode', '=', 'r.deptcode'),
+    )
+    .select([
+      'r.deptcode',
+      'd.deptname',
+      'd.deptsname',
+      'r.reltype',
+      'r.scoremngenabled',
+      'r.tvalue2tscorerate',
+    ])
+    .where('r.tenant', '=', t)
+    .where('r.staffcode', '=', staffcode)
+    .orderBy('d.sortorder')
+    .orderBy('r.reltype')
+    .execute();
+
+  const myevents = await db
+    .selectFrom('event')
+    .select(['eventcode', 'event', 'eventscope', 'eventtype', 'deliveryway', 'yscore', 'remark'])
+    .where('tenant', '=', t)
+    .where('active', '=', 1)
+    .orderBy('sortorder')
+    .orderBy('eventcode')
+    .execute();
+
+  const menus = await db
+    .selectFrom('menu as m')
+    .select(['m.code', 'm.name', 'm.icon', 'm.visible', 'm.sortorder'])
+    .where('m.tenant', '=', t)
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('menu_role as g')
+          .innerJoin('staff_role as sr', (j) =>
+            j.onRef('sr.tenant', '=', 'g.tenant').onRef('sr.role', '=', 'g.role'),
+          )
+          .select('g.menucode')
+          .whereRef('g.tenant', '=', 'm.tenant')
+          .whereRef('g.menucode', '=', 'm.code')
+          .where('sr.staffcode', '=', staffcode),
+      ),
+    )
+    .orderBy('m.sortorder')
+    .orderBy('m.code')
+    .execute();
+  const tabs =
+    menus.length === 0
+      ? []
+      : await db
+          .selectFrom('menu_tab')
+          .select(['menucode', 'title', 'url', 'icon', 'visible'])
+          .where('tenant', '=', t)
+          .where(
+            'menucode',
+            'in',
+            menus.map((m) => m.code),
+          )
+          .orderBy('menucode')
+          .orderBy('sortorder')
+          .execute();
+  const mymenus = menus
+    .map((m) => ({
+      code: m.code,
+      name: m.name,
+      icon: m.icon,
+      visible: m.visible !== 0,
+      tabs: tabs
+        .filter((tab) => tab.menucode === m.code)
+        .map((tab) => ({ title: tab.title, url: tab.url, icon: tab.icon, visible: tab.visible !== 0 })),
+    }))
+    // A visible entry has at least one tab.
+    .filter((m) => m.tabs.length > 0);
+
+  return {
+    mybasic: [
+      {
+        staffcode: staff.staffcode,
+        staffname: staff.staffname,
+        dssuffix: t,
+        stafftype: staff.stafftype,
+        rawusercode: staff.rawusercode,
+        picturepath: staff.picturepath,
+        prefauditorname: staff.prefauditorname ?? '无',
+        prefarbitratorname: staff.prefarbitratorname ?? '无',
+      },
+    ],
+    mydepts: mydepts.map((d) => ({
+      ...d,
+      scoremngenabled: Number(d.scoremngenabled),
+      tvalue2tscorerate: Number(d.tvalue2tscorerate),
+    })),
+    myrelpersons: await relatedPersons(db, t, staffcode),
+    myevents: myevents.map((e) => ({ ...e, deliveryway: Number(e.deliveryway), yscore: Number(e.yscore) })),
+    mymenus,
+  };
+}
