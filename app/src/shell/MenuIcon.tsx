@@ -1,18 +1,20 @@
 import { type ComponentType, useEffect, useState } from 'react';
 
-type IconSet = Record<string, ComponentType<{ fontSize?: number | string }>>;
+type Icon = ComponentType<{ fontSize?: number | string }>;
 
-// The icon set is large; it comes in its own chunk the first time a menu or tab bar needs it.
-let iconSet: Promise<IconSet> | null = null;
-let loadedSet: IconSet | null = null;
+// One small chunk per icon, fetched the first time a menu or tab bar names it: the whole set
+// would weigh more than the rest of the start-up code.
+const iconModules = import.meta.glob<{ default: Icon }>([
+  '../../../node_modules/antd-mobile-icons/es/*.js',
+  '!**/index.js',
+]);
 
-function loadIconSet(): Promise<IconSet> {
-  iconSet ??= import('antd-mobile-icons').then((module) => {
-    loadedSet = module as unknown as IconSet;
-    return loadedSet;
-  });
-  return iconSet;
+const byName = new Map<string, () => Promise<{ default: Icon }>>();
+for (const [path, load] of Object.entries(iconModules)) {
+  byName.set(path.slice(path.lastIndexOf('/') + 1, -'.js'.length), load);
 }
+
+const loaded = new Map<string, Icon | null>();
 
 /** Menu data names icons as the set does ("UserOutline"); "user-outline" is taken too. */
 export function iconComponentName(name: string): string {
@@ -26,26 +28,49 @@ export function iconComponentName(name: string): string {
 
 const FallbackIcon = 'AppOutline';
 
+function iconKey(name: string): string {
+  const wanted = iconComponentName(name ?? '');
+  return byName.has(wanted) ? wanted : FallbackIcon;
+}
+
+async function loadIcon(key: string): Promise<Icon | null> {
+  const load = byName.get(key);
+  const icon = load
+    ? await load().then(
+        (m) => m.default,
+        () => null,
+      )
+    : null;
+  loaded.set(key, icon);
+  return icon;
+}
+
 export function MenuIcon({ name, size = 28 }: { name: string; size?: number | string }) {
-  const [icons, setIcons] = useState<IconSet | null>(loadedSet);
+  const key = iconKey(name);
+  const [icon, setIcon] = useState<{ key: string; Icon: Icon | null } | null>(() =>
+    loaded.has(key) ? { key, Icon: loaded.get(key) ?? null } : null,
+  );
   useEffect(() => {
-    if (icons) return;
+    if (icon?.key === key) return;
+    if (loaded.has(key)) {
+      setIcon({ key, Icon: loaded.get(key) ?? null });
+      return;
+    }
     let live = true;
-    loadIconSet().then(
-      (set) => live && setIcons(set),
-      () => {},
-    );
+    void loadIcon(key).then((Icon) => {
+      if (live) setIcon({ key, Icon });
+    });
     return () => {
       live = false;
     };
-  }, [icons]);
-  const Icon = icons ? (icons[iconComponentName(name ?? '')] ?? icons[FallbackIcon]) : null;
+  }, [key, icon]);
+  const Shown = icon?.key === key ? icon.Icon : null;
   return (
     <span
       className="menu-icon"
       style={{ display: 'inline-block', width: size, height: size, fontSize: size }}
     >
-      {Icon ? <Icon fontSize={size} /> : null}
+      {Shown ? <Shown fontSize={size} /> : null}
     </span>
   );
 }

@@ -36,7 +36,7 @@ describe('resolvePage', () => {
 
   it.each(['modules/nosuch-screen.html', 'nothing-here', 'modules/'])('%s shows the notice', (address) => {
     const Page = resolvePage(address);
-    render(<Page />);
+    render(<Page screenId="default-sub" address={address} />);
     expect(screen.getByText('该功能暂未开放')).toBeTruthy();
   });
 

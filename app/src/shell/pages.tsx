@@ -1,6 +1,7 @@
-import { type ComponentType, lazy } from 'react';
+import { lazy } from 'react';
 import { Enum } from '../core/enum';
 import { moduleScreens } from '../modules/registry';
+import type { PageComponent } from '../platform/ScreenHost';
 import MainMenu from './MainMenu';
 import ModuleHost from './ModuleHost';
 import { NotAvailable } from './NotAvailable';
@@ -9,7 +10,7 @@ import StartScreen from './StartScreen';
 
 const DownloadPage = lazy(() => import('./DownloadPage'));
 
-const shellPages: Record<string, ComponentType> = {
+const shellPages: Record<string, PageComponent> = {
   index: StartScreen,
   list: MainMenu,
   login: SignInScreen,
@@ -37,9 +38,9 @@ function pageName(address: string): string {
     .replace(/\.html?$/, '');
 }
 
-const moduleComponents = new Map<string, ComponentType>();
+const moduleComponents = new Map<string, PageComponent>();
 
-function moduleComponent(id: string): ComponentType {
+function moduleComponent(id: string): PageComponent {
   let component = moduleComponents.get(id);
   if (!component) {
     const loader = moduleScreens[id];
@@ -52,7 +53,7 @@ function moduleComponent(id: string): ComponentType {
 }
 
 /** The component for a page address; an address that names no screen gets the notice, never a blank. */
-export function resolvePage(address: string): ComponentType {
+export function resolvePage(address: string): PageComponent {
   const shell = shellPages[pageName(address)];
   if (shell) return shell;
   const id = moduleScreenId(address);
