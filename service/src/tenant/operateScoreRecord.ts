@@ -1,0 +1,102 @@
+// The record operations as a state machine. A refusal is answered as its text with status 200:
+// the app shows any answer but "OK" as a toast. Sessions and acting for someone else keep the
+// endpoint helper's statuses.
+import { endpoint } from '../http/endpoint.ts';
+import { decide, isOperation, Operation, type RecordFacts } from './recordRules.ts';
+import { addTrail } from './recordTrail.ts';
+import { RelType, relatedPersons } from './relations.ts';
+
+export const OperateTexts = {
+  noRecordCode: '缺少记录编号',
+  noOperation: '缺少操作',
+  unknownOperation: '未知的操作',
+  noRecord: '记录不存在',
+  notMyArbitrator: '所选仲裁人不是您的仲裁人',
+  noArbitrator: '您没有仲裁人,无法申诉',
+  changed: '记录状态已变化,请刷新后重试',
+} as const;
+
+/** Operations whose trail row means an appeal was decided: a record is appealed once. */
+const DECIDED_APPEAL = [Operation.Grant, Operation.Dismiss];
+
+export const operateScoreRecordEndpoint = endpoint({
+  path: '/DetailScore/operateScoreRecord',
+  answer: 'text',
+  writes: true,
+  handle: async ({ db, tenant, user, fields, now }) => {
+    const t = tenant.code;
+    const recordcode = fields.text('RecordCode', 100);
+    if (recordcode === undefined) return OperateTexts.noRecordCode;
+    const operation = fields.text('Operation', 20);
+    if (operation === undefined) return OperateTexts.noOperation;
+    if (!isOperation(operation)) return OperateTexts.unknownOperation;
+
+    const record = await db
+      .selectFrom('score_record')
+      .select([
+        'recordcode',
+        'staffcode',
+        'auditor',
+        'recorder',
+        'appealdealer',
+        'auditstate',
+        'yscore',
+        'xscore',
+      ])
+      .where('tenant', '=', t)
+      .where('recordcode', '=', recordcode)
+      .executeTakeFirst();
+    if (!record) return OperateTexts.noRecord;
+
+    const appealedBefore =
+      operation === Operation.Appeal &&
+      (await db
+        .selectFrom('record_trail')
+        .select('id')
+        .where('tenant', '=', t)
+        .where('recordcode', '=', recordcode)
+        .where('operation', 'in', DECIDED_APPEAL)
+        .executeTakeFirst()) !== undefined;
+    const facts: RecordFacts = {
+      state: record.auditstate,
+      owner: record.staffcode,
+      auditor: record.auditor,
+      recorder: record.recorder,
+      appealDealer: record.appealdealer,
+      yscore: Number(record.yscore),
+      xscore: Number(record.xscore),
+      appealedBefore,
+    };
+    const decision = decide(user, facts, operation);
+    if (!decision.ok) return decision.message;
+
+    let appealdealer = record.appealdealer;
+    if (operation === Operation.Appeal) {
+      const arbitrators = (await relatedPersons(db, t, user)).filter((p) => p.reltype === RelType.Arbitrator);
+      const wanted = fields.text('AppealDealer', 100);
+      const dealer = wanted === undefined ? arbitrators[0] : arbitrators.find((p) => p.staffcode === wanted);
+      if (!dealer) return wanted === undefined ? OperateTexts.noArbitrator : OperateTexts.notMyArbitrator;
+      appealdealer = dealer.staffcode;
+    }
+
+    const moment = now.toISOString();
+    const changed = await db
+      .updateTable('score_record')
+      .set({ auditstate: decision.to, appealdealer, updated_at: moment })
+      .where('tenant', '=', t)
+      .where('recordcode', '=', recordcode)
+      .where('auditstate', '=', record.auditstate)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) return OperateTexts.changed;
+    await addTrail(db, {
+      tenant: t,
+      recordcode,
+      actor: user,
+      operation,
+      from_state: record.auditstate,
+      to_state: decision.to,
+      at: moment,
+    });
+    return 'OK';
+  },
+});

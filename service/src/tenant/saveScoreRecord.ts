@@ -1,0 +1,196 @@
+// The one save of the three recording forms. Every field is checked against what this person may
+// use; the record is saved waiting for audit whatever state the form claims.
+import { randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import { addDays } from '../dates.ts';
+import type { Database, NewScoreRecord } from '../db/schema.ts';
+import { TScoreEvent } from '../db/seed.ts';
+import { badRequest, endpoint, Refusal } from '../http/endpoint.ts';
+import type { Fields } from '../http/form.ts';
+import { RecordState } from './recordRules.ts';
+import { addTrail, Created } from './recordTrail.ts';
+import { memberDepartments, type RelatedPerson, RelType, relatedPersons } from './relations.ts';
+
+export const SaveTexts = {
+  noEvent: '事件不存在或已停用',
+  notTEvent: 'T分只能用T分事件录入',
+  applyForOthers: '只能为自己申请Y分',
+  notApplicable: '该事件不能申请',
+  notGivable: '该事件不能奖扣',
+  issuerNotAuditor: '下达人须与审核人一致',
+  notMyAuditor: '所选审核人不是您的审核人',
+  receiverNotColleague: '得分人不是本部门员工',
+  partnerNotColleague: '搭档不是本部门员工',
+  noScore: '必须奖扣分数',
+  xScoreOff: '未启用X分',
+  scoreRange: '分数超出范围',
+  tZero: '业绩金额和件数不能为0',
+  tRange: '业绩金额或件数超出范围',
+  noRate: '部门未设置T分换算比例',
+  dateRange: '业绩日期只能是最近三天',
+  badState: '审核状态无效',
+} as const;
+
+/** The widest range the Y slider of the forms offers. */
+export const MAX_Y_SCORE = 320;
+const MAX_T_VALUE = 10_000_000;
+const MAX_SALE_QTY = 1000;
+/** The forms' date picker offers today and the three days before; a day more each way for a phone's clock. */
+const DAYS_BACK = 3;
+const CLOCK_LEEWAY = 1;
+
+const forbidden = (message: string) => new Refusal(403, message);
+
+type Kind = 'T' | 'apply' | 'give';
+
+function kindOf(fields: Fields, user: string): Kind {
+  if (fields.has('TValue')) return 'T';
+  const getFrom = fields.text('GetFrom', 100) ?? user;
+  return getFrom === user ? 'apply' : 'give';
+}
+
+const serves = (deliveryway: number, way: 1 | 2) => Number(deliveryway) === way || Number(deliveryway) === 3;
+
+function person(list: RelatedPerson[], staffcode: string, reltype: string): RelatedPerson | undefined {
+  return list.find((p) => p.staffcode === staffcode && p.reltype === reltype);
+}
+
+/** The department a record of `staffcode` counts for: the last one they share with `user` (the app's rule). */
+async function recordDepartment(db: Kysely<Database>, tenant: string, user: string, staffcode: string) {
+  const mine = await memberDepartments(db, tenant, user);
+  const theirs = new Set(await memberDepartments(db, tenant, staffcode));
+  const deptcode = mine.filter((d) => theirs.has(d)).at(-1);
+  if (deptcode === undefined) throw forbidden(SaveTexts.receiverNotColleague);
+  const dept = await db
+    .selectFrom('department as d')
+    .innerJoin('staff_dept as r', (j) =>
+      j.onRef('r.tenant', '=', 'd.tenant').onRef('r.deptcode', '=', 'd.deptcode'),
+    )
+    .select(['d.deptcode', 'd.deptsname', 'r.tvalue2tscorerate'])
+    .where('d.tenant', '=', tenant)
+    .where('d.deptcode', '=', deptcode)
+    .where('r.staffcode', '=', staffcode)
+    .where('r.reltype', '=', RelType.Member)
+    .executeTakeFirstOrThrow();
+  return { deptcode: dept.deptcode, deptsname: dept.deptsname, rate: Number(dept.tvalue2tscorerate) };
+}
+
+function checkScore(value: number) {
+  if (Math.abs(value) > MAX_Y_SCORE) throw badRequest(SaveTexts.scoreRange);
+}
+
+export const saveScoreRecordEndpoint = endpoint({
+  path: '/Index/saveScoreRecord',
+  answer: 'text',
+  writes: true,
+  self: ['Transactor', 'Recorder'],
+  handle: async ({ db, tenant, user, fields, now, today }) => {
+    const t = tenant.code;
+    if (fields.requireText('AuditState', 20) !== RecordState.Waiting) throw badRequest(SaveTexts.badState);
+    const recordtime = fields.requireDate('RecordTime');
+    if (recordtime < addDays(today, -DAYS_BACK - CLOCK_LEEWAY) || recordtime > addDays(today, CLOCK_LEEWAY))
+      throw badRequest(SaveTexts.dateRange);
+    const revisetime = fields.requireDate('ReviseTime');
+    const eventremark = fields.text('EventRemark', 500)?.trim() || null;
+    const staffcode = fields.requireText('StaffCode', 100);
+    const auditor = fields.requireText('Auditor', 100);
+    const kind = kindOf(fields, user);
+
+    const event = await db
+      .selectFrom('event')
+      .selectAll()
+      .where('tenant', '=', t)
+      .where('eventcode', '=', fields.requireText('EventCode', 100))
+      .where('active', '=', 1)
+      .executeTakeFirst();
+    if (!event) throw badRequest(SaveTexts.noEvent);
+
+    const related = await relatedPersons(db, t, user);
+    if (!person(related, auditor, RelType.Auditor)) throw forbidden(SaveTexts.notMyAuditor);
+    const receiver = person(related, staffcode, RelType.Member);
+    if (!receiver) throw forbidden(SaveTexts.receiverNotColleague);
+
+    let scores: Pick<NewScoreRecord, 'tscore' | 'yscore' | 'xscore' | 'tvalue' | 'tsaleqty'>;
+    let partner: RelatedPerson | null = null;
+    const dept = await recordDepartment(db, t, user, staffcode);
+
+    if (kind === 'T') {
+      if (event.event.trim() !== TScoreEvent) throw badRequest(SaveTexts.notTEvent);
+      const tvalue = Math.trunc(fields.requireNumber('TValue'));
+      const tsaleqty = fields.requireInt('TSaleQty');
+      // The form's own figures must be numbers; the stored ones follow from value, count and rate.
+      fields.requireNumber('TScore');
+      fields.number('YScore');
+      if (tvalue === 0 || tsaleqty === 0) throw badRequest(SaveTexts.tZero);
+      if (Math.abs(tvalue) > MAX_T_VALUE || Math.abs(tsaleqty) > MAX_SALE_QTY)
+        throw badRequest(SaveTexts.tRange);
+      if (!(dept.rate > 0)) throw badRequest(SaveTexts.noRate);
+      partner = person(related, fields.requireText('TPartner', 100), RelType.Member) ?? null;
+      if (!partner) throw forbidden(SaveTexts.partnerNotColleague);
+      scores = {
+        tvalue,
+        tsaleqty,
+        tscore: Number((tvalue / dept.rate).toFixed(1)),
+        yscore: Math.max(0, tsaleqty - 2) * Math.trunc(Number(event.yscore)),
+        xscore: 0,
+      };
+    } else {
+      if (kind === 'apply') {
+        if (staffcode !== user) throw forbidden(SaveTexts.applyForOthers);
+        if (!serves(event.deliveryway, 1)) throw forbidden(SaveTexts.notApplicable);
+      } else {
+        if (fields.text('GetFrom', 100) !== auditor) throw badRequest(SaveTexts.issuerNotAuditor);
+        if (!serves(event.deliveryway, 2)) throw forbidden(SaveTexts.notGivable);
+      }
+      const yscore = fields.requireInt('YScore');
+      const xscore = fields.int('XScore') ?? 0;
+      checkScore(yscore);
+      checkScore(xscore);
+      if (xscore !== 0 && !(tenant.usexscore > 0)) throw badRequest(SaveTexts.xScoreOff);
+      if (yscore === 0 && xscore === 0) throw badRequest(SaveTexts.noScore);
+      scores = { yscore, xscore, tscore: 0, tvalue: 0, tsaleqty: 0 };
+    }
+
+    const moment = now.toISOString();
+    const recordcode = `r${randomBytes(8).toString('hex')}`;
+    await db
+      .insertInto('score_record')
+      .values({
+        tenant: t,
+        recordcode,
+        recordtime,
+        staffcode,
+        staffname: receiver.staffname,
+        deptcode: dept.deptcode,
+        deptsname: dept.deptsname,
+        eventcode: event.eventcode,
+        event: event.event,
+        eventtype: event.eventtype,
+        eventscope: event.eventscope,
+        eventremark,
+        ...scores,
+        tpartner: partner?.staffcode ?? null,
+        tpartnername: partner?.staffname ?? null,
+        auditor,
+        auditstate: RecordState.Waiting,
+        appealdealer: null,
+        transactor: user,
+        recorder: user,
+        getfrom: kind === 'give' ? auditor : user,
+        revisetime,
+        created_at: moment,
+        updated_at: moment,
+      })
+      .execute();
+    await addTrail(db, {
+      tenant: t,
+      recordcode,
+      actor: user,
+      operation: Created,
+      from_state: null,
+      to_state: RecordState.Waiting,
+      at: moment,
+    });
+    return 'OK';
+  },
+});
