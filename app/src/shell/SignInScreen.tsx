@@ -29,37 +29,43 @@ export default function SignInScreen() {
   return (
     <div className="sign-in" style={{ height: '100%', background: '#fff', overflow: 'auto' }}>
       <h3 style={{ textAlign: 'center', margin: '24px 0 12px' }}>登陆系统</h3>
-      <List>
-        <List.Item prefix={<span className="sign-in-label">帐号</span>}>
-          <Input
-            id="inputuserid"
-            placeholder="请输入帐号"
-            clearable
-            autoComplete="username"
-            value={account}
-            onChange={setAccount}
-          />
-        </List.Item>
-        <List.Item prefix={<span className="sign-in-label">密码</span>}>
-          <Input
-            id="inputpwd"
-            type="password"
-            clearable
-            autoComplete="current-password"
-            value={password}
-            onChange={setPassword}
-            onEnterPress={() => signIn(account, password)}
-          />
-        </List.Item>
-      </List>
-      <div style={{ display: 'flex', gap: 12, padding: '20px 16px' }}>
-        <Button color="primary" block onClick={() => signIn(account, password)}>
-          登陆
-        </Button>
-        <Button color="warning" block onClick={onSignOut}>
-          退出
-        </Button>
-      </div>
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          signIn(account, password);
+        }}
+      >
+        <List>
+          <List.Item prefix={<span className="sign-in-label">帐号</span>}>
+            <Input
+              id="inputuserid"
+              placeholder="请输入帐号"
+              clearable
+              autoComplete="username"
+              value={account}
+              onChange={setAccount}
+            />
+          </List.Item>
+          <List.Item prefix={<span className="sign-in-label">密码</span>}>
+            <Input
+              id="inputpwd"
+              type="password"
+              clearable
+              autoComplete="current-password"
+              value={password}
+              onChange={setPassword}
+            />
+          </List.Item>
+        </List>
+        <div style={{ display: 'flex', gap: 12, padding: '20px 16px' }}>
+          <Button type="submit" color="primary" block>
+            登陆
+          </Button>
+          <Button type="button" color="warning" block onClick={onSignOut}>
+            退出
+          </Button>
+        </div>
+      </form>
     </div>
   );
 }
