@@ -31,7 +31,10 @@ export function toasts(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window.__toasts ?? [])]);
 }
 
-/** Waits until a toast with exactly this text has been shown (at or after toast number `from`). */
+/**
+ * Waits until a toast with exactly this text has been shown: since the page loaded, or since toast
+ * number `from` (take it from `(await toasts(page)).length` before the step).
+ */
 export async function waitForToast(
   page: Page,
   text: string,
@@ -49,14 +52,23 @@ export async function waitForToast(
   }
 }
 
-/** Waits for the next toast after those already seen and returns its text. */
-export async function nextToast(page: Page, { timeout = 10_000 } = {}): Promise<string> {
+/** Does what `action` does and returns the text of the first toast shown from then on. */
+export async function toastAfter(
+  page: Page,
+  action: () => Promise<unknown>,
+  { timeout = 10_000 } = {},
+): Promise<string> {
   const from = (await toasts(page)).length;
-  const handle = await page.waitForFunction((start) => (window.__toasts ?? [])[start], from, {
-    timeout,
-    polling: 50,
-  });
-  return (await handle.jsonValue()) as string;
+  await action();
+  try {
+    const handle = await page.waitForFunction((start) => (window.__toasts ?? [])[start], from, {
+      timeout,
+      polling: 50,
+    });
+    return (await handle.jsonValue()) as string;
+  } catch {
+    throw new Error(`no toast within ${timeout} ms`);
+  }
 }
 
 /** Drags a row to the left by touch, as a thumb does, to reveal its swipe actions. */
@@ -144,10 +156,23 @@ export function menuGrid(page: Page): Locator {
   return page.locator(menuGridSelector);
 }
 
+export function menuCells(page: Page): Locator {
+  return page.locator(menuCellSelector);
+}
+
+/** The labels of the menu's cells, in grid order. */
+export async function menuLabels(page: Page): Promise<string[]> {
+  return (await menuCells(page).allInnerTexts()).map((t) => t.trim());
+}
+
+/** The start screen's title bar text. */
+export async function startTitle(page: Page): Promise<string> {
+  return (await page.locator('.start-screen .adm-nav-bar-title').innerText()).trim();
+}
+
 /** Taps the menu entry with this label and returns the parts of the module host. */
 export async function openMenuEntry(page: Page, name: string) {
-  await menuGrid(page)
-    .locator('.menu-cell')
+  await menuCells(page)
     .filter({ hasText: exactly(name) })
     .first()
     .tap();
@@ -155,13 +180,16 @@ export async function openMenuEntry(page: Page, name: string) {
 }
 
 export function moduleHost(page: Page) {
-  const host = page.locator('#default-main');
+  const root = page.locator('#default-main');
+  const tabs = root.locator('#nav .tab-item');
   return {
-    root: host,
-    title: host.locator('#title'),
-    back: host.locator('#back'),
-    staffInfo: host.locator('#staffinfo'),
-    tabs: host.locator('#nav .tab-item'),
-    tab: (label: string) => host.locator('#nav .tab-item').filter({ hasText: exactly(label) }),
+    root,
+    title: root.locator('#title'),
+    back: root.locator('#back'),
+    staffInfo: root.locator('#staffinfo'),
+    tabs,
+    tab: (label: string) => tabs.filter({ hasText: exactly(label) }),
+    activeTab: root.locator('#nav .adm-tab-bar-item-active'),
+    tabLabels: async () => (await tabs.allInnerTexts()).map((t) => t.trim()),
   };
 }

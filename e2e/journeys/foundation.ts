@@ -3,40 +3,52 @@ import assert from 'node:assert/strict';
 import { journey } from '../harness.ts';
 import {
   demoPassword,
-  menuGrid,
-  nextToast,
+  menuCells,
+  menuLabels,
   openMenuEntry,
   signIn,
   signOut,
+  startTitle,
+  toastAfter,
+  toasts,
   waitForToast,
 } from '../helpers.ts';
+
+const guideMenu = ['得分录入', '我的主页', '得分明细', '荣誉榜', 'Y分分析', '团队评价', '会员管理', '设置'];
 
 journey(
   'a sales guide signs in, opens an entry, checks the month and signs out',
   async ({ page, appUrl }) => {
     await page.goto(appUrl);
+    assert.equal(await startTitle(page), 'Zubro-Mirelo管理系统V1.7');
+    // Nobody has signed in on this phone: the sign-in screen shows over the empty menu.
     await page.getByText('登陆系统').waitFor();
+    assert.equal(await menuCells(page).count(), 0);
 
     await signIn(page, 'guide1@demo', demoPassword);
     await waitForToast(page, '登陆成功');
-    const cells = menuGrid(page).locator('.menu-cell');
-    await cells.first().waitFor();
-    assert.ok((await cells.count()) > 0);
+    await menuCells(page).first().waitFor();
+    assert.deepEqual(await menuLabels(page), guideMenu);
+    await page.locator('#inputuserid').waitFor({ state: 'hidden' });
 
-    const entry = (await cells.first().innerText()).trim();
-    const host = await openMenuEntry(page, entry);
-    await host.title.waitFor();
-    assert.ok((await host.title.innerText()).trim().length > 0);
-    assert.ok((await host.tabs.count()) > 0);
+    const host = await openMenuEntry(page, '得分录入');
+    await host.root.waitFor();
+    assert.equal((await host.title.innerText()).trim(), 'T分录入');
+    assert.deepEqual(await host.tabLabels(), ['T分录入', '申请Y分']);
+    assert.equal((await host.staffInfo.innerText()).trim(), '王小丽');
 
-    await host.staffInfo.tap();
-    assert.match(await nextToast(page), /^Y: -?\d+\+-?\d+\.\d {2}第\d+名 {3}X:-?\d+\+-?\d+\.\d {2}第\d+名$/);
+    const statistics = await toastAfter(page, () => host.staffInfo.tap());
+    assert.match(statistics, /^Y: -?\d+\+-?\d+\.\d {2}第\d+名 {3}X:-?\d+\+-?\d+\.\d {2}第\d+名$/);
 
     await host.back.tap();
-    await menuGrid(page).waitFor();
+    await host.root.waitFor({ state: 'hidden' });
+    await menuCells(page).first().waitFor();
 
+    const before = (await toasts(page)).length;
     await signOut(page);
-    await waitForToast(page, '您已退出系统');
+    await waitForToast(page, '您已退出系统', { from: before });
+    assert.equal(await page.locator('#inputuserid').inputValue(), '');
+    assert.equal(await page.locator('#inputpwd').inputValue(), '');
   },
 );
 
@@ -44,9 +56,11 @@ journey('a reload while signed in starts straight into the menu', async ({ page,
   await page.goto(appUrl);
   await signIn(page, 'guide1@demo', demoPassword);
   await waitForToast(page, '登陆成功');
-  await menuGrid(page).locator('.menu-cell').first().waitFor();
+  await menuCells(page).first().waitFor();
 
   await page.reload();
-  await menuGrid(page).locator('.menu-cell').first().waitFor();
+  await menuCells(page).first().waitFor();
+  assert.deepEqual(await menuLabels(page), guideMenu);
   assert.equal(await page.getByText('登陆系统').isVisible(), false);
+  assert.deepEqual(await toasts(page), []);
 });
