@@ -1,6 +1,8 @@
 // Every tenant endpoint, by module. A new module adds its list here.
 import type { Endpoint } from '../http/endpoint.ts';
+import { detailScoreEndpoints } from './detailScore.ts';
 import { indexEndpoints } from './indexModule.ts';
+import { myPageEndpoints } from './myPage.ts';
 import { myTaskEndpoints } from './myTasks.ts';
 import { operateScoreRecordEndpoint } from './operateScoreRecord.ts';
 import { saveScoreRecordEndpoint } from './saveScoreRecord.ts';
@@ -10,4 +12,6 @@ export const tenantEndpoints: readonly Endpoint[] = [
   saveScoreRecordEndpoint,
   ...myTaskEndpoints,
   operateScoreRecordEndpoint,
+  ...myPageEndpoints,
+  ...detailScoreEndpoints,
 ];

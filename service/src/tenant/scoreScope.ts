@@ -1,0 +1,167 @@
+// Which score records count, which are listed, and whose records a person may see: the rules
+// that the My page and the score-detail endpoints share (docs/service.md, "What counts where").
+import type { ExpressionBuilder, Kysely, SelectQueryBuilder } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { type Page, Refusal } from '../http/form.ts';
+import { RecordState } from './recordRules.ts';
+import { RelType } from './relations.ts';
+
+/**
+ * The one state whose records count in figures, rankings and trends (as in scores.ts): an open
+ * appeal takes the record out until it is dismissed.
+ */
+export const COUNTED_STATE = RecordState.Approved;
+
+/** Records shown on a person's own lists: pending and rejected ones too, so they can be deleted. */
+export const LISTED_STATES: readonly string[] = [
+  RecordState.Waiting,
+  RecordState.Approved,
+  RecordState.Rejected,
+  RecordState.Appealed,
+];
+
+/** The fields of a score record as the list endpoints answer them. */
+export const recordColumns = [
+  'recordcode',
+  'recordtime',
+  'staffcode',
+  'staffname',
+  'deptcode',
+  'deptsname',
+  'event',
+  'eventtype',
+  'eventscope',
+  'eventremark',
+  'tscore',
+  'yscore',
+  'xscore',
+  'tpartnername',
+  'tsaleqty',
+  'auditstate',
+] as const;
+
+type RecordQuery = SelectQueryBuilder<Database, 'score_record', object>;
+
+/** The tenant's score records with the answer's fields, not yet filtered by state. */
+export function recordsOf(db: Kysely<Database>, tenant: string) {
+  return db.selectFrom('score_record').select(recordColumns).where('tenant', '=', tenant);
+}
+
+/** One page of a list, newest first; null past the end, as the app's lists expect. */
+export async function pageOfRecords<Q extends RecordQuery>(query: Q, page: Page) {
+  const rows = await query
+    .orderBy('recordtime', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.size)
+    .offset(page.offset)
+    .execute();
+  return rows.length === 0 ? null : rows;
+}
+
+/** The three score types of the subscribed and team lists. */
+export type ScoreType = 'TScore' | 'PYScore' | 'NYScore';
+const SCORE_TYPES: readonly string[] = ['TScore', 'PYScore', 'NYScore'];
+
+export function readScoreType(...values: Array<string | undefined>): ScoreType {
+  const given = values.filter((v): v is string => v !== undefined);
+  if (given.length === 0) throw new Refusal(400, '缺少字段 scoretype');
+  if (given.some((v) => v !== given[0])) throw new Refusal(400, 'ScoreType 与 scoretype 不一致');
+  if (!SCORE_TYPES.includes(given[0])) throw new Refusal(400, `未知的得分类型 ${given[0]}`);
+  return given[0] as ScoreType;
+}
+
+/** T records, reward (positive) Y records or deduction (negative) Y records. */
+export function ofScoreType(type: ScoreType) {
+  return (eb: ExpressionBuilder<Database, 'score_record'>) =>
+    type === 'TScore' ? eb('tscore', '<>', 0) : eb('yscore', type === 'PYScore' ? '>' : '<', 0);
+}
+
+/** Refuses unless the person has some relation (member, auditor, arbitrator, manager) to the department. */
+export async function requireRelatedDept(
+  db: Kysely<Database>,
+  tenant: string,
+  staffcode: string,
+  deptcode: string,
+): Promise<void> {
+  const row = await db
+    .selectFrom('staff_dept')
+    .select('deptcode')
+    .where('tenant', '=', tenant)
+    .where('staffcode', '=', staffcode)
+    .where('deptcode', '=', deptcode)
+    .executeTakeFirst();
+  if (!row) throw new Refusal(403, '不能查看该部门的得分');
+}
+
+/** The active members ("部门员工") of a department, in code order. */
+export function deptMembers(db: Kysely<Database>, tenant: string, deptcode: string) {
+  return db
+    .selectFrom('staff_dept as r')
+    .innerJoin('staff as s', (join) =>
+      join.onRef('s.tenant', '=', 'r.tenant').onRef('s.staffcode', '=', 'r.staffcode'),
+    )
+    .select(['s.staffcode', 's.staffname'])
+    .where('r.tenant', '=', tenant)
+    .where('r.deptcode', '=', deptcode)
+    .where('r.reltype', '=', RelType.Member)
+    .where('s.active', '=', 1)
+    .distinct()
+    .orderBy('s.staffcode')
+    .execute();
+}
+
+export interface MonthGoal {
+  /** The month's sales target in 元; 0 when none is set. */
+  target: number;
+  /** Staff the target is shared by: the goal's staff number, else the members; at least 1. */
+  headcount: number;
+  /** Sale value that makes one T point. */
+  rate: number;
+}
+
+const DEFAULT_RATE = 300;
+
+/** The department's goal for 'yyyy-MM', with what is needed to turn it into T points per person. */
+export async function monthGoal(
+  db: Kysely<Database>,
+  tenant: string,
+  deptcode: string,
+  month: string,
+): Promise<MonthGoal> {
+  const goal = await db
+    .selectFrom('dept_month_goal')
+    .select(['totaltvaluetarget', 'staffnum'])
+    .where('tenant', '=', tenant)
+    .where('deptcode', '=', deptcode)
+    .where('yearmonth', '=', month)
+    .executeTakeFirst();
+  const members = await db
+    .selectFrom('staff_dept as r')
+    .innerJoin('staff as s', (join) =>
+      join.onRef('s.tenant', '=', 'r.tenant').onRef('s.staffcode', '=', 'r.staffcode'),
+    )
+    .select((eb) => [
+      eb.fn.count<number>('r.staffcode').distinct().as('n'),
+      eb.fn.max('r.tvalue2tscorerate').as('rate'),
+    ])
+    .where('r.tenant', '=', tenant)
+    .where('r.deptcode', '=', deptcode)
+    .where('r.reltype', '=', RelType.Member)
+    .where('s.active', '=', 1)
+    .executeTakeFirstOrThrow();
+  const staffnum = Number(goal?.staffnum ?? 0);
+  const rate = Number(members.rate ?? 0);
+  return {
+    target: Number(goal?.totaltvaluetarget ?? 0),
+    headcount: Math.max(1, staffnum > 0 ? staffnum : Number(members.n)),
+    rate: rate > 0 ? rate : DEFAULT_RATE,
+  };
+}
+
+export const round = (value: number, decimals: number) => {
+  const f = 10 ** decimals;
+  return Math.round(Number(value) * f) / f;
+};
+
+/** a / b, or 0 when b is 0. */
+export const ratio = (a: number, b: number) => (b === 0 ? 0 : a / b);
