@@ -8,10 +8,17 @@ import { resolvePage } from './shell/pages';
 import { StartScreenId } from './shell/screens';
 import './shell/shell.css';
 
+/** The download page has an address of its own (…#updatepage or …?page=updatepage); all else starts the app. */
+function firstPage(): string {
+  const asked =
+    window.location.hash.replace(/^#\/?/, '') || new URLSearchParams(window.location.search).get('page');
+  return asked === 'updatepage' ? 'updatepage' : 'index';
+}
+
 async function start(): Promise<void> {
   installPlatform(createWebPlatform());
   applySettings(readSettings(await loadSettings()));
-  platform.screens.create(StartScreenId, 'index');
+  platform.screens.create(StartScreenId, firstPage());
   platform.screens.show(StartScreenId);
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<ScreenHost resolvePage={resolvePage} />);

@@ -1,4 +1,4 @@
-import type { MouseEvent } from 'react';
+import { type MouseEvent, useEffect } from 'react';
 import { settings } from '../core/settings';
 import androidLogo from '../images/android-logo.svg';
 import appleLogo from '../images/apple-logo.svg';
@@ -13,6 +13,10 @@ function goTo(url: string) {
 
 /** Offers both packages; no screen of the app opens it, it is reached by its address. */
 export default function DownloadPage() {
+  useEffect(() => {
+    document.title = 'Mirelo系统更新';
+    platform.runtime.closeSplash();
+  }, []);
   return (
     <div style={{ minHeight: '100%', background: '#000', color: '#fff' }}>
       <h1 style={{ margin: 0, padding: '12px 0', textAlign: 'center', fontSize: 18 }}>Mirelo系统更新</h1>
