@@ -1,0 +1,101 @@
+// The demo tenant's history gives every My page and score-detail screen something real to show.
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addDays, firstOfMonth, localDate } from '../src/dates.ts';
+import { post, signIn, testApp, testClock } from './helpers.ts';
+
+let app: FastifyInstance;
+const now = new Date(2026, 2, 18, 15, 0);
+const today = localDate(now);
+const cookies = new Map<string, string>();
+
+beforeAll(async () => {
+  app = await testApp({ clock: testClock(now) });
+});
+afterAll(() => app.close());
+
+async function ask(user: string, path: string, fields: Record<string, string>) {
+  if (!cookies.has(user)) cookies.set(user, await signIn(app, user));
+  const res = await post(
+    app,
+    `/tenant/demo${path}`,
+    { DSSuffix: 'demo', user, ...fields },
+    { cookie: cookies.get(user) },
+  );
+  expect(res.statusCode).toBe(200);
+  return res.json();
+}
+
+const sellers = [
+  ['guide1', 's01'],
+  ['guide4', 's01'],
+  ['guide5', 's02'],
+  ['guide8', 's02'],
+  ['manager1', 's01'],
+  ['manager2', 's02'],
+];
+
+describe('demo history', () => {
+  it.each(sellers)('%s has month figures, a ranking with achievement and a trend', async (user, dept) => {
+    const sta = await ask(user, '/MyPage/getCurrentTScoreSta', {
+      StaffCode: user,
+      DeptCode: dept,
+      CurDate: today,
+      YearMonth: today.slice(0, 7),
+      FirstDateOfMonth: firstOfMonth(today),
+    });
+    expect(sta.mtTScore).toBeGreaterThan(0);
+    expect(sta.mtTaskProcess).toBeGreaterThan(0);
+
+    const rank = await ask(user, '/MyPage/getDeptMemTScoreRank', {
+      deptcode: dept,
+      startdate: firstOfMonth(today),
+      enddate: today,
+    });
+    expect(rank.mtTargetTScore).toBeGreaterThan(0);
+    expect(rank.mtDeptTRank.some((r: { garatio: number }) => r.garatio > 0)).toBe(true);
+
+    const trend = await ask(user, '/MyPage/getScoreTrend', {
+      StaffCode: user,
+      DeptCode: dept,
+      StartDate: addDays(today, -29),
+      EndDate: today,
+    });
+    expect(trend).toHaveLength(30);
+    const days = (key: string) => trend.filter((d: Record<string, number>) => d[key] !== 0).length;
+    expect(days('persontscore')).toBeGreaterThan(10);
+    expect(days('personyscore')).toBeGreaterThan(2);
+
+    const yRank = await ask(user, '/MyPage/getDeptMemYScoreRank', {
+      deptcode: dept,
+      startdate: addDays(today, -29),
+      enddate: today,
+    });
+    expect(yRank.some((r: { yscore: number }) => r.yscore !== 0)).toBe(true);
+
+    const received = { staffcode: user, enddate: today, page: '1,8' };
+    expect(await ask(user, '/DetailScore/getMyTYScores', received)).toHaveLength(8);
+    expect(
+      await ask(user, '/MyPage/getRecentYScoreItems', { StaffCode: user, EndDate: today, page: '1,8' }),
+    ).not.toBeNull();
+  });
+
+  it.each(['manager1', 'manager2'])(
+    '%s has given out rewards and deductions and has a team',
+    async (user) => {
+      const related = { staffcode: user, enddate: today, page: '1,8' };
+      expect(await ask(user, '/DetailScore/getGiveOutPScores', related)).not.toBeNull();
+      expect(await ask(user, '/DetailScore/getGiveOutNScores', related)).not.toBeNull();
+      for (const scoretype of ['TScore', 'PYScore', 'NYScore'])
+        expect(await ask(user, '/DetailScore/getTeamScores', { ...related, scoretype })).not.toBeNull();
+    },
+  );
+
+  it.each(['guide1', 'manager1', 'admin1'])('%s sees the staff they subscribed to', async (user) => {
+    const fields = { StaffCode: user, EndDate: today, Page: '1,8' };
+    for (const type of ['TScore', 'PYScore'])
+      expect(
+        await ask(user, '/DetailScore/getSubscribeScores', { ...fields, ScoreType: type, scoretype: type }),
+      ).not.toBeNull();
+  });
+});
