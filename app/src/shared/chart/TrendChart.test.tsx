@@ -1,0 +1,53 @@
+import { act, render } from '@testing-library/react';
+import { TrendChart } from './TrendChart';
+
+const chart = vi.hoisted(() => ({
+  init: vi.fn(),
+  setOption: vi.fn(),
+  dispose: vi.fn(),
+  resize: vi.fn(),
+}));
+vi.mock('./echartsLine', () => ({
+  init: chart.init.mockImplementation(() => ({
+    setOption: chart.setOption,
+    dispose: chart.dispose,
+    resize: chart.resize,
+  })),
+}));
+
+const settle = () => act(async () => {});
+
+beforeEach(() => {
+  chart.setOption.mockClear();
+  chart.dispose.mockClear();
+  chart.init.mockClear();
+});
+
+describe('trend chart box', () => {
+  it('draws each new option in place of the one before, and lets the chart go when it leaves', async () => {
+    const first = { title: { text: 'a' } };
+    const second = { title: { text: 'b' } };
+    const view = render(<TrendChart id="trend" option={null} />);
+    await settle();
+    expect(chart.init).toHaveBeenCalledWith(view.container.querySelector('#trend'));
+    expect(chart.setOption).not.toHaveBeenCalled();
+
+    view.rerender(<TrendChart id="trend" option={first} />);
+    view.rerender(<TrendChart id="trend" option={second} />);
+    expect(chart.setOption.mock.calls).toEqual([
+      [first, { notMerge: true }],
+      [second, { notMerge: true }],
+    ]);
+
+    view.unmount();
+    expect(chart.dispose).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws an option that was there before the library came', async () => {
+    const option = { title: { text: 'a' } };
+    render(<TrendChart option={option} />);
+    expect(chart.setOption).not.toHaveBeenCalled();
+    await settle();
+    expect(chart.setOption).toHaveBeenCalledWith(option, { notMerge: true });
+  });
+});

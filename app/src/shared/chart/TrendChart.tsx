@@ -1,0 +1,59 @@
+import type { EChartsCoreOption, EChartsType } from 'echarts/core';
+import { useEffect, useRef, useState } from 'react';
+import './chart.css';
+
+type LineCharts = typeof import('./echartsLine');
+let loading: Promise<LineCharts> | null = null;
+
+/** Fetches the chart library once; screens may call it early so the first drawing is not kept waiting. */
+export function loadLineCharts(): Promise<LineCharts> {
+  loading ??= import('./echartsLine').catch((error: unknown) => {
+    // A later chart tries again (the chunk may have failed for want of a connection).
+    loading = null;
+    throw error;
+  });
+  return loading;
+}
+
+export interface TrendChartProps {
+  /** What to draw; null draws nothing yet. Each new option replaces the drawing before it. */
+  option: EChartsCoreOption | null;
+  id?: string;
+}
+
+/** A chart box that fills its segment's width. */
+export function TrendChart({ option, id }: TrendChartProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const chart = useRef<EChartsType | null>(null);
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    let gone = false;
+    let observer: ResizeObserver | null = null;
+    loadLineCharts().then(
+      ({ init }) => {
+        if (gone || !box.current) return;
+        chart.current = init(box.current);
+        if (typeof ResizeObserver !== 'undefined') {
+          observer = new ResizeObserver(() => chart.current?.resize());
+          observer.observe(box.current);
+        }
+        setReady(true);
+      },
+      () => {},
+    );
+    return () => {
+      gone = true;
+      observer?.disconnect();
+      chart.current?.dispose();
+      chart.current = null;
+      setReady(false);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (ready && option) chart.current?.setOption(option, { notMerge: true });
+  }, [ready, option]);
+
+  return <div ref={box} id={id} className="trend-chart" />;
+}

@@ -1,0 +1,123 @@
+import { staffProfile } from '../../core/testProfile';
+import { deptSize, trendChartOption, trendTooltip, trendValues, trendWindow } from './trend';
+
+type Option = {
+  title: { text: string };
+  legend: Record<string, unknown>;
+  xAxis: Record<string, unknown>;
+  yAxis: Record<string, unknown>;
+  series: Array<Record<string, unknown> & { data: unknown[]; markLine?: { data: unknown[] } }>;
+  tooltip: { formatter: (p: unknown) => string };
+};
+
+describe('trend window', () => {
+  it('runs 30 days up to today, across the year end', () => {
+    const window = trendWindow(new Date(2026, 0, 10, 15, 30));
+    expect(window.startDate).toBe('2025-12-12');
+    expect(window.endDate).toBe('2026-01-10');
+    expect(window.labels).toHaveLength(30);
+    expect(window.labels.slice(0, 2)).toEqual(['12/12', '12/13']);
+    expect(window.labels.slice(-2)).toEqual(['01/09', '01/10']);
+  });
+
+  it('steps over the end of February in a leap year', () => {
+    expect(trendWindow(new Date(2028, 2, 5)).labels.slice(23, 27)).toEqual([
+      '02/28',
+      '02/29',
+      '03/01',
+      '03/02',
+    ]);
+  });
+});
+
+describe('department size', () => {
+  it('counts the related persons of type "部门员工" only', () => {
+    const profile = staffProfile({
+      myrelpersons: [
+        { staffcode: 'a', staffname: '甲', reltype: '部门员工' },
+        { staffcode: 'b', staffname: '乙', reltype: '审核人' },
+        { staffcode: 'c', staffname: '丙', reltype: '部门员工' },
+      ],
+    });
+    expect(deptSize(profile)).toBe(2);
+  });
+
+  it.each([
+    [
+      'no colleague',
+      staffProfile({ myrelpersons: [{ staffcode: 'b', staffname: '乙', reltype: '审核人' }] }),
+    ],
+    ['no profile', null],
+  ])('is 1 with %s, so the average is the department value itself', (_case, profile) => {
+    expect(deptSize(profile)).toBe(1);
+  });
+});
+
+describe('trend values', () => {
+  it('takes element i for day i, divided and with one decimal', () => {
+    const answer = [{ depttscore: 10 }, { depttscore: '7' }, { depttscore: -5 }];
+    expect(trendValues(answer, 'depttscore', 4).slice(0, 3)).toEqual(['2.5', '1.8', '-1.3']);
+  });
+
+  it('leaves the days without an entry or without a number without points', () => {
+    const values = trendValues(
+      [{ persontscore: 3 }, { persontscore: null }, {}, { persontscore: 'x' }],
+      'persontscore',
+    );
+    expect(values).toHaveLength(30);
+    expect(values.slice(0, 5)).toEqual(['3.0', null, null, null, null]);
+    expect(values.filter((v) => v !== null)).toEqual(['3.0']);
+  });
+
+  it.each([null, {}, 'OK'])('gives no points at all for the answer %j', (answer) => {
+    expect(trendValues(answer, 'persontscore').every((v) => v === null)).toBe(true);
+  });
+});
+
+describe('trend chart option', () => {
+  const labels = trendWindow(new Date(2026, 5, 9)).labels;
+  const option = trendChartOption({
+    title: 'T分变化趋势',
+    valueAxisTitle: 'T分',
+    labels,
+    series: [
+      { name: '王小明', values: trendValues([{ persontscore: 12 }], 'persontscore') },
+      { name: '部门平均', values: trendValues([{ depttscore: 30 }], 'depttscore', 3) },
+    ],
+  }) as unknown as Option;
+
+  it('lays the days down the side, oldest at the top, and the values across', () => {
+    expect(option.yAxis).toMatchObject({ type: 'category', inverse: true, data: labels });
+    expect(option.xAxis).toMatchObject({ type: 'value', name: 'T分' });
+    expect(option.title.text).toBe('T分变化趋势');
+  });
+
+  it('names the two series and draws the grey line at 0 once', () => {
+    expect(option.series.map((s) => [s.type, s.name, s.data[0], s.data[1]])).toEqual([
+      ['line', '王小明', '12.0', null],
+      ['line', '部门平均', '10.0', null],
+    ]);
+    expect(option.series[0].markLine?.data).toEqual([{ xAxis: 0 }]);
+    expect(option.series[1].markLine).toBeUndefined();
+  });
+
+  it('puts the legend at the top, centred, in one row, without a border', () => {
+    expect(option.legend).toMatchObject({
+      type: 'scroll',
+      orient: 'horizontal',
+      left: 'center',
+      borderWidth: 0,
+      data: ['王小明', '部门平均'],
+    });
+    expect(option.legend.top).toEqual(expect.any(Number));
+  });
+
+  it('shows the series name in bold, then the day, the value and "分"', () => {
+    expect(option.tooltip.formatter({ seriesName: '部门平均', name: '06/09', value: '10.0' })).toBe(
+      '<b>部门平均</b><br/>06/09: 10.0分',
+    );
+    expect(trendTooltip({ seriesName: '<i>王</i>', name: '06/09', value: 1 })).toBe(
+      '<b>&lt;i&gt;王&lt;/i&gt;</b><br/>06/09: 1分',
+    );
+  });
+});
