@@ -64,6 +64,17 @@ describe('sessions', () => {
     await timed.close();
   });
 
+  it('ends the session of a person removed since signing in', async () => {
+    const cookie = await signIn(app, 'guide8');
+    await app.services.db.updateTable('staff').set({ active: 0 }).where('staffcode', '=', 'guide8').execute();
+    const r = await post(app, url('/Index/getStaffInfo'), { StaffCode: 'guide8' }, { cookie });
+    expect(r.statusCode).toBe(401);
+    await app.services.db.updateTable('staff').set({ active: 1 }).where('staffcode', '=', 'guide8').execute();
+    expect(
+      (await post(app, url('/Index/getStaffInfo'), { StaffCode: 'guide8' }, { cookie })).statusCode,
+    ).toBe(401);
+  });
+
   it("does not open another tenant's endpoints", async () => {
     await app.services.db
       .insertInto('tenant')

@@ -74,11 +74,19 @@ export class Sessions {
     if (!id || id.length > 200) return null;
     const sidHash = hashOf(id);
     const row = await this.db
-      .selectFrom('session')
-      .selectAll()
-      .where('sid_hash', '=', sidHash)
+      .selectFrom('session as s')
+      .leftJoin('staff as p', (j) =>
+        j.onRef('p.tenant', '=', 's.tenant').onRef('p.staffcode', '=', 's.staffcode'),
+      )
+      .select(['s.tenant', 's.staffcode', 's.created_at', 's.last_seen_at', 'p.active'])
+      .where('s.sid_hash', '=', sidHash)
       .executeTakeFirst();
     if (!row || row.tenant !== tenant) return null;
+    // A person removed since signing in is signed out.
+    if (row.active !== 1) {
+      await this.db.deleteFrom('session').where('sid_hash', '=', sidHash).execute();
+      return null;
+    }
     const now = this.clock().getTime();
     const idle = now - Date.parse(row.last_seen_at) >= this.settings.sessionIdleHours * HOUR;
     const old = now - Date.parse(row.created_at) >= this.settings.sessionMaxDays * 24 * HOUR;
