@@ -83,7 +83,7 @@ describe('/DetailScore/getSubscribeScores', () => {
     ['TScore', ['r018', 'r014', 'r013']], // a2's waiting sale r016 is left out
     ['PYScore', ['r015', 'r013']],
     ['NYScore', ['r019']],
-  ])("lists the subscribed staff's approved %s records", async (type, expected) => {
+  ])("lists the subscribed staff's counted %s records", async (type, expected) => {
     expect(codes((await subscribed('a1', type)).json())).toEqual(expected);
   });
 
@@ -119,12 +119,12 @@ describe('/DetailScore/getTeamScores', () => {
 
   it.each([
     ['mgr', 'TScore', ['r014', 'r002', 'r001', 'r004', 'r017', 'r013', 'r005']],
-    ['mgr', 'PYScore', ['r015', 'r007', 'r009', 'r013']],
+    ['mgr', 'PYScore', ['r015', 'r007', 'r012', 'r009', 'r013']], // r012 under appeal still counts
     ['mgr', 'NYScore', ['r008']],
     ['adm', 'TScore', ['r018']],
     ['adm', 'NYScore', ['r019']],
     ['a1', 'TScore', null], // audits and manages no shop
-  ])("%s's team, %s: approved records of the shops they audit or manage", async (user, type, expected) => {
+  ])("%s's team, %s: counted records of the shops they audit or manage", async (user, type, expected) => {
     expect(codes((await team(user, type)).json())).toEqual(expected);
   });
 

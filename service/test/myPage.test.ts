@@ -107,7 +107,7 @@ describe('/MyPage/getDeptMemTScoreRank', () => {
 });
 
 describe('/MyPage/getDeptMemYScoreRank', () => {
-  it('ranks by approved Y score of the month, today apart', async () => {
+  it('ranks by counted Y score of the month, today apart', async () => {
     const res = await as('a1', '/MyPage/getDeptMemYScoreRank', {
       user: 'a1',
       deptcode: 's01',
@@ -115,8 +115,9 @@ describe('/MyPage/getDeptMemYScoreRank', () => {
       enddate: '2024-06-30',
     });
     expect(res.json()).toEqual([
+      // 5 - 3 + 2 + 3 under appeal; the waiting 4 and the deleted -2 left out
+      { staffcode: 'a1', staffname: '王一', yscore: 7, todayyscore: 5 },
       { staffcode: 'a2', staffname: '李二', yscore: 5, todayyscore: 1 },
-      { staffcode: 'a1', staffname: '王一', yscore: 4, todayyscore: 5 }, // 5 - 3 + 2; waiting, appealed, deleted left out
       { staffcode: 'a3', staffname: '张三', yscore: 0, todayyscore: 0 },
       { staffcode: 'mgr', staffname: '周经理', yscore: 0, todayyscore: 0 },
     ]);

@@ -94,7 +94,7 @@ export const records: NewScoreRecord[] = [
   record('a1', '2024-06-10', A, { y: 2 }), // r009, applied for by a1
   record('a1', '2024-06-19', W, { y: 4 }), // r010, waiting
   record('a1', '2024-06-12', D, { y: -2, from: 'mgr' }), // r011, deleted
-  record('a1', '2024-06-11', P, { y: 3 }), // r012, under appeal
+  record('a1', '2024-06-11', P, { y: 3 }), // r012, under appeal: still counts
   // a2: one sale that a1 recorded for a2 (with a Y bonus), one of a2's own, a reward, a pending sale
   record('a2', '2024-06-05', A, { t: 30, value: 9000, qty: 4, y: 4, from: 'a1' }), // r013
   record('a2', '2024-06-20', A, { t: 8, value: 2400, qty: 2 }), // r014

@@ -5,14 +5,8 @@ import type { Database } from '../db/schema.ts';
 import { type Endpoint, endpoint } from '../http/endpoint.ts';
 import type { Fields } from '../http/form.ts';
 import { RelType } from './relations.ts';
-import {
-  COUNTED_STATE,
-  LISTED_STATES,
-  ofScoreType,
-  pageOfRecords,
-  readScoreType,
-  recordsOf,
-} from './scoreScope.ts';
+import { LISTED_STATES, ofScoreType, pageOfRecords, readScoreType, recordsOf } from './scoreScope.ts';
+import { CountedStates } from './scores.ts';
 
 /** The person's own list up to `enddate`: records in every state they can still act on. */
 function ownList(db: Kysely<Database>, tenant: string, fields: Fields, endName: string) {
@@ -65,7 +59,7 @@ export const detailScoreEndpoints: readonly Endpoint[] = [
     handle({ db, tenant, user, fields }) {
       const type = readScoreType(fields.text('ScoreType', 20), fields.text('scoretype', 20));
       const query = recordsOf(db, tenant.code)
-        .where('auditstate', '=', COUNTED_STATE)
+        .where('auditstate', 'in', CountedStates)
         .where('recordtime', '<=', fields.requireDate('EndDate'))
         .where(ofScoreType(type))
         .where('staffcode', 'in', (eb) =>
@@ -87,7 +81,7 @@ export const detailScoreEndpoints: readonly Endpoint[] = [
       const type = readScoreType(fields.text('scoretype', 20));
       // The team: whatever is booked to the shops the person audits or manages.
       const query = recordsOf(db, tenant.code)
-        .where('auditstate', '=', COUNTED_STATE)
+        .where('auditstate', 'in', CountedStates)
         .where('recordtime', '<=', fields.requireDate('enddate'))
         .where(ofScoreType(type))
         .where('deptcode', 'in', (eb) =>

@@ -7,7 +7,6 @@ import type { Database } from '../db/schema.ts';
 import { type Endpoint, endpoint } from '../http/endpoint.ts';
 import { type Fields, Refusal } from '../http/form.ts';
 import {
-  COUNTED_STATE,
   deptMembers,
   LISTED_STATES,
   monthGoal,
@@ -17,6 +16,7 @@ import {
   requireRelatedDept,
   round,
 } from './scoreScope.ts';
+import { CountedStates } from './scores.ts';
 
 /** The day list has no paging; a filter that names no day still gets a bounded answer. */
 const DAY_LIST_LIMIT = 500;
@@ -55,7 +55,7 @@ async function personTFigures(
     ])
     .where('tenant', '=', tenant)
     .where('staffcode', '=', staffcode)
-    .where('auditstate', '=', COUNTED_STATE)
+    .where('auditstate', 'in', CountedStates)
     .where('tscore', '<>', 0)
     .where('recordtime', '>=', from)
     .where('recordtime', '<=', to)
@@ -110,7 +110,7 @@ async function deptPeriodSums(
     })
     .where('tenant', '=', tenant)
     .where('deptcode', '=', deptcode)
-    .where('auditstate', '=', COUNTED_STATE)
+    .where('auditstate', 'in', CountedStates)
     .where('recordtime', '>=', from)
     .where('recordtime', '<=', to)
     .groupBy('staffcode')
@@ -150,7 +150,7 @@ async function dailySums(
     .where((eb) =>
       'staffcode' in who ? eb('staffcode', '=', who.staffcode) : eb('deptcode', '=', who.deptcode),
     )
-    .where('auditstate', '=', COUNTED_STATE)
+    .where('auditstate', 'in', CountedStates)
     .where('recordtime', '>=', from)
     .where('recordtime', '<=', to)
     .groupBy('recordtime')
@@ -181,7 +181,7 @@ export const myPageEndpoints: readonly Endpoint[] = [
         .distinct()
         .where('tenant', '=', tenant.code)
         .where('staffcode', '=', user)
-        .where('auditstate', '=', COUNTED_STATE)
+        .where('auditstate', 'in', CountedStates)
         .where('recordtime', '=', day)
         .where('tscore', '<>', 0)
         .where('tpartner', 'is not', null)

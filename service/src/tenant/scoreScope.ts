@@ -1,16 +1,11 @@
-// Which score records count, which are listed, and whose records a person may see: the rules
-// that the My page and the score-detail endpoints share (docs/service.md, "What counts where").
+// Which score records are listed, and whose records a person may see: the rules that the My page
+// and the score-detail endpoints share (docs/service.md, "What counts where"; what counts is
+// CountedStates in scores.ts).
 import type { ExpressionBuilder, Kysely, SelectQueryBuilder } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { type Page, Refusal } from '../http/form.ts';
 import { RecordState } from './recordRules.ts';
 import { RelType } from './relations.ts';
-
-/**
- * The one state whose records count in figures, rankings and trends (as in scores.ts): an open
- * appeal takes the record out until it is dismissed.
- */
-export const COUNTED_STATE = RecordState.Approved;
 
 /** Records shown on a person's own lists: pending and rejected ones too, so they can be deleted. */
 export const LISTED_STATES: readonly string[] = [
