@@ -30,8 +30,12 @@ function lanAddresses() {
     .map((a) => a.address);
 }
 
+const everywhere = host === '0.0.0.0' || host === '::';
+const loopback = host === 'localhost' || host === '::1' || host.startsWith('127.');
+const urlHost = (h) => (h.includes(':') ? `[${h}]` : h);
+
 async function waitUntilListening() {
-  const probe = `http://127.0.0.1:${port}/`;
+  const probe = `http://${everywhere || loopback ? '127.0.0.1' : urlHost(host)}:${port}/`;
   for (let i = 0; i < 600; i++) {
     if (service.exitCode !== null) return false;
     try {
@@ -45,13 +49,13 @@ async function waitUntilListening() {
 }
 
 if (await waitUntilListening()) {
-  const everywhere = host === '0.0.0.0' || host === '::';
-  const lines = ['', 'Mirelo is running. Open it at:', `  http://localhost:${port}/`];
+  const lines = ['', 'Mirelo is running. Open it at:'];
+  if (everywhere || loopback) lines.push(`  http://localhost:${port}/`);
   if (everywhere) {
     for (const address of lanAddresses())
       lines.push(`  http://${address}:${port}/   (a phone on the same network)`);
-  } else if (host !== '127.0.0.1' && host !== 'localhost') {
-    lines.push(`  http://${host}:${port}/`);
+  } else if (!loopback) {
+    lines.push(`  http://${urlHost(host)}:${port}/`);
   } else {
     lines.push('For a phone on the same network: MIRELO_HOST=0.0.0.0 npm start');
   }
