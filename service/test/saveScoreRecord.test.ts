@@ -155,6 +155,13 @@ describe('saveScoreRecord', () => {
       SaveTexts.dateRange,
     ],
     [
+      'a sale of the auditor for the auditor',
+      tForm('guide1', { StaffCode: 'manager1' }),
+      403,
+      SaveTexts.ownAuditor,
+    ],
+    ['a score given to the issuer', giveForm('guide1', { StaffCode: 'manager1' }), 403, SaveTexts.ownAuditor],
+    [
       'a receiver of another shop',
       tForm('guide1', { StaffCode: 'guide5' }),
       403,

@@ -19,6 +19,7 @@ export const SaveTexts = {
   notGivable: '该事件不能奖扣',
   issuerNotAuditor: '下达人须与审核人一致',
   notMyAuditor: '所选审核人不是您的审核人',
+  ownAuditor: '审核人不能是得分人本人',
   receiverNotColleague: '得分人不是本部门员工',
   partnerNotColleague: '搭档不是本部门员工',
   noScore: '必须奖扣分数',
@@ -109,6 +110,8 @@ export const saveScoreRecordEndpoint = endpoint({
     if (!person(related, auditor, RelType.Auditor)) throw forbidden(SaveTexts.notMyAuditor);
     const receiver = person(related, staffcode, RelType.Member);
     if (!receiver) throw forbidden(SaveTexts.receiverNotColleague);
+    // Nobody approves their own score, also when a colleague recorded it.
+    if (auditor === staffcode) throw forbidden(SaveTexts.ownAuditor);
 
     let scores: Pick<NewScoreRecord, 'tscore' | 'yscore' | 'xscore' | 'tvalue' | 'tsaleqty'>;
     let partner: RelatedPerson | null = null;
