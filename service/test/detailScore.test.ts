@@ -51,7 +51,8 @@ describe('/DetailScore/getMyTYScores', () => {
 
 describe('given-out lists', () => {
   it.each([
-    ['getGiveOutPScores', 'mgr', ['r015', 'r007']],
+    ['getGiveOutPScores', 'mgr', ['r015', 'r007', 'r021']], // r021 entered by mgr, issued by adm
+    ['getGiveOutPScores', 'adm', ['r021']],
     ['getGiveOutNScores', 'mgr', ['r008']], // the deleted deduction r011 is gone
     ['getGiveOutNScores', 'adm', ['r019']],
     // a1 recorded a sale for a2 with a Y bonus, and applied for a Y score: neither was given out.
@@ -63,7 +64,8 @@ describe('given-out lists', () => {
 
   it('pages rewards one by one', async () => {
     expect(codes((await related('getGiveOutPScores', 'mgr', '2,1')).json())).toEqual(['r007']);
-    expect((await related('getGiveOutPScores', 'mgr', '3,1')).json()).toBeNull();
+    expect(codes((await related('getGiveOutPScores', 'mgr', '3,1')).json())).toEqual(['r021']);
+    expect((await related('getGiveOutPScores', 'mgr', '4,1')).json()).toBeNull();
   });
 });
 

@@ -241,7 +241,7 @@ describe('/MyPage/getRecentTScoreItems', () => {
       .selectFrom('score_record')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
-    expect(Number(n)).toBe(20);
+    expect(Number(n)).toBe(21);
   });
 });
 

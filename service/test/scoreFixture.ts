@@ -40,7 +40,15 @@ function record(
   code: string,
   day: string,
   state: string,
-  scores: { t?: number; value?: number; qty?: number; y?: number; partner?: string; from?: string },
+  scores: {
+    t?: number;
+    value?: number;
+    qty?: number;
+    y?: number;
+    partner?: string;
+    from?: string;
+    by?: string;
+  },
   tenant = 'demo',
 ): NewScoreRecord {
   sequence += 1;
@@ -67,11 +75,11 @@ function record(
     tpartnername: scores.partner ? nameOf(scores.partner) : isT ? nameOf(code) : null,
     tsaleqty: scores.qty ?? 0,
     tvalue: scores.value ?? 0,
-    auditor: dept === 's01' ? 'mgr' : 'adm',
+    auditor: scores.by ? from : dept === 's01' ? 'mgr' : 'adm',
     auditstate: state,
     appealdealer: null,
-    transactor: from,
-    recorder: from,
+    transactor: scores.by ?? from,
+    recorder: scores.by ?? from,
     getfrom: from,
     revisetime: day,
     created_at: `${day}T10:00:00.000Z`,
@@ -107,6 +115,8 @@ export const records: NewScoreRecord[] = [
   record('b1', '2024-06-20', A, { y: -10, from: 'adm' }), // r019
   // another tenant's record of a person with the same code
   record('a1', '2024-06-20', A, { t: 99, value: 29700, qty: 9 }, 'other'), // r020
+  // mgr enters a reward for a2 in the name of adm (issuer and auditor), still waiting
+  record('a2', '2024-06-16', W, { y: 1, from: 'adm', by: 'mgr' }), // r021
 ];
 
 /** A service with only this fixture in it (no demo seed), its clock at noon of Today. */

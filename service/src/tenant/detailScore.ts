@@ -15,10 +15,13 @@ function ownList(db: Kysely<Database>, tenant: string, fields: Fields, endName: 
     .where('recordtime', '<=', fields.requireDate(endName));
 }
 
-/** Y scores the person issued to somebody else (not their own applications, not T records). */
+/**
+ * Y scores given to somebody else that the person issued (`getfrom`) or entered (`recorder`, who
+ * may still withdraw them): not their own applications, not T records with an item bonus.
+ */
 function givenOut(db: Kysely<Database>, tenant: string, user: string, fields: Fields, sign: '>' | '<') {
   return ownList(db, tenant, fields, 'enddate')
-    .where('getfrom', '=', user)
+    .where((eb) => eb.or([eb('getfrom', '=', user), eb('recorder', '=', user)]))
     .where('staffcode', '<>', user)
     .where('tscore', '=', 0)
     .where('yscore', sign, 0);
