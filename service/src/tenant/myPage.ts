@@ -265,8 +265,7 @@ export const myPageEndpoints: readonly Endpoint[] = [
     answer: 'json',
     self: ['StaffCode'],
     async handle({ db, tenant, user, fields }) {
-      const { from, days } = readRange(fields, 'StartDate', 'EndDate');
-      const to = addDays(from, days - 1);
+      const { from, to, days } = readRange(fields, 'StartDate', 'EndDate');
       const deptcode = fields.text('DeptCode', 100);
       if (deptcode !== undefined) await requireRelatedDept(db, tenant.code, user, deptcode);
       const person = await dailySums(db, tenant.code, { staffcode: user }, from, to);
