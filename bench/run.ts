@@ -99,8 +99,8 @@ async function gzipSizes(resources: Resource[]): Promise<Map<string, number>> {
 }
 
 async function main(): Promise<void> {
-  buildApp();
-  const service = await startService();
+  const build = buildApp();
+  const service = await startService({ env: { MIRELO_APP_DIR: build.dir, MIRELO_LOG_LEVEL: 'warn' } });
   const staticHtml = readFileSync(join(root, 'bench', 'static.html'));
   const staticServer = createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-encoding': 'gzip' });
@@ -170,6 +170,7 @@ async function main(): Promise<void> {
     await browser.close();
     staticServer.close();
     await service.stop();
+    build.remove();
   }
 }
 

@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { type Journey, type JourneyContext, registered, registerFrom, serviceEnvByFile } from './harness.ts';
 import { recordToasts } from './helpers.ts';
-import { ensureBuilt, root } from './support/build.ts';
+import { type AppBuild, buildApp, root } from './support/build.ts';
 import { launchChromium, phone } from './support/chromium.ts';
 import { type RunningService, startService } from './support/service.ts';
 
@@ -121,10 +121,12 @@ function report(outcome: Outcome): void {
   }
 }
 
-async function runFile(browser: Browser, journeys: Journey[]): Promise<Outcome[]> {
+async function runFile(browser: Browser, app: AppBuild, journeys: Journey[]): Promise<Outcome[]> {
   let service: RunningService;
   try {
-    service = await startService({ env: { ...e2eServiceEnv, ...serviceEnvByFile.get(journeys[0].file) } });
+    service = await startService({
+      env: { ...e2eServiceEnv, MIRELO_APP_DIR: app.dir, ...serviceEnvByFile.get(journeys[0].file) },
+    });
   } catch (e) {
     const error = `the service did not start: ${(e as Error).message}`;
     const outcomes = journeys.map((journey) => ({ journey, error, ms: 0 }));
@@ -152,11 +154,11 @@ async function main(): Promise<number> {
   const { filters, json } = parseArgs(process.argv.slice(2));
   const journeys = await loadJourneys(filters);
   if (journeys.length === 0) {
-    console.log('e2e: no journey matched');
-    console.log('0 passed, 0 failed');
+    console.log('no journey matched');
+    console.log('e2e: 0 passed, 0 failed');
     return 1;
   }
-  ensureBuilt();
+  const app = buildApp();
 
   const byFile = new Map<string, Journey[]>();
   for (const j of journeys) byFile.set(j.file, [...(byFile.get(j.file) ?? []), j]);
@@ -168,17 +170,21 @@ async function main(): Promise<number> {
 
   const started = Date.now();
   console.log(`e2e: ${journeys.length} journeys in ${queue.length} files, ${workers} at a time`);
-  const browser = await launchChromium();
   const outcomes: Outcome[] = [];
+  const browser = await launchChromium().catch((error) => {
+    app.remove();
+    throw error;
+  });
   try {
     await Promise.all(
       Array.from({ length: workers }, async () => {
         for (let next = queue.shift(); next; next = queue.shift())
-          outcomes.push(...(await runFile(browser, next)));
+          outcomes.push(...(await runFile(browser, app, next)));
       }),
     );
   } finally {
     await browser.close();
+    app.remove();
   }
 
   const failed = outcomes.filter((o) => o.error);

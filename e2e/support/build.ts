@@ -1,36 +1,29 @@
-// Builds the app into dist/app when the build is missing or older than its sources.
+// Builds the app for a run of journeys or the bench into a folder of its own, so a run always
+// tests the sources as they are and a build made meanwhile (npm start, another run) cannot
+// swap the files under it.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export const root = join(import.meta.dirname, '..', '..');
-export const appDist = join(root, 'dist', 'app');
 
-function newestIn(path: string): number {
-  const stat = statSync(path, { throwIfNoEntry: false });
-  if (!stat) return 0;
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of readdirSync(path)) {
-    if (entry === 'node_modules') continue;
-    newest = Math.max(newest, newestIn(join(path, entry)));
+export interface AppBuild {
+  dir: string;
+  remove(): void;
+}
+
+export function buildApp(): AppBuild {
+  const dir = mkdtempSync(join(tmpdir(), 'mirelo-app-'));
+  const started = Date.now();
+  const result = spawnSync('npm', ['run', 'build', '--', '--outDir', dir, '--emptyOutDir'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    rmSync(dir, { recursive: true, force: true });
+    throw new Error(`npm run build failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
   }
-  return newest;
-}
-
-export function buildIsCurrent(): boolean {
-  const built = statSync(join(appDist, 'index.html'), { throwIfNoEntry: false });
-  if (!built) return false;
-  const sources = Math.max(newestIn(join(root, 'app')), newestIn(join(root, 'package-lock.json')));
-  return built.mtimeMs >= sources;
-}
-
-export function buildApp(): void {
-  console.log('> npm run build');
-  const result = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error(`npm run build failed (exit ${result.status})`);
-}
-
-export function ensureBuilt(): void {
-  if (!buildIsCurrent()) buildApp();
+  console.log(`built the app in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
