@@ -26,6 +26,8 @@ interface Resource {
   /** Body bytes as they came over the wire (compressed when the server compressed). */
   encoded: number;
   decoded: number;
+  /** When its last byte came, in ms from the navigation. */
+  end: number;
 }
 
 interface Sample {
@@ -64,7 +66,12 @@ async function measure(page: Page, navigate: () => Promise<unknown>): Promise<Sa
         ms: shown,
         resources: entries
           .filter((e) => e.responseEnd <= shown)
-          .map((e) => ({ url: e.name, encoded: e.encodedBodySize, decoded: e.decodedBodySize })),
+          .map((e) => ({
+            url: e.name,
+            encoded: e.encodedBodySize,
+            decoded: e.decodedBodySize,
+            end: e.responseEnd,
+          })),
       };
     })
     .then((s) => ({ ms: s.ms, resources: s.resources.map((r) => ({ ...r, kind: kindOf(r.url) })) }));
@@ -131,7 +138,7 @@ async function main(): Promise<void> {
 
     const appMs = median(appSamples.map((s) => s.ms));
     const staticMs = median(staticSamples.map((s) => s.ms));
-    const initial = appSamples[appSamples.length - 1].resources;
+    const initial = appSamples[appSamples.length - 1].resources.sort((a, b) => a.end - b.end);
     const gzip = await gzipSizes(initial);
     const sum = (kind: Resource['kind'] | 'all', size: (r: Resource) => number) =>
       initial.filter((r) => kind === 'all' || r.kind === kind).reduce((total, r) => total + size(r), 0);
@@ -140,10 +147,11 @@ async function main(): Promise<void> {
     console.log(
       `\nMirelo start-up, signed in, CPU ${cpuSlowdown}x slower, ${phone.viewport?.width}x${phone.viewport?.height}, median of ${runs}`,
     );
-    console.log('\nBefore the menu shows:');
+    const last = appSamples[appSamples.length - 1];
+    console.log(`\nBefore the menu shows (last run, menu at ${last.ms.toFixed(0)} ms):`);
     for (const r of initial) {
       console.log(
-        `  ${r.kind.padEnd(5)} ${kb(r.decoded).padStart(10)}  served ${kb(r.encoded).padStart(10)}  gzip ${kb(gzip.get(r.url) ?? 0).padStart(10)}  ${new URL(r.url).pathname}`,
+        `  ${r.kind.padEnd(5)} ${kb(r.decoded).padStart(10)}  served ${kb(r.encoded).padStart(10)}  gzip ${kb(gzip.get(r.url) ?? 0).padStart(10)}  done at ${r.end.toFixed(0).padStart(5)} ms  ${new URL(r.url).pathname}`,
       );
     }
     console.log(
