@@ -1,0 +1,74 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createBackKeyHandlers } from '../backKeys';
+import { createWebDialogs } from './dialogs';
+import { loadOverlays } from './overlays';
+
+function dialogsWithBackKey() {
+  const backKeys = createBackKeyHandlers();
+  return { dialogs: createWebDialogs({ onBackKey: (h) => backKeys.add(h) }), backKeys };
+}
+
+// The kit's popups take no pointer events while they open, so taps are fired directly.
+describe('web dialogs', () => {
+  // The kit's chunk loads once, before the first dialog's own wait begins.
+  beforeAll(async () => {
+    await loadOverlays();
+  }, 20_000);
+
+  it('confirm reports the index of the tapped button', async () => {
+    const { dialogs } = dialogsWithBackKey();
+    const choice = dialogs.confirm('询问', '确认处理该条记录的方式', ['取消', '删除']);
+    fireEvent.click(await screen.findByText('删除'));
+    expect(await choice).toBe(1);
+  });
+
+  it('the back key closes an open confirm as -1 and is then free again', async () => {
+    const { dialogs, backKeys } = dialogsWithBackKey();
+    const choice = dialogs.confirm('升级提醒', '检查到新版本,现在升级吗?', ['是', '否']);
+    await screen.findByText('升级提醒');
+    act(() => {
+      expect(backKeys.press()).toBe(true);
+    });
+    expect(await choice).toBe(-1);
+    expect(backKeys.size).toBe(0);
+  });
+
+  it('action sheet reports 1.. for the buttons and 0 for cancel', async () => {
+    const { dialogs } = dialogsWithBackKey();
+    const first = dialogs.actionSheet('请选择', ['甲', '乙'], '取消');
+    fireEvent.click(await screen.findByText('乙'));
+    expect(await first).toBe(2);
+    const sheets = () => document.querySelectorAll('.adm-action-sheet-cancel a');
+    const before = sheets().length;
+    const second = dialogs.actionSheet('请选择', ['甲', '乙'], '取消');
+    await waitFor(() => expect(sheets().length).toBe(before + 1));
+    fireEvent.click(sheets()[before]);
+    expect(await second).toBe(0);
+  });
+
+  it('a tap closes the waiting indicator only when it was opened to close on a tap', async () => {
+    const { dialogs } = dialogsWithBackKey();
+    const saving = dialogs.showWaiting({ text: '正在保存...' });
+    await userEvent.click(await screen.findByText('正在保存...'));
+    expect(screen.getByText('正在保存...')).toBeTruthy();
+    saving.close();
+    await waitFor(() => expect(screen.queryByText('正在保存...')).toBeNull());
+
+    dialogs.showWaiting({ text: '请稍候', closeOnTap: true });
+    await userEvent.click(await screen.findByText('请稍候'));
+    await waitFor(() => expect(screen.queryByText('请稍候')).toBeNull());
+  });
+
+  it('a toast shown while waiting leaves the indicator open', async () => {
+    const { dialogs } = dialogsWithBackKey();
+    const waiting = dialogs.showWaiting({ text: '登陆中' });
+    await screen.findByText('登陆中');
+    dialogs.toast('帐号或密码错误');
+    expect(await screen.findByText('帐号或密码错误')).toBeTruthy();
+    waiting.close();
+    await waitFor(() => expect(screen.queryByText('登陆中')).toBeNull());
+    expect(screen.getByText('帐号或密码错误')).toBeTruthy();
+  });
+});

@@ -1,0 +1,27 @@
+import { createScreens } from '../screens';
+import type { Platform } from '../types';
+import { createWebCredentials } from './credentials';
+import { createWebDialogs } from './dialogs';
+import { createWebHttp } from './http';
+import { createWebPickers } from './pickers';
+import { createWebRuntime } from './runtime';
+import { createLocalStore } from './stores';
+
+export { createWebCredentials } from './credentials';
+export { createWebHttp } from './http';
+export { createWebRuntime, osFromUserAgent } from './runtime';
+export { createLocalStore } from './stores';
+
+/** The platform of the browser build: install it once, before the first screen renders. */
+export function createWebPlatform(): Platform {
+  const runtime = createWebRuntime();
+  return {
+    screens: createScreens(),
+    store: createLocalStore(),
+    credentials: createWebCredentials(),
+    dialogs: createWebDialogs(runtime),
+    pickers: createWebPickers(),
+    runtime,
+    http: createWebHttp(),
+  };
+}

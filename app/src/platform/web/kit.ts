@@ -1,0 +1,10 @@
+// Everything the web dialogs and pickers take from the kit, in one lazily loaded chunk.
+export {
+  ActionSheet,
+  CascadePicker,
+  DatePicker,
+  Dialog,
+  SpinLoading,
+  Toast,
+  unstableSetRender,
+} from 'antd-mobile';
