@@ -19,6 +19,8 @@ export interface JourneyOptions {
   timeoutMs?: number;
   /** Uncaught page errors fail a journey unless it expects them. */
   allowPageErrors?: boolean;
+  /** So do answers of the service with a 5xx status. */
+  allowServerErrors?: boolean;
 }
 
 export interface Journey extends Required<JourneyOptions> {
@@ -37,7 +39,15 @@ export function registerFrom(file: string): void {
 }
 
 export function journey(name: string, run: Journey['run'], options: JourneyOptions = {}): void {
-  registered.push({ file: currentFile, name, run, timeoutMs: 60_000, allowPageErrors: false, ...options });
+  registered.push({
+    file: currentFile,
+    name,
+    run,
+    timeoutMs: 60_000,
+    allowPageErrors: false,
+    allowServerErrors: false,
+    ...options,
+  });
 }
 
 /** Starts this file's service with these MIRELO_* settings on top of the e2e defaults. */

@@ -66,6 +66,7 @@ async function runJourney(browser: Browser, service: RunningService, journey: Jo
   const contexts: JourneyContext['context'][] = [];
   const pageErrors: string[] = [];
   const consoleErrors: string[] = [];
+  const serverErrors: string[] = [];
   const newPhone = async () => {
     const context = await browser.newContext({ ...phone, baseURL: service.url });
     contexts.push(context);
@@ -75,6 +76,10 @@ async function runJourney(browser: Browser, service: RunningService, journey: Jo
     page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
     page.on('console', (m) => {
       if (m.type() === 'error') consoleErrors.push(m.text());
+    });
+    page.on('response', (r) => {
+      if (r.status() >= 500)
+        serverErrors.push(`${r.status()} ${r.request().method()} ${new URL(r.url()).pathname}`);
     });
     return page;
   };
@@ -87,25 +92,30 @@ async function runJourney(browser: Browser, service: RunningService, journey: Jo
       journey.timeoutMs,
       'the journey',
     );
-    if (pageErrors.length > 0 && !journey.allowPageErrors) {
-      throw new Error(`uncaught error in the page:\n${pageErrors.join('\n')}`);
-    }
+    if (pageErrors.length > 0 && !journey.allowPageErrors) error = 'uncaught error in the page';
+    else if (serverErrors.length > 0 && !journey.allowServerErrors)
+      error = 'the service answered with an error';
   } catch (e) {
     error = e instanceof Error ? (e.stack ?? e.message) : String(e);
-    mkdirSync(artefacts, { recursive: true });
-    const shots: string[] = [];
-    for (const [i, context] of contexts.entries()) {
-      for (const [k, page] of context.pages().entries()) {
-        const file = join(artefacts, `${slug(label(journey))}-${i}-${k}.png`);
-        await page
-          .screenshot({ path: file, timeout: 5000 })
-          .then(() => shots.push(file))
-          .catch(() => {});
+  }
+  try {
+    if (error !== undefined) {
+      mkdirSync(artefacts, { recursive: true });
+      const shots: string[] = [];
+      for (const [i, context] of contexts.entries()) {
+        for (const [k, page] of context.pages().entries()) {
+          const file = join(artefacts, `${slug(label(journey))}-${i}-${k}.png`);
+          await page
+            .screenshot({ path: file, timeout: 5000 })
+            .then(() => shots.push(file))
+            .catch(() => {});
+        }
       }
+      if (shots.length) error += `\n  screenshots: ${shots.join(', ')}`;
+      if (consoleErrors.length) error += `\n  browser console errors:\n    ${consoleErrors.join('\n    ')}`;
+      if (pageErrors.length) error += `\n  page errors:\n    ${pageErrors.join('\n    ')}`;
+      if (serverErrors.length) error += `\n  service errors:\n    ${serverErrors.join('\n    ')}`;
     }
-    if (shots.length) error += `\n  screenshots: ${shots.join(', ')}`;
-    if (consoleErrors.length) error += `\n  browser console errors:\n    ${consoleErrors.join('\n    ')}`;
-    if (pageErrors.length) error += `\n  page errors:\n    ${pageErrors.join('\n    ')}`;
   } finally {
     for (const context of contexts) await context.close().catch(() => {});
   }
