@@ -179,11 +179,18 @@ export async function openMenuEntry(page: Page, name: string) {
   return moduleHost(page);
 }
 
+/** The layer of a screen by its id ("default-sub" holds the module screen of the current tab). */
+export function screenLayer(page: Page, id: string): Locator {
+  return page.locator(`[data-screen-id="${id}"]`);
+}
+
 export function moduleHost(page: Page) {
   const root = page.locator('#default-main');
   const tabs = root.locator('#nav .tab-item');
   return {
     root,
+    /** The content screen: the current tab's module screen. */
+    content: screenLayer(page, 'default-sub'),
     title: root.locator('#title'),
     back: root.locator('#back'),
     staffInfo: root.locator('#staffinfo'),
