@@ -1,0 +1,163 @@
+// A score record's road from the guide's forms to the auditor's queue: a T score and a Y score are
+// recorded, the auditor finds both under "待审核", rejects one and approves the other by swiping.
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { journey } from '../harness.ts';
+import {
+  chooseDialogButton,
+  demoPassword,
+  exactly,
+  menuCells,
+  moduleHost,
+  openMenuEntry,
+  signIn,
+  swipeLeft,
+  toasts,
+  waitForToast,
+} from '../helpers.ts';
+
+function content(page: Page): Locator {
+  return page.locator('[data-screen-id="default-sub"]');
+}
+
+async function signedIn(page: Page, appUrl: string, account: string): Promise<void> {
+  await page.goto(appUrl);
+  await signIn(page, account, demoPassword);
+  await waitForToast(page, '登陆成功');
+  await menuCells(page).first().waitFor();
+}
+
+/** Saves the form that is shown and waits for its "保存成功". */
+async function save(page: Page): Promise<void> {
+  const from = (await toasts(page)).length;
+  await content(page).locator('#saverop').tap();
+  await waitForToast(page, '保存成功', { from });
+  await content(page).locator('#CreateAnotherRecord').waitFor();
+}
+
+/** Taps a wheel item of the open picker by its text. */
+async function pickWheelItem(page: Page, text: string): Promise<void> {
+  await page
+    .locator('.adm-picker .adm-picker-view-column-item')
+    .filter({ hasText: exactly(text) })
+    .tap();
+  // The wheel springs to the item before the choice counts.
+  await page.waitForTimeout(400);
+}
+
+/** The audit queue's row holding `remark`, loading further pages until it shows or the list ends. */
+async function findQueueRow(page: Page, remark: string): Promise<Locator> {
+  const queue = content(page);
+  const row = queue.locator('.adm-swipe-action').filter({ hasText: remark });
+  const more = queue.locator('#auditloadmore');
+  for (;;) {
+    await more.waitFor();
+    if ((await row.count()) > 0) return row;
+    if ((await more.innerText()).trim() === '已加载所有数据')
+      throw new Error(`no queue row with "${remark}"`);
+    const rows = await queue.locator('.score-row').count();
+    await more.tap();
+    await page.waitForFunction(
+      ([count]) => {
+        const sub = document.querySelector('[data-screen-id="default-sub"]');
+        const shown = sub?.querySelectorAll('.score-row').length ?? 0;
+        const end = sub?.querySelector('#auditloadmore')?.textContent?.trim() === '已加载所有数据';
+        return shown !== count || end;
+      },
+      [rows] as const,
+      { polling: 50 },
+    );
+  }
+}
+
+/** Every record row of the audit queue, all pages loaded. */
+async function wholeQueueText(page: Page): Promise<string> {
+  const more = content(page).locator('#auditloadmore');
+  await more.waitFor();
+  while ((await more.innerText()).trim() !== '已加载所有数据') {
+    const rows = await content(page).locator('.score-row').count();
+    await more.tap();
+    await page.waitForFunction(
+      ([count]) => {
+        const sub = document.querySelector('[data-screen-id="default-sub"]');
+        const end = sub?.querySelector('#auditloadmore')?.textContent?.trim() === '已加载所有数据';
+        return end || (sub?.querySelectorAll('.score-row').length ?? 0) !== count;
+      },
+      [rows] as const,
+      { polling: 50 },
+    );
+  }
+  return (await content(page).locator('.mytasks').textContent()) ?? '';
+}
+
+journey(
+  'a guide records a T score and applies for a Y score; the auditor rejects one and approves the other',
+  async ({ page, appUrl, newPhone }) => {
+    const mark = `e2e${Date.now().toString(36)}`;
+    const tRemark = `${mark}-T分`;
+    const yRemark = `${mark}-Y分`;
+
+    // The guide of 南京东路店 records a sale of 1500 at the shop's rate of 300.
+    await signedIn(page, appUrl, 'guide1@demo');
+    const host = await openMenuEntry(page, '得分录入');
+    const form = content(page);
+    await form.locator('#tscores').waitFor();
+    assert.equal((await form.locator('#tscores').innerText()).trim(), '5.0分');
+    assert.equal((await form.locator('#inputauditors').innerText()).trim(), '周建国');
+    await form.locator('#textarea').fill(tRemark);
+    await save(page);
+
+    // Then applies for "主动迎宾" with 5 Y points.
+    await host.tab('申请Y分').tap();
+    await form.locator('#inputevent').waitFor();
+    await form.locator('#inputevent').tap();
+    await pickWheelItem(page, '服务流程');
+    await pickWheelItem(page, '主动迎宾');
+    await page
+      .locator('.adm-picker-header-button')
+      .filter({ hasText: exactly('确定') })
+      .tap();
+    await form
+      .locator('#inputevent')
+      .filter({ hasText: exactly('主动迎宾') })
+      .waitFor();
+    const track = form.locator('#inputyscore .adm-slider-track-container');
+    const box = await track.boundingBox();
+    if (!box) throw new Error('the Y slider is not visible');
+    await track.tap({ position: { x: box.width * 0.75, y: box.height / 2 } });
+    assert.equal((await form.locator('#spanyscore').innerText()).trim(), '5分');
+    await form.locator('#textarea').fill(yRemark);
+    await save(page);
+
+    // The shop's manager audits on a phone of their own.
+    const auditor = await newPhone();
+    await signedIn(auditor, appUrl, 'manager1@demo');
+    const auditorHost = await openMenuEntry(auditor, '我的主页');
+    assert.equal((await auditorHost.title.innerText()).trim(), '待办任务');
+
+    const tRow = await findQueueRow(auditor, tRemark);
+    assert.match((await tRow.locator('.score-row').textContent()) ?? '', /王小丽@南京东路导购T分T值.*T5\.0/);
+    let from = (await toasts(auditor)).length;
+    await swipeLeft(auditor, tRow);
+    await chooseDialogButton(auditor, '拒绝');
+    await waitForToast(auditor, '操作成功', { from });
+    await tRow.waitFor({ state: 'detached' });
+    // The dialog fades out over the list; a swipe meanwhile would land on its mask.
+    await auditor.locator('.adm-dialog').waitFor({ state: 'detached' });
+
+    const yRow = await findQueueRow(auditor, yRemark);
+    assert.match((await yRow.locator('.score-row').textContent()) ?? '', /王小丽@南京东路主动迎宾.*Y5/);
+    from = (await toasts(auditor)).length;
+    await swipeLeft(auditor, yRow);
+    await chooseDialogButton(auditor, '批准');
+    await waitForToast(auditor, '操作成功', { from });
+    await yRow.waitFor({ state: 'detached' });
+
+    // Opened afresh, the queue no longer holds either record.
+    await moduleHost(auditor).back.tap();
+    await openMenuEntry(auditor, '我的主页');
+    const queue = await wholeQueueText(auditor);
+    assert.ok(!queue.includes(mark), 'a decided record is still waiting in the audit queue');
+  },
+  { timeoutMs: 120_000 },
+);
