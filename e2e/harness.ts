@@ -11,6 +11,8 @@ export interface JourneyContext {
   service: RunningService;
   /** Address of the app's start page. */
   appUrl: string;
+  /** The same page under a name that is not loopback, as a phone on the LAN opens it over plain http. */
+  lanUrl: string;
   /** Another phone with storage of its own, for journeys with two people (closed with the journey). */
   newPhone(): Promise<Page>;
 }

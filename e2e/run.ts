@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core';
 import { type Journey, type JourneyContext, registered, registerFrom, serviceEnvByFile } from './harness.ts';
 import { recordToasts } from './helpers.ts';
 import { type AppBuild, buildApp, root } from './support/build.ts';
-import { launchChromium, phone } from './support/chromium.ts';
+import { lanHost, launchChromium, phone } from './support/chromium.ts';
 import { type RunningService, startService } from './support/service.ts';
 
 const journeysDir = join(root, 'e2e', 'journeys');
@@ -88,7 +88,15 @@ async function runJourney(browser: Browser, service: RunningService, journey: Jo
     const page = await newPhone();
     const context = page.context();
     await withTimeout(
-      journey.run({ page, context, browser, service, appUrl: service.url, newPhone }),
+      journey.run({
+        page,
+        context,
+        browser,
+        service,
+        appUrl: service.url,
+        lanUrl: `http://${lanHost}:${service.port}/`,
+        newPhone,
+      }),
       journey.timeoutMs,
       'the journey',
     );

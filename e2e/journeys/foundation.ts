@@ -6,6 +6,7 @@ import {
   menuCells,
   menuLabels,
   openMenuEntry,
+  openSignIn,
   signIn,
   signOut,
   startTitle,
@@ -63,4 +64,27 @@ journey('a reload while signed in starts straight into the menu', async ({ page,
   assert.deepEqual(await menuLabels(page), guideMenu);
   assert.equal(await page.getByText('登陆系统').isVisible(), false);
   assert.deepEqual(await toasts(page), []);
+
+  // On this machine the browser has a protected store: the sign-in screen offers both values again.
+  await openSignIn(page);
+  assert.equal(await page.locator('#inputuserid').inputValue(), 'guide1@demo');
+  await page.waitForFunction(() => (document.querySelector('#inputpwd') as HTMLInputElement).value !== '');
+  assert.equal(await page.locator('#inputpwd').inputValue(), demoPassword);
 });
+
+journey(
+  'on a phone on the LAN over plain http the guide signs in; the password is not kept',
+  async ({ page, lanUrl }) => {
+    await page.goto(lanUrl);
+    assert.equal(await page.evaluate(() => window.isSecureContext), false);
+    await signIn(page, 'guide1@demo', demoPassword);
+    await waitForToast(page, '登陆成功');
+    await menuCells(page).first().waitFor();
+
+    await page.reload();
+    await menuCells(page).first().waitFor();
+    await openSignIn(page);
+    assert.equal(await page.locator('#inputuserid').inputValue(), 'guide1@demo');
+    assert.equal(await page.locator('#inputpwd').inputValue(), '');
+  },
+);

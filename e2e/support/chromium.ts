@@ -5,6 +5,9 @@ import { type Browser, type BrowserContextOptions, chromium } from 'playwright-c
 
 const names = ['chromium', 'chromium-browser'];
 
+/** Resolves to 127.0.0.1 inside the browser only. */
+export const lanHost = 'phone.mirelo.test';
+
 export function findChromium(): string | null {
   const candidates = [
     process.env.CHROMIUM_PATH,
@@ -35,6 +38,9 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // A name that is not this machine's, for the app as a phone on the LAN sees it (plain http,
+      // no secure context); it still leads to loopback.
+      `--host-resolver-rules=MAP ${lanHost} 127.0.0.1`,
     ],
   });
 }
