@@ -100,6 +100,19 @@ export function completeLocalPrefs(stored: Partial<LocalPrefs> | null, profile: 
   return local;
 }
 
+const personalPrefFields = ['prefauditorname', 'prefarbitratorname', 'prefauditorcode', 'prefarbitratorcode'];
+
+/**
+ * Another person signs in on this device: the device's display and paging preferences stay,
+ * the preferred auditor and arbitrator of the one before do not.
+ */
+export function forgetPersonalPrefs(): void {
+  const local = parseStored<Record<string, unknown>>(Keys.local);
+  if (!local) return;
+  for (const field of personalPrefFields) delete local[field];
+  platform.store.set(Keys.local, JSON.stringify(local));
+}
+
 const sysParaKeys = [
   ['infosynspan', Keys.infosynspan],
   ['appupdatespan', Keys.appupdatespan],

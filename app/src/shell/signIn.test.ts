@@ -128,6 +128,38 @@ describe('sign-in', () => {
     expect(fake.http.last('/Index/getRawUrl').fields).toEqual({ DSSuffix: '  ' });
   });
 
+  it('another person signing in keeps the device preferences, not the preferred persons of the one before', async () => {
+    const local = {
+      lines: 12,
+      height: 4,
+      prefauditorname: '旧审核',
+      prefauditorcode: 'old1',
+      prefarbitratorcode: 'old2',
+    };
+    const fake = device(
+      { profile: json(staffProfile({ myrelpersons: [] })) },
+      { ps_userid: 'someone', ps_local: JSON.stringify(local) },
+    );
+    signIn('guide1@demo', 'secret');
+    await flush();
+    expect(JSON.parse(fake.store.get('ps_local')!)).toEqual({
+      lines: 12,
+      height: 4,
+      yscorelmt: 5,
+      tscorelmt: 5,
+      prefauditorname: '无',
+      prefarbitratorname: '无',
+    });
+  });
+
+  it('the same person signing in again keeps all preferences', async () => {
+    const local = { lines: 12, prefauditorcode: 'a1' };
+    const fake = device({}, { ps_userid: 'guide1', ps_local: JSON.stringify(local) });
+    signIn('guide1@demo', 'secret');
+    await flush();
+    expect(JSON.parse(fake.store.get('ps_local')!)).toMatchObject({ lines: 12, prefauditorcode: 'a1' });
+  });
+
   it('keeps no password where the device has no protected store', async () => {
     const fake = installFakePlatform({ credentials: false });
     fake.screens.create('list', 'list');

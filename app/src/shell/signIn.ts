@@ -2,7 +2,7 @@ import { lookupBaseUrl } from '../core/directory';
 import { Enum } from '../core/enum';
 import { Keys, PasswordEntry, SignedInKeys } from '../core/keys';
 import { request } from '../core/request';
-import { init, syncData } from '../core/zubro';
+import { forgetPersonalPrefs, init, syncData } from '../core/zubro';
 import { platform } from '../platform';
 import { deriveAccount } from './account';
 import { SignInScreenId } from './screens';
@@ -36,6 +36,8 @@ export function signIn(accountText: string, passwordText: string): void {
       { DSSuffix: suffix, UserID: userId, PWD: password },
       (answer, state) => {
         if (state === Enum.Success && answer === 'OK') {
+          const before = platform.store.get(Keys.userid);
+          if (before && before !== userId) forgetPersonalPrefs();
           platform.store.set(Keys.RawUserID, accountText);
           if (platform.credentials.available) void platform.credentials.set(PasswordEntry, password);
           platform.store.set(Keys.userid, userId);
