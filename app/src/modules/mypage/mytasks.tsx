@@ -2,7 +2,7 @@
 import { PullToRefresh, Segmented } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { Enum } from '../../core/enum';
-import { request } from '../../core/request';
+import { type AnswerFn, request } from '../../core/request';
 import type { ScoreRecord } from '../../core/types';
 import { useInit } from '../../core/useInit';
 import { platform } from '../../platform';
@@ -29,7 +29,7 @@ export default function MyTasks() {
   const { g_StaffObject: staff, g_LocalObject: local, _DS, rowStyle } = session;
   const [segment, setSegment] = useState<Segment>(AUDIT);
 
-  const queueRequest = (endpoint: string) => (page: number, answer: Parameters<typeof request>[2]) => {
+  const queueRequest = (endpoint: string) => (page: number, answer: AnswerFn) => {
     const staffcode = staff?.mybasic?.[0]?.staffcode;
     request(
       `${_DS ?? ''}${endpoint}`,
