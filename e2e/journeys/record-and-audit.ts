@@ -16,9 +16,7 @@ import {
   waitForToast,
 } from '../helpers.ts';
 
-function content(page: Page): Locator {
-  return page.locator('[data-screen-id="default-sub"]');
-}
+const content = (page: Page): Locator => moduleHost(page).content;
 
 async function signedIn(page: Page, appUrl: string, account: string): Promise<void> {
   await page.goto(appUrl);
