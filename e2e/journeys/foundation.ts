@@ -1,5 +1,6 @@
 // Start-up, sign-in, the menu, the module host and sign-out, as a sales guide meets them.
 import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
 import { journey } from '../harness.ts';
 import {
   demoPassword,
@@ -14,6 +15,13 @@ import {
   toasts,
   waitForToast,
 } from '../helpers.ts';
+
+/** The sign-in screen fills account and password together, once the stores have answered. */
+async function storedValuesShown(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (document.querySelector('#inputuserid') as HTMLInputElement | null)?.value,
+  );
+}
 
 const guideMenu = ['得分录入', '我的主页', '得分明细', '荣誉榜', 'Y分分析', '团队评价', '会员管理', '设置'];
 
@@ -67,8 +75,8 @@ journey('a reload while signed in starts straight into the menu', async ({ page,
 
   // On this machine the browser has a protected store: the sign-in screen offers both values again.
   await openSignIn(page);
+  await storedValuesShown(page);
   assert.equal(await page.locator('#inputuserid').inputValue(), 'guide1@demo');
-  await page.waitForFunction(() => (document.querySelector('#inputpwd') as HTMLInputElement).value !== '');
   assert.equal(await page.locator('#inputpwd').inputValue(), demoPassword);
 });
 
@@ -84,6 +92,7 @@ journey(
     await page.reload();
     await menuCells(page).first().waitFor();
     await openSignIn(page);
+    await storedValuesShown(page);
     assert.equal(await page.locator('#inputuserid').inputValue(), 'guide1@demo');
     assert.equal(await page.locator('#inputpwd').inputValue(), '');
   },

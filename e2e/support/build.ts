@@ -13,13 +13,25 @@ export interface AppBuild {
   remove(): void;
 }
 
-export function buildApp(): AppBuild {
-  const dir = mkdtempSync(join(tmpdir(), 'mirelo-app-'));
-  const started = Date.now();
-  const result = spawnSync('npm', ['run', 'build', '--', '--outDir', dir, '--emptyOutDir'], {
+function build(dir: string) {
+  return spawnSync('npm', ['run', 'build', '--', '--outDir', dir, '--emptyOutDir'], {
     cwd: root,
     encoding: 'utf8',
   });
+}
+
+const busy = (result: { stdout: string; stderr: string }) =>
+  /Found another Vite build process/.test(result.stdout + result.stderr);
+
+export function buildApp(): AppBuild {
+  const dir = mkdtempSync(join(tmpdir(), 'mirelo-app-'));
+  const started = Date.now();
+  let result = build(dir);
+  // Vite runs one build of a project at a time: wait for one that somebody else started.
+  for (let tries = 0; result.status !== 0 && tries < 120 && busy(result); tries++) {
+    spawnSync('sleep', ['1']);
+    result = build(dir);
+  }
   if (result.status !== 0) {
     rmSync(dir, { recursive: true, force: true });
     throw new Error(`npm run build failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
