@@ -98,10 +98,11 @@ export async function swipeLeft(page: Page, row: Locator, distance = 200): Promi
 
 /** Taps the button with this text in the dialog that is open. */
 export async function chooseDialogButton(page: Page, text: string): Promise<void> {
-  const button = page
+  await page
     .locator('.adm-dialog-button, .adm-modal-button')
-    .filter({ hasText: new RegExp(`^\\s*${escapeRegExp(text)}\\s*$`) });
-  await button.first().tap();
+    .filter({ hasText: exactly(text) })
+    .first()
+    .tap();
 }
 
 /** Taps the entry with this text in the action sheet that is open ("取消" and the like included). */
