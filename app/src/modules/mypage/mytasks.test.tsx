@@ -30,19 +30,6 @@ const record = (recordcode: string): ScoreRecord => ({
 });
 const records = (...codes: string[]) => codes.map(record);
 
-// Two things the kit's pull-down needs from a DOM without layout: the window must be an
-// `instanceof Window` (its scroll-parent walk ends there), and its px tester must measure 10 px.
-beforeAll(() => {
-  Object.defineProperty(Window, Symbol.hasInstance, {
-    configurable: true,
-    value: (value: unknown) => value === window || Function.prototype[Symbol.hasInstance].call(Window, value),
-  });
-  const measure = HTMLElement.prototype.getBoundingClientRect;
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    if (!this.classList.contains('adm-px-tester')) return measure.call(this);
-    return { ...measure.call(this), height: 10 };
-  });
-});
 beforeEach(() => {
   vi.useFakeTimers();
 });
