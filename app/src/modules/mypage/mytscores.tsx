@@ -63,7 +63,8 @@ function Figure({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-const badge = (content: string) => <ScoreBadge look="normal">{content}</ScoreBadge>;
+// An empty figure (no partners today) shows no badge rather than an empty one.
+const badge = (content: string) => (content === '' ? null : <ScoreBadge look="normal">{content}</ScoreBadge>);
 /** A figure as it came, followed by its unit; the initial text until the answer is there. */
 const shown = (answer: Answer | null, field: string, unit: string, initial: string) =>
   answer ? `${text(answer[field])}${unit}` : initial;
