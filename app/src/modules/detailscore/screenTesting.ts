@@ -1,4 +1,5 @@
 // Driving the score screens in tests: open one signed in, step the fake clock, pull down, pick a segment.
+// Screens of other modules need the same; to be folded into shared/testing.ts.
 import { act, fireEvent } from '@testing-library/react';
 import type { LocalPrefs, StaffProfile } from '../../core/types';
 import type { FakePlatform } from '../../platform/fake';
