@@ -4,15 +4,15 @@
 import type { Insertable, Kysely } from 'kysely';
 import { addDays, addMonths, localDate, localMonth } from '../dates.ts';
 import type { PasswordHasher } from '../security/password.ts';
-import { RecordState } from '../tenant/recordRules.ts';
+import { Operation, RecordState, TScoreEvent } from '../tenant/recordRules.ts';
+import { Created } from '../tenant/recordTrail.ts';
+import { RelType } from '../tenant/relations.ts';
 import type { Database, NewScoreRecord, RecordTrailTable } from './schema.ts';
 
 export const DemoTenant = 'demo';
 
 /** Roles that grant menus. */
 export const Role = { Guide: 'guide', Manager: 'manager', Arbitrator: 'arbitrator', Admin: 'admin' } as const;
-
-const RelType = { Member: '部门员工', Auditor: '审核人', Arbitrator: '仲裁人', Admin: '管理员' } as const;
 
 const departments = [
   { deptcode: 's01', deptname: '南京东路店', deptsname: '南京东路', rate: 300 },
@@ -95,10 +95,7 @@ export const demoStaff: DemoPerson[] = [
   },
 ];
 
-/** The T-score event of the record-T form: one Y point per item beyond the second, times yscore. */
-export const TScoreEvent = '导购T分T值';
-
-// [code, event, scope, type, deliveryway, yscore, remark]
+// [code, event, scope, type, deliveryway, yscore, remark]; the T event's yscore is per item beyond the second.
 const events: Array<[string, string, string, string, number, number, string | null]> = [
   ['e001', TScoreEvent, '流程内', '销售业绩', 1, 2, '每单超过2件的部分,每件奖励2分'],
   ['e002', '主动迎宾', '流程内', '服务流程', 3, 2, '顾客进店3秒内主动问好、微笑迎宾'],
@@ -395,7 +392,7 @@ export async function seedDemo(
       tenant: DemoTenant,
       recordcode,
       actor: recorder,
-      operation: '录入',
+      operation: Created,
       from_state: null,
       to_state: RecordState.Waiting,
       at: madeAt,
@@ -405,7 +402,7 @@ export async function seedDemo(
         tenant: DemoTenant,
         recordcode,
         actor: auditor,
-        operation: state === RecordState.Approved ? '批准审核' : '拒绝审核',
+        operation: state === RecordState.Approved ? Operation.Approve : Operation.Reject,
         from_state: RecordState.Waiting,
         to_state: state,
         at: decidedAt,
@@ -485,7 +482,7 @@ export async function seedDemo(
       tenant: DemoTenant,
       recordcode: r.recordcode,
       actor: owner,
-      operation: '申诉得分',
+      operation: Operation.Appeal,
       from_state: RecordState.Approved,
       to_state: RecordState.Appealed,
       at: created,

@@ -4,14 +4,14 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { type Endpoint, endpoint } from '../http/endpoint.ts';
 import type { Fields } from '../http/form.ts';
+import { CountedStates, ListedStates } from './recordRules.ts';
 import { RelType } from './relations.ts';
-import { LISTED_STATES, ofScoreType, pageOfRecords, readScoreType, recordsOf } from './scoreScope.ts';
-import { CountedStates } from './scores.ts';
+import { ofScoreType, pageOfRecords, readScoreType, recordsOf } from './scoreScope.ts';
 
 /** The person's own list up to `enddate`: records in every state they can still act on. */
 function ownList(db: Kysely<Database>, tenant: string, fields: Fields, endName: string) {
   return recordsOf(db, tenant)
-    .where('auditstate', 'in', LISTED_STATES)
+    .where('auditstate', 'in', ListedStates)
     .where('recordtime', '<=', fields.requireDate(endName));
 }
 

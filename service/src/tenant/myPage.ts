@@ -6,17 +6,9 @@ import { addDays } from '../dates.ts';
 import type { Database } from '../db/schema.ts';
 import { type Endpoint, endpoint } from '../http/endpoint.ts';
 import { type Fields, Refusal } from '../http/form.ts';
-import {
-  deptMembers,
-  LISTED_STATES,
-  monthGoal,
-  pageOfRecords,
-  ratio,
-  recordsOf,
-  requireRelatedDept,
-  round,
-} from './scoreScope.ts';
-import { CountedStates } from './scores.ts';
+import { CountedStates, ListedStates } from './recordRules.ts';
+import { deptMembers, monthGoal, pageOfRecords, recordsOf, requireRelatedDept } from './scoreScope.ts';
+import { ratio, round } from './scores.ts';
 
 /** The day list has no paging; a filter that names no day still gets a bounded answer. */
 const DAY_LIST_LIMIT = 500;
@@ -220,7 +212,7 @@ export const myPageEndpoints: readonly Endpoint[] = [
       }
       let query = recordsOf(db, tenant.code)
         .where('staffcode', '=', user)
-        .where('auditstate', 'in', LISTED_STATES);
+        .where('auditstate', 'in', ListedStates);
       for (const c of comparisons) {
         if (c.column === 'RecordTime') query = query.where('recordtime', c.op, String(c.value));
         else if (c.column === 'TScore') query = query.where('tscore', c.op, Number(c.value));
@@ -295,7 +287,7 @@ export const myPageEndpoints: readonly Endpoint[] = [
       const page = fields.requirePage('page');
       const query = recordsOf(db, tenant.code)
         .where('staffcode', '=', user)
-        .where('auditstate', 'in', LISTED_STATES)
+        .where('auditstate', 'in', ListedStates)
         .where('recordtime', '<=', end)
         .where((eb) => eb.or([eb('yscore', '<>', 0), eb('xscore', '<>', 0)]));
       return pageOfRecords(query, page);

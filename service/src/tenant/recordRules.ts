@@ -1,5 +1,6 @@
-// Who may do what to a score record, decided from the record alone so the endpoint only loads,
-// asks and writes. Refusals are the texts the app shows as a toast.
+// The states of a score record, which of them count and which are listed, and who may do what to
+// a record, decided from the record alone so the endpoint only loads, asks and writes. Refusals
+// are the texts the app shows as a toast.
 
 export const RecordState = {
   Waiting: '待审核',
@@ -10,6 +11,23 @@ export const RecordState = {
   Deleted: '已删除',
 } as const;
 export type RecordState = (typeof RecordState)[keyof typeof RecordState];
+
+/**
+ * Records that count in figures, rankings and other people's lists: approved ones, also while an
+ * appeal is open; a granted appeal (申诉成功) takes a record out.
+ */
+export const CountedStates: readonly RecordState[] = [RecordState.Approved, RecordState.Appealed];
+
+/** Records on a person's own lists: also those waiting or rejected, which they may still delete. */
+export const ListedStates: readonly RecordState[] = [
+  RecordState.Waiting,
+  RecordState.Approved,
+  RecordState.Rejected,
+  RecordState.Appealed,
+];
+
+/** The event of the record-T form: the only one a T record is made with. */
+export const TScoreEvent = '导购T分T值';
 
 export const Operation = {
   Approve: '批准审核',

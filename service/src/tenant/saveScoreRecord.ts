@@ -4,10 +4,9 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { addDays } from '../dates.ts';
 import type { Database, NewScoreRecord } from '../db/schema.ts';
-import { TScoreEvent } from '../db/seed.ts';
 import { badRequest, endpoint, Refusal } from '../http/endpoint.ts';
 import type { Fields } from '../http/form.ts';
-import { RecordState } from './recordRules.ts';
+import { RecordState, TScoreEvent } from './recordRules.ts';
 import { addTrail, Created } from './recordTrail.ts';
 import { memberDepartments, type RelatedPerson, RelType, relatedPersons } from './relations.ts';
 

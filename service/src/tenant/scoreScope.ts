@@ -1,19 +1,10 @@
 // Which score records are listed, and whose records a person may see: the rules that the My page
-// and the score-detail endpoints share (docs/service.md, "What counts where"; what counts is
-// CountedStates in scores.ts).
+// and the score-detail endpoints share (docs/service.md, "What counts where"; the states that count
+// and are listed are in recordRules.ts).
 import type { ExpressionBuilder, Kysely, SelectQueryBuilder } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { type Page, Refusal } from '../http/form.ts';
-import { RecordState } from './recordRules.ts';
 import { RelType } from './relations.ts';
-
-/** Records shown on a person's own lists: pending and rejected ones too, so they can be deleted. */
-export const LISTED_STATES: readonly string[] = [
-  RecordState.Waiting,
-  RecordState.Approved,
-  RecordState.Rejected,
-  RecordState.Appealed,
-];
 
 /** The fields of a score record as the list endpoints answer them. */
 export const recordColumns = [
@@ -152,11 +143,3 @@ export async function monthGoal(
     rate: rate > 0 ? rate : DEFAULT_RATE,
   };
 }
-
-export const round = (value: number, decimals: number) => {
-  const f = 10 ** decimals;
-  return Math.round(Number(value) * f) / f;
-};
-
-/** a / b, or 0 when b is 0. */
-export const ratio = (a: number, b: number) => (b === 0 ? 0 : a / b);

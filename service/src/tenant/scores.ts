@@ -1,16 +1,19 @@
-// Sums over the records that count: the one rule for what counts in totals and rankings.
+// Sums over the records that count (CountedStates), and how figures are rounded.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { RecordState } from './recordRules.ts';
-
-/** Totals to one decimal, so sums of tenths do not show 6.699999. */
-export const tenth = (n: unknown) => Math.round(Number(n ?? 0) * 10) / 10;
+import { CountedStates } from './recordRules.ts';
 
 /**
- * Records that count: approved ones, also while an appeal is open (申诉中); a granted appeal
- * (申诉成功) takes the record out.
+ * `value` to `decimals` places, so sums of tenths do not show 6.699999. An empty sum (null, or a
+ * numeric text from PostgreSQL) reads as its number, null as 0.
  */
-export const CountedStates: readonly string[] = [RecordState.Approved, RecordState.Appealed];
+export const round = (value: unknown, decimals: number) => {
+  const f = 10 ** decimals;
+  return Math.round(Number(value ?? 0) * f) / f;
+};
+
+/** a / b, or 0 when b is 0. */
+export const ratio = (a: number, b: number) => (b === 0 ? 0 : a / b);
 
 export interface ScoreSums {
   tscore: number;
@@ -44,7 +47,11 @@ export async function countedSums(
     .groupBy('staffcode')
     .execute();
   for (const r of rows)
-    sums.set(r.staffcode, { tscore: tenth(r.tscore), yscore: tenth(r.yscore), xscore: tenth(r.xscore) });
+    sums.set(r.staffcode, {
+      tscore: round(r.tscore, 1),
+      yscore: round(r.yscore, 1),
+      xscore: round(r.xscore, 1),
+    });
   return sums;
 }
 
