@@ -113,6 +113,25 @@ export async function chooseAction(page: Page, text: string): Promise<void> {
   await item.first().tap();
 }
 
+/** Taps a wheel item of the open picker by its text. */
+export async function pickWheelItem(page: Page, text: string): Promise<void> {
+  await page
+    .locator('.adm-picker .adm-picker-view-column-item')
+    .filter({ hasText: exactly(text) })
+    .tap();
+  // The wheel springs to the item before the choice counts.
+  await page.waitForTimeout(400);
+}
+
+/** Saves the score form that is shown and waits for its "保存成功" and the continue button. */
+export async function saveRecordForm(page: Page): Promise<void> {
+  const content = moduleHost(page).content;
+  const from = (await toasts(page)).length;
+  await content.locator('#saverop').tap();
+  await waitForToast(page, '保存成功', { from });
+  await content.locator('#CreateAnotherRecord').waitFor();
+}
+
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
@@ -141,6 +160,14 @@ export async function signIn(page: Page, account: string, password: string): Pro
   await page.locator('#inputuserid').fill(account);
   await page.locator('#inputpwd').fill(password);
   await signInButton(page, '登陆').tap();
+}
+
+/** Opens the app in a fresh phone and signs in as a demo account: done when the menu shows. */
+export async function signedIn(page: Page, appUrl: string, account: string, password = demoPassword) {
+  await page.goto(appUrl);
+  await signIn(page, account, password);
+  await waitForToast(page, '登陆成功');
+  await menuCells(page).first().waitFor();
 }
 
 /** Opens the sign-in screen from the title bar and signs out there. */

@@ -5,43 +5,18 @@ import type { Locator, Page } from 'playwright-core';
 import { journey } from '../harness.ts';
 import {
   chooseDialogButton,
-  demoPassword,
   exactly,
-  menuCells,
   moduleHost,
   openMenuEntry,
-  signIn,
+  pickWheelItem,
+  saveRecordForm,
+  signedIn,
   swipeLeft,
   toasts,
   waitForToast,
 } from '../helpers.ts';
 
 const content = (page: Page): Locator => moduleHost(page).content;
-
-async function signedIn(page: Page, appUrl: string, account: string): Promise<void> {
-  await page.goto(appUrl);
-  await signIn(page, account, demoPassword);
-  await waitForToast(page, '登陆成功');
-  await menuCells(page).first().waitFor();
-}
-
-/** Saves the form that is shown and waits for its "保存成功". */
-async function save(page: Page): Promise<void> {
-  const from = (await toasts(page)).length;
-  await content(page).locator('#saverop').tap();
-  await waitForToast(page, '保存成功', { from });
-  await content(page).locator('#CreateAnotherRecord').waitFor();
-}
-
-/** Taps a wheel item of the open picker by its text. */
-async function pickWheelItem(page: Page, text: string): Promise<void> {
-  await page
-    .locator('.adm-picker .adm-picker-view-column-item')
-    .filter({ hasText: exactly(text) })
-    .tap();
-  // The wheel springs to the item before the choice counts.
-  await page.waitForTimeout(400);
-}
 
 async function segment(page: Page, label: string): Promise<void> {
   await content(page)
@@ -118,7 +93,7 @@ journey(
     await track.tap({ position: { x: box.width * 0.75, y: box.height / 2 } });
     assert.equal((await form.locator('#spanyscore').innerText()).trim(), '5分');
     await form.locator('#textarea').fill(remark);
-    await save(page);
+    await saveRecordForm(page);
 
     // The shop's manager approves it.
     const auditor = await newPhone();
@@ -175,7 +150,7 @@ journey(
     const form = content(page);
     await form.locator('#tscores').waitFor();
     await form.locator('#textarea').fill(remark);
-    await save(page);
+    await saveRecordForm(page);
 
     await moduleHost(page).back.tap();
     const myPage = await openMenuEntry(page, '我的主页');

@@ -8,6 +8,7 @@ import {
   menuLabels,
   openMenuEntry,
   openSignIn,
+  signedIn,
   signIn,
   signOut,
   startTitle,
@@ -62,10 +63,7 @@ journey(
 );
 
 journey('a reload while signed in starts straight into the menu', async ({ page, appUrl }) => {
-  await page.goto(appUrl);
-  await signIn(page, 'guide1@demo', demoPassword);
-  await waitForToast(page, '登陆成功');
-  await menuCells(page).first().waitFor();
+  await signedIn(page, appUrl, 'guide1@demo');
 
   await page.reload();
   await menuCells(page).first().waitFor();
@@ -83,11 +81,8 @@ journey('a reload while signed in starts straight into the menu', async ({ page,
 journey(
   'on a phone on the LAN over plain http the guide signs in; the password is not kept',
   async ({ page, lanUrl }) => {
-    await page.goto(lanUrl);
+    await signedIn(page, lanUrl, 'guide1@demo');
     assert.equal(await page.evaluate(() => window.isSecureContext), false);
-    await signIn(page, 'guide1@demo', demoPassword);
-    await waitForToast(page, '登陆成功');
-    await menuCells(page).first().waitFor();
 
     await page.reload();
     await menuCells(page).first().waitFor();

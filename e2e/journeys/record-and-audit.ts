@@ -5,43 +5,18 @@ import type { Locator, Page } from 'playwright-core';
 import { journey } from '../harness.ts';
 import {
   chooseDialogButton,
-  demoPassword,
   exactly,
-  menuCells,
   moduleHost,
   openMenuEntry,
-  signIn,
+  pickWheelItem,
+  saveRecordForm,
+  signedIn,
   swipeLeft,
   toasts,
   waitForToast,
 } from '../helpers.ts';
 
 const content = (page: Page): Locator => moduleHost(page).content;
-
-async function signedIn(page: Page, appUrl: string, account: string): Promise<void> {
-  await page.goto(appUrl);
-  await signIn(page, account, demoPassword);
-  await waitForToast(page, '登陆成功');
-  await menuCells(page).first().waitFor();
-}
-
-/** Saves the form that is shown and waits for its "保存成功". */
-async function save(page: Page): Promise<void> {
-  const from = (await toasts(page)).length;
-  await content(page).locator('#saverop').tap();
-  await waitForToast(page, '保存成功', { from });
-  await content(page).locator('#CreateAnotherRecord').waitFor();
-}
-
-/** Taps a wheel item of the open picker by its text. */
-async function pickWheelItem(page: Page, text: string): Promise<void> {
-  await page
-    .locator('.adm-picker .adm-picker-view-column-item')
-    .filter({ hasText: exactly(text) })
-    .tap();
-  // The wheel springs to the item before the choice counts.
-  await page.waitForTimeout(400);
-}
 
 /** The audit queue's row holding `remark`, loading further pages until it shows or the list ends. */
 async function findQueueRow(page: Page, remark: string): Promise<Locator> {
@@ -103,7 +78,7 @@ journey(
     assert.equal((await form.locator('#tscores').innerText()).trim(), '5.0分');
     assert.equal((await form.locator('#inputauditors').innerText()).trim(), '周建国');
     await form.locator('#textarea').fill(tRemark);
-    await save(page);
+    await saveRecordForm(page);
 
     // Then applies for "主动迎宾" with 5 Y points.
     await host.tab('申请Y分').tap();
@@ -125,7 +100,7 @@ journey(
     await track.tap({ position: { x: box.width * 0.75, y: box.height / 2 } });
     assert.equal((await form.locator('#spanyscore').innerText()).trim(), '5分');
     await form.locator('#textarea').fill(yRemark);
-    await save(page);
+    await saveRecordForm(page);
 
     // The shop's manager audits on a phone of their own.
     const auditor = await newPhone();
