@@ -3,57 +3,40 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { type Endpoint, endpoint } from '../http/endpoint.ts';
-import type { Fields } from '../http/form.ts';
-import { CountedStates, ListedStates } from './recordRules.ts';
 import { RelType } from './relations.ts';
-import { ofScoreType, pageOfRecords, readScoreType, recordsOf } from './scoreScope.ts';
+import { countedOfType, listedRecords, pageOfRecords, type RecordList, readScoreType } from './scoreScope.ts';
 
-/** The person's own list up to `enddate`: records in every state they can still act on. */
-function ownList(db: Kysely<Database>, tenant: string, fields: Fields, endName: string) {
-  return recordsOf(db, tenant)
-    .where('auditstate', 'in', ListedStates)
-    .where('recordtime', '<=', fields.requireDate(endName));
-}
+type OwnList = (db: Kysely<Database>, tenant: string, user: string, upTo: string) => RecordList;
+
+/** One of the person's own lists ("staffcode" the person), up to `enddate`, paged by `page`. */
+const ownListEndpoint = (path: Endpoint['path'], list: OwnList) =>
+  endpoint({
+    path,
+    answer: 'json',
+    self: ['staffcode'],
+    handle: ({ db, tenant, user, fields }) =>
+      pageOfRecords(list(db, tenant.code, user, fields.requireDate('enddate')), fields.requirePage('page')),
+  });
 
 /**
  * Y scores given to somebody else that the person issued (`getfrom`) or entered (`recorder`, who
  * may still withdraw them): not their own applications, not T records with an item bonus.
  */
-function givenOut(db: Kysely<Database>, tenant: string, user: string, fields: Fields, sign: '>' | '<') {
-  return ownList(db, tenant, fields, 'enddate')
-    .where((eb) => eb.or([eb('getfrom', '=', user), eb('recorder', '=', user)]))
-    .where('staffcode', '<>', user)
-    .where('tscore', '=', 0)
-    .where('yscore', sign, 0);
-}
+const givenOut =
+  (sign: '>' | '<'): OwnList =>
+  (db, tenant, user, upTo) =>
+    listedRecords(db, tenant, upTo)
+      .where((eb) => eb.or([eb('getfrom', '=', user), eb('recorder', '=', user)]))
+      .where('staffcode', '<>', user)
+      .where('tscore', '=', 0)
+      .where('yscore', sign, 0);
 
 export const detailScoreEndpoints: readonly Endpoint[] = [
-  endpoint({
-    path: '/DetailScore/getMyTYScores',
-    answer: 'json',
-    self: ['staffcode'],
-    handle: ({ db, tenant, user, fields }) =>
-      pageOfRecords(
-        ownList(db, tenant.code, fields, 'enddate').where('staffcode', '=', user),
-        fields.requirePage('page'),
-      ),
-  }),
-
-  endpoint({
-    path: '/DetailScore/getGiveOutPScores',
-    answer: 'json',
-    self: ['staffcode'],
-    handle: ({ db, tenant, user, fields }) =>
-      pageOfRecords(givenOut(db, tenant.code, user, fields, '>'), fields.requirePage('page')),
-  }),
-
-  endpoint({
-    path: '/DetailScore/getGiveOutNScores',
-    answer: 'json',
-    self: ['staffcode'],
-    handle: ({ db, tenant, user, fields }) =>
-      pageOfRecords(givenOut(db, tenant.code, user, fields, '<'), fields.requirePage('page')),
-  }),
+  ownListEndpoint('/DetailScore/getMyTYScores', (db, tenant, user, upTo) =>
+    listedRecords(db, tenant, upTo).where('staffcode', '=', user),
+  ),
+  ownListEndpoint('/DetailScore/getGiveOutPScores', givenOut('>')),
+  ownListEndpoint('/DetailScore/getGiveOutNScores', givenOut('<')),
 
   endpoint({
     path: '/DetailScore/getSubscribeScores',
@@ -61,17 +44,16 @@ export const detailScoreEndpoints: readonly Endpoint[] = [
     self: ['StaffCode'],
     handle({ db, tenant, user, fields }) {
       const type = readScoreType(fields.text('ScoreType', 20), fields.text('scoretype', 20));
-      const query = recordsOf(db, tenant.code)
-        .where('auditstate', 'in', CountedStates)
-        .where('recordtime', '<=', fields.requireDate('EndDate'))
-        .where(ofScoreType(type))
-        .where('staffcode', 'in', (eb) =>
+      const query = countedOfType(db, tenant.code, type, fields.requireDate('EndDate')).where(
+        'staffcode',
+        'in',
+        (eb) =>
           eb
             .selectFrom('subscription')
             .select('target')
             .where('tenant', '=', tenant.code)
             .where('staffcode', '=', user),
-        );
+      );
       return pageOfRecords(query, fields.requirePage('Page'));
     },
   }),
@@ -83,18 +65,17 @@ export const detailScoreEndpoints: readonly Endpoint[] = [
     handle({ db, tenant, user, fields }) {
       const type = readScoreType(fields.text('scoretype', 20));
       // The team: whatever is booked to the shops the person audits or manages.
-      const query = recordsOf(db, tenant.code)
-        .where('auditstate', 'in', CountedStates)
-        .where('recordtime', '<=', fields.requireDate('enddate'))
-        .where(ofScoreType(type))
-        .where('deptcode', 'in', (eb) =>
+      const query = countedOfType(db, tenant.code, type, fields.requireDate('enddate')).where(
+        'deptcode',
+        'in',
+        (eb) =>
           eb
             .selectFrom('staff_dept')
             .select('deptcode')
             .where('tenant', '=', tenant.code)
             .where('staffcode', '=', user)
             .where('reltype', 'in', [RelType.Auditor, RelType.Admin]),
-        );
+      );
       return pageOfRecords(query, fields.requirePage('page'));
     },
   }),

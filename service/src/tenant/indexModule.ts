@@ -3,7 +3,8 @@
 import { endpoint, Refusal } from '../http/endpoint.ts';
 import { Busy } from '../security/password.ts';
 import { staffProfile } from './profile.ts';
-import { memberDepartments, RelType } from './relations.ts';
+import { memberDepartments } from './relations.ts';
+import { deptMembers } from './scoreScope.ts';
 import { countedSums, rankOf } from './scores.ts';
 
 export const SignInTexts = {
@@ -84,21 +85,7 @@ export const indexEndpoints = [
       const own = await memberDepartments(db, tenant.code, user);
       if (asked !== undefined && !own.includes(asked)) throw new Refusal(403, '不是该部门的员工');
       const dept = asked ?? own.at(-1);
-      const members = dept
-        ? (
-            await db
-              .selectFrom('staff_dept as r')
-              .innerJoin('staff as s', (j) =>
-                j.onRef('s.tenant', '=', 'r.tenant').onRef('s.staffcode', '=', 'r.staffcode'),
-              )
-              .select('r.staffcode')
-              .where('r.tenant', '=', tenant.code)
-              .where('r.deptcode', '=', dept)
-              .where('r.reltype', '=', RelType.Member)
-              .where('s.active', '=', 1)
-              .execute()
-          ).map((r) => r.staffcode)
-        : [user];
+      const members = dept ? (await deptMembers(db, tenant.code, dept)).map((m) => m.staffcode) : [user];
       const period = await countedSums(db, tenant.code, members, from, today);
       const day = await countedSums(db, tenant.code, [user], today, today);
       const zero = { tscore: 0, yscore: 0, xscore: 0 };

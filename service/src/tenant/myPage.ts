@@ -4,11 +4,10 @@ import type { Kysely } from 'kysely';
 import { ConditionError, parseCondition } from '../condition.ts';
 import { addDays } from '../dates.ts';
 import type { Database } from '../db/schema.ts';
-import { type Endpoint, endpoint } from '../http/endpoint.ts';
+import { type Endpoint, type EndpointContext, endpoint, rowsOrNull } from '../http/endpoint.ts';
 import { type Fields, Refusal } from '../http/form.ts';
-import { CountedStates, ListedStates } from './recordRules.ts';
-import { deptMembers, monthGoal, pageOfRecords, recordsOf, requireRelatedDept } from './scoreScope.ts';
-import { ratio, round } from './scores.ts';
+import { deptMembers, listedRecords, monthGoal, pageOfRecords, requireRelatedDept } from './scoreScope.ts';
+import { countedRecords, ratio, round } from './scores.ts';
 
 /** The day list has no paging; a filter that names no day still gets a bounded answer. */
 const DAY_LIST_LIMIT = 500;
@@ -37,26 +36,20 @@ async function personTFigures(
   from: string,
   to: string,
 ) {
-  const row = await db
-    .selectFrom('score_record')
+  const row = await countedRecords(db, tenant, from, to)
     .select(({ fn }) => [
       fn.sum<number | null>('tscore').as('tscore'),
       fn.sum<number | null>('tvalue').as('tvalue'),
       fn.sum<number | null>('tsaleqty').as('qty'),
       fn.countAll<number | string>().as('sales'),
     ])
-    .where('tenant', '=', tenant)
     .where('staffcode', '=', staffcode)
-    .where('auditstate', 'in', CountedStates)
     .where('tscore', '<>', 0)
-    .where('recordtime', '>=', from)
-    .where('recordtime', '<=', to)
     .executeTakeFirstOrThrow();
-  const sales = Number(row.sales);
   return {
-    tscore: round(Number(row.tscore ?? 0), 1),
+    tscore: round(row.tscore, 1),
     tvalue: Number(row.tvalue ?? 0),
-    avgQty: round(ratio(Number(row.qty ?? 0), sales), 1),
+    avgQty: round(ratio(Number(row.qty ?? 0), Number(row.sales)), 1),
   };
 }
 
@@ -83,8 +76,7 @@ async function deptPeriodSums(
   today: string,
 ): Promise<{ staff: RankedStaff[]; members: number }> {
   const members = await deptMembers(db, tenant, deptcode);
-  const sums = await db
-    .selectFrom('score_record')
+  const sums = await countedRecords(db, tenant, from, to)
     .select((eb) => {
       const onToday = (column: 'tscore' | 'yscore') =>
         eb.fn.sum<number>(
@@ -100,11 +92,7 @@ async function deptPeriodSums(
         onToday('yscore').as('todayyscore'),
       ];
     })
-    .where('tenant', '=', tenant)
     .where('deptcode', '=', deptcode)
-    .where('auditstate', 'in', CountedStates)
-    .where('recordtime', '>=', from)
-    .where('recordtime', '<=', to)
     .groupBy('staffcode')
     .execute();
   const byCode = new Map(sums.map((s) => [s.staffcode, s]));
@@ -114,10 +102,10 @@ async function deptPeriodSums(
     return {
       staffcode,
       staffname,
-      tscore: round(Number(s?.tscore ?? 0), 1),
-      todaytscore: round(Number(s?.todaytscore ?? 0), 1),
-      yscore: round(Number(s?.yscore ?? 0), 1),
-      todayyscore: round(Number(s?.todayyscore ?? 0), 1),
+      tscore: round(s?.tscore, 1),
+      todaytscore: round(s?.todaytscore, 1),
+      yscore: round(s?.yscore, 1),
+      todayyscore: round(s?.todayyscore, 1),
       tvalue: Number(s?.tvalue ?? 0),
     };
   });
@@ -127,6 +115,14 @@ async function deptPeriodSums(
 const byScore = (key: 'tscore' | 'yscore') => (a: RankedStaff, b: RankedStaff) =>
   b[key] - a[key] || (a.staffcode < b.staffcode ? -1 : a.staffcode > b.staffcode ? 1 : 0);
 
+/** The shop and period a ranking asks for, once the person may see the shop, with everyone's sums. */
+async function shopRanking({ db, tenant, user, fields, today }: EndpointContext) {
+  const deptcode = fields.requireText('deptcode', 100);
+  const { from, to } = readRange(fields, 'startdate', 'enddate');
+  await requireRelatedDept(db, tenant.code, user, deptcode);
+  return { deptcode, from, ...(await deptPeriodSums(db, tenant.code, deptcode, from, to, today)) };
+}
+
 /** Per day of the period, the sums of tscore and yscore for one person or one department. */
 async function dailySums(
   db: Kysely<Database>,
@@ -135,16 +131,11 @@ async function dailySums(
   from: string,
   to: string,
 ) {
-  const rows = await db
-    .selectFrom('score_record')
+  const rows = await countedRecords(db, tenant, from, to)
     .select(({ fn }) => ['recordtime', fn.sum<number>('tscore').as('t'), fn.sum<number>('yscore').as('y')])
-    .where('tenant', '=', tenant)
     .where((eb) =>
       'staffcode' in who ? eb('staffcode', '=', who.staffcode) : eb('deptcode', '=', who.deptcode),
     )
-    .where('auditstate', 'in', CountedStates)
-    .where('recordtime', '>=', from)
-    .where('recordtime', '<=', to)
     .groupBy('recordtime')
     .execute();
   return new Map(rows.map((r) => [r.recordtime, { t: Number(r.t ?? 0), y: Number(r.y ?? 0) }]));
@@ -167,14 +158,10 @@ export const myPageEndpoints: readonly Endpoint[] = [
       const wage = Number(tenant.wagepertscore);
       const td = await personTFigures(db, tenant.code, user, day, day);
       const mt = await personTFigures(db, tenant.code, user, first, day);
-      const partners = await db
-        .selectFrom('score_record')
+      const partners = await countedRecords(db, tenant.code, day, day)
         .select('tpartnername')
         .distinct()
-        .where('tenant', '=', tenant.code)
         .where('staffcode', '=', user)
-        .where('auditstate', 'in', CountedStates)
-        .where('recordtime', '=', day)
         .where('tscore', '<>', 0)
         .where('tpartner', 'is not', null)
         .where('tpartner', '<>', user)
@@ -210,9 +197,7 @@ export const myPageEndpoints: readonly Endpoint[] = [
         if (error instanceof ConditionError) throw new Refusal(400, error.message);
         throw error;
       }
-      let query = recordsOf(db, tenant.code)
-        .where('staffcode', '=', user)
-        .where('auditstate', 'in', ListedStates);
+      let query = listedRecords(db, tenant.code).where('staffcode', '=', user);
       for (const c of comparisons) {
         if (c.column === 'RecordTime') query = query.where('recordtime', c.op, String(c.value));
         else if (c.column === 'TScore') query = query.where('tscore', c.op, Number(c.value));
@@ -224,12 +209,9 @@ export const myPageEndpoints: readonly Endpoint[] = [
   endpoint({
     path: '/MyPage/getDeptMemTScoreRank',
     answer: 'json',
-    async handle({ db, tenant, user, fields, today }) {
-      const deptcode = fields.requireText('deptcode', 100);
-      const { from, to } = readRange(fields, 'startdate', 'enddate');
-      await requireRelatedDept(db, tenant.code, user, deptcode);
-      const goal = await monthGoal(db, tenant.code, deptcode, from.slice(0, 7));
-      const { staff, members } = await deptPeriodSums(db, tenant.code, deptcode, from, to, today);
+    async handle(ctx) {
+      const { deptcode, from, staff, members } = await shopRanking(ctx);
+      const goal = await monthGoal(ctx.db, ctx.tenant.code, deptcode, from.slice(0, 7));
       const deptT = staff.reduce((sum, s) => sum + s.tscore, 0);
       const deptValue = staff.reduce((sum, s) => sum + s.tvalue, 0);
       const targetT = goal.target / goal.rate;
@@ -285,10 +267,8 @@ export const myPageEndpoints: readonly Endpoint[] = [
     async handle({ db, tenant, user, fields }) {
       const end = fields.requireDate('EndDate');
       const page = fields.requirePage('page');
-      const query = recordsOf(db, tenant.code)
+      const query = listedRecords(db, tenant.code, end)
         .where('staffcode', '=', user)
-        .where('auditstate', 'in', ListedStates)
-        .where('recordtime', '<=', end)
         .where((eb) => eb.or([eb('yscore', '<>', 0), eb('xscore', '<>', 0)]));
       return pageOfRecords(query, page);
     },
@@ -297,18 +277,16 @@ export const myPageEndpoints: readonly Endpoint[] = [
   endpoint({
     path: '/MyPage/getDeptMemYScoreRank',
     answer: 'json',
-    async handle({ db, tenant, user, fields, today }) {
-      const deptcode = fields.requireText('deptcode', 100);
-      const { from, to } = readRange(fields, 'startdate', 'enddate');
-      await requireRelatedDept(db, tenant.code, user, deptcode);
-      const { staff } = await deptPeriodSums(db, tenant.code, deptcode, from, to, today);
-      const rows = staff.sort(byScore('yscore')).map((s) => ({
-        staffcode: s.staffcode,
-        staffname: s.staffname,
-        yscore: s.yscore,
-        todayyscore: s.todayyscore,
-      }));
-      return rows.length === 0 ? null : rows;
+    async handle(ctx) {
+      const { staff } = await shopRanking(ctx);
+      return rowsOrNull(
+        staff.sort(byScore('yscore')).map((s) => ({
+          staffcode: s.staffcode,
+          staffname: s.staffname,
+          yscore: s.yscore,
+          todayyscore: s.todayyscore,
+        })),
+      );
     },
   }),
 ];

@@ -1,8 +1,6 @@
 // The two work queues of My tasks: records waiting for this person's audit, and appeals waiting
 // for their arbitration. Oldest first, so what has waited longest is handled first.
-
-import type { EndpointContext } from '../http/endpoint.ts';
-import { endpoint } from '../http/endpoint.ts';
+import { type EndpointContext, endpoint, rowsOrNull } from '../http/endpoint.ts';
 import { RecordState } from './recordRules.ts';
 
 /** The fields of a queue row: what the record row shows, and the code it acts on. */
@@ -39,7 +37,7 @@ async function queue(
     .limit(page.size)
     .offset(page.offset)
     .execute();
-  return rows.length === 0 ? null : rows;
+  return rowsOrNull(rows);
 }
 
 export const myTaskEndpoints = [

@@ -3,7 +3,9 @@
 // and are listed are in recordRules.ts).
 import type { ExpressionBuilder, Kysely, SelectQueryBuilder } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { rowsOrNull } from '../http/endpoint.ts';
 import { type Page, Refusal } from '../http/form.ts';
+import { CountedStates, ListedStates } from './recordRules.ts';
 import { RelType } from './relations.ts';
 
 /** The fields of a score record as the list endpoints answer them. */
@@ -33,6 +35,23 @@ export function recordsOf(db: Kysely<Database>, tenant: string) {
   return db.selectFrom('score_record').select(recordColumns).where('tenant', '=', tenant);
 }
 
+/** A list of records with the answer's fields, as the list endpoints narrow it down. */
+export type RecordList = ReturnType<typeof recordsOf>;
+
+/** A person's own lists: records they can still delete, appeal or wait for; up to a day when given. */
+export function listedRecords(db: Kysely<Database>, tenant: string, upTo?: string) {
+  const listed = recordsOf(db, tenant).where('auditstate', 'in', ListedStates);
+  return upTo === undefined ? listed : listed.where('recordtime', '<=', upTo);
+}
+
+/** Other people's records of one score type once they count, up to a day: the subscribed and team lists. */
+export function countedOfType(db: Kysely<Database>, tenant: string, type: ScoreType, upTo: string) {
+  return recordsOf(db, tenant)
+    .where('auditstate', 'in', CountedStates)
+    .where('recordtime', '<=', upTo)
+    .where(ofScoreType(type));
+}
+
 /** One page of a list, newest first; null past the end, as the app's lists expect. */
 export async function pageOfRecords<Q extends RecordQuery>(query: Q, page: Page) {
   const rows = await query
@@ -41,7 +60,7 @@ export async function pageOfRecords<Q extends RecordQuery>(query: Q, page: Page)
     .limit(page.size)
     .offset(page.offset)
     .execute();
-  return rows.length === 0 ? null : rows;
+  return rowsOrNull(rows);
 }
 
 /** The three score types of the subscribed and team lists. */

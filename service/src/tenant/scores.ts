@@ -15,6 +15,16 @@ export const round = (value: unknown, decimals: number) => {
 /** a / b, or 0 when b is 0. */
 export const ratio = (a: number, b: number) => (b === 0 ? 0 : a / b);
 
+/** The tenant's records that count, booked to the days from `from` to `to`: where every figure starts. */
+export function countedRecords(db: Kysely<Database>, tenant: string, from: string, to: string) {
+  return db
+    .selectFrom('score_record')
+    .where('tenant', '=', tenant)
+    .where('auditstate', 'in', CountedStates)
+    .where('recordtime', '>=', from)
+    .where('recordtime', '<=', to);
+}
+
 export interface ScoreSums {
   tscore: number;
   yscore: number;
@@ -31,19 +41,14 @@ export async function countedSums(
 ): Promise<Map<string, ScoreSums>> {
   const sums = new Map<string, ScoreSums>();
   if (staffcodes.length === 0 || from > to) return sums;
-  const rows = await db
-    .selectFrom('score_record')
+  const rows = await countedRecords(db, tenant, from, to)
     .select(({ fn }) => [
       'staffcode',
       fn.sum<number>('tscore').as('tscore'),
       fn.sum<number>('yscore').as('yscore'),
       fn.sum<number>('xscore').as('xscore'),
     ])
-    .where('tenant', '=', tenant)
     .where('staffcode', 'in', staffcodes)
-    .where('auditstate', 'in', CountedStates)
-    .where('recordtime', '>=', from)
-    .where('recordtime', '<=', to)
     .groupBy('staffcode')
     .execute();
   for (const r of rows)
