@@ -91,9 +91,7 @@ export class Fields {
   }
 
   requireText(name: string, maxLength?: number): string {
-    const value = this.text(name, maxLength);
-    if (value === undefined) throw badRequest(`缺少字段 ${name}`);
-    return value;
+    return present(this.text(name, maxLength), name);
   }
 
   number(name: string): number | undefined {
@@ -105,9 +103,7 @@ export class Fields {
   }
 
   requireNumber(name: string): number {
-    const value = this.number(name);
-    if (value === undefined) throw badRequest(`缺少字段 ${name}`);
-    return value;
+    return present(this.number(name), name);
   }
 
   int(name: string): number | undefined {
@@ -117,9 +113,7 @@ export class Fields {
   }
 
   requireInt(name: string): number {
-    const value = this.int(name);
-    if (value === undefined) throw badRequest(`缺少字段 ${name}`);
-    return value;
+    return present(this.int(name), name);
   }
 
   /** 'yyyy-MM-dd' (also sent as 'yyyy/MM/dd'), as 'yyyy-MM-dd'. */
@@ -132,9 +126,7 @@ export class Fields {
   }
 
   requireDate(name: string): string {
-    const value = this.date(name);
-    if (value === undefined) throw badRequest(`缺少字段 ${name}`);
-    return value;
+    return present(this.date(name), name);
   }
 
   /** 'yyyy-MM'. */
@@ -147,9 +139,7 @@ export class Fields {
   }
 
   requireMonth(name: string): string {
-    const value = this.month(name);
-    if (value === undefined) throw badRequest(`缺少字段 ${name}`);
-    return value;
+    return present(this.month(name), name);
   }
 
   /** A page sent as one text "page,size" (2,8). */
@@ -162,9 +152,7 @@ export class Fields {
   }
 
   requirePage(name: string): Page {
-    const value = this.page(name);
-    if (value === undefined) throw badRequest(`缺少字段 ${name}`);
-    return value;
+    return present(this.page(name), name);
   }
 
   /** A page sent as two fields (PageIndex, PageLen). */
@@ -179,6 +167,12 @@ export class Fields {
     if (typeof value === 'string') throw badRequest(`字段 ${name} 应为记录列表`);
     return value;
   }
+}
+
+/** The twin of a reader for a field that must be sent. */
+function present<T>(value: T | undefined, name: string): T {
+  if (value === undefined) throw badRequest(`缺少字段 ${name}`);
+  return value;
 }
 
 function toPage(page: number, size: number, name: string): Page {
