@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { connect, migrate, type OpenedDatabase } from './db/connect.ts';
+import { connect, migrate, type OpenedDatabase, refreshPlannerStats } from './db/connect.ts';
 import { isSeeded, seedDemo } from './db/seed.ts';
 import { registerDirectory } from './directory.ts';
 import { registerEndpoints, sendText } from './http/endpoint.ts';
@@ -66,6 +66,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const hasher = new PasswordHasher(settings.scryptLog2N, settings.maxConcurrentHashes);
   if (settings.seedDemo && !(await isSeeded(db)))
     await seedDemo(db, { now: clock(), password: settings.demoPassword, hasher });
+  await refreshPlannerStats(db, engine);
 
   const services: Services = {
     db,
@@ -84,7 +85,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
   app.decorate('services', services);
   app.addHook('onClose', async () => {
-    await db.destroy();
+    try {
+      await refreshPlannerStats(db, engine);
+    } finally {
+      await db.destroy();
+    }
   });
 
   // Form bodies only: the app sends nothing else, so nothing else is read.

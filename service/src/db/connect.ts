@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { type Engine, migrationProvider } from './migrations.ts';
 import type { Database } from './schema.ts';
@@ -33,4 +33,12 @@ export async function migrate(db: Kysely<Database>, engine: Engine): Promise<voi
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`migration ${failed} failed: ${(error as Error).message ?? error}`);
   }
+}
+
+/**
+ * SQLite's planner chooses among the indexes by table statistics, which it keeps only when asked:
+ * refreshed where they are missing or stale (cheap otherwise). PostgreSQL keeps its own.
+ */
+export async function refreshPlannerStats(db: Kysely<Database>, engine: Engine): Promise<void> {
+  if (engine === 'sqlite') await sql`pragma optimize=0x10002`.execute(db);
 }

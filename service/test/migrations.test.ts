@@ -1,0 +1,40 @@
+import { Migrator, sql } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import { connect } from '../src/db/connect.ts';
+import { migrationProvider } from '../src/db/migrations.ts';
+
+const indexesOf = async (db: ReturnType<typeof connect>['db'], table: string) =>
+  (
+    await sql<{ name: string }>`select name from sqlite_master where type = 'index' and tbl_name = ${table}
+      and name not like 'sqlite_autoindex%' order by name`.execute(db)
+  ).rows.map((r) => r.name);
+
+describe('migrations', () => {
+  it('add the query indexes to a database made by the first one, keeping its rows, and take them back', async () => {
+    const { db } = connect({ dbFile: ':memory:' });
+    const migrator = new Migrator({ db, provider: migrationProvider('sqlite') });
+    expect((await migrator.migrateTo('0001_foundation')).error).toBeUndefined();
+    await db
+      .insertInto('session')
+      .values({ sid_hash: 'h', tenant: 'demo', staffcode: 'guide1', created_at: 'a', last_seen_at: 'a' })
+      .execute();
+
+    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+    expect(await indexesOf(db, 'score_record')).toEqual([
+      'score_record_by_auditor_day',
+      'score_record_by_day',
+      'score_record_by_dealer_day',
+      'score_record_by_dept',
+      'score_record_by_issuer',
+      'score_record_by_recorder',
+      'score_record_by_staff',
+    ]);
+    expect(await indexesOf(db, 'session')).toEqual(['session_by_last_seen', 'session_by_staff']);
+    expect(await db.selectFrom('session').select('sid_hash').execute()).toEqual([{ sid_hash: 'h' }]);
+
+    expect((await migrator.migrateTo('0001_foundation')).error).toBeUndefined();
+    expect(await indexesOf(db, 'score_record')).toContain('score_record_by_auditor');
+    expect(await indexesOf(db, 'score_record')).not.toContain('score_record_by_issuer');
+    await db.destroy();
+  });
+});
