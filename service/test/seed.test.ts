@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, localDate } from '../src/dates.ts';
+import type { ScoreRecord } from '../src/db/schema.ts';
+import { Operation, TScoreEvent } from '../src/tenant/recordRules.ts';
+import { Created } from '../src/tenant/recordTrail.ts';
+import { type RelatedPerson, RelType, relatedPersons } from '../src/tenant/relations.ts';
 import { testApp, testClock } from './helpers.ts';
 
 const day = new Date(2026, 5, 17, 9, 30);
@@ -64,5 +68,54 @@ describe('the demo seed', () => {
     const goals = await db.selectFrom('dept_month_goal').select(['deptcode', 'yearmonth']).execute();
     expect(goals).toContainEqual({ deptcode: 's01', yearmonth: '2026-06' });
     expect(goals).toContainEqual({ deptcode: 's02', yearmonth: '2026-06' });
+  });
+
+  it('makes every record as the save lets it be made, and every step by the person allowed to take it', async () => {
+    const { db } = a.services;
+    const rows = await db.selectFrom('score_record').selectAll().execute();
+    const events = new Map((await db.selectFrom('event').selectAll().execute()).map((e) => [e.eventcode, e]));
+    const related = new Map<string, RelatedPerson[]>();
+    const relatedOf = async (code: string) => {
+      if (!related.has(code)) related.set(code, await relatedPersons(db, 'demo', code));
+      return related.get(code)!;
+    };
+    const isRelated = async (of: string, code: string | null, reltype: string) =>
+      (await relatedOf(of)).some((p) => p.staffcode === code && p.reltype === reltype);
+
+    const faults: string[] = [];
+    const check = (r: ScoreRecord, ok: boolean, rule: string) => {
+      if (!ok) faults.push(`${r.recordcode} ${r.staffcode} by ${r.recorder}: ${rule}`);
+    };
+    for (const r of rows) {
+      const event = events.get(r.eventcode)!;
+      const given = r.getfrom !== r.recorder;
+      check(r, await isRelated(r.recorder, r.staffcode, RelType.Member), 'the receiver is a colleague');
+      check(r, await isRelated(r.recorder, r.auditor, RelType.Auditor), "the auditor is the recorder's");
+      check(r, r.auditor !== r.staffcode, 'nobody audits their own score');
+      check(r, r.transactor === r.recorder, 'the transactor is the recorder');
+      if (r.tvalue !== 0) {
+        check(r, event.event === TScoreEvent && !given, 'a sale is a T record of the recorder');
+        check(r, await isRelated(r.recorder, r.tpartner, RelType.Member), 'the partner is a colleague');
+      } else if (given) {
+        check(r, r.getfrom === r.auditor, 'the issuer is the auditor');
+        check(r, event.deliveryway !== 1, 'the event is given');
+      } else {
+        check(r, r.staffcode === r.recorder && event.deliveryway !== 2, 'an application of ones own');
+      }
+    }
+
+    const byCode = new Map(rows.map((r) => [r.recordcode, r]));
+    for (const step of await db.selectFrom('record_trail').selectAll().execute()) {
+      const r = byCode.get(step.recordcode)!;
+      if (step.operation === Created) check(r, step.actor === r.recorder, 'entered by the recorder');
+      else if (step.operation === Operation.Appeal)
+        check(
+          r,
+          step.actor === r.staffcode && (await isRelated(r.staffcode, r.appealdealer, RelType.Arbitrator)),
+          "appealed by the owner to one of the owner's arbitrators",
+        );
+      else check(r, step.actor === r.auditor, 'decided by the auditor');
+    }
+    expect(faults).toEqual([]);
   });
 });

@@ -30,41 +30,34 @@ interface DemoPerson {
 }
 
 const M = RelType.Member;
+
+/** The guides of a shop, numbered on from `first`. */
+const guides = (deptcode: string, first: number, names: string[]): DemoPerson[] =>
+  names.map((name, i) => ({
+    code: `guide${first + i}`,
+    name,
+    type: '店员',
+    role: Role.Guide,
+    relations: [[deptcode, M, 0]],
+  }));
+
+/** A shop's manager: a member and its auditor. */
+const manager = (code: string, name: string, deptcode: string): DemoPerson => ({
+  code,
+  name,
+  type: '店长',
+  role: Role.Manager,
+  relations: [
+    [deptcode, M, 0],
+    [deptcode, RelType.Auditor, 1],
+  ],
+});
+
 export const demoStaff: DemoPerson[] = [
-  ...['王小丽', '李娜', '张敏', '刘洋'].map((name, i) => ({
-    code: `guide${i + 1}`,
-    name,
-    type: '店员',
-    role: Role.Guide,
-    relations: [['s01', M, 0]] as Array<[string, string, number]>,
-  })),
-  ...['陈静', '杨帆', '赵婷', '黄磊'].map((name, i) => ({
-    code: `guide${i + 5}`,
-    name,
-    type: '店员',
-    role: Role.Guide,
-    relations: [['s02', M, 0]] as Array<[string, string, number]>,
-  })),
-  {
-    code: 'manager1',
-    name: '周建国',
-    type: '店长',
-    role: Role.Manager,
-    relations: [
-      ['s01', M, 0],
-      ['s01', RelType.Auditor, 1],
-    ],
-  },
-  {
-    code: 'manager2',
-    name: '吴芳',
-    type: '店长',
-    role: Role.Manager,
-    relations: [
-      ['s02', M, 0],
-      ['s02', RelType.Auditor, 1],
-    ],
-  },
+  ...guides('s01', 1, ['王小丽', '李娜', '张敏', '刘洋']),
+  ...guides('s02', 5, ['陈静', '杨帆', '赵婷', '黄磊']),
+  manager('manager1', '周建国', 's01'),
+  manager('manager2', '吴芳', 's02'),
   {
     code: 'arbiter1',
     name: '郑文',
@@ -238,12 +231,23 @@ export async function seedDemo(
   const rate = new Map(departments.map((d) => [d.deptcode, d.rate]));
   const dept = new Map(departments.map((d) => [d.deptcode, d]));
   const memberOf = (p: DemoPerson) => p.relations.find((r) => r[1] === M)![0];
+  const managerOf = (deptcode: string) =>
+    demoStaff.find((s) => s.role === Role.Manager && memberOf(s) === deptcode)!;
+  /** Who audits what a person records for themself, as the profile's preferred auditor. */
   const auditorOf = (p: DemoPerson) =>
-    p.role === Role.Admin
-      ? 'arbiter1'
-      : p.role === Role.Guide
-        ? demoStaff.find((s) => s.role === Role.Manager && memberOf(s) === memberOf(p))!.code
-        : 'admin1';
+    p.role === Role.Admin ? 'arbiter1' : p.role === Role.Guide ? managerOf(memberOf(p)).code : 'admin1';
+  const auditorsOf = (deptcode: string) =>
+    demoStaff.filter((s) => s.relations.some(([d, rel]) => d === deptcode && rel === RelType.Auditor));
+  /**
+   * Who enters a score given to `p`, and who issues it: the issuer is its auditor, and the save lets
+   * nobody audit what they enter or receive. A guide's is entered by the shop's manager and issued by
+   * the shop's other auditor; anyone else enters their own, issued by an auditor of their shop.
+   */
+  const givingTo = (p: DemoPerson) => {
+    const recorder = p.role === Role.Guide ? managerOf(memberOf(p)).code : p.code;
+    const issuer = auditorsOf(memberOf(p)).find((a) => a.code !== recorder && a.code !== p.code)!.code;
+    return { recorder, issuer };
+  };
   const nameOf = new Map(demoStaff.map((p) => [p.code, p.name]));
 
   const rnd = generator(20260101);
@@ -251,15 +255,36 @@ export async function seedDemo(
   const trail: Insertable<RecordTrailTable>[] = [];
   let sequence = 0;
 
+  const addTrail = (
+    recordcode: string,
+    actor: string,
+    operation: string,
+    from: RecordState | null,
+    to: RecordState,
+    moment: string,
+  ) => {
+    trail.push({
+      tenant: DemoTenant,
+      recordcode,
+      actor,
+      operation,
+      from_state: from,
+      to_state: to,
+      at: moment,
+    });
+  };
+
+  /** A record of `p`: their own (a sale, an application) or, with `giving`, a score given to them. */
   const addRecord = (
     p: DemoPerson,
     day: string,
     fields: Partial<NewScoreRecord> & { eventcode: string },
-    giver: string | null,
+    giving: { recorder: string; issuer: string } | null = null,
   ) => {
     const e = events.find((ev) => ev[0] === fields.eventcode)!;
     const home = dept.get(memberOf(p))!;
-    const auditor = giver ?? auditorOf(p);
+    const auditor = giving?.issuer ?? auditorOf(p);
+    const recorder = giving?.recorder ?? p.code;
     const recent = day >= addDays(today, -1);
     const state =
       recent && rnd.chance(0.5)
@@ -273,7 +298,6 @@ export async function seedDemo(
     const madeAt = at(day, hour, rnd.int(0, 59));
     const decidedAt =
       state === RecordState.Waiting ? madeAt : at(day, Math.min(hour + 1, 23), rnd.int(0, 59));
-    const recorder = giver ?? p.code;
     records.push({
       tenant: DemoTenant,
       recordcode,
@@ -298,31 +322,17 @@ export async function seedDemo(
       appealdealer: null,
       transactor: recorder,
       recorder,
-      getfrom: recorder,
+      getfrom: giving ? auditor : recorder,
       revisetime: day,
       created_at: madeAt,
       updated_at: decidedAt,
       ...fields,
     });
-    trail.push({
-      tenant: DemoTenant,
-      recordcode,
-      actor: recorder,
-      operation: Created,
-      from_state: null,
-      to_state: RecordState.Waiting,
-      at: madeAt,
-    });
-    if (state !== RecordState.Waiting)
-      trail.push({
-        tenant: DemoTenant,
-        recordcode,
-        actor: auditor,
-        operation: state === RecordState.Approved ? Operation.Approve : Operation.Reject,
-        from_state: RecordState.Waiting,
-        to_state: state,
-        at: decidedAt,
-      });
+    addTrail(recordcode, recorder, Created, null, RecordState.Waiting, madeAt);
+    if (state !== RecordState.Waiting) {
+      const decision = state === RecordState.Approved ? Operation.Approve : Operation.Reject;
+      addTrail(recordcode, auditor, decision, RecordState.Waiting, state, decidedAt);
+    }
     return recordcode;
   };
 
@@ -340,27 +350,21 @@ export async function seedDemo(
           const qty = rnd.int(1, 5);
           const partner = rnd.chance(0.6) ? p : rnd.pick(colleagues);
           const remark = rnd.pick(remarks);
-          addRecord(
-            p,
-            day,
-            {
-              eventcode: 'e001',
-              tvalue,
-              tsaleqty: qty,
-              tscore: Number((tvalue / rate.get(home)!).toFixed(1)),
-              yscore: Math.max(0, qty - 2) * 2,
-              tpartner: partner.code,
-              tpartnername: partner.name,
-              eventremark: remark === '' ? null : remark,
-            },
-            null,
-          );
+          addRecord(p, day, {
+            eventcode: 'e001',
+            tvalue,
+            tsaleqty: qty,
+            tscore: Number((tvalue / rate.get(home)!).toFixed(1)),
+            yscore: Math.max(0, qty - 2) * 2,
+            tpartner: partner.code,
+            tpartnername: partner.name,
+            eventremark: remark === '' ? null : remark,
+          });
         }
       }
       if (rnd.chance(0.35)) {
         const e = rnd.pick(yEvents);
         const given = e[4] === 2 || (e[4] === 3 && rnd.chance(0.5));
-        const giver = given ? auditorOf(p) : null;
         addRecord(
           p,
           day,
@@ -370,7 +374,7 @@ export async function seedDemo(
             xscore: rnd.chance(0.2) ? rnd.pick([-2, -1, 1, 2, 3]) : 0,
             eventremark: e[6],
           },
-          giver,
+          given ? givingTo(p) : null,
         );
       }
     }
@@ -394,15 +398,7 @@ export async function seedDemo(
     r.auditstate = RecordState.Appealed;
     r.appealdealer = 'arbiter1';
     r.updated_at = created;
-    trail.push({
-      tenant: DemoTenant,
-      recordcode: r.recordcode,
-      actor: owner,
-      operation: Operation.Appeal,
-      from_state: RecordState.Approved,
-      to_state: RecordState.Appealed,
-      at: created,
-    });
+    addTrail(r.recordcode, owner, Operation.Appeal, RecordState.Approved, RecordState.Appealed, created);
   }
 
   await db.transaction().execute(async (trx) => {
