@@ -1,27 +1,14 @@
 // The demo tenant's history gives every My page and score-detail screen something real to show.
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addDays, firstOfMonth, localDate } from '../src/dates.ts';
-import { post, signIn, testApp, testClock } from './helpers.ts';
+import { testApp, testClock, testService } from './helpers.ts';
 
-let app: FastifyInstance;
 const now = new Date(2026, 2, 18, 15, 0);
 const today = localDate(now);
-const cookies = new Map<string, string>();
-
-beforeAll(async () => {
-  app = await testApp({ clock: testClock(now) });
-});
-afterAll(() => app.close());
+const service = testService(() => testApp({ clock: testClock(now) }));
 
 async function ask(user: string, path: string, fields: Record<string, string>) {
-  if (!cookies.has(user)) cookies.set(user, await signIn(app, user));
-  const res = await post(
-    app,
-    `/tenant/demo${path}`,
-    { DSSuffix: 'demo', user, ...fields },
-    { cookie: cookies.get(user) },
-  );
+  const res = await service.as.ask(user, path, { user, ...fields });
   expect(res.statusCode).toBe(200);
   return res.json();
 }

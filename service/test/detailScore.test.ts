@@ -1,18 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asPeople, codes, fixtureApp, Today } from './scoreFixture.ts';
+import { describe, expect, it } from 'vitest';
+import { testService } from './helpers.ts';
+import { codes, fixtureApp, Today } from './scoreFixture.ts';
 
-let app: FastifyInstance;
-let as: ReturnType<typeof asPeople>;
-
-beforeAll(async () => {
-  app = await fixtureApp();
-  as = asPeople(app);
-});
-afterAll(() => app.close());
+const service = testService(fixtureApp);
 
 const related = (path: string, user: string, page = '1,20', enddate = Today) =>
-  as(user, `/DetailScore/${path}`, { user, staffcode: user, enddate, page });
+  service.as.ask(user, `/DetailScore/${path}`, { user, staffcode: user, enddate, page });
 
 describe('/DetailScore/getMyTYScores', () => {
   it('lists every live record the person received up to the day, newest first', async () => {
@@ -71,7 +64,7 @@ describe('given-out lists', () => {
 
 describe('/DetailScore/getSubscribeScores', () => {
   const subscribed = (user: string, type: string, EndDate = Today, extra: Record<string, string> = {}) =>
-    as(user, '/DetailScore/getSubscribeScores', {
+    service.as.ask(user, '/DetailScore/getSubscribeScores', {
       User: user,
       StaffCode: user,
       EndDate,
@@ -110,7 +103,7 @@ describe('/DetailScore/getSubscribeScores', () => {
 
 describe('/DetailScore/getTeamScores', () => {
   const team = (user: string, scoretype: string, extra: Record<string, string> = {}) =>
-    as(user, '/DetailScore/getTeamScores', {
+    service.as.ask(user, '/DetailScore/getTeamScores', {
       user,
       staffcode: user,
       enddate: Today,

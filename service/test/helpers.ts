@@ -1,5 +1,6 @@
 // A service on a fresh in-memory database with cheap password hashes, and a few ways to talk to it.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { type BuildOptions, buildApp } from '../src/app.ts';
 
 export const Host = '127.0.0.1:8080';
@@ -74,4 +75,52 @@ export async function signIn(app: FastifyInstance, user: string, password = Demo
   });
   if (response.json() !== 'OK') throw new Error(`sign-in of ${user} failed: ${response.body}`);
   return sessionCookie(response);
+}
+
+/** Signs people in once per app and posts as them. */
+export function actors(app: FastifyInstance) {
+  const cookies = new Map<string, Promise<string>>();
+  const cookieOf = (user: string) => {
+    if (!cookies.has(user)) cookies.set(user, signIn(app, user));
+    return cookies.get(user)!;
+  };
+  const postAs = async (user: string, url: string, fields: FormFields) =>
+    post(app, url, fields, { cookie: await cookieOf(user) });
+  return {
+    cookieOf,
+    post: postAs,
+    /** An endpoint of the demo tenant ("/MyPage/…"), with its DSSuffix unless the fields name one. */
+    ask: (user: string, path: string, fields: FormFields) =>
+      postAs(user, `/tenant/demo${path}`, { DSSuffix: 'demo', ...fields }),
+  };
+}
+
+export type Actors = ReturnType<typeof actors>;
+
+/**
+ * The service of one test file: opened before its tests, closed after them. `app` and `as` are
+ * there from the file's first hook on.
+ */
+export function testService(open: () => Promise<FastifyInstance>): {
+  readonly app: FastifyInstance;
+  readonly as: Actors;
+} {
+  let opened: { app: FastifyInstance; as: Actors } | null = null;
+  beforeAll(async () => {
+    const app = await open();
+    opened = { app, as: actors(app) };
+  });
+  afterAll(() => opened?.app.close());
+  const current = () => {
+    if (!opened) throw new Error('the service opens in beforeAll');
+    return opened;
+  };
+  return {
+    get app() {
+      return current().app;
+    },
+    get as() {
+      return current().as;
+    },
+  };
 }

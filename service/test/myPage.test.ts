@@ -1,15 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asPeople, codes, fixtureApp, Today } from './scoreFixture.ts';
+import { describe, expect, it } from 'vitest';
+import { testService } from './helpers.ts';
+import { codes, fixtureApp, Today } from './scoreFixture.ts';
 
-let app: FastifyInstance;
-let as: ReturnType<typeof asPeople>;
-
-beforeAll(async () => {
-  app = await fixtureApp();
-  as = asPeople(app);
-});
-afterAll(() => app.close());
+const service = testService(fixtureApp);
 
 const appCondition = (code: string, day: string) =>
   `StaffCode='${code}' and RecordTime>='${day}' and RecordTime<='${day}' and TScore<>0`;
@@ -18,7 +11,10 @@ describe('/MyPage/getCurrentTScoreSta', () => {
   const fields = { user: 'a1', StaffCode: 'a1', DeptCode: 's01', CurDate: Today, YearMonth: '2024-06' };
 
   it("sums the day's and the month's approved T records, with the task share of the shop's goal", async () => {
-    const res = await as('a1', '/MyPage/getCurrentTScoreSta', { ...fields, FirstDateOfMonth: '2024-06-01' });
+    const res = await service.as.ask('a1', '/MyPage/getCurrentTScoreSta', {
+      ...fields,
+      FirstDateOfMonth: '2024-06-01',
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({
       tdTitle: '6月20日表现',
@@ -36,7 +32,7 @@ describe('/MyPage/getCurrentTScoreSta', () => {
   });
 
   it('answers zeros on a day without records, and no task without a goal', async () => {
-    const res = await as('a3', '/MyPage/getCurrentTScoreSta', {
+    const res = await service.as.ask('a3', '/MyPage/getCurrentTScoreSta', {
       ...fields,
       user: 'a3',
       StaffCode: 'a3',
@@ -59,7 +55,7 @@ describe('/MyPage/getCurrentTScoreSta', () => {
     ['no day', { CurDate: '' }, 400],
     ['a day that does not exist', { CurDate: '2024-02-30' }, 400],
   ])('refuses %s', async (_case, change, status) => {
-    const res = await as('a1', '/MyPage/getCurrentTScoreSta', { ...fields, ...change });
+    const res = await service.as.ask('a1', '/MyPage/getCurrentTScoreSta', { ...fields, ...change });
     expect(res.statusCode).toBe(status);
   });
 });
@@ -68,7 +64,7 @@ describe('/MyPage/getDeptMemTScoreRank', () => {
   const june = { user: 'a1', deptcode: 's01', startdate: '2024-06-01', enddate: '2024-06-30' };
 
   it("ranks the shop's members by month T score, with achievement against each one's share of the goal", async () => {
-    const res = await as('a1', '/MyPage/getDeptMemTScoreRank', june);
+    const res = await service.as.ask('a1', '/MyPage/getDeptMemTScoreRank', june);
     expect(res.statusCode).toBe(200);
     const answer = res.json();
     expect(answer).toMatchObject({
@@ -87,7 +83,7 @@ describe('/MyPage/getDeptMemTScoreRank', () => {
   });
 
   it("has no today's score in a month that is not the current one", async () => {
-    const res = await as('a1', '/MyPage/getDeptMemTScoreRank', {
+    const res = await service.as.ask('a1', '/MyPage/getDeptMemTScoreRank', {
       ...june,
       startdate: '2024-05-01',
       enddate: '2024-05-31',
@@ -102,13 +98,15 @@ describe('/MyPage/getDeptMemTScoreRank', () => {
     ['an end before the start', { startdate: '2024-06-30', enddate: '2024-06-01' }, 400],
     ['more than a year', { startdate: '2023-01-01' }, 400],
   ])('refuses %s', async (_case, change, status) => {
-    expect((await as('a1', '/MyPage/getDeptMemTScoreRank', { ...june, ...change })).statusCode).toBe(status);
+    expect(
+      (await service.as.ask('a1', '/MyPage/getDeptMemTScoreRank', { ...june, ...change })).statusCode,
+    ).toBe(status);
   });
 });
 
 describe('/MyPage/getDeptMemYScoreRank', () => {
   it('ranks by counted Y score of the month, today apart', async () => {
-    const res = await as('a1', '/MyPage/getDeptMemYScoreRank', {
+    const res = await service.as.ask('a1', '/MyPage/getDeptMemYScoreRank', {
       user: 'a1',
       deptcode: 's01',
       startdate: '2024-06-01',
@@ -124,7 +122,7 @@ describe('/MyPage/getDeptMemYScoreRank', () => {
   });
 
   it("refuses another shop's ranking", async () => {
-    const res = await as('a1', '/MyPage/getDeptMemYScoreRank', {
+    const res = await service.as.ask('a1', '/MyPage/getDeptMemYScoreRank', {
       deptcode: 's02',
       startdate: '2024-06-01',
       enddate: '2024-06-30',
@@ -135,7 +133,7 @@ describe('/MyPage/getDeptMemYScoreRank', () => {
 
 describe('/MyPage/getScoreTrend', () => {
   it('gives one entry per day, days without records as 0', async () => {
-    const res = await as('a1', '/MyPage/getScoreTrend', {
+    const res = await service.as.ask('a1', '/MyPage/getScoreTrend', {
       user: 'a1',
       StaffCode: 'a1',
       DeptCode: 's01',
@@ -155,7 +153,7 @@ describe('/MyPage/getScoreTrend', () => {
   });
 
   it('answers the 30 days the screen asks for, across a month end', async () => {
-    const res = await as('a1', '/MyPage/getScoreTrend', {
+    const res = await service.as.ask('a1', '/MyPage/getScoreTrend', {
       StaffCode: 'a1',
       DeptCode: 's01',
       StartDate: '2024-05-22',
@@ -171,7 +169,7 @@ describe('/MyPage/getScoreTrend', () => {
     ["another shop's trend", { DeptCode: 's02' }, 403],
     ['an end before the start', { StartDate: '2024-06-21' }, 400],
   ])('refuses %s', async (_case, change, status) => {
-    const res = await as('a1', '/MyPage/getScoreTrend', {
+    const res = await service.as.ask('a1', '/MyPage/getScoreTrend', {
       StaffCode: 'a1',
       DeptCode: 's01',
       StartDate: '2024-06-14',
@@ -184,7 +182,7 @@ describe('/MyPage/getScoreTrend', () => {
 
 describe('/MyPage/getRecentTScoreItems', () => {
   const ask = (condition: string, user = 'a1') =>
-    as(user, '/MyPage/getRecentTScoreItems', { user, condition });
+    service.as.ask(user, '/MyPage/getRecentTScoreItems', { user, condition });
 
   it("lists the day's own T records in every live state, newest first", async () => {
     const res = await ask(appCondition('a1', Today));
@@ -237,7 +235,7 @@ describe('/MyPage/getRecentTScoreItems', () => {
   });
 
   it('is left with every record after the refused attempts', async () => {
-    const { n } = await app.services.db
+    const { n } = await service.app.services.db
       .selectFrom('score_record')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
@@ -247,7 +245,7 @@ describe('/MyPage/getRecentTScoreItems', () => {
 
 describe('/MyPage/getRecentYScoreItems', () => {
   const page = (p: string, EndDate = Today) =>
-    as('a1', '/MyPage/getRecentYScoreItems', { User: 'a1', StaffCode: 'a1', EndDate, page: p });
+    service.as.ask('a1', '/MyPage/getRecentYScoreItems', { User: 'a1', StaffCode: 'a1', EndDate, page: p });
 
   it('pages the own Y records up to the day, newest first, null past the end', async () => {
     const answers = await Promise.all(['1,2', '2,2', '3,2', '4,2'].map((p) => page(p)));
@@ -263,7 +261,7 @@ describe('/MyPage/getRecentYScoreItems', () => {
   });
 
   it("refuses somebody else's list", async () => {
-    const res = await as('a1', '/MyPage/getRecentYScoreItems', {
+    const res = await service.as.ask('a1', '/MyPage/getRecentYScoreItems', {
       User: 'a1',
       StaffCode: 'a2',
       EndDate: Today,

@@ -1,9 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { taskColumns } from '../src/tenant/myTasks.ts';
-import { post } from './helpers.ts';
+import { post, testService } from './helpers.ts';
 import {
-  actors,
   addDays,
   applyForm,
   emptyRecordsApp,
@@ -18,19 +16,16 @@ import {
 const AuditPath = '/tenant/demo/MyPage/getWaitAuditTask';
 const ArbitratePath = '/tenant/demo/MyPage/getWaitArbitrateTask';
 
-let app: FastifyInstance;
-let as: ReturnType<typeof actors>;
+const service = testService(emptyRecordsApp);
 /** Record codes of manager1's queue in the order they were made. */
 let made: string[];
 
 const ask = (user: string, path: string, page: string) =>
-  as.post(user, path, { DSSuffix: 'demo', user, StaffCode: user, page });
+  service.as.post(user, path, { DSSuffix: 'demo', user, StaffCode: user, page });
 const codesOf = (body: unknown) =>
   (body as Array<{ recordcode: string }> | null)?.map((r) => r.recordcode) ?? null;
 
 beforeAll(async () => {
-  app = await emptyRecordsApp();
-  as = actors(app);
   // Five for manager1 (the oldest day first, though saved last), one for admin1, one approved.
   const saves = [
     ['guide1', applyForm('guide1', { RecordTime: slashed(Today) })],
@@ -40,16 +35,15 @@ beforeAll(async () => {
     ['guide1', applyForm('guide1', { Auditor: 'admin1' })],
     ['guide4', applyForm('guide4', { RecordTime: slashed(addDays(Today, -2)) })],
   ] as const;
-  for (const [user, fields] of saves) expect((await as.post(user, SavePath, fields)).body).toBe('OK');
-  const records = await recordsOf(app);
+  for (const [user, fields] of saves) expect((await service.as.post(user, SavePath, fields)).body).toBe('OK');
+  const records = await recordsOf(service.app);
   made = records.filter((r) => r.auditor === 'manager1').map((r) => r.recordcode);
-  await app.services.db
+  await service.app.services.db
     .updateTable('score_record')
     .set({ auditstate: '已审核' })
     .where('recordcode', '=', made[0])
     .execute();
 });
-afterAll(() => app.close());
 
 describe('getWaitAuditTask', () => {
   it('pages the records waiting for this auditor, oldest day first, then in the order made', async () => {
@@ -96,34 +90,29 @@ describe('getWaitAuditTask', () => {
   );
 
   it('refuses to show another person’s queue, and answers 401 without a session', async () => {
-    const cookie = await as.cookieOf('guide1');
+    const cookie = await service.as.cookieOf('guide1');
     const theirs = { DSSuffix: 'demo', user: 'guide1', StaffCode: 'manager1', page: '1,8' };
-    expect((await post(app, AuditPath, theirs, { cookie })).statusCode).toBe(403);
-    expect((await post(app, AuditPath, { ...theirs, user: 'manager1' }, { cookie })).statusCode).toBe(403);
-    expect((await post(app, AuditPath, { ...theirs, StaffCode: 'guide1' })).statusCode).toBe(401);
+    expect((await post(service.app, AuditPath, theirs, { cookie })).statusCode).toBe(403);
+    expect((await post(service.app, AuditPath, { ...theirs, user: 'manager1' }, { cookie })).statusCode).toBe(
+      403,
+    );
+    expect((await post(service.app, AuditPath, { ...theirs, StaffCode: 'guide1' })).statusCode).toBe(401);
   });
 });
 
 describe('getWaitArbitrateTask', () => {
   it('pages the appeals waiting for this arbitrator and nobody else', async () => {
-    const db = app.services.db;
-    const codes = (await recordsOf(app)).map((r) => r.recordcode);
-    await db
-      .updateTable('score_record')
-      .set({ auditstate: '申诉中', appealdealer: 'arbiter1' })
-      .where('recordcode', 'in', codes.slice(0, 3))
-      .execute();
+    const codes = (await recordsOf(service.app)).map((r) => r.recordcode);
+    const appealed = (recordcodes: string[], auditstate: string, appealdealer: string) =>
+      service.app.services.db
+        .updateTable('score_record')
+        .set({ auditstate, appealdealer })
+        .where('recordcode', 'in', recordcodes)
+        .execute();
+    await appealed(codes.slice(0, 3), '申诉中', 'arbiter1');
     // Decided appeals and appeals of another dealer are not in the queue.
-    await db
-      .updateTable('score_record')
-      .set({ auditstate: '申诉成功', appealdealer: 'arbiter1' })
-      .where('recordcode', '=', codes[3])
-      .execute();
-    await db
-      .updateTable('score_record')
-      .set({ auditstate: '申诉中', appealdealer: 'admin1' })
-      .where('recordcode', '=', codes[4])
-      .execute();
+    await appealed([codes[3]], '申诉成功', 'arbiter1');
+    await appealed([codes[4]], '申诉中', 'admin1');
 
     const page1 = codesOf((await ask('arbiter1', ArbitratePath, '1,2')).json());
     const page2 = codesOf((await ask('arbiter1', ArbitratePath, '2,2')).json());

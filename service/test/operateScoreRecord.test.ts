@@ -1,10 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { OperateTexts } from '../src/tenant/operateScoreRecord.ts';
-import type { FormFields } from './helpers.ts';
-import { post } from './helpers.ts';
+import { type FormFields, post, testService } from './helpers.ts';
 import {
-  actors,
   applyForm,
   emptyRecordsApp,
   giveForm,
@@ -15,22 +12,15 @@ import {
   trailOf,
 } from './scoreRecordFixture.ts';
 
-let app: FastifyInstance;
-let as: ReturnType<typeof actors>;
+const service = testService(emptyRecordsApp);
 
-beforeAll(async () => {
-  app = await emptyRecordsApp();
-  as = actors(app);
-});
-afterAll(() => app.close());
-
-/** Saves a record as `recorder` and puts it into `state` (appeals go to arbiter1). */
+/** Saves a record (by default guide1's own, or given by guide1 to guide2) and puts it into `state` (appeals go to arbiter1). */
 async function recordIn(state: string, kind: 'own' | 'given' = 'own', form?: FormFields): Promise<string> {
   const fields = form ?? (kind === 'own' ? applyForm('guide1') : giveForm('guide1'));
-  expect((await as.post(String(fields.user), SavePath, fields)).body).toBe('OK');
-  const { recordcode } = (await recordsOf(app)).at(-1)!;
+  expect((await service.as.post(String(fields.user), SavePath, fields)).body).toBe('OK');
+  const { recordcode } = (await recordsOf(service.app)).at(-1)!;
   if (state !== '待审核')
-    await app.services.db
+    await service.app.services.db
       .updateTable('score_record')
       .set({ auditstate: state, appealdealer: state.startsWith('申诉') ? 'arbiter1' : null })
       .where('recordcode', '=', recordcode)
@@ -44,14 +34,14 @@ const Arbitration = ['同意申诉', '驳回申诉'];
 async function operate(actor: string, recordcode: string, operation: string, extra: FormFields = {}) {
   const fields: FormFields = { DSSuffix: 'demo', RecordCode: recordcode, Operation: operation, ...extra };
   if (!Arbitration.includes(operation)) fields.user = actor;
-  return as.post(actor, OperatePath, fields);
+  return service.as.post(actor, OperatePath, fields);
 }
 
 const stateOf = async (recordcode: string) =>
   (
-    await app.services.db
+    await service.app.services.db
       .selectFrom('score_record')
-      .select(['auditstate', 'appealdealer'])
+      .select('auditstate')
       .where('recordcode', '=', recordcode)
       .executeTakeFirstOrThrow()
   ).auditstate;
@@ -108,13 +98,13 @@ const table: Array<[string, 'own' | 'given', string, string, string, string]> = 
 describe('operateScoreRecord', () => {
   it.each(table)('%s %s record: %s %s → %s', async (state, kind, actor, operation, answer, after) => {
     const recordcode = await recordIn(state, kind);
-    const trailBefore = await trailOf(app, recordcode);
+    const trailBefore = await trailOf(service.app, recordcode);
     const response = await operate(actor, recordcode, operation);
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/^text\/plain/);
     expect(response.body).toBe(answer);
     expect(await stateOf(recordcode)).toBe(after);
-    const trail = await trailOf(app, recordcode);
+    const trail = await trailOf(service.app, recordcode);
     if (answer === 'OK')
       expect(trail.slice(trailBefore.length)).toEqual([
         { actor, operation, from_state: state, to_state: after, at: expect.any(String) },
@@ -128,7 +118,7 @@ describe('operateScoreRecord', () => {
     expect((await operate('guide1', recordcode, '申诉得分', { AppealDealer: 'arbiter1' })).body).toBe('OK');
     expect((await operate('arbiter1', recordcode, '驳回申诉')).body).toBe('OK');
     expect(
-      (await trailOf(app, recordcode)).map((r) => [r.actor, r.operation, r.from_state, r.to_state]),
+      (await trailOf(service.app, recordcode)).map((r) => [r.actor, r.operation, r.from_state, r.to_state]),
     ).toEqual([
       ['guide1', '录入', null, '待审核'],
       ['manager1', '批准审核', '待审核', '已审核'],
@@ -145,7 +135,7 @@ describe('operateScoreRecord', () => {
     expect((await operate('guide1', named, '申诉得分', { AppealDealer: 'arbiter1' })).body).toBe('OK');
     const unnamed = await recordIn('已审核');
     expect((await operate('guide1', unnamed, '申诉得分', { AppealDealer: '' })).body).toBe('OK');
-    const dealers = await app.services.db
+    const dealers = await service.app.services.db
       .selectFrom('score_record')
       .select('appealdealer')
       .where('recordcode', 'in', [named, unnamed])
@@ -175,7 +165,7 @@ describe('operateScoreRecord', () => {
 
   it('refuses an appeal when the owner has no arbitrator', async () => {
     const recordcode = await recordIn('已审核', 'own', applyForm('guide4'));
-    await app.services.db
+    await service.app.services.db
       .deleteFrom('staff_dept')
       .where('reltype', '=', '仲裁人')
       .where('deptcode', '=', 's01')
@@ -183,7 +173,7 @@ describe('operateScoreRecord', () => {
     try {
       expect((await operate('guide4', recordcode, '申诉得分')).body).toBe(OperateTexts.noArbitrator);
     } finally {
-      await app.services.db
+      await service.app.services.db
         .insertInto('staff_dept')
         .values({
           tenant: 'demo',
@@ -204,12 +194,14 @@ describe('operateScoreRecord', () => {
       operate('manager1', recordcode, '批准审核'),
     ]);
     expect(answers.map((a) => a.body).sort()).toEqual(['OK', notWaiting]);
-    expect((await trailOf(app, recordcode)).filter((r) => r.operation === '批准审核')).toHaveLength(1);
+    expect((await trailOf(service.app, recordcode)).filter((r) => r.operation === '批准审核')).toHaveLength(
+      1,
+    );
   });
 
   it('lets the arbitrator name themself as user', async () => {
     const recordcode = await recordIn('申诉中');
-    const response = await as.post('arbiter1', OperatePath, {
+    const response = await service.as.post('arbiter1', OperatePath, {
       DSSuffix: 'demo',
       user: 'arbiter1',
       RecordCode: recordcode,
@@ -226,7 +218,7 @@ describe('operateScoreRecord', () => {
     ['an unknown record', { RecordCode: 'r-none' }, OperateTexts.noRecord],
   ])('answers %s with a message', async (_case, over, text) => {
     const recordcode = await recordIn('待审核');
-    const response = await as.post('manager1', OperatePath, {
+    const response = await service.as.post('manager1', OperatePath, {
       DSSuffix: 'demo',
       user: 'manager1',
       RecordCode: recordcode,
@@ -240,10 +232,10 @@ describe('operateScoreRecord', () => {
   it('keeps the error statuses for acting as someone else and for no session', async () => {
     const recordcode = await recordIn('待审核');
     const fields = { DSSuffix: 'demo', user: 'manager1', RecordCode: recordcode, Operation: '批准审核' };
-    expect((await as.post('guide1', OperatePath, fields)).statusCode).toBe(403);
-    expect((await post(app, OperatePath, fields)).statusCode).toBe(401);
+    expect((await service.as.post('guide1', OperatePath, fields)).statusCode).toBe(403);
+    expect((await post(service.app, OperatePath, fields)).statusCode).toBe(401);
     const { user: _user, ...arbitration } = { ...fields, Operation: '同意申诉' };
-    expect((await post(app, OperatePath, arbitration)).statusCode).toBe(401);
+    expect((await post(service.app, OperatePath, arbitration)).statusCode).toBe(401);
     expect(await stateOf(recordcode)).toBe('待审核');
   });
 });

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { NewScoreRecord } from '../src/db/schema.ts';
 import { RecordState } from '../src/tenant/recordRules.ts';
-import { DemoPassword, post, signIn, testApp, testClock } from './helpers.ts';
+import { DemoPassword, testApp, testClock } from './helpers.ts';
 
 export const Today = '2024-06-20';
 
@@ -219,15 +219,6 @@ export async function fixtureApp(): Promise<FastifyInstance> {
     .execute();
   await db.insertInto('score_record').values(records).execute();
   return app;
-}
-
-/** Signs people in once and posts as them. */
-export function asPeople(app: FastifyInstance) {
-  const cookies = new Map<string, string>();
-  return async (user: string, path: string, fields: Record<string, string>) => {
-    if (!cookies.has(user)) cookies.set(user, await signIn(app, user));
-    return post(app, `/tenant/demo${path}`, { DSSuffix: 'demo', ...fields }, { cookie: cookies.get(user) });
-  };
 }
 
 /** The record codes of a list answer (null stays null). */

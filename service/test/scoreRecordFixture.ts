@@ -3,7 +3,7 @@
 // whose arbitrator is arbiter1; guide5 belongs to s02.
 import type { FastifyInstance } from 'fastify';
 import { addDays, localDate } from '../src/dates.ts';
-import { type FormFields, post, signIn, testApp, testClock } from './helpers.ts';
+import { type FormFields, testApp, testClock } from './helpers.ts';
 
 /** Noon of a fixed day, so "today" and the date range do not move with the test run. */
 export const Noon = new Date(2026, 5, 10, 12, 0, 0);
@@ -79,20 +79,6 @@ export function giveForm(user = 'guide1', over: FormFields = {}): FormFields {
 
 export const SavePath = '/tenant/demo/Index/saveScoreRecord';
 export const OperatePath = '/tenant/demo/DetailScore/operateScoreRecord';
-
-/** Signs people in once per app and posts as them. */
-export function actors(app: FastifyInstance) {
-  const cookies = new Map<string, Promise<string>>();
-  const cookieOf = (user: string) => {
-    if (!cookies.has(user)) cookies.set(user, signIn(app, user));
-    return cookies.get(user)!;
-  };
-  return {
-    cookieOf,
-    post: async (user: string, path: string, fields: FormFields) =>
-      post(app, path, fields, { cookie: await cookieOf(user) }),
-  };
-}
 
 export function recordsOf(app: FastifyInstance) {
   return app.services.db.selectFrom('score_record').selectAll().orderBy('id').execute();
