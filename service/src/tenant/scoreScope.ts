@@ -98,18 +98,23 @@ export async function requireRelatedDept(
   if (!row) throw new Refusal(403, '不能查看该部门的得分');
 }
 
-/** The active members ("部门员工") of a department, in code order. */
-export function deptMembers(db: Kysely<Database>, tenant: string, deptcode: string) {
+/** The member relations ("部门员工") of a department's active staff: who the shop's figures count. */
+function activeMemberships(db: Kysely<Database>, tenant: string, deptcode: string) {
   return db
     .selectFrom('staff_dept as r')
     .innerJoin('staff as s', (join) =>
       join.onRef('s.tenant', '=', 'r.tenant').onRef('s.staffcode', '=', 'r.staffcode'),
     )
-    .select(['s.staffcode', 's.staffname'])
     .where('r.tenant', '=', tenant)
     .where('r.deptcode', '=', deptcode)
     .where('r.reltype', '=', RelType.Member)
-    .where('s.active', '=', 1)
+    .where('s.active', '=', 1);
+}
+
+/** The active members of a department, in code order. */
+export function deptMembers(db: Kysely<Database>, tenant: string, deptcode: string) {
+  return activeMemberships(db, tenant, deptcode)
+    .select(['s.staffcode', 's.staffname'])
     .distinct()
     .orderBy('s.staffcode')
     .execute();
@@ -140,19 +145,11 @@ export async function monthGoal(
     .where('deptcode', '=', deptcode)
     .where('yearmonth', '=', month)
     .executeTakeFirst();
-  const members = await db
-    .selectFrom('staff_dept as r')
-    .innerJoin('staff as s', (join) =>
-      join.onRef('s.tenant', '=', 'r.tenant').onRef('s.staffcode', '=', 'r.staffcode'),
-    )
+  const members = await activeMemberships(db, tenant, deptcode)
     .select((eb) => [
       eb.fn.count<number>('r.staffcode').distinct().as('n'),
       eb.fn.max('r.tvalue2tscorerate').as('rate'),
     ])
-    .where('r.tenant', '=', tenant)
-    .where('r.deptcode', '=', deptcode)
-    .where('r.reltype', '=', RelType.Member)
-    .where('s.active', '=', 1)
     .executeTakeFirstOrThrow();
   const staffnum = Number(goal?.staffnum ?? 0);
   const rate = Number(members.rate ?? 0);
