@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PasswordHasher, Semaphore } from '../src/security/password.ts';
+import { Busy, PasswordHasher, Semaphore } from '../src/security/password.ts';
 import { defaultSettings } from '../src/settings.ts';
 
 describe('PasswordHasher', () => {
@@ -26,6 +26,15 @@ describe('PasswordHasher', () => {
     ['a cost out of bounds', 'scrypt$40$8$1$c2FsdA==$aGFzaA=='],
   ])('says no for %s', async (_case, stored) => {
     expect(await new PasswordHasher(10, 1).verify('x', stored)).toBe(false);
+  });
+
+  it('turned away while busy, checks an unknown account again once it is not', async () => {
+    const hasher = new PasswordHasher(10, 1);
+    // One hash running and a full queue: the throwaway hash of an unknown account cannot start.
+    const load = Array.from({ length: 65 }, () => hasher.hash('load'));
+    await expect(hasher.verify('x', null)).rejects.toThrow(Busy);
+    await Promise.all(load);
+    expect(await hasher.verify('x', null)).toBe(false);
   });
 });
 

@@ -76,7 +76,11 @@ export class PasswordHasher {
   async verify(password: string, stored: string | null): Promise<boolean> {
     const parsed = stored ? parse(stored) : null;
     if (!parsed) {
-      this.dummy ??= this.hash('dummy password');
+      // A throwaway hash that could not be made (too busy) is made anew next time, not kept as a failure.
+      this.dummy ??= this.hash('dummy password').catch((error: unknown) => {
+        this.dummy = null;
+        throw error;
+      });
       const dummy = parse(await this.dummy);
       if (dummy) await this.gate.run(() => derive(password, dummy.salt, dummy.log2N, dummy.r, dummy.p));
       return false;
