@@ -135,6 +135,7 @@ describe('My tasks', () => {
     segment('待审核');
     expect(codes()).toEqual(['A1']);
     fireEvent.click(loadMore());
+    await wait(0);
     expect(pages(AUDIT)).toEqual(['1,8', '2,8']);
     expect(fake.dialogs.waitings).toHaveLength(5);
   });
@@ -260,6 +261,23 @@ describe('My tasks', () => {
     expect(fake.http.to(OPERATE)).toEqual([]);
     expect(fake.dialogs.toastTexts()).toEqual(['已经审核所有记录']);
     expect(pages(AUDIT)).toEqual(['1,8', '2,8']);
+  });
+
+  it('takes away the click of the finger that ends a long tap, not the taps after it', async () => {
+    const { fake, container, longTap } = open((f) => {
+      f.http.route(AUDIT, json(records('A1')));
+      f.http.route(ARBITRATE, json(null));
+    });
+    await wait(100);
+    fake.dialogs.confirms.chooseNext('取消');
+    const detail = () => container.querySelector<HTMLElement>('.score-row-detail')!;
+    await longTap();
+    // Where the finger lifts, the dialog now lies: its click must not close or answer it.
+    fireEvent.click(container.querySelector('.score-row')!);
+    expect(detail().hidden).toBe(true);
+    await wait(500);
+    fireEvent.click(container.querySelector('.score-row')!);
+    expect(detail().hidden).toBe(false);
   });
 
   it('does nothing on a long tap over "待仲裁", on "取消", or when the finger moves', async () => {
