@@ -1,5 +1,5 @@
 import type { Dialogs, Runtime, WaitingHandle } from '../types';
-import { loadOverlays } from './overlays';
+import { type Kit, loadOverlays } from './overlays';
 import { createWaitingIndicator } from './waiting';
 
 export const ToastShortMs = 2000;
@@ -10,13 +10,43 @@ export const ToastLongMs = 3500;
  * a choice would; the waiting indicator is a layer of its own, so a toast shown while one
  * waits neither replaces it nor is closed with it.
  */
+/** What a kit overlay returns when shown: a way to close it from outside. */
+interface OverlayHandler {
+  close(): void;
+}
+
 export function createWebDialogs(runtime: Pick<Runtime, 'onBackKey'>): Dialogs {
   const waiting = createWaitingIndicator();
 
-  function whileOpen(close: () => void): () => void {
-    return runtime.onBackKey(() => {
-      close();
-      return true;
+  /**
+   * Shows an overlay that answers one choice. The first answer wins; closing it, the back key or a
+   * kit that fails to load answer `none`. The back key is held only while it is open.
+   */
+  function choose(
+    none: number,
+    show: (kit: Kit, finish: (index: number) => void) => OverlayHandler,
+  ): Promise<number> {
+    return new Promise<number>((resolve) => {
+      void loadOverlays().then(
+        (kit) => {
+          let done = false;
+          let release = () => {};
+          const finish = (index: number) => {
+            if (done) return;
+            done = true;
+            release();
+            resolve(index);
+          };
+          const handler = show(kit, finish);
+          if (done) return;
+          release = runtime.onBackKey(() => {
+            handler.close();
+            finish(none);
+            return true;
+          });
+        },
+        () => resolve(none),
+      );
     });
   }
 
@@ -37,67 +67,33 @@ export function createWebDialogs(runtime: Pick<Runtime, 'onBackKey'>): Dialogs {
     },
 
     confirm(title, message, buttons) {
-      return new Promise<number>((resolve) => {
-        void loadOverlays().then(
-          ({ Dialog }) => {
-            let done = false;
-            let release = () => {};
-            const finish = (index: number) => {
-              if (done) return;
-              done = true;
-              release();
-              resolve(index);
-            };
-            const actions = buttons.map((text, index) => ({ key: index, text }));
-            const handler = Dialog.show({
-              title,
-              content: message,
-              // Two buttons side by side as on a phone; more, one under the other.
-              actions: buttons.length <= 2 ? [actions] : actions,
-              closeOnAction: true,
-              closeOnMaskClick: true,
-              onAction: (action) => finish(Number(action.key)),
-              onClose: () => finish(-1),
-            });
-            release = whileOpen(() => {
-              handler.close();
-              finish(-1);
-            });
-          },
-          () => resolve(-1),
-        );
+      return choose(-1, ({ Dialog }, finish) => {
+        const actions = buttons.map((text, index) => ({ key: index, text }));
+        return Dialog.show({
+          title,
+          content: message,
+          // Two buttons side by side as on a phone; more, one under the other.
+          actions: buttons.length <= 2 ? [actions] : actions,
+          closeOnAction: true,
+          closeOnMaskClick: true,
+          onAction: (action) => finish(Number(action.key)),
+          onClose: () => finish(-1),
+        });
       });
     },
 
     actionSheet(title, buttons, cancelText) {
-      return new Promise<number>((resolve) => {
-        void loadOverlays().then(
-          ({ ActionSheet }) => {
-            let done = false;
-            let release = () => {};
-            const finish = (index: number) => {
-              if (done) return;
-              done = true;
-              release();
-              resolve(index);
-            };
-            const handler = ActionSheet.show({
-              extra: title || undefined,
-              actions: buttons.map((text, index) => ({ key: index + 1, text })),
-              cancelText,
-              closeOnAction: true,
-              closeOnMaskClick: true,
-              onAction: (action) => finish(Number(action.key)),
-              onClose: () => finish(0),
-            });
-            release = whileOpen(() => {
-              handler.close();
-              finish(0);
-            });
-          },
-          () => resolve(0),
-        );
-      });
+      return choose(0, ({ ActionSheet }, finish) =>
+        ActionSheet.show({
+          extra: title || undefined,
+          actions: buttons.map((text, index) => ({ key: index + 1, text })),
+          cancelText,
+          closeOnAction: true,
+          closeOnMaskClick: true,
+          onAction: (action) => finish(Number(action.key)),
+          onClose: () => finish(0),
+        }),
+      );
     },
   };
 }

@@ -1,7 +1,7 @@
 // The kit's overlays are loaded on first use, so none of them weighs on start-up.
 import { createRoot, type Root } from 'react-dom/client';
 
-type Kit = typeof import('./kit');
+export type Kit = typeof import('./kit');
 
 let kit: Promise<Kit> | null = null;
 

@@ -1,4 +1,4 @@
-import type { PickerItem, Pickers } from '../types';
+import type { DatePickOptions, PickerItem, Pickers } from '../types';
 import { loadOverlays } from './overlays';
 
 function firstOfMonth(date: Date): Date {
@@ -17,29 +17,27 @@ function clampDate(value: Date | undefined, min: Date | undefined, max: Date | u
   return value;
 }
 
+/** The kit's date wheels to a day or a month, the preset kept within the bounds. */
+async function promptDate({ title, value, min, max }: DatePickOptions, precision: 'day' | 'month') {
+  const { DatePicker } = await loadOverlays();
+  return DatePicker.prompt({
+    title,
+    defaultValue: clampDate(value ?? new Date(), min, max),
+    min,
+    max,
+    precision,
+  });
+}
+
 export function createWebPickers(): Pickers {
   return {
-    async pickDate({ title, value, min, max }) {
-      const { DatePicker } = await loadOverlays();
-      const chosen = await DatePicker.prompt({
-        title,
-        defaultValue: clampDate(value ?? new Date(), min, max),
-        min,
-        max,
-        precision: 'day',
-      });
+    async pickDate(options) {
+      const chosen = await promptDate(options, 'day');
       return chosen ? startOfDay(chosen) : null;
     },
 
-    async pickMonth({ title, value, min, max }) {
-      const { DatePicker } = await loadOverlays();
-      const chosen = await DatePicker.prompt({
-        title,
-        defaultValue: clampDate(value ?? new Date(), min, max),
-        min,
-        max,
-        precision: 'month',
-      });
+    async pickMonth(options) {
+      const chosen = await promptDate(options, 'month');
       return chosen ? firstOfMonth(chosen) : null;
     },
 
