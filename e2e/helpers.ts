@@ -132,6 +132,67 @@ export async function saveRecordForm(page: Page): Promise<void> {
   await content.locator('#CreateAnotherRecord').waitFor();
 }
 
+/** Picks an event of the shown Y-score form through its two-level picker: group, then event. */
+export async function chooseFormEvent(page: Page, group: string, event: string): Promise<void> {
+  const form = moduleHost(page).content;
+  const field = form.locator('#inputevent');
+  await field.waitFor();
+  await field.tap();
+  await pickWheelItem(page, group);
+  await pickWheelItem(page, event);
+  await page
+    .locator('.adm-picker-header-button')
+    .filter({ hasText: exactly('确定') })
+    .tap();
+  await field.filter({ hasText: exactly(event) }).waitFor();
+}
+
+/** Taps the shown form's Y-score slider at `fraction` of its length (0 to 1). */
+export async function setYScoreSlider(page: Page, fraction: number): Promise<void> {
+  const track = moduleHost(page).content.locator('#inputyscore .adm-slider-track-container');
+  const box = await track.boundingBox();
+  if (!box) throw new Error('the Y slider is not visible');
+  await track.tap({ position: { x: box.width * fraction, y: box.height / 2 } });
+}
+
+const ListEnd = '已加载所有数据';
+
+/** Taps the shown list's load-more row and waits until rows were added or the list ended. */
+async function loadNextPage(page: Page, loadMoreId: string): Promise<void> {
+  const screen = moduleHost(page).content;
+  const rows = await screen.locator('.score-row').count();
+  await screen.locator(`#${loadMoreId}`).tap();
+  await page.waitForFunction(
+    ([id, count, end]) => {
+      const sub = document.querySelector('[data-screen-id="default-sub"]');
+      const ended = sub?.querySelector(`#${id}`)?.textContent?.trim() === end;
+      return ended || (sub?.querySelectorAll('.score-row').length ?? 0) !== count;
+    },
+    [loadMoreId, rows, ListEnd] as const,
+    { polling: 50 },
+  );
+}
+
+/** The shown list's row holding `text`, loading further pages until it shows; throws when the list ends without it. */
+export async function findListRow(page: Page, text: string, loadMoreId: string): Promise<Locator> {
+  const screen = moduleHost(page).content;
+  const row = screen.locator('.adm-swipe-action').filter({ hasText: text });
+  const more = screen.locator(`#${loadMoreId}`);
+  for (;;) {
+    await more.waitFor();
+    if ((await row.count()) > 0) return row;
+    if ((await more.innerText()).trim() === ListEnd) throw new Error(`no row with "${text}"`);
+    await loadNextPage(page, loadMoreId);
+  }
+}
+
+/** Loads every page of the shown list. */
+export async function loadWholeList(page: Page, loadMoreId: string): Promise<void> {
+  const more = moduleHost(page).content.locator(`#${loadMoreId}`);
+  await more.waitFor();
+  while ((await more.innerText()).trim() !== ListEnd) await loadNextPage(page, loadMoreId);
+}
+
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

@@ -5,11 +5,13 @@ import type { Locator, Page } from 'playwright-core';
 import { journey } from '../harness.ts';
 import {
   chooseDialogButton,
+  chooseFormEvent,
   exactly,
+  findListRow,
   moduleHost,
   openMenuEntry,
-  pickWheelItem,
   saveRecordForm,
+  setYScoreSlider,
   signedIn,
   swipeLeft,
   toasts,
@@ -23,29 +25,6 @@ async function segment(page: Page, label: string): Promise<void> {
     .locator('.adm-segmented-item')
     .filter({ hasText: exactly(label) })
     .tap();
-}
-
-/** The row of the shown list that holds `text`, tapping the load-more row `loadMoreId` until it shows. */
-async function findRow(page: Page, text: string, loadMoreId: string): Promise<Locator> {
-  const screen = content(page);
-  const row = screen.locator('.adm-swipe-action').filter({ hasText: text });
-  const more = screen.locator(`#${loadMoreId}`);
-  for (;;) {
-    await more.waitFor();
-    if ((await row.count()) > 0) return row;
-    if ((await more.innerText()).trim() === '已加载所有数据') throw new Error(`no row with "${text}"`);
-    const rows = await screen.locator('.score-row').count();
-    await more.tap();
-    await page.waitForFunction(
-      ([id, count]) => {
-        const sub = document.querySelector('[data-screen-id="default-sub"]');
-        const end = sub?.querySelector(`#${id}`)?.textContent?.trim() === '已加载所有数据';
-        return end || (sub?.querySelectorAll('.score-row').length ?? 0) !== count;
-      },
-      [loadMoreId, rows] as const,
-      { polling: 50 },
-    );
-  }
 }
 
 /** Swipes the row, chooses `button` in the dialog and waits for "操作成功" and the row to leave. */
@@ -74,23 +53,9 @@ journey(
     await signedIn(page, appUrl, 'guide1@demo');
     const host = await openMenuEntry(page, '得分录入');
     await host.tab('申请Y分').tap();
+    await chooseFormEvent(page, '服务流程', '主动迎宾');
+    await setYScoreSlider(page, 0.75);
     const form = content(page);
-    await form.locator('#inputevent').waitFor();
-    await form.locator('#inputevent').tap();
-    await pickWheelItem(page, '服务流程');
-    await pickWheelItem(page, '主动迎宾');
-    await page
-      .locator('.adm-picker-header-button')
-      .filter({ hasText: exactly('确定') })
-      .tap();
-    await form
-      .locator('#inputevent')
-      .filter({ hasText: exactly('主动迎宾') })
-      .waitFor();
-    const track = form.locator('#inputyscore .adm-slider-track-container');
-    const box = await track.boundingBox();
-    if (!box) throw new Error('the Y slider is not visible');
-    await track.tap({ position: { x: box.width * 0.75, y: box.height / 2 } });
     assert.equal((await form.locator('#spanyscore').innerText()).trim(), '5分');
     await form.locator('#textarea').fill(remark);
     await saveRecordForm(page);
@@ -99,7 +64,11 @@ journey(
     const auditor = await newPhone();
     await signedIn(auditor, appUrl, 'manager1@demo');
     await openMenuEntry(auditor, '我的主页');
-    await operate(auditor, await findRow(auditor, remark, 'auditloadmore'), '批准', ['拒绝', '取消', '批准']);
+    await operate(auditor, await findListRow(auditor, remark, 'auditloadmore'), '批准', [
+      '拒绝',
+      '取消',
+      '批准',
+    ]);
 
     // The guide appeals it from My Y scores; the preferred arbitrator is the appeal's dealer.
     await host.back.tap();
@@ -113,7 +82,7 @@ journey(
       if (request.url().endsWith('/DetailScore/operateScoreRecord'))
         operations.push(new URLSearchParams(request.postData() ?? ''));
     });
-    const mine = await findRow(page, remark, 'yscoresloadmore');
+    const mine = await findListRow(page, remark, 'yscoresloadmore');
     assert.match((await mine.locator('.score-row').textContent()) ?? '', /王小丽@南京东路主动迎宾/);
     await operate(page, mine, '申诉', ['取消', '申诉', '删除']);
     assert.deepEqual(
@@ -127,7 +96,7 @@ journey(
     await openMenuEntry(arbitrator, '我的任务');
     await content(arbitrator).locator('#auditloadmore').waitFor();
     await segment(arbitrator, '待仲裁');
-    const appeal = await findRow(arbitrator, remark, 'arbitrateloadmore');
+    const appeal = await findListRow(arbitrator, remark, 'arbitrateloadmore');
     assert.match((await appeal.locator('.score-row').textContent()) ?? '', /王小丽@南京东路主动迎宾/);
     await operate(arbitrator, appeal, '同意', ['同意', '取消', '驳回']);
 
@@ -135,7 +104,7 @@ journey(
     await moduleHost(page).back.tap();
     await openMenuEntry(page, '我的主页');
     await moduleHost(page).tab('我的Y分').tap();
-    await assert.rejects(findRow(page, remark, 'yscoresloadmore'), /no row with/);
+    await assert.rejects(findListRow(page, remark, 'yscoresloadmore'), /no row with/);
   },
   { timeoutMs: 150_000 },
 );

@@ -5,11 +5,13 @@ import type { Locator, Page } from 'playwright-core';
 import { journey } from '../harness.ts';
 import {
   chooseDialogButton,
-  exactly,
+  chooseFormEvent,
+  findListRow,
+  loadWholeList,
   moduleHost,
   openMenuEntry,
-  pickWheelItem,
   saveRecordForm,
+  setYScoreSlider,
   signedIn,
   swipeLeft,
   toasts,
@@ -18,48 +20,9 @@ import {
 
 const content = (page: Page): Locator => moduleHost(page).content;
 
-/** The audit queue's row holding `remark`, loading further pages until it shows or the list ends. */
-async function findQueueRow(page: Page, remark: string): Promise<Locator> {
-  const queue = content(page);
-  const row = queue.locator('.adm-swipe-action').filter({ hasText: remark });
-  const more = queue.locator('#auditloadmore');
-  for (;;) {
-    await more.waitFor();
-    if ((await row.count()) > 0) return row;
-    if ((await more.innerText()).trim() === '已加载所有数据')
-      throw new Error(`no queue row with "${remark}"`);
-    const rows = await queue.locator('.score-row').count();
-    await more.tap();
-    await page.waitForFunction(
-      ([count]) => {
-        const sub = document.querySelector('[data-screen-id="default-sub"]');
-        const shown = sub?.querySelectorAll('.score-row').length ?? 0;
-        const end = sub?.querySelector('#auditloadmore')?.textContent?.trim() === '已加载所有数据';
-        return shown !== count || end;
-      },
-      [rows] as const,
-      { polling: 50 },
-    );
-  }
-}
-
 /** Every record row of the audit queue, all pages loaded. */
 async function wholeQueueText(page: Page): Promise<string> {
-  const more = content(page).locator('#auditloadmore');
-  await more.waitFor();
-  while ((await more.innerText()).trim() !== '已加载所有数据') {
-    const rows = await content(page).locator('.score-row').count();
-    await more.tap();
-    await page.waitForFunction(
-      ([count]) => {
-        const sub = document.querySelector('[data-screen-id="default-sub"]');
-        const end = sub?.querySelector('#auditloadmore')?.textContent?.trim() === '已加载所有数据';
-        return end || (sub?.querySelectorAll('.score-row').length ?? 0) !== count;
-      },
-      [rows] as const,
-      { polling: 50 },
-    );
-  }
+  await loadWholeList(page, 'auditloadmore');
   return (await content(page).locator('.mytasks').textContent()) ?? '';
 }
 
@@ -82,22 +45,8 @@ journey(
 
     // Then applies for "主动迎宾" with 5 Y points.
     await host.tab('申请Y分').tap();
-    await form.locator('#inputevent').waitFor();
-    await form.locator('#inputevent').tap();
-    await pickWheelItem(page, '服务流程');
-    await pickWheelItem(page, '主动迎宾');
-    await page
-      .locator('.adm-picker-header-button')
-      .filter({ hasText: exactly('确定') })
-      .tap();
-    await form
-      .locator('#inputevent')
-      .filter({ hasText: exactly('主动迎宾') })
-      .waitFor();
-    const track = form.locator('#inputyscore .adm-slider-track-container');
-    const box = await track.boundingBox();
-    if (!box) throw new Error('the Y slider is not visible');
-    await track.tap({ position: { x: box.width * 0.75, y: box.height / 2 } });
+    await chooseFormEvent(page, '服务流程', '主动迎宾');
+    await setYScoreSlider(page, 0.75);
     assert.equal((await form.locator('#spanyscore').innerText()).trim(), '5分');
     await form.locator('#textarea').fill(yRemark);
     await saveRecordForm(page);
@@ -108,7 +57,7 @@ journey(
     const auditorHost = await openMenuEntry(auditor, '我的主页');
     assert.equal((await auditorHost.title.innerText()).trim(), '待办任务');
 
-    const tRow = await findQueueRow(auditor, tRemark);
+    const tRow = await findListRow(auditor, tRemark, 'auditloadmore');
     assert.match((await tRow.locator('.score-row').textContent()) ?? '', /王小丽@南京东路导购T分T值.*T5\.0/);
     let from = (await toasts(auditor)).length;
     await swipeLeft(auditor, tRow);
@@ -118,7 +67,7 @@ journey(
     // The dialog fades out over the list; a swipe meanwhile would land on its mask.
     await auditor.locator('.adm-dialog').waitFor({ state: 'detached' });
 
-    const yRow = await findQueueRow(auditor, yRemark);
+    const yRow = await findListRow(auditor, yRemark, 'auditloadmore');
     assert.match((await yRow.locator('.score-row').textContent()) ?? '', /王小丽@南京东路主动迎宾.*Y5/);
     from = (await toasts(auditor)).length;
     await swipeLeft(auditor, yRow);
