@@ -4,9 +4,8 @@ import { json, offline, text } from '../../platform/fake';
 import type { PageComponent } from '../../platform/ScreenHost';
 import type { HttpAnswer } from '../../platform/types';
 import { local, profile, scoreRecord } from '../../shared/fixture';
-import { recordCodes, swipeLeft } from '../../shared/testing';
+import { openScreen, recordCodes, swipeLeft, wait } from '../../shared/testing';
 import RelativeScores from './relativescores';
-import { openScreen, wait } from './screenTesting';
 import SubscribeScores from './subscribescores';
 import TeamScores from './teamscores';
 

@@ -1,8 +1,7 @@
 import { act, fireEvent } from '@testing-library/react';
 import type { ScoreRecord, StaffProfile } from '../../core/types';
 import { type FakePlatform, hold, json, offline, text } from '../../platform/fake';
-import { renderWithPlatform } from '../../platform/fake/testing';
-import { recordCodes, swipeLeft } from '../../shared/testing';
+import { openScreen, recordCodes, swipeLeft, wait } from '../../shared/testing';
 import MyTasks from './mytasks';
 
 const BASE_URL = 'http://shop.test/tenant/demo';
@@ -37,17 +36,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-
 function open(setup: (fake: FakePlatform) => void = () => {}) {
-  const view = renderWithPlatform(MyTasks, {
-    id: 'default-sub',
-    setup: (fake) => {
-      fake.store.set('ps_DS', BASE_URL);
-      fake.store.set('ps_staff', JSON.stringify(auditor));
-      fake.store.set('ps_local', JSON.stringify({ lines: 8, height: 8 }));
-      setup(fake);
-    },
+  const view = openScreen(MyTasks, {
+    staff: auditor,
+    baseUrl: BASE_URL,
+    setup,
   });
   const { fake, container } = view;
   const root = () => container.querySelector<HTMLElement>('.mytasks')!;
@@ -55,32 +48,11 @@ function open(setup: (fake: FakePlatform) => void = () => {}) {
     ...view,
     codes: () => recordCodes(container),
     pages: (route: string) => fake.http.to(route).map((r) => r.fields.page),
-    loadMore: () => container.querySelector<HTMLElement>('.load-more-row')!,
-    segment: (label: string) =>
-      fireEvent.click(
-        [...container.querySelectorAll('.adm-segmented-item-label')].find((l) => l.textContent === label)!,
-      ),
     row: (code: string) => container.querySelector(`[data-recordcode="${code}"]`)!,
     async longTap() {
       fireEvent.pointerDown(root(), { isPrimary: true, pointerId: 1, clientX: 50, clientY: 80 });
       await wait(600);
       fireEvent.pointerUp(root(), { isPrimary: true, pointerId: 1 });
-    },
-    async pullDown() {
-      // The kit's drag reads pointer events where the test DOM has no touch support.
-      const area = container.querySelector<HTMLElement>('.adm-pull-to-refresh')!;
-      const at = (clientY: number, buttons = 1) => ({
-        pointerId: 7,
-        pointerType: 'touch',
-        isPrimary: true,
-        buttons,
-        clientX: 100,
-        clientY,
-      });
-      fireEvent.pointerDown(area, at(10));
-      for (const y of [40, 80, 120, 160, 200]) fireEvent.pointerMove(area, at(y));
-      fireEvent.pointerUp(area, at(200, 0));
-      await wait(0);
     },
   };
 }
@@ -119,22 +91,22 @@ describe('My tasks', () => {
   });
 
   it('pages each queue with its own counter and keeps the earlier pages', async () => {
-    const { fake, codes, loadMore, segment, pages } = open((f) => {
+    const { fake, codes, loadMore, loadMoreText, segment, pages } = open((f) => {
       f.http.route(AUDIT, json(records('A1')));
       f.http.route(ARBITRATE, json(records('R1')), json(records('R2')), json(records('R3')));
     });
     await wait(100);
     segment('待仲裁');
-    fireEvent.click(loadMore());
+    loadMore();
     await wait(0);
-    fireEvent.click(loadMore());
+    loadMore();
     await wait(0);
     expect(codes()).toEqual(['R1', 'R2', 'R3']);
     expect(pages(ARBITRATE)).toEqual(['1,8', '2,8', '3,8']);
-    expect(loadMore().textContent).toBe('点击加载更多');
+    expect(loadMoreText()).toEqual(['点击加载更多']);
     segment('待审核');
     expect(codes()).toEqual(['A1']);
-    fireEvent.click(loadMore());
+    loadMore();
     await wait(0);
     expect(pages(AUDIT)).toEqual(['1,8', '2,8']);
     expect(fake.dialogs.waitings).toHaveLength(5);
@@ -151,7 +123,7 @@ describe('My tasks', () => {
     await wait(100);
     segment(label);
     const before = codes();
-    fireEvent.click(loadMore());
+    loadMore();
     await wait(0);
     expect(fake.dialogs.toastTexts()).toEqual([message]);
     expect(codes()).toEqual(before);
@@ -165,7 +137,7 @@ describe('My tasks', () => {
     });
     await wait(100);
     segment('待仲裁');
-    fireEvent.click(loadMore());
+    loadMore();
     await wait(0);
     await pullDown();
     await wait(999);

@@ -1,8 +1,7 @@
 import { act, fireEvent } from '@testing-library/react';
 import { type FakePlatform, hold, json, offline, text } from '../../platform/fake';
 import { local, profile, scoreRecord } from '../../shared/fixture';
-import { recordCodes, swipeLeft } from '../../shared/testing';
-import { openScreen, wait } from '../detailscore/screenTesting';
+import { openScreen, recordCodes, swipeLeft, wait } from '../../shared/testing';
 import MyYScores, { rankedByYScore } from './myyscores';
 
 const chart = vi.hoisted(() => ({ setOption: vi.fn() }));
