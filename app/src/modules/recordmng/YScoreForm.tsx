@@ -1,13 +1,21 @@
 // The two Y-score forms: apply for an own score, or give one to a colleague. They differ in the
 // delivery way of their events, the scope marked at entry and who receives and who audits.
-import { List, Selector, Slider, TextArea } from 'antd-mobile';
+import { List, Selector } from 'antd-mobile';
 import { useState } from 'react';
 import { Enum } from '../../core/enum';
 import { Keys } from '../../core/keys';
 import { useInit } from '../../core/useInit';
 import { platform } from '../../platform';
-import { getPickerEventList, isExistEventScope, ScoreBadge, signLook } from '../../shared';
-import { ChooserRow, ContinueButton, pickPerson, pickRecordDate, SaveButtons } from './formParts';
+import { getPickerEventList, isExistEventScope } from '../../shared';
+import {
+  ChooserRow,
+  PersonRow,
+  RangeSlider,
+  RecordDateRow,
+  RecordForm,
+  RemarkRow,
+  SignBadge,
+} from './formParts';
 import {
   checkYScoreFields,
   clamp,
@@ -32,27 +40,9 @@ const FORMS = {
   give: { way: Enum.GetWay_Give, startScope: '流程外' },
 } as const;
 
-function ScoreSlider(props: { id: string; bound: number; value: number; onChange: (value: number) => void }) {
-  return (
-    <div id={props.id}>
-      <Slider
-        className="record-slider"
-        min={-props.bound}
-        max={props.bound}
-        step={1}
-        value={props.value}
-        onChange={(value) => props.onChange(value as number)}
-      />
-    </div>
-  );
-}
-
-function scoreBadge(id: string, value: number, onClick?: () => void) {
-  return (
-    <span id={id} className="record-badge" role={onClick ? 'button' : undefined} onClick={onClick}>
-      <ScoreBadge look={signLook(value)}>{`${Math.trunc(value)}分`}</ScoreBadge>
-    </span>
-  );
+/** A Y or X badge: the slider's value as a whole number. */
+function scoreBadge(id: string, value: number, onTap?: () => void) {
+  return <SignBadge id={id} value={value} text={`${Math.trunc(value)}分`} onTap={onTap} />;
 }
 
 export function YScoreForm({ kind }: { kind: YFormKind }) {
@@ -119,12 +109,7 @@ export function YScoreForm({ kind }: { kind: YFormKind }) {
       staff,
       new Date(),
     );
-    const refusal = checkYScoreFields(kind, fields);
-    if (refusal) {
-      platform.dialogs.toast(refusal);
-      return;
-    }
-    save(fields);
+    save(fields, checkYScoreFields(kind, fields));
   };
 
   const onContinue = () => {
@@ -138,91 +123,88 @@ export function YScoreForm({ kind }: { kind: YFormKind }) {
   };
 
   return (
-    <div className="record-form" style={rowStyle}>
-      <div hidden={phase !== 'editing'}>
-        <List>
-          <List.Item prefix={<span className="record-label">事件范围</span>}>
-            <Selector
-              columns={3}
-              showCheckMark={false}
-              options={shownScopes.map((scope) => ({
-                value: scope.name,
-                label: <span id={scope.id}>{scope.name}</span>,
-              }))}
-              value={[markedScope]}
-              // Tapping the marked choice unmarks it in the kit's terms; here it chooses it again.
-              onChange={(value) => chooseScope(value[0] ?? markedScope)}
-            />
-          </List.Item>
-          <ChooserRow
-            id="inputevent"
-            label="事件内容"
-            value={eventText}
-            placeholder="请选择事件内容"
-            onClick={onEventRow}
+    <RecordForm
+      phase={phase}
+      style={rowStyle}
+      onSave={onSave}
+      continueLabel="继续增加Y分记录"
+      onContinue={onContinue}
+    >
+      <List.Item prefix={<span className="record-label">事件范围</span>}>
+        <Selector
+          columns={3}
+          showCheckMark={false}
+          options={shownScopes.map((scope) => ({
+            value: scope.name,
+            label: <span id={scope.id}>{scope.name}</span>,
+          }))}
+          value={[markedScope]}
+          // Tapping the marked choice unmarks it in the kit's terms; here it chooses it again.
+          onChange={(value) => chooseScope(value[0] ?? markedScope)}
+        />
+      </List.Item>
+      <ChooserRow
+        id="inputevent"
+        label="事件内容"
+        value={eventText}
+        placeholder="请选择事件内容"
+        onClick={onEventRow}
+      />
+      <List.Item
+        prefix={
+          <span id="yscoreinfo" className="record-label" role="button" onClick={onYLabel}>
+            Y分 {scoreBadge('spanyscore', yScore, onYBadge)}
+          </span>
+        }
+      >
+        <RangeSlider id="inputyscore" min={-yBound} max={yBound} value={yScore} onChange={setYScore} />
+      </List.Item>
+      {useX && (
+        <List.Item
+          prefix={
+            <span id="setXScore" className="record-label">
+              X分 {scoreBadge('spanxscore', xScore)}
+            </span>
+          }
+        >
+          <RangeSlider
+            id="inputxscore"
+            min={-SCORE_SLIDER_START_BOUND}
+            max={SCORE_SLIDER_START_BOUND}
+            value={xScore}
+            onChange={setXScore}
           />
-          <List.Item
-            prefix={
-              <span id="yscoreinfo" className="record-label" role="button" onClick={onYLabel}>
-                Y分 {scoreBadge('spanyscore', yScore, onYBadge)}
-              </span>
-            }
-          >
-            <ScoreSlider id="inputyscore" bound={yBound} value={yScore} onChange={setYScore} />
-          </List.Item>
-          {useX && (
-            <List.Item
-              prefix={
-                <span id="setXScore" className="record-label">
-                  X分 {scoreBadge('spanxscore', xScore)}
-                </span>
-              }
-            >
-              <ScoreSlider
-                id="inputxscore"
-                bound={SCORE_SLIDER_START_BOUND}
-                value={xScore}
-                onChange={setXScore}
-              />
-            </List.Item>
-          )}
-          <ChooserRow
-            id="choosedate"
-            label="日期"
-            value={recordDate}
-            placeholder="请选择业绩日期"
-            onClick={() => pickRecordDate(setRecordDate)}
-          />
-          {kind === 'apply' ? (
-            <ChooserRow
-              id="scoregetter"
-              label="申请人"
-              value={basic?.staffname ?? ''}
-              placeholder="请选择奖扣对象"
-            />
-          ) : (
-            <ChooserRow
-              id="inputscoregetter"
-              label="得分人*"
-              value={receiver}
-              placeholder="请选择得分人"
-              onClick={() => pickPerson(staff, Enum.RelType_DeptMem, '选择业绩归属人', setReceiver)}
-            />
-          )}
-          <ChooserRow
-            id="inputauditors"
-            label={kind === 'apply' ? '审核人*' : '下达人*'}
-            value={auditor}
-            placeholder={kind === 'apply' ? '请选择审核人' : '请选择下达人'}
-            onClick={() => pickPerson(staff, Enum.RelType_Auditor, '选择审核人', setAuditor)}
-          />
-          <List.Item prefix={<span className="record-label">备注</span>}>
-            <TextArea id="textarea" placeholder="输入备注" autoSize value={remark} onChange={setRemark} />
-          </List.Item>
-        </List>
-        <SaveButtons onSave={onSave} />
-      </div>
-      {phase === 'saved' && <ContinueButton label="继续增加Y分记录" onClick={onContinue} />}
-    </div>
+        </List.Item>
+      )}
+      <RecordDateRow label="日期" value={recordDate} onPicked={setRecordDate} />
+      {kind === 'apply' ? (
+        <ChooserRow
+          id="scoregetter"
+          label="申请人"
+          value={basic?.staffname ?? ''}
+          placeholder="请选择奖扣对象"
+        />
+      ) : (
+        <PersonRow
+          id="inputscoregetter"
+          label="得分人*"
+          value={receiver}
+          placeholder="请选择得分人"
+          profile={staff}
+          sheet="colleague"
+          onPicked={setReceiver}
+        />
+      )}
+      <PersonRow
+        id="inputauditors"
+        label={kind === 'apply' ? '审核人*' : '下达人*'}
+        value={auditor}
+        placeholder={kind === 'apply' ? '请选择审核人' : '请选择下达人'}
+        profile={staff}
+        sheet="auditor"
+        onPicked={setAuditor}
+      />
+      <RemarkRow value={remark} onChange={setRemark} />
+    </RecordForm>
   );
 }

@@ -168,6 +168,22 @@ describe('Record T scores', () => {
     expect(fake.http.to(SAVE)).toHaveLength(1);
   });
 
+  it('puts the ids of save, cancel and continue on the buttons themselves', async () => {
+    const { fake, tap } = open();
+    fake.http.route(SAVE, text('OK'));
+    const button = (id: string) => {
+      const found = document.getElementById(id);
+      return [found?.tagName, found?.textContent];
+    };
+    expect([button('saverop'), button('cancelop')]).toEqual([
+      ['BUTTON', '确认'],
+      ['BUTTON', '取消'],
+    ]);
+    tap('#saverop');
+    await settle();
+    expect(button('CreateAnotherRecord')).toEqual(['BUTTON', '继续增加T分记录']);
+  });
+
   it('shows the form again with every entry when the save fails, ready to send again', async () => {
     const { fake, tap, form, $, type } = open();
     fake.http.route(SAVE, offline, text('OK'));

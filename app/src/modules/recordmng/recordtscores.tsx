@@ -1,11 +1,9 @@
 // Record T scores: a sale becomes T points at the department's rate, with Y points for the extra items.
-import { List, Slider, Stepper, TextArea } from 'antd-mobile';
+import { List, Stepper } from 'antd-mobile';
 import { useState } from 'react';
-import { Enum } from '../../core/enum';
 import { useInit } from '../../core/useInit';
 import { platform } from '../../platform';
-import { ScoreBadge, signLook } from '../../shared/badges';
-import { ChooserRow, ContinueButton, pickPerson, pickRecordDate, SaveButtons } from './formParts';
+import { PersonRow, RangeSlider, RecordDateRow, RecordForm, RemarkRow, SignBadge } from './formParts';
 import {
   acceptSaleValue,
   checkTScoreFields,
@@ -72,12 +70,7 @@ export default function RecordTScores() {
       staff,
       new Date(),
     );
-    const refusal = checkTScoreFields(fields);
-    if (refusal) {
-      platform.dialogs.toast(refusal);
-      return;
-    }
-    save(fields);
+    save(fields, checkTScoreFields(fields));
   };
 
   const onContinue = () => {
@@ -90,84 +83,71 @@ export default function RecordTScores() {
   };
 
   return (
-    <div className="record-form" style={rowStyle}>
-      <div hidden={phase !== 'editing'}>
-        <List>
-          <List.Item
-            prefix={<span className="record-label">业绩</span>}
-            extra={
-              <span id="tscores">
-                <ScoreBadge look={signLook(tBadge.value)}>{tBadge.text}</ScoreBadge>
-              </span>
-            }
-          >
-            <div id="inputsalemoney">
-              <Stepper
-                className="record-stepper"
-                stringMode
-                allowEmpty
-                step={String(SALE_VALUE_STEP)}
-                value={saleValue}
-                parser={(typed) => acceptSaleValue(typed).text}
-                formatter={(value) => value ?? ''}
-                onChange={onSaleValue}
-              />
-            </div>
-          </List.Item>
-          <ChooserRow
-            id="choosedate"
-            label="业绩日期"
-            value={recordDate}
-            placeholder="请选择业绩日期"
-            onClick={() => pickRecordDate(setRecordDate)}
+    <RecordForm
+      phase={phase}
+      style={rowStyle}
+      onSave={onSave}
+      continueLabel="继续增加T分记录"
+      onContinue={onContinue}
+    >
+      <List.Item
+        prefix={<span className="record-label">业绩</span>}
+        extra={<SignBadge id="tscores" value={tBadge.value} text={tBadge.text} />}
+      >
+        <div id="inputsalemoney">
+          <Stepper
+            className="record-stepper"
+            stringMode
+            allowEmpty
+            step={String(SALE_VALUE_STEP)}
+            value={saleValue}
+            parser={(typed) => acceptSaleValue(typed).text}
+            formatter={(value) => value ?? ''}
+            onChange={onSaleValue}
           />
-          <ChooserRow
-            id="inputscoregetter"
-            label="归属人"
-            value={receiver}
-            placeholder="请选择业绩归属人"
-            onClick={() => pickPerson(staff, Enum.RelType_DeptMem, '选择业绩归属人', setReceiver)}
-          />
-          <ChooserRow
-            id="inputauditors"
-            label="审核人"
-            value={auditor}
-            placeholder="请选择审核人"
-            onClick={() => pickPerson(staff, Enum.RelType_Auditor, '选择审核人', setAuditor)}
-          />
-          <ChooserRow
-            id="inputpartner"
-            label="主要搭档"
-            value={partner}
-            placeholder="请选择主辅搭档"
-            onClick={() => pickPerson(staff, Enum.RelType_DeptMem, '选择业绩归属人', setPartner)}
-          />
-          <List.Item
-            prefix={<span className="record-label">客单</span>}
-            extra={
-              <span id="saleqty" className="record-badge" role="button" onClick={onQtyBadge}>
-                <ScoreBadge look={signLook(saleQty)}>{`${saleQty}件`}</ScoreBadge>
-              </span>
-            }
-          >
-            <div id="inputsaleqty">
-              <Slider
-                className="record-slider"
-                min={SALE_QTY_MIN}
-                max={SALE_QTY_STAGES[qtyStage]}
-                step={1}
-                value={saleQty}
-                onChange={(value) => setSaleQty(value as number)}
-              />
-            </div>
-          </List.Item>
-          <List.Item prefix={<span className="record-label">备注</span>}>
-            <TextArea id="textarea" placeholder="输入备注" autoSize value={remark} onChange={setRemark} />
-          </List.Item>
-        </List>
-        <SaveButtons onSave={onSave} />
-      </div>
-      {phase === 'saved' && <ContinueButton label="继续增加T分记录" onClick={onContinue} />}
-    </div>
+        </div>
+      </List.Item>
+      <RecordDateRow label="业绩日期" value={recordDate} onPicked={setRecordDate} />
+      <PersonRow
+        id="inputscoregetter"
+        label="归属人"
+        value={receiver}
+        placeholder="请选择业绩归属人"
+        profile={staff}
+        sheet="colleague"
+        onPicked={setReceiver}
+      />
+      <PersonRow
+        id="inputauditors"
+        label="审核人"
+        value={auditor}
+        placeholder="请选择审核人"
+        profile={staff}
+        sheet="auditor"
+        onPicked={setAuditor}
+      />
+      <PersonRow
+        id="inputpartner"
+        label="主要搭档"
+        value={partner}
+        placeholder="请选择主辅搭档"
+        profile={staff}
+        sheet="colleague"
+        onPicked={setPartner}
+      />
+      <List.Item
+        prefix={<span className="record-label">客单</span>}
+        extra={<SignBadge id="saleqty" value={saleQty} text={`${saleQty}件`} onTap={onQtyBadge} />}
+      >
+        <RangeSlider
+          id="inputsaleqty"
+          min={SALE_QTY_MIN}
+          max={SALE_QTY_STAGES[qtyStage]}
+          value={saleQty}
+          onChange={setSaleQty}
+        />
+      </List.Item>
+      <RemarkRow value={remark} onChange={setRemark} />
+    </RecordForm>
   );
 }

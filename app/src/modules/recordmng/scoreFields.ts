@@ -118,6 +118,32 @@ function setCode(fields: Fields, name: string, personName: string, profile: Staf
   if (code !== null) fields[name] = code;
 }
 
+/**
+ * The fields that every record ends with: the auditor, the state it waits in, the remark, the
+ * dates, and who recorded it. `GetFrom` is the own code, or the auditor's (the give form's issuer).
+ */
+function closeRecord(
+  fields: Fields,
+  entries: { auditor: string; remark: string; recordDate: string },
+  profile: StaffProfile | null,
+  today: Date,
+  getFrom: 'own' | 'auditor',
+): void {
+  const own = ownCode(profile);
+  setCode(fields, 'Auditor', entries.auditor, profile);
+  Object.assign(fields, {
+    AuditState: '待审核',
+    Transactor: own,
+    EventRemark: entries.remark,
+    RecordTime: entries.recordDate,
+    ReviseTime: formatDate(today, 'yyyy-MM-dd'),
+    Recorder: own,
+  });
+  if (getFrom === 'own') fields.GetFrom = own;
+  else setCode(fields, 'GetFrom', entries.auditor, profile);
+  fields.user = own;
+}
+
 function has(fields: Fields, name: string): boolean {
   const value = fields[name];
   return value !== undefined && value !== null && value !== '';
@@ -135,7 +161,6 @@ export interface TScoreEntries {
 }
 
 export function tScoreFields(entries: TScoreEntries, profile: StaffProfile | null, today: Date): Fields {
-  const own = ownCode(profile);
   const event = tScoreEventOf(profile);
   const rate = tRateOf(profile);
   const value = saleValueOf(entries.saleValue);
@@ -153,17 +178,7 @@ export function tScoreFields(entries: TScoreEntries, profile: StaffProfile | nul
   fields.TScore = oneDecimalText(value / rate);
   setCode(fields, 'TPartner', entries.partner, profile);
   fields.YScore = Math.max(0, qty - FREE_ITEMS) * Math.trunc(Number(event?.yscore ?? 0) || 0);
-  setCode(fields, 'Auditor', entries.auditor, profile);
-  Object.assign(fields, {
-    AuditState: '待审核',
-    Transactor: own,
-    EventRemark: entries.remark,
-    RecordTime: entries.recordDate,
-    ReviseTime: formatDate(today, 'yyyy-MM-dd'),
-    Recorder: own,
-    GetFrom: own,
-    user: own,
-  });
+  closeRecord(fields, entries, profile, today, 'own');
   return fields;
 }
 
@@ -208,18 +223,7 @@ export function yScoreFields(
   if (entries.eventCode !== null && entries.eventCode !== '') fields.EventCode = entries.eventCode;
   fields.YScore = Math.trunc(entries.yScore);
   fields.XScore = Math.trunc(entries.xScore);
-  setCode(fields, 'Auditor', entries.auditor, profile);
-  Object.assign(fields, {
-    AuditState: '待审核',
-    Transactor: own,
-    EventRemark: entries.remark,
-    RecordTime: entries.recordDate,
-    ReviseTime: formatDate(today, 'yyyy-MM-dd'),
-    Recorder: own,
-  });
-  if (kind === 'apply') fields.GetFrom = own;
-  else setCode(fields, 'GetFrom', entries.auditor, profile);
-  fields.user = own;
+  closeRecord(fields, entries, profile, today, kind === 'apply' ? 'own' : 'auditor');
   return fields;
 }
 

@@ -9,13 +9,18 @@ export const SAVE_ENDPOINT = '/Index/saveScoreRecord';
 export type SavePhase = 'editing' | 'saving' | 'saved';
 
 /**
- * The save of the three recording forms. The answer is not read; the state alone decides.
- * A failed save brings the form back as it was, so that the user can send it again.
+ * The save of the three recording forms. A refusal (the form's own check of the fields) is shown
+ * and nothing is sent. The answer is not read; the state alone decides. A failed save brings the
+ * form back as it was, so that the user can send it again.
  */
 export function useSaveRecord(baseUrl: string | null) {
   const [phase, setPhase] = useState<SavePhase>('editing');
 
-  const save = (fields: Fields) => {
+  const save = (fields: Fields, refusal: string | null) => {
+    if (refusal) {
+      platform.dialogs.toast(refusal);
+      return;
+    }
     const waiting = platform.dialogs.showWaiting({ text: '正在保存...' });
     setPhase('saving');
     request(`${baseUrl ?? ''}${SAVE_ENDPOINT}`, fields, (_answer, state) => {
