@@ -204,9 +204,9 @@ export function exactly(text: string): RegExp {
 /** The demo tenant's password unless the service was given another. */
 export const demoPassword = process.env.MIRELO_DEMO_PASSWORD || 'mirelo2026';
 
-/** A button of the sign-in screen, by its text (the kit's Button keeps no id). */
-function signInButton(page: Page, text: '登陆' | '退出'): Locator {
-  return page.locator('.sign-in button').filter({ hasText: exactly(text) });
+/** A button of the sign-in screen: "登陆" is `login`, "退出" is `logout`. */
+function signInButton(page: Page, id: 'login' | 'logout'): Locator {
+  return page.locator(`button#${id}`);
 }
 
 /** Opens the sign-in screen with the title bar's person button unless it is showing already. */
@@ -220,7 +220,7 @@ export async function signIn(page: Page, account: string, password: string): Pro
   await openSignIn(page);
   await page.locator('#inputuserid').fill(account);
   await page.locator('#inputpwd').fill(password);
-  await signInButton(page, '登陆').tap();
+  await signInButton(page, 'login').tap();
 }
 
 /** Opens the app in a fresh phone and signs in as a demo account: done when the menu shows. */
@@ -234,7 +234,7 @@ export async function signedIn(page: Page, appUrl: string, account: string, pass
 /** Opens the sign-in screen from the title bar and signs out there. */
 export async function signOut(page: Page): Promise<void> {
   await openSignIn(page);
-  await signInButton(page, '退出').tap();
+  await signInButton(page, 'logout').tap();
 }
 
 const menuGridSelector = '#menu-grid';

@@ -27,6 +27,12 @@ describe('sign-in screen', () => {
     expect(field('inputpwd').value).toBe('');
   });
 
+  it('"登陆" and "退出" are the buttons that carry the ids login and logout', () => {
+    renderWithPlatform(SignInScreen, { id: 'login', address: 'login' });
+    expect(document.getElementById('login')).toBe(screen.getByRole('button', { name: '登陆' }));
+    expect(document.getElementById('logout')).toBe(screen.getByRole('button', { name: '退出' }));
+  });
+
   it('"登陆" signs in with what was typed', async () => {
     const { fake } = renderWithPlatform(SignInScreen, { id: 'login', address: 'login' });
     fake.http.route('/Index/getRawUrl', { status: 200, contentType: 'application/json', body: 'null' });

@@ -1,5 +1,6 @@
-import { Button, Input, List } from 'antd-mobile';
+import { Input, List } from 'antd-mobile';
 import { useEffect, useState } from 'react';
+import { IdButton } from '../shared/idButton';
 import { signIn, signOut, storedSignIn } from './signIn';
 
 /** Sign-in and sign-out; lies over the main menu between the title bar and the bottom edge. */
@@ -58,12 +59,12 @@ export default function SignInScreen() {
           </List.Item>
         </List>
         <div style={{ display: 'flex', gap: 12, padding: '20px 16px' }}>
-          <Button type="submit" color="primary" block>
+          <IdButton id="login" type="submit" color="primary" block>
             登陆
-          </Button>
-          <Button type="button" color="warning" block onClick={onSignOut}>
+          </IdButton>
+          <IdButton id="logout" type="button" color="warning" block onClick={onSignOut}>
             退出
-          </Button>
+          </IdButton>
         </div>
       </form>
     </div>
