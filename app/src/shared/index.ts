@@ -48,4 +48,5 @@ export {
   type RowFunction,
   type RowGesture,
 } from './rows';
+export { ask, basicOf, type Session } from './session';
 export { type ScreenVar, useVar } from './useVar';

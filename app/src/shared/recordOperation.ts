@@ -1,12 +1,13 @@
 import { useRef } from 'react';
 import { Enum } from '../core/enum';
-import { type Fields, request } from '../core/request';
+import type { Fields } from '../core/request';
 import type { ScoreRecord } from '../core/types';
-import { getStaffCodeByName, type InitState } from '../core/zubro';
+import { getStaffCodeByName } from '../core/zubro';
 import { platform } from '../platform';
 import { text } from './numbers';
 import type { PagedList } from './pagedList';
 import type { RowFunction } from './rows';
+import { ask, basicOf, type Session } from './session';
 
 /** How one screen's rows act on their record. The whole difference between the screens' handlers. */
 export interface RecordOperationSetting {
@@ -63,12 +64,6 @@ export const OPERATE_ENDPOINT = '/DetailScore/operateScoreRecord';
 export const OperationDone = '操作成功';
 const OK = 'OK';
 
-type Session = Pick<InitState, 'g_StaffObject' | 'g_LocalObject' | '_DS'>;
-
-function basicOf(session: Session) {
-  return session.g_StaffObject?.mybasic?.[0];
-}
-
 function operationFields(
   session: Session,
   setting: RecordOperationSetting,
@@ -83,8 +78,9 @@ function operationFields(
 }
 
 function send(session: Session, fields: Fields, answer: (text: string | null, ok: boolean) => void): void {
-  request(
-    `${session._DS ?? ''}${OPERATE_ENDPOINT}`,
+  ask(
+    session,
+    OPERATE_ENDPOINT,
     fields,
     (reply, state) => answer(typeof reply === 'string' ? reply : null, state === Enum.Success),
     'text',

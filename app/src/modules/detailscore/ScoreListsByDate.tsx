@@ -1,12 +1,23 @@
 // The layout and paging that the score detail screens share: a query date over three paged
-// record lists, one shown at a time.
+// record lists, one shown at a time. A screen describes its lists, their requests and its rows.
 import { Input, List, PullToRefresh, Segmented } from 'antd-mobile';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Enum } from '../../core/enum';
-import type { AnswerFn } from '../../core/request';
+import type { AnswerFn, Fields } from '../../core/request';
 import type { ScoreRecord } from '../../core/types';
+import type { ScreenInit } from '../../core/useInit';
 import { platform } from '../../platform';
-import { addDays, formatDate, PagedRows, usePagedList, useVar, type WaitingRule } from '../../shared';
+import {
+  addDays,
+  ask,
+  basicOf,
+  formatDate,
+  PagedRows,
+  pageText,
+  usePagedList,
+  useVar,
+  type WaitingRule,
+} from '../../shared';
 import './scoreLists.css';
 
 export const REFRESH_DELAY_MS = 1000;
@@ -14,26 +25,57 @@ export const REFRESH_DELAY_MS = 1000;
 export const QUERY_DAYS_BACK = 3;
 
 export interface DatedList {
+  /** The segment label. */
   label: string;
   loadMoreId: string;
-  /** Sends the request for one page of records up to `enddate` ("yyyy-MM-dd"). */
-  load: (page: number, enddate: string, answer: AnswerFn) => void;
+  endpoint: string;
+  /** The list's score type, where one endpoint serves the three lists. */
+  scoreType?: string;
+}
+
+/** What one page request of a list has to say. */
+export interface PageAsk {
+  dssuffix: string | undefined;
+  staffcode: string | undefined;
+  /** The query date, "yyyy-MM-dd". */
+  enddate: string;
+  /** Page number and page size: "1,8". */
+  page: string;
+  scoreType: string | undefined;
+}
+
+/** A screen of three dated lists. */
+export interface DatedListsScreen {
+  /** The three lists, in the order they are asked for at entry; the first is shown. */
+  lists: readonly [DatedList, DatedList, DatedList];
+  /** The form fields of a page request, in the order the screen sends them. */
+  fields: (ask: PageAsk) => Fields;
+  /** Which loads show the waiting indicator. */
+  waiting: WaitingRule;
 }
 
 export interface ScoreListsByDateProps {
-  /** The three lists, in the order they are asked for at entry; the first is shown. */
-  lists: readonly [DatedList, DatedList, DatedList];
-  /** Which loads show the waiting indicator. */
-  waiting: WaitingRule;
+  screen: DatedListsScreen;
+  session: ScreenInit;
   row: (record: ScoreRecord) => ReactNode;
-  style?: CSSProperties;
 }
 
-export function ScoreListsByDate({ lists, waiting, row, style }: ScoreListsByDateProps) {
+export function ScoreListsByDate({ screen, session, row }: ScoreListsByDateProps) {
+  const { lists, fields, waiting } = screen;
   const queryDate = useVar(() => formatDate(new Date(), 'yyyy-MM-dd'));
   const [active, setActive] = useState(0);
   const listOf = (at: number) => ({
-    load: (page: number, answer: AnswerFn) => lists[at].load(page, queryDate.value, answer),
+    load: (page: number, answer: AnswerFn) => {
+      const basic = basicOf(session);
+      const asked = fields({
+        dssuffix: basic?.dssuffix,
+        staffcode: basic?.staffcode,
+        enddate: queryDate.value,
+        page: pageText(page, session.g_LocalObject),
+        scoreType: lists[at].scoreType,
+      });
+      ask(session, lists[at].endpoint, asked, answer);
+    },
     failText: Enum.NetError,
     waiting,
   });
@@ -62,7 +104,7 @@ export function ScoreListsByDate({ lists, waiting, row, style }: ScoreListsByDat
   };
 
   return (
-    <div className="score-lists" style={style}>
+    <div className="score-lists" style={session.rowStyle}>
       <PullToRefresh onRefresh={() => paged[active].refresh(REFRESH_DELAY_MS)}>
         <List>
           <List.Item prefix={<span className="score-lists-label">查询日期</span>} onClick={onPickDate}>

@@ -1,44 +1,36 @@
 // Subscribed scores: the T scores, rewards and deductions of the staff the user follows, up to a
 // query date; read only.
-import { type AnswerFn, request } from '../../core/request';
 import { useInit } from '../../core/useInit';
-import { createRecordHtmlEli_Name, pageText } from '../../shared';
-import { type DatedList, ScoreListsByDate } from './ScoreListsByDate';
+import { createRecordHtmlEli_Name } from '../../shared';
+import { type DatedListsScreen, ScoreListsByDate } from './ScoreListsByDate';
+
+const ENDPOINT = '/DetailScore/getSubscribeScores';
+
+const SUBSCRIBED_SCORES: DatedListsScreen = {
+  lists: [
+    { label: '订阅T分', loadMoreId: 'subscribetloadmore', endpoint: ENDPOINT, scoreType: 'TScore' },
+    { label: '订阅奖分', loadMoreId: 'subscribeploadmore', endpoint: ENDPOINT, scoreType: 'PYScore' },
+    { label: '订阅扣分', loadMoreId: 'subscribenloadmore', endpoint: ENDPOINT, scoreType: 'NYScore' },
+  ],
+  // Both spellings of the score type go out; neither may be dropped.
+  fields: ({ dssuffix, staffcode, enddate, page, scoreType }) => ({
+    DSSuffix: dssuffix,
+    User: staffcode,
+    StaffCode: staffcode,
+    EndDate: enddate,
+    Page: page,
+    ScoreType: scoreType,
+    scoretype: scoreType,
+  }),
+  waiting: 'none',
+};
 
 export default function SubscribeScores() {
-  const { g_StaffObject: staff, g_LocalObject: local, _DS, rowStyle } = useInit();
-
-  const list = (label: string, loadMoreId: string, scoreType: string): DatedList => ({
-    label,
-    loadMoreId,
-    load: (page: number, enddate: string, answer: AnswerFn) => {
-      const basic = staff?.mybasic?.[0];
-      request(
-        `${_DS ?? ''}/DetailScore/getSubscribeScores`,
-        {
-          DSSuffix: basic?.dssuffix,
-          User: basic?.staffcode,
-          StaffCode: basic?.staffcode,
-          EndDate: enddate,
-          Page: pageText(page, local),
-          ScoreType: scoreType,
-          scoretype: scoreType,
-        },
-        answer,
-        'json',
-      );
-    },
-  });
-
+  const session = useInit();
   return (
     <ScoreListsByDate
-      style={rowStyle}
-      waiting="none"
-      lists={[
-        list('订阅T分', 'subscribetloadmore', 'TScore'),
-        list('订阅奖分', 'subscribeploadmore', 'PYScore'),
-        list('订阅扣分', 'subscribenloadmore', 'NYScore'),
-      ]}
+      screen={SUBSCRIBED_SCORES}
+      session={session}
       row={(record) => createRecordHtmlEli_Name(record)}
     />
   );

@@ -1,42 +1,33 @@
 // Team scores: the T scores, rewards and deductions of the user's team, up to a query date; read only.
-import { type AnswerFn, request } from '../../core/request';
 import { useInit } from '../../core/useInit';
-import { createRecordHtmlEli_Name, pageText } from '../../shared';
-import { type DatedList, ScoreListsByDate } from './ScoreListsByDate';
+import { createRecordHtmlEli_Name } from '../../shared';
+import { type DatedListsScreen, ScoreListsByDate } from './ScoreListsByDate';
+
+const ENDPOINT = '/DetailScore/getTeamScores';
+
+const TEAM_SCORES: DatedListsScreen = {
+  lists: [
+    { label: '团队T分', loadMoreId: 'teamtloadmore', endpoint: ENDPOINT, scoreType: 'TScore' },
+    { label: '团队奖分', loadMoreId: 'teamploadmore', endpoint: ENDPOINT, scoreType: 'PYScore' },
+    { label: '团队扣分', loadMoreId: 'teamnloadmore', endpoint: ENDPOINT, scoreType: 'NYScore' },
+  ],
+  fields: ({ dssuffix, staffcode, enddate, page, scoreType }) => ({
+    DSSuffix: dssuffix,
+    user: staffcode,
+    staffcode,
+    enddate,
+    page,
+    scoretype: scoreType,
+  }),
+  waiting: 'more',
+};
 
 export default function TeamScores() {
-  const { g_StaffObject: staff, g_LocalObject: local, _DS, rowStyle } = useInit();
-
-  const list = (label: string, loadMoreId: string, scoreType: string): DatedList => ({
-    label,
-    loadMoreId,
-    load: (page: number, enddate: string, answer: AnswerFn) => {
-      const basic = staff?.mybasic?.[0];
-      request(
-        `${_DS ?? ''}/DetailScore/getTeamScores`,
-        {
-          DSSuffix: basic?.dssuffix,
-          user: basic?.staffcode,
-          staffcode: basic?.staffcode,
-          enddate,
-          page: pageText(page, local),
-          scoretype: scoreType,
-        },
-        answer,
-        'json',
-      );
-    },
-  });
-
+  const session = useInit();
   return (
     <ScoreListsByDate
-      style={rowStyle}
-      waiting="more"
-      lists={[
-        list('团队T分', 'teamtloadmore', 'TScore'),
-        list('团队奖分', 'teamploadmore', 'PYScore'),
-        list('团队扣分', 'teamnloadmore', 'NYScore'),
-      ]}
+      screen={TEAM_SCORES}
+      session={session}
       row={(record) => createRecordHtmlEli_Name(record)}
     />
   );

@@ -2,12 +2,14 @@
 import { PullToRefresh, Segmented } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { Enum } from '../../core/enum';
-import { type AnswerFn, request } from '../../core/request';
+import type { AnswerFn } from '../../core/request';
 import type { ScoreRecord } from '../../core/types';
 import { useInit } from '../../core/useInit';
 import { platform } from '../../platform';
 import {
   approveListedRows,
+  ask,
+  basicOf,
   createRecordHtmlEli_Name,
   PagedRows,
   pageText,
@@ -26,21 +28,21 @@ export const REFRESH_DELAY_MS = 1000;
 
 export default function MyTasks() {
   const session = useInit();
-  const { g_StaffObject: staff, g_LocalObject: local, _DS, rowStyle } = session;
+  const { g_LocalObject: local, rowStyle } = session;
   const [segment, setSegment] = useState<Segment>(AUDIT);
 
   const queueRequest = (endpoint: string) => (page: number, answer: AnswerFn) => {
-    const staffcode = staff?.mybasic?.[0]?.staffcode;
-    request(
-      `${_DS ?? ''}${endpoint}`,
+    const basic = basicOf(session);
+    ask(
+      session,
+      endpoint,
       {
-        DSSuffix: staff?.mybasic?.[0]?.dssuffix,
-        user: staffcode,
-        StaffCode: staffcode,
+        DSSuffix: basic?.dssuffix,
+        user: basic?.staffcode,
+        StaffCode: basic?.staffcode,
         page: pageText(page, local),
       },
       answer,
-      'json',
     );
   };
   const audit = usePagedList<ScoreRecord>({

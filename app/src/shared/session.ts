@@ -1,0 +1,21 @@
+// What a screen's requests take from the signed-in session: the base URL and the staff's basic record.
+import { type AnswerFn, type AnswerType, type Fields, request } from '../core/request';
+import type { InitState } from '../core/zubro';
+
+export type Session = Pick<InitState, 'g_StaffObject' | 'g_LocalObject' | '_DS'>;
+
+/** The signed-in staff member's basic record: codes, names, tenant suffix, department. */
+export function basicOf(session: Session) {
+  return session.g_StaffObject?.mybasic?.[0];
+}
+
+/** A request to `endpoint` under the session's base URL; the answer is JSON unless `type` says otherwise. */
+export function ask(
+  session: Session,
+  endpoint: string,
+  fields: Fields,
+  answer: AnswerFn,
+  type: AnswerType = 'json',
+): void {
+  request(`${session._DS ?? ''}${endpoint}`, fields, answer, type);
+}
