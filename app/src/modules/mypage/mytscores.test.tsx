@@ -2,8 +2,8 @@ import { act, fireEvent } from '@testing-library/react';
 import { type FakePlatform, hold, json, offline, text } from '../../platform/fake';
 import { profile, scoreRecord } from '../../shared/fixture';
 import { openScreen, recordCodes, swipeLeft, wait } from '../../shared/testing';
+import { progressText } from './myscoresParts';
 import MyTScores, { dayCondition } from './mytscores';
-import { progressText } from './mytscoresParts';
 
 const chart = vi.hoisted(() => ({ setOption: vi.fn() }));
 vi.mock('../../shared/chart/echartsLine', () => ({

@@ -1,40 +1,36 @@
 // My Y scores: the user's Y records up to a chosen day (to appeal or delete), the department's
 // month ranking by Y score and the 30-day trend against the department average.
-import { PullToRefresh, Segmented } from 'antd-mobile';
-import type { EChartsCoreOption } from 'echarts/core';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Enum } from '../../core/enum';
 import type { RankingEntry, ScoreRecord } from '../../core/types';
 import { useInit } from '../../core/useInit';
 import {
   addDays,
-  addMonths,
+  ask,
+  basicOf,
   by,
   createRecordHtmlEli_Name,
   createRecordHtmlEli_Rank,
   formatDate,
-  monthStart,
   PagedRows,
   pageText,
   pullDown,
   RECORD_OPERATIONS,
-  text,
   usePagedList,
   useRecordOperation,
   useVar,
 } from '../../shared';
-import { deptSize, loadLineCharts, TrendChart, trendChartOption, trendValues } from '../../shared/chart';
+import { TrendChart } from '../../shared/chart';
 import {
-  ask,
-  basicOf,
   isRecord,
-  isSuccess,
-  LATER_REQUESTS_MS,
-  monthFields,
+  MonthBar,
+  MyScoresLayout,
   PULL_END_MS,
-  requestScoreTrend,
   StepBar,
-} from './mytscoresParts';
+  useEntryRequests,
+  useMonthRanking,
+  useScoreTrend,
+} from './myscoresParts';
 
 const DAY = '当日Y分';
 const RANK = '月度排名';
@@ -49,14 +45,9 @@ export function rankedByYScore(answer: unknown): RankingEntry[] {
 
 export default function MyYScores() {
   const session = useInit();
-  const { g_StaffObject: staff, g_LocalObject: local, rowStyle } = session;
   const basic = basicOf(session);
   const shownDay = useVar(() => addDays(new Date(), 0));
-  const shownMonth = useVar(() => monthStart(new Date()));
   const [segment, setSegment] = useState<Segment>(DAY);
-  // The day and month arrows answer only once the later entry requests are out.
-  const ready = useRef(false);
-  const [trend, setTrend] = useState<EChartsCoreOption | null>(null);
   const onOperate = useRecordOperation('myYScores', session);
 
   const records = usePagedList<ScoreRecord>({
@@ -69,7 +60,7 @@ export default function MyYScores() {
           User: basic?.staffcode,
           StaffCode: basic?.staffcode,
           EndDate: formatDate(shownDay.value, 'yyyy-MM-dd'),
-          page: pageText(page, local),
+          page: pageText(page, session.g_LocalObject),
         },
         answer,
       ),
@@ -77,51 +68,27 @@ export default function MyYScores() {
     waiting: 'all',
   });
 
-  const ranking = usePagedList<RankingEntry>({
-    load: (_page, answer) =>
-      ask(
-        session,
-        '/MyPage/getDeptMemYScoreRank',
-        {
-          DSSuffix: basic?.dssuffix,
-          user: basic?.staffcode,
-          deptcode: basic?.deptcode,
-          ...monthFields(shownMonth.value),
-        },
-        answer,
-      ),
+  const ranking = useMonthRanking(session, {
+    endpoint: '/MyPage/getDeptMemYScoreRank',
     failText: Enum.NetError,
     rowsOf: rankedByYScore,
   });
 
-  const loadTrend = () => {
-    void loadLineCharts().catch(() => {});
-    requestScoreTrend(session, (answer, state, window) => {
-      if (!isSuccess(state)) return;
-      setTrend(
-        trendChartOption({
-          title: 'Y分变化趋势',
-          valueAxisTitle: 'Y分',
-          labels: window.labels,
-          series: [
-            { name: text(basic?.staffname), values: trendValues(answer, 'personyscore') },
-            { name: '部门平均', values: trendValues(answer, 'deptyscore', deptSize(staff)) },
-          ],
-        }),
-      );
-    });
-  };
+  const trend = useScoreTrend(session, {
+    title: 'Y分变化趋势',
+    valueAxisTitle: 'Y分',
+    personField: 'personyscore',
+    deptField: 'deptyscore',
+  });
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the entry requests go out once
-  useEffect(() => {
-    records.loadFirst();
-    const timer = setTimeout(() => {
-      loadTrend();
-      ranking.loadFirst();
-      ready.current = true;
-    }, LATER_REQUESTS_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  // The day and month arrows answer only once the later entry requests are out.
+  const ready = useEntryRequests(
+    () => records.loadFirst(),
+    () => {
+      trend.load();
+      ranking.list.loadFirst();
+    },
+  );
 
   const stepDay = (days: number) => {
     if (!ready.current) return;
@@ -130,61 +97,48 @@ export default function MyYScores() {
   };
 
   const stepMonth = (months: number) => {
-    if (!ready.current) return;
-    shownMonth.set(addMonths(shownMonth.value, months));
-    ranking.loadFirst();
+    if (ready.current) ranking.step(months);
   };
 
   const onPullDown = () => {
     if (segment === DAY) return records.refresh(PULL_END_MS);
-    return pullDown(segment === RANK ? () => ranking.loadFirst() : loadTrend, PULL_END_MS);
+    return pullDown(segment === RANK ? () => ranking.list.loadFirst() : trend.load, PULL_END_MS);
   };
 
   return (
-    <div className="myscores" style={rowStyle}>
-      <PullToRefresh onRefresh={onPullDown}>
-        <div className="myscores-segments">
-          <Segmented
-            block
-            options={[DAY, RANK, TREND]}
-            value={segment}
-            onChange={(value) => setSegment(value as Segment)}
+    <MyScoresLayout
+      style={session.rowStyle}
+      segments={[DAY, RANK, TREND]}
+      segment={segment}
+      onSegment={setSegment}
+      onPullDown={onPullDown}
+    >
+      {segment === DAY && (
+        <>
+          <StepBar
+            id="daybar"
+            title={formatDate(shownDay.value, 'yyyy-MM-dd')}
+            onBack={() => stepDay(-1)}
+            onForward={() => stepDay(1)}
           />
-        </div>
-        {segment === DAY && (
-          <>
-            <StepBar
-              id="daybar"
-              title={formatDate(shownDay.value, 'yyyy-MM-dd')}
-              onBack={() => stepDay(-1)}
-              onForward={() => stepDay(1)}
-            />
-            <PagedRows
-              list={records}
-              loadMoreId="yscoresloadmore"
-              row={(record) =>
-                createRecordHtmlEli_Name(record, RECORD_OPERATIONS.myYScores.labels, onOperate)
-              }
-            />
-          </>
-        )}
-        {segment === RANK && (
-          <>
-            <StepBar
-              id="monthbar"
-              title={formatDate(shownMonth.value, 'yyyy-MM')}
-              onBack={() => stepMonth(-1)}
-              onForward={() => stepMonth(1)}
-            />
-            <PagedRows
-              list={ranking}
-              loadMoreId={false}
-              row={(entry, index) => createRecordHtmlEli_Rank(entry, index + 1, 'Show:YS')}
-            />
-          </>
-        )}
-        {segment === TREND && <TrendChart id="yscoretrend" option={trend} />}
-      </PullToRefresh>
-    </div>
+          <PagedRows
+            list={records}
+            loadMoreId="yscoresloadmore"
+            row={(record) => createRecordHtmlEli_Name(record, RECORD_OPERATIONS.myYScores.labels, onOperate)}
+          />
+        </>
+      )}
+      {segment === RANK && (
+        <>
+          <MonthBar month={ranking.month.value} onStep={stepMonth} />
+          <PagedRows
+            list={ranking.list}
+            loadMoreId={false}
+            row={(entry, index) => createRecordHtmlEli_Rank(entry, index + 1, 'Show:YS')}
+          />
+        </>
+      )}
+      {segment === TREND && <TrendChart id="yscoretrend" option={trend.option} />}
+    </MyScoresLayout>
   );
 }
