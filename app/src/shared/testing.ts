@@ -10,6 +10,17 @@ import { BASE_URL, local as localPrefs, profile } from './fixture';
 /** Lets `ms` of the fake clock pass, with what falls due in it. */
 export const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
+/** Fake timers in every test of the file, the clock at `now` when given; real timers again after. */
+export function fakeClockEachTest(now?: Date): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    if (now) vi.setSystemTime(now);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
+
 export interface OpenScreenOptions {
   /** The signed-in profile; the fixture's one unless set. */
   staff?: StaffProfile;

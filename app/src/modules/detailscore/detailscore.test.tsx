@@ -4,7 +4,7 @@ import { json, offline, text } from '../../platform/fake';
 import type { PageComponent } from '../../platform/ScreenHost';
 import type { HttpAnswer } from '../../platform/types';
 import { local, profile, scoreRecord } from '../../shared/fixture';
-import { openScreen, recordCodes, swipeLeft, wait } from '../../shared/testing';
+import { fakeClockEachTest, openScreen, recordCodes, swipeLeft, wait } from '../../shared/testing';
 import RelativeScores from './relativescores';
 import SubscribeScores from './subscribescores';
 import TeamScores from './teamscores';
@@ -60,13 +60,7 @@ const screens: ScreenCase[] = [
   },
 ];
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 5, 9, 10, 30));
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeClockEachTest(new Date(2026, 5, 9, 10, 30));
 
 /**
  * Every request answers one record named after its list, page and date ("L1 P2 2026-06-09"),

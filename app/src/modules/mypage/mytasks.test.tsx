@@ -1,7 +1,7 @@
 import { act, fireEvent } from '@testing-library/react';
 import type { ScoreRecord, StaffProfile } from '../../core/types';
 import { type FakePlatform, hold, json, offline, text } from '../../platform/fake';
-import { openScreen, recordCodes, swipeLeft, wait } from '../../shared/testing';
+import { fakeClockEachTest, openScreen, recordCodes, swipeLeft, wait } from '../../shared/testing';
 import MyTasks from './mytasks';
 
 const BASE_URL = 'http://shop.test/tenant/demo';
@@ -29,12 +29,7 @@ const record = (recordcode: string): ScoreRecord => ({
 });
 const records = (...codes: string[]) => codes.map(record);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeClockEachTest();
 
 function open(setup: (fake: FakePlatform) => void = () => {}) {
   const view = openScreen(MyTasks, {

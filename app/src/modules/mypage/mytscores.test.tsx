@@ -1,19 +1,16 @@
 import { act, fireEvent } from '@testing-library/react';
 import { type FakePlatform, hold, json, offline, text } from '../../platform/fake';
 import { profile, scoreRecord } from '../../shared/fixture';
-import { openScreen, recordCodes, swipeLeft, wait } from '../../shared/testing';
+import { fakeClockEachTest, swipeLeft, wait } from '../../shared/testing';
 import { progressText } from './myscoresParts';
+import { openMyScores, TREND } from './myscoresTesting';
 import MyTScores, { dayCondition } from './mytscores';
 
-const chart = vi.hoisted(() => ({ setOption: vi.fn() }));
-vi.mock('../../shared/chart/echartsLine', () => ({
-  init: () => ({ setOption: chart.setOption, dispose: () => {}, resize: () => {} }),
-}));
+vi.mock('../../shared/chart/echartsLine', () => import('./myscoresTesting').then((m) => m.fakeLineCharts));
 
 const STA = '/MyPage/getCurrentTScoreSta';
 const ITEMS = '/MyPage/getRecentTScoreItems';
 const RANK = '/MyPage/getDeptMemTScoreRank';
-const TREND = '/MyPage/getScoreTrend';
 const OPERATE = '/DetailScore/operateScoreRecord';
 const NET = '无法联上网络数据库,请检查网络!';
 
@@ -39,25 +36,10 @@ const colleagues = [
   { staffcode: 'M4', staffname: '孙七', reltype: '部门员工' },
 ];
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 5, 9, 10, 30));
-  chart.setOption.mockClear();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeClockEachTest(new Date(2026, 5, 9, 10, 30));
 
 function open(setup: (fake: FakePlatform) => void = () => {}, staff = profile(colleagues)) {
-  const view = openScreen(MyTScores, {
-    staff,
-    setup: (fake) => {
-      // Quiet defaults; a test routes what it looks at.
-      fake.http.route(RANK, json(null));
-      fake.http.route(TREND, json(null));
-      setup(fake);
-    },
-  });
+  const view = openMyScores(MyTScores, RANK, { staff, setup });
   const { container } = view;
   const figure = (label: string) =>
     [...container.querySelectorAll('.adm-list-item')]
@@ -68,15 +50,6 @@ function open(setup: (fake: FakePlatform) => void = () => {}, staff = profile(co
     figure,
     heading: () => [...container.querySelectorAll('.adm-list-header')].map((h) => h.textContent),
     refreshIcon: () => fireEvent.click(container.querySelector('#refreshtscores')!),
-    monthTitle: () => container.querySelector('#monthbar .step-title')?.textContent,
-    month: (arrow: 'back' | 'forward') =>
-      fireEvent.click(container.querySelector(`#monthbar .step-${arrow}`)!),
-    codes: () => recordCodes(container),
-    rankRows: () =>
-      [...container.querySelectorAll('.rank-row')].map((row) =>
-        [...row.querySelectorAll('.score-badge')].map((b) => b.textContent).join(' '),
-      ),
-    drawn: () => chart.setOption.mock.calls.map(([option]) => option),
   };
 }
 
@@ -109,12 +82,12 @@ describe('day condition', () => {
 
 describe('My T scores', () => {
   it('asks for the day statistics at once and shows the initial texts until they come', async () => {
-    const { fake, container, figure, heading } = open((f) => f.http.route(STA, hold));
+    const { fake, dayTitle, figure, heading } = open((f) => f.http.route(STA, hold));
     expect(fake.http.last(STA).body).toBe(
       'DSSuffix=acme&user=S001&StaffCode=S001&DeptCode=D1&CurDate=2026-06-09&YearMonth=2026-06&FirstDateOfMonth=2026-06-01',
     );
     expect(fake.dialogs.openWaitings()).toHaveLength(1);
-    expect(container.querySelector('#daybar .step-title')?.textContent).toBe('张三\u00a06/9\u00a0星期二');
+    expect(dayTitle()).toBe('张三\u00a06/9\u00a0星期二');
     expect(heading()).toEqual(['当日表现', '当月表现']);
     expect(
       ['当日T分', '当日工资', '当日客单', '当日搭档', '累计T分', '累计工资', '累计客单', '任务/时间'].map(
@@ -134,11 +107,11 @@ describe('My T scores', () => {
 
   it('keeps the entry date for the figures after midnight', async () => {
     vi.setSystemTime(new Date(2026, 5, 9, 23, 59, 59));
-    const { fake, container, pullDown } = open((f) => f.http.route(STA, json(statistics)));
+    const { fake, dayTitle, pullDown } = open((f) => f.http.route(STA, json(statistics)));
     await wait(1000);
     await pullDown();
     expect(fake.http.to(STA).map((r) => r.fields.CurDate)).toEqual(['2026-06-09', '2026-06-09']);
-    expect(container.querySelector('#daybar .step-title')?.textContent).toContain('6/9');
+    expect(dayTitle()).toContain('6/9');
   });
 
   it('shows the network text with "!" when the statistics fail, keeping the rows', async () => {

@@ -1,17 +1,14 @@
-import { act, fireEvent } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { type FakePlatform, hold, json, offline, text } from '../../platform/fake';
 import { local, profile, scoreRecord } from '../../shared/fixture';
-import { openScreen, recordCodes, swipeLeft, wait } from '../../shared/testing';
+import { fakeClockEachTest, swipeLeft, wait } from '../../shared/testing';
+import { openMyScores, TREND } from './myscoresTesting';
 import MyYScores, { rankedByYScore } from './myyscores';
 
-const chart = vi.hoisted(() => ({ setOption: vi.fn() }));
-vi.mock('../../shared/chart/echartsLine', () => ({
-  init: () => ({ setOption: chart.setOption, dispose: () => {}, resize: () => {} }),
-}));
+vi.mock('../../shared/chart/echartsLine', () => import('./myscoresTesting').then((m) => m.fakeLineCharts));
 
 const ITEMS = '/MyPage/getRecentYScoreItems';
 const RANK = '/MyPage/getDeptMemYScoreRank';
-const TREND = '/MyPage/getScoreTrend';
 const OPERATE = '/DetailScore/operateScoreRecord';
 const NET = '无法联上网络数据库,请检查网络';
 
@@ -22,38 +19,17 @@ const people = [
 ];
 const page = (...codes: string[]) => codes.map((code) => scoreRecord(code));
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 5, 9, 10, 30));
-  chart.setOption.mockClear();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeClockEachTest(new Date(2026, 5, 9, 10, 30));
 
 function open(setup: (fake: FakePlatform) => void = () => {}) {
-  const view = openScreen(MyYScores, {
+  const view = openMyScores(MyYScores, RANK, {
     staff: profile(people),
     local: local({ prefarbitratorname: '赵仲裁' }),
-    setup: (fake) => {
-      fake.http.route(RANK, json(null));
-      fake.http.route(TREND, json(null));
-      setup(fake);
-    },
+    setup,
   });
-  const { container, fake } = view;
   return {
     ...view,
-    codes: () => recordCodes(container),
-    dayTitle: () => container.querySelector('#daybar .step-title')?.textContent,
-    day: (arrow: 'back' | 'forward') => fireEvent.click(container.querySelector(`#daybar .step-${arrow}`)!),
-    month: (arrow: 'back' | 'forward') =>
-      fireEvent.click(container.querySelector(`#monthbar .step-${arrow}`)!),
-    asked: () => fake.http.to(ITEMS).map((r) => `${r.fields.EndDate} ${r.fields.page}`),
-    rankRows: () =>
-      [...container.querySelectorAll('.rank-row')].map((row) =>
-        [...row.querySelectorAll('.score-badge')].map((b) => b.textContent).join(' '),
-      ),
+    asked: () => view.fake.http.to(ITEMS).map((r) => `${r.fields.EndDate} ${r.fields.page}`),
   };
 }
 
@@ -215,14 +191,14 @@ describe('My Y scores', () => {
   });
 
   it('draws the Y trend with the department value divided by the head count', async () => {
-    const { segment } = open((f) => {
+    const { segment, drawn } = open((f) => {
       f.http.route(ITEMS, json(null));
       f.http.route(TREND, json([{ personyscore: 4, deptyscore: 9 }]));
     });
     await wait(200);
     segment('Y分趋势');
     await wait(0);
-    const [option] = chart.setOption.mock.calls.map(([o]) => o) as Array<{
+    const [option] = drawn() as Array<{
       title: { text: string };
       xAxis: { name: string };
       series: Array<{ name: string; data: unknown[] }>;
