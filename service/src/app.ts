@@ -1,7 +1,7 @@
 // The service as a Fastify instance: directory, update and tenant services plus the built app.
 // main.ts listens; tests use fastify.inject.
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -54,6 +54,44 @@ export function loggerOptions(level: string, extra: object = {}) {
 }
 
 const NotBuiltText = 'Mirelo: 应用尚未构建,请先运行 npm run build';
+
+/** Edited in place on a deployed build (a chain's own services): always the file itself, never a compressed copy. */
+const EditedInPlace = 'settings.json';
+/** The build's files whose names carry a hash of their content. */
+const HashedDir = 'assets/';
+const Immutable = 'public, max-age=31536000, immutable';
+// Everything else is asked again each time (a 304 while unchanged), so a new build or an edit shows at once.
+const Revalidate = 'no-cache';
+
+/** The cache header for a file of the built app (its .br or .gz copy counts as the file). */
+function appCacheControl(appDir: string, file: string): string {
+  const name = relative(appDir, file)
+    .split(sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '');
+  return name.startsWith(HashedDir) ? Immutable : Revalidate;
+}
+
+async function serveBuiltApp(app: FastifyInstance, appDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: appDir,
+    prefix: '/',
+    // A list: with preCompressed, a plain string finds no index for "/".
+    index: ['index.html'],
+    wildcard: true,
+    // The build writes .br and .gz beside each text file; the file itself goes to clients that take neither.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      reply.header('cache-control', appCacheControl(appDir, file));
+    },
+  });
+  app.get(`/${EditedInPlace}`, (request, reply) => {
+    // A .br or .gz beside it would be older than the edit: the plugin picks by this header.
+    delete request.headers['accept-encoding'];
+    return reply.sendFile(EditedInPlace);
+  });
+}
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings };
@@ -124,12 +162,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   registerEndpoints(app, services, tenantEndpoints);
 
   if (existsSync(join(settings.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: settings.appDir,
-      prefix: '/',
-      index: 'index.html',
-      wildcard: true,
-    });
+    await serveBuiltApp(app, settings.appDir);
   } else {
     app.get('/', (_request, reply) => sendText(reply, NotBuiltText));
   }
