@@ -26,7 +26,8 @@ interface Resource {
   /** Body bytes as they came over the wire (compressed when the server compressed). */
   encoded: number;
   decoded: number;
-  /** When its last byte came, in ms from the navigation. */
+  /** When it was asked for and when its last byte came, in ms from the navigation. */
+  start: number;
   end: number;
 }
 
@@ -35,13 +36,23 @@ interface Sample {
   resources: Resource[];
 }
 
-/** Marks the frame after the first element matching the selector enters the page (source text: see recordToasts). */
+const shownMessage = 'mirelo-bench-shown';
+
+/**
+ * Marks the frame after the first element matching the selector enters the page, and says so on the
+ * console (source text: see recordToasts). Waiting for that message runs no script in the page:
+ * polling with waitForFunction would compile Playwright's own helper there first, in the middle of
+ * the app's start-up.
+ */
 const markShown = (selector: string) => `{
   let seen = false;
   new MutationObserver(() => {
     if (seen || !document.querySelector(${JSON.stringify(selector)})) return;
     seen = true;
-    requestAnimationFrame(() => { window.__shownAt = performance.now(); });
+    requestAnimationFrame(() => {
+      window.__shownAt = performance.now();
+      console.debug(${JSON.stringify(shownMessage)});
+    });
   }).observe(document, { childList: true, subtree: true });
 }`;
 
@@ -53,8 +64,12 @@ function kindOf(url: string): Resource['kind'] {
 }
 
 async function measure(page: Page, navigate: () => Promise<unknown>): Promise<Sample> {
+  const shown = page.waitForEvent('console', {
+    predicate: (message) => message.text() === shownMessage,
+    timeout: 60_000,
+  });
   await navigate();
-  await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 60_000, polling: 20 });
+  await shown;
   return page
     .evaluate(() => {
       const shown = window.__shownAt ?? 0;
@@ -70,6 +85,7 @@ async function measure(page: Page, navigate: () => Promise<unknown>): Promise<Sa
             url: e.name,
             encoded: e.encodedBodySize,
             decoded: e.decodedBodySize,
+            start: e.startTime,
             end: e.responseEnd,
           })),
       };
@@ -129,11 +145,13 @@ async function main(): Promise<void> {
     const appSamples: Sample[] = [];
     const staticSamples: Sample[] = [];
     // One warm-up each, then alternate so both see the same machine.
-    await measure(app, () => app.reload());
-    await measure(staticPage, () => staticPage.goto(staticUrl));
+    await measure(app, () => app.reload({ waitUntil: 'commit' }));
+    await measure(staticPage, () => staticPage.goto(staticUrl, { waitUntil: 'commit' }));
     for (let i = 0; i < runs; i++) {
-      appSamples.push(await measure(app, () => app.reload()));
-      staticSamples.push(await measure(staticPage, () => staticPage.goto(staticUrl)));
+      appSamples.push(await measure(app, () => app.reload({ waitUntil: 'commit' })));
+      staticSamples.push(
+        await measure(staticPage, () => staticPage.goto(staticUrl, { waitUntil: 'commit' })),
+      );
     }
 
     const appMs = median(appSamples.map((s) => s.ms));
@@ -151,7 +169,7 @@ async function main(): Promise<void> {
     console.log(`\nBefore the menu shows (last run, menu at ${last.ms.toFixed(0)} ms):`);
     for (const r of initial) {
       console.log(
-        `  ${r.kind.padEnd(5)} ${kb(r.decoded).padStart(10)}  served ${kb(r.encoded).padStart(10)}  gzip ${kb(gzip.get(r.url) ?? 0).padStart(10)}  done at ${r.end.toFixed(0).padStart(5)} ms  ${new URL(r.url).pathname}`,
+        `  ${r.kind.padEnd(5)} ${kb(r.decoded).padStart(10)}  served ${kb(r.encoded).padStart(10)}  gzip ${kb(gzip.get(r.url) ?? 0).padStart(10)}  ${r.start.toFixed(0).padStart(5)} → ${r.end.toFixed(0).padStart(5)} ms  ${new URL(r.url).pathname}`,
       );
     }
     console.log(
