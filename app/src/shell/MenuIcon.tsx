@@ -33,16 +33,36 @@ function iconKey(name: string): string {
   return byName.has(wanted) ? wanted : FallbackIcon;
 }
 
-async function loadIcon(key: string): Promise<Icon | null> {
-  const load = byName.get(key);
-  const icon = load
-    ? await load().then(
-        (m) => m.default,
-        () => null,
-      )
-    : null;
-  loaded.set(key, icon);
+const loading = new Map<string, Promise<Icon | null>>();
+
+function loadIcon(key: string): Promise<Icon | null> {
+  let icon = loading.get(key);
+  if (!icon) {
+    const load = byName.get(key);
+    icon = (load ? load().then((m) => m.default) : Promise.resolve(null)).then(
+      (Icon) => Icon,
+      () => null,
+    );
+    void icon.then((Icon) => loaded.set(key, Icon));
+    loading.set(key, icon);
+  }
   return icon;
+}
+
+/**
+ * Runs once the frame now being built has been shown. The grid's first commit runs its effects
+ * before the browser paints, and starting seven imports there held the grid back for ~10 ms at a
+ * slow phone's speed.
+ */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 export function MenuIcon({ name, size = 28 }: { name: string; size?: number | string }) {
@@ -57,14 +77,18 @@ export function MenuIcon({ name, size = 28 }: { name: string; size?: number | st
       return;
     }
     let live = true;
-    void loadIcon(key).then((Icon) => {
-      if (live) setIcon({ key, Icon });
+    const cancel = afterPaint(() => {
+      void loadIcon(key).then((Icon) => {
+        if (live) setIcon({ key, Icon });
+      });
     });
     return () => {
       live = false;
+      cancel();
     };
   }, [key, icon]);
   const Shown = icon?.key === key ? icon.Icon : null;
+  // The slot has the icon's size from the start, so nothing moves when the icon fills it in.
   return (
     <span
       className="menu-icon"
