@@ -10,7 +10,8 @@ import { buildApp, root } from '../e2e/support/build.ts';
 import { launchChromium, phone } from '../e2e/support/chromium.ts';
 import { freePort, startService } from '../e2e/support/service.ts';
 
-const runs = Number(process.env.BENCH_RUNS) || 7;
+// Single runs on the slowed CPU spread by ±25 ms or more: 15 keep the median steady to a few ms.
+const runs = Number(process.env.BENCH_RUNS) || 15;
 const cpuSlowdown = 4;
 const aim = { initialJsKb: 150, ratio: 2 };
 
