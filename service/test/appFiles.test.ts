@@ -13,6 +13,7 @@ const script = `export const menu = ${JSON.stringify('得分录入 '.repeat(50))
 const settingsNow = '{"directoryUrl":"https://chain.example/directory/Index/getRawUrl"}';
 const settingsBefore = '{"directoryUrl":"directory/Index/getRawUrl"}';
 const scriptPath = 'assets/index-Dx3k9Q.js';
+const manifest = '{"name":"Mirelo","display":"standalone"}';
 
 let dir: string;
 let app: FastifyInstance;
@@ -29,6 +30,7 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'assets'));
   write('index.html', indexHtml);
   write(scriptPath, script);
+  write('manifest.webmanifest', manifest, 'plain');
   write('settings.json', settingsBefore);
   writeFileSync(join(dir, 'settings.json'), settingsNow);
   app = await testApp({ settings: { appDir: dir } });
@@ -56,6 +58,8 @@ describe('the built app', () => {
     [`/${scriptPath}`, '', undefined, script, 'javascript'],
     ['/settings.json', 'br, gzip', undefined, settingsNow, 'application/json'],
     ['/settings.json', '', undefined, settingsNow, 'application/json'],
+    // A phone installs the app only from a manifest of this type.
+    ['/manifest.webmanifest', 'br, gzip', undefined, manifest, 'application/manifest+json'],
   ])('GET %s taking "%s" is sent as %s', async (url, accepts, encoding, text, type) => {
     const r = await get(url, accepts ? { 'accept-encoding': accepts } : {});
     expect(r.statusCode).toBe(200);
