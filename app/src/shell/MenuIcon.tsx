@@ -1,4 +1,5 @@
 import { type ComponentType, useEffect, useState } from 'react';
+import { afterPaint } from './afterPaint';
 
 type Icon = ComponentType<{ fontSize?: number | string }>;
 
@@ -47,22 +48,6 @@ function loadIcon(key: string): Promise<Icon | null> {
     loading.set(key, icon);
   }
   return icon;
-}
-
-/**
- * Runs once the frame now being built has been shown. The grid's first commit runs its effects
- * before the browser paints, and starting seven imports there held the grid back for ~10 ms at a
- * slow phone's speed.
- */
-function afterPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 export function MenuIcon({ name, size = 28 }: { name: string; size?: number | string }) {

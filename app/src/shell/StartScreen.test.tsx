@@ -5,6 +5,12 @@ import { renderWithPlatform, settle } from '../platform/fake/testing';
 import StartScreen from './StartScreen';
 
 const Stub = () => null;
+
+/** Past the frame now being built, and the answers of what was asked after it. */
+async function afterFirstPaint() {
+  await act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+  await settle();
+}
 const base = 'http://127.0.0.1:8080/tenant/demo';
 
 function start(store: Record<string, string> = {}, os: 'android' | 'ios' = 'android') {
@@ -27,6 +33,9 @@ describe('start screen', () => {
   it('shows the title with the version, the menu below the title bar, and checks for updates', async () => {
     const { fake } = start();
     await settle();
+    // Nothing is asked before the first frame has been shown.
+    expect(fake.http.requests).toEqual([]);
+    await afterFirstPaint();
     expect(screen.getByText('Zubro-Mirelo管理系统V1.7')).toBeTruthy();
     expect(fake.screens.find('list')).toMatchObject({
       page: 'list',
@@ -43,7 +52,7 @@ describe('start screen', () => {
   it('resyncs quietly when a profile is stored', async () => {
     const profile = staffProfile();
     const { fake } = start({ ps_DS: base, ps_userid: 'guide1', ps_staff: JSON.stringify(profile) }, 'ios');
-    await settle();
+    await afterFirstPaint();
     expect(fake.http.last('/Index/getSysPara').fields).toEqual({ DSSuffix: 'demo' });
     expect(fake.http.last('/Index/getStaffInfo').fields).toEqual({ StaffCode: 'guide1' });
     expect(fake.dialogs.toasts).toEqual([]);

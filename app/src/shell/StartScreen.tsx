@@ -3,6 +3,7 @@ import { UserOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { init, syncData } from '../core/zubro';
 import { platform } from '../platform';
+import { afterPaint } from './afterPaint';
 import { createQuitOnSecondPress } from './backKey';
 import { MenuScreenId, placements, StartScreenId, showSignIn } from './screens';
 import { watchSessionEnd } from './session';
@@ -33,12 +34,16 @@ export default function StartScreen() {
     screens.append(StartScreenId, MenuScreenId);
     screens.show(MenuScreenId);
     setTitle(`${AppTitle}V${runtime.versionName}`);
-    checkForUpdate();
-    const basic = init().g_StaffObject?.mybasic?.[0];
-    if (basic) syncData(basic.staffcode, false, basic.dssuffix);
+    // Their requests would hold back the menu's first frame; their answers come later anyway.
+    const cancelRequests = afterPaint(() => {
+      checkForUpdate();
+      const basic = init().g_StaffObject?.mybasic?.[0];
+      if (basic) syncData(basic.staffcode, false, basic.dssuffix);
+    });
     const offBack = runtime.onBackKey(createQuitOnSecondPress());
     const offSession = watchSessionEnd();
     return () => {
+      cancelRequests();
       offBack();
       offSession();
     };
