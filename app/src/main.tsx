@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { applySettings, readSettings } from './core/settings';
 import { installPlatform, platform } from './platform';
@@ -21,7 +22,10 @@ async function start(): Promise<void> {
   platform.screens.create(StartScreenId, firstPage());
   platform.screens.show(StartScreenId);
   const root = document.getElementById('root');
-  if (root) createRoot(root).render(<ScreenHost resolvePage={resolvePage} />);
+  if (!root) return;
+  const reactRoot = createRoot(root);
+  // In one task: the start screen's effects make the menu screen, whose grid then renders before the first paint.
+  flushSync(() => reactRoot.render(<ScreenHost resolvePage={resolvePage} />));
 }
 
 void start();
