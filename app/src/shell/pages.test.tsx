@@ -1,11 +1,11 @@
 import { render, screen } from '@testing-library/react';
+import { Suspense } from 'react';
 import { moduleScreens } from '../modules/registry';
 import MainMenu from './MainMenu';
 import ModuleHost from './ModuleHost';
-import { NotAvailable } from './NotAvailable';
-import { moduleScreenId, resolvePage } from './pages';
-import SignInScreen from './SignInScreen';
+import { moduleScreenId, NotAvailable, resolvePage } from './pages';
 import StartScreen from './StartScreen';
+import { SignInScreen } from './signInPage';
 
 describe('resolvePage', () => {
   it.each([
@@ -34,11 +34,18 @@ describe('resolvePage', () => {
     expect(resolvePage(`modules/${built}.html`)).not.toBe(NotAvailable);
   });
 
-  it.each(['modules/nosuch-screen.html', 'nothing-here', 'modules/'])('%s shows the notice', (address) => {
-    const Page = resolvePage(address);
-    render(<Page screenId="default-sub" address={address} />);
-    expect(screen.getByText('该功能暂未开放')).toBeTruthy();
-  });
+  it.each(['modules/nosuch-screen.html', 'nothing-here', 'modules/'])(
+    '%s shows the notice',
+    async (address) => {
+      const Page = resolvePage(address);
+      render(
+        <Suspense fallback={null}>
+          <Page screenId="default-sub" address={address} />
+        </Suspense>,
+      );
+      expect(await screen.findByText('该功能暂未开放')).toBeTruthy();
+    },
+  );
 
   it('a screen not built yet shows the notice', () => {
     const missing = Object.keys(moduleScreens).find((id) => moduleScreens[id] === null);

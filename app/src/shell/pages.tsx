@@ -4,11 +4,12 @@ import { moduleScreens } from '../modules/registry';
 import type { PageComponent } from '../platform/ScreenHost';
 import MainMenu from './MainMenu';
 import ModuleHost from './ModuleHost';
-import { NotAvailable } from './NotAvailable';
-import SignInScreen from './SignInScreen';
 import StartScreen from './StartScreen';
+import { SignInScreen } from './signInPage';
 
 const DownloadPage = lazy(() => import('./DownloadPage'));
+// Its picture alone would weigh a third of the start-up code's own modules.
+export const NotAvailable = lazy(() => import('./NotAvailable'));
 
 const shellPages: Record<string, PageComponent> = {
   index: StartScreen,
