@@ -52,10 +52,43 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Puts the start-up stylesheet into index.html. As a file it holds back both the first paint and
+ * the start-up script until it has come. A stylesheet that a lazy chunk also names stays a file.
+ */
+function inlineEntryCss(): Plugin {
+  return {
+    name: 'mirelo-inline-entry-css',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((out) => out.type === 'chunk');
+        for (const page of Object.values(bundle)) {
+          if (page.type !== 'asset' || !page.fileName.endsWith('.html')) continue;
+          page.source = String(page.source).replace(
+            /<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g,
+            (link, file: string) => {
+              const sheet = bundle[file];
+              const name = file.slice(file.lastIndexOf('/') + 1);
+              if (sheet?.type !== 'asset' || chunks.some((c) => c.code.includes(name))) return link;
+              delete bundle[file];
+              const css =
+                typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source);
+              return `<style>${css}</style>`;
+            },
+          );
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: import.meta.dirname,
   base: './',
-  plugins: [react(), precompress()],
+  plugins: [react(), inlineEntryCss(), precompress()],
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,
