@@ -22,6 +22,13 @@ function Header() {
 
 const events: string[] = [];
 
+let renders = 0;
+
+function Counted() {
+  renders += 1;
+  return null;
+}
+
 function Pinged() {
   useEffect(() => {
     events.push('page mounted');
@@ -93,6 +100,26 @@ describe('ScreenHost', () => {
       console.error = quiet;
     }
     expect(screen.getByText('list:0')).toBeTruthy();
+  });
+
+  it('a change of the screens renders only the pages it concerns', () => {
+    renders = 0;
+    const { fake, layer } = renderWithPlatform(Counted, {
+      id: 'list',
+      address: 'list',
+      pages: { other: Counter },
+    });
+    act(() => {
+      fake.screens.create('other', 'other');
+      fake.screens.show('other');
+      fake.screens.setStyle('list', { '--row-pad': '12px' });
+      fake.screens.hide('list');
+    });
+    expect(screen.getByText('other:0')).toBeTruthy();
+    expect(layer('list')?.style.display).toBe('none');
+    expect(renders).toBe(1);
+    act(() => fake.screens.load('list', 'list'));
+    expect(renders).toBe(2);
   });
 
   it('places layers by offsets and carries the style variables of the screen', () => {

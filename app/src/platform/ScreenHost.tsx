@@ -3,9 +3,11 @@ import {
   type ComponentType,
   type CSSProperties,
   createContext,
+  memo,
   type ReactNode,
   type RefObject,
   Suspense,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -147,10 +149,7 @@ export function ScreenHost({ resolvePage, screens = platform.screens }: ScreenHo
           shown={shownWithParents(s, byId)}
           screens={screens}
           resolvePage={resolvePage}
-          layerRef={(el) => {
-            if (el) layers.current.set(s.instance, el);
-            else layers.current.delete(s.instance);
-          }}
+          layers={layers.current}
         />
       ))}
     </div>
@@ -188,14 +187,49 @@ interface LayerProps {
   shown: boolean;
   screens: Screens;
   resolvePage: ResolvePage;
-  layerRef: (el: HTMLDivElement | null) => void;
+  /** The host's layer elements by screen instance. */
+  layers: Map<number, HTMLDivElement>;
 }
 
-function ScreenLayer({ info, zIndex, shown, screens, resolvePage, layerRef }: LayerProps): ReactNode {
+/**
+ * One screen's layer. A change of another screen leaves it alone, and a change of its own place,
+ * visibility or style leaves its page alone: every change of the screens would otherwise render
+ * every page again.
+ */
+const ScreenLayer = memo(function ScreenLayer({
+  info,
+  zIndex,
+  shown,
+  screens,
+  resolvePage,
+  layers,
+}: LayerProps): ReactNode {
   const root = useRef<HTMLDivElement | null>(null);
-  const { id, page, loadSeq } = info;
+  const { id, page, loadSeq, instance } = info;
   const context = useMemo(() => ({ id, loadSeq, screens, root }), [id, loadSeq, screens]);
   const Page = useMemo(() => (page === null ? null : resolvePage(page)), [page, resolvePage]);
+  const content = useMemo(
+    () =>
+      page === null ? null : (
+        <ScreenContext.Provider value={context}>
+          <PageBoundary key={loadSeq}>
+            <Suspense fallback={<div className="screen-loading" />}>
+              {Page && <Page screenId={id} address={page} />}
+              <LoadedMarker screens={screens} id={id} loadSeq={loadSeq} />
+            </Suspense>
+          </PageBoundary>
+        </ScreenContext.Provider>
+      ),
+    [context, Page, page, id, loadSeq, screens],
+  );
+  const setLayer = useCallback(
+    (el: HTMLDivElement | null) => {
+      root.current = el;
+      if (el) layers.set(instance, el);
+      else layers.delete(instance);
+    },
+    [layers, instance],
+  );
   const style = {
     top: info.placement.top ?? 0,
     bottom: info.placement.bottom ?? 0,
@@ -210,24 +244,12 @@ function ScreenLayer({ info, zIndex, shown, screens, resolvePage, layerRef }: La
       data-page={page ?? undefined}
       aria-hidden={shown ? undefined : true}
       style={style}
-      ref={(el) => {
-        root.current = el;
-        layerRef(el);
-      }}
+      ref={setLayer}
     >
-      {page !== null && (
-        <ScreenContext.Provider value={context}>
-          <PageBoundary key={loadSeq}>
-            <Suspense fallback={<div className="screen-loading" />}>
-              {Page && <Page screenId={id} address={page} />}
-              <LoadedMarker screens={screens} id={id} loadSeq={loadSeq} />
-            </Suspense>
-          </PageBoundary>
-        </ScreenContext.Provider>
-      )}
+      {content}
     </div>
   );
-}
+});
 
 // Its effect runs after the page's own effects, so the page's event handlers are in place.
 function LoadedMarker({ screens, id, loadSeq }: { screens: Screens; id: ScreenId; loadSeq: number }): null {
