@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { staffProfile } from '../core/testProfile';
 import type { MenuEntry } from '../core/types';
-import { renderWithPlatform } from '../platform/fake/testing';
+import { afterFirstFrame, renderWithPlatform } from '../platform/fake/testing';
 import MainMenu from './MainMenu';
 
 const Stub = () => null;
@@ -45,18 +45,23 @@ const signedIn = {
 };
 
 describe('main menu', () => {
-  it('has a cell per visible entry, prepares a hidden module host and closes the splash', () => {
+  it('has a cell per visible entry, closes the splash and then prepares a hidden module host', async () => {
     const { fake } = renderMenu(signedIn);
     const cells = [...document.querySelectorAll('#menu-grid .menu-cell')].map((c) => c.textContent);
     expect(cells).toEqual(['我的', '设置']);
+    expect(fake.runtime.splashCloses).toBe(1);
+    // The hidden pair has no part in the first frame.
+    expect(fake.screens.find('default-main')).toBeNull();
+    await afterFirstFrame();
     expect(fake.screens.find('default-main')).toMatchObject({ page: 'modules/template', visible: false });
     expect(fake.screens.find('default-sub')).toMatchObject({ page: null, parent: 'default-main' });
     expect(fake.screens.find('login')).toBeNull();
     expect(fake.runtime.splashCloses).toBe(1);
   });
 
-  it('a tap opens the host with the first tab, even an invisible one', () => {
+  it('a tap opens the host with the first tab, even an invisible one', async () => {
     const { fake } = renderMenu(signedIn);
+    await afterFirstFrame();
     const events: Array<[string, unknown]> = [];
     fake.screens.onEvent('default-main', 'updateHeader', (p) => events.push(['updateHeader', p]));
     fake.screens.onEvent('default-main', 'updateTabbar', (p) => events.push(['updateTabbar', p]));
@@ -67,6 +72,16 @@ describe('main menu', () => {
     ]);
     expect(fake.screens.find('default-main')).toMatchObject({ visible: true, slideInMs: 150 });
     expect(fake.screens.pageOf('default-sub')).toBe('modules/mypage-mytasks.html');
+  });
+
+  it('a tap before the first frame was shown prepares the host pair on the spot, once', async () => {
+    const { fake } = renderMenu(signedIn);
+    act(() => screen.getByText('设置').click());
+    const host = fake.screens.find('default-main')!;
+    expect(host).toMatchObject({ visible: true, slideInMs: 150 });
+    expect(fake.screens.pageOf('default-sub')).toBe('modules/setting-personalinfo.html');
+    await afterFirstFrame();
+    expect(fake.screens.find('default-main')).toMatchObject({ instance: host.instance, visible: true });
   });
 
   it('a tap after sign-out opens the sign-in screen instead', () => {
@@ -86,14 +101,16 @@ describe('main menu', () => {
     expect(fake.screens.find('login')?.visible).toBe(true);
   });
 
-  it('loading again after a sign-in rebuilds the grid and leaves exactly one host pair', () => {
+  it('loading again after a sign-in rebuilds the grid and leaves exactly one host pair', async () => {
     const { fake } = renderMenu(signedIn);
+    await afterFirstFrame();
     const firstHost = fake.screens.find('default-main')!.instance;
     const other = staffProfile({ mymenus: [entries[2]] });
     act(() => {
       fake.store.set('ps_staff', JSON.stringify(other));
       fake.screens.load('list', 'list');
     });
+    await afterFirstFrame();
     const cells = [...document.querySelectorAll('#menu-grid .menu-cell')].map((c) => c.textContent);
     expect(cells).toEqual(['设置']);
     const hosts = fake.screens.all().filter((s) => s.id === 'default-main' || s.id === 'default-sub');

@@ -1,8 +1,9 @@
 import { Grid } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MenuEntry } from '../core/types';
 import { useInit } from '../core/useInit';
 import { platform } from '../platform';
+import { afterPaint } from './afterPaint';
 import { MenuIcon } from './MenuIcon';
 import { openMenuEntry, prepareModuleHost, showSignIn } from './screens';
 
@@ -31,18 +32,34 @@ export default function MainMenu() {
   const { g_StaffObject } = useInit();
   const wide = useWideDisplay();
   const menus = Array.isArray(g_StaffObject?.mymenus) ? g_StaffObject.mymenus : null;
+  const hostPrepared = useRef(false);
+  // Once for each loading of the menu: after its first frame, or at the first tap if that comes sooner.
+  const prepareHost = useCallback(() => {
+    if (hostPrepared.current) return;
+    hostPrepared.current = true;
+    prepareModuleHost();
+  }, []);
 
   useEffect(() => {
-    prepareModuleHost();
+    // The hidden host pair has no part in the first frame; making it first held the grid back.
+    const cancel = afterPaint(prepareHost);
     if (!menus) showSignIn();
     platform.runtime.closeSplash();
-  }, [menus]);
+    return cancel;
+  }, [menus, prepareHost]);
 
   return (
     <div className="main-menu" id="menu-grid">
       <Grid columns={wide ? 4 : 3}>
         {visibleEntries(menus ?? []).map((entry) => (
-          <Grid.Item key={entry.code} className="menu-cell" onClick={() => openMenuEntry(entry)}>
+          <Grid.Item
+            key={entry.code}
+            className="menu-cell"
+            onClick={() => {
+              prepareHost();
+              openMenuEntry(entry);
+            }}
+          >
             <div className="main-menu-cell">
               <MenuIcon name={entry.icon} />
               <div className="main-menu-label">{entry.name}</div>

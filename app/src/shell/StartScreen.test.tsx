@@ -1,14 +1,14 @@
 import { act, screen } from '@testing-library/react';
 import { staffProfile } from '../core/testProfile';
 import { json } from '../platform/fake';
-import { renderWithPlatform, settle } from '../platform/fake/testing';
+import { afterFirstFrame, renderWithPlatform, settle } from '../platform/fake/testing';
 import StartScreen from './StartScreen';
 
 const Stub = () => null;
 
-/** Past the frame now being built, and the answers of what was asked after it. */
+/** Past the first frame, and the answers of what was asked after it. */
 async function afterFirstPaint() {
-  await act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+  await afterFirstFrame();
   await settle();
 }
 const base = 'http://127.0.0.1:8080/tenant/demo';

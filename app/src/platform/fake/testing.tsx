@@ -55,3 +55,8 @@ export async function settle(): Promise<void> {
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
   });
 }
+
+/** Past the frame now being built: what a page put off until its first frame was shown has run. */
+export async function afterFirstFrame(): Promise<void> {
+  await act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+}
