@@ -1,8 +1,11 @@
 import { act, screen } from '@testing-library/react';
+import { lazy } from 'react';
 import { staffProfile } from '../core/testProfile';
 import type { MenuEntry } from '../core/types';
 import { afterFirstFrame, renderWithPlatform } from '../platform/fake/testing';
+import type { PageComponent } from '../platform/ScreenHost';
 import MainMenu from './MainMenu';
+import { SplashWaitMs } from './screens';
 
 const Stub = () => null;
 
@@ -29,13 +32,13 @@ const entries: MenuEntry[] = [
   },
 ];
 
-function renderMenu(store: Record<string, string>) {
+function renderMenu(store: Record<string, string>, pages: Record<string, PageComponent> = {}) {
   return renderWithPlatform(MainMenu, {
     id: 'list',
     address: 'list',
     placement: { top: 48, bottom: 0 },
     store,
-    pages: { login: Stub, 'modules/template': Stub },
+    pages: { login: Stub, 'modules/template': Stub, ...pages },
   });
 }
 
@@ -99,6 +102,31 @@ describe('main menu', () => {
     const { fake } = renderMenu({});
     expect(document.querySelectorAll('#menu-grid .menu-cell')).toHaveLength(0);
     expect(fake.screens.find('login')?.visible).toBe(true);
+    expect(fake.runtime.splashCloses).toBe(1);
+  });
+
+  it('without a profile the splash stays until the sign-in screen has come, at most a second', async () => {
+    let arrive: () => void = () => {};
+    const Coming = lazy(
+      () => new Promise<{ default: () => null }>((r) => (arrive = () => r({ default: Stub }))),
+    );
+    const Never = lazy(() => new Promise<{ default: () => null }>(() => {}));
+    vi.useFakeTimers();
+    try {
+      const coming = renderMenu({}, { login: Coming });
+      expect(coming.fake.runtime.splashCloses).toBe(0);
+      await act(async () => arrive());
+      expect(coming.fake.runtime.splashCloses).toBe(1);
+      coming.unmount();
+
+      const never = renderMenu({}, { login: Never });
+      act(() => vi.advanceTimersByTime(SplashWaitMs - 1));
+      expect(never.fake.runtime.splashCloses).toBe(0);
+      act(() => vi.advanceTimersByTime(1));
+      expect(never.fake.runtime.splashCloses).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('loading again after a sign-in rebuilds the grid and leaves exactly one host pair', async () => {

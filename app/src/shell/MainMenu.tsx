@@ -5,7 +5,13 @@ import { useInit } from '../core/useInit';
 import { platform } from '../platform';
 import { afterPaint } from './afterPaint';
 import { MenuIcon } from './MenuIcon';
-import { openMenuEntry, prepareModuleHost, showSignIn } from './screens';
+import {
+  closeSplashOnceLoaded,
+  openMenuEntry,
+  prepareModuleHost,
+  SignInScreenId,
+  showSignIn,
+} from './screens';
 
 const WideDisplay = '(min-width: 600px)';
 
@@ -43,9 +49,16 @@ export default function MainMenu() {
   useEffect(() => {
     // The hidden host pair has no part in the first frame; making it first held the grid back.
     const cancel = afterPaint(prepareHost);
-    if (!menus) showSignIn();
-    platform.runtime.closeSplash();
-    return cancel;
+    if (menus) {
+      platform.runtime.closeSplash();
+      return cancel;
+    }
+    showSignIn();
+    const closeSplash = closeSplashOnceLoaded(SignInScreenId);
+    return () => {
+      cancel();
+      closeSplash();
+    };
   }, [menus, prepareHost]);
 
   return (

@@ -25,6 +25,29 @@ export function showSignIn(): void {
   platform.screens.show(SignInScreenId);
 }
 
+export const SplashWaitMs = 1000;
+
+/**
+ * Closes the launch splash once the screen's page is there, so a start without a profile shows the
+ * sign-in screen and no blank while its code still loads; after SplashWaitMs it closes anyway.
+ */
+export function closeSplashOnceLoaded(id: string): () => void {
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    off();
+    clearTimeout(timer);
+    platform.runtime.closeSplash();
+  };
+  const off = platform.screens.onLoaded(id, close);
+  const timer = setTimeout(close, SplashWaitMs);
+  if (platform.screens.isLoaded(id)) close();
+  return () => {
+    if (open) close();
+  };
+}
+
 /** A fresh module host pair for this loading of the main menu: hidden, the host page loaded. */
 export function prepareModuleHost(): void {
   if (platform.screens.find(ContentScreenId)) platform.screens.close(ContentScreenId);
