@@ -2,6 +2,7 @@
 // whose Origin is neither the service's own nor allowed are refused, and so are cross-site
 // fetches that name no allowed origin. Clients that send no Origin (not a browser) pass.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sendText } from '../http/endpoint.ts';
 
 function ownOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`.toLowerCase();
@@ -21,7 +22,7 @@ export function registerOriginGuard(app: FastifyInstance, allowed: readonly stri
     const listed = origin !== undefined && allowList.has(origin);
 
     if (request.method === 'OPTIONS') {
-      if (!listed) return reply.code(403).type('text/plain; charset=utf-8').send('来源不被允许');
+      if (!listed) return sendText(reply.code(403), '来源不被允许');
       corsHeaders(reply, request.headers.origin!);
       reply.header('Access-Control-Allow-Methods', 'POST');
       reply.header('Access-Control-Allow-Headers', 'Content-Type');
@@ -31,9 +32,9 @@ export function registerOriginGuard(app: FastifyInstance, allowed: readonly stri
     if (request.method !== 'POST') return;
 
     if (origin !== undefined && !listed && origin !== ownOrigin(request))
-      return reply.code(403).type('text/plain; charset=utf-8').send('来源不被允许');
+      return sendText(reply.code(403), '来源不被允许');
     if (request.headers['sec-fetch-site'] === 'cross-site' && !listed)
-      return reply.code(403).type('text/plain; charset=utf-8').send('不接受跨站请求');
+      return sendText(reply.code(403), '不接受跨站请求');
     if (listed) corsHeaders(reply, request.headers.origin!);
   });
 }
