@@ -1,7 +1,7 @@
 // Table types for Kysely. Column names are the answer fields' lower-case names where a column
 // answers one, so list queries select columns as they are. Dates are 'yyyy-MM-dd' texts and
 // moments ISO-8601 UTC texts: both sort as text on SQLite and PostgreSQL alike.
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { Generated, Insertable, Selectable } from 'kysely';
 
 export interface TenantTable {
   /** The tenant suffix the app sends as DSSuffix; lower case. */
@@ -210,7 +210,5 @@ export interface Database {
 }
 
 export type Tenant = Selectable<TenantTable>;
-export type Staff = Selectable<StaffTable>;
 export type ScoreRecord = Selectable<ScoreRecordTable>;
 export type NewScoreRecord = Insertable<ScoreRecordTable>;
-export type ScoreRecordUpdate = Updateable<ScoreRecordTable>;
