@@ -96,7 +96,8 @@ async function deptPeriodSums(
     .groupBy('staffcode')
     .execute();
   const byCode = new Map(sums.map((s) => [s.staffcode, s]));
-  const people = [...members, ...sums.filter((s) => !members.some((m) => m.staffcode === s.staffcode))];
+  const memberCodes = new Set(members.map((m) => m.staffcode));
+  const people = [...members, ...sums.filter((s) => !memberCodes.has(s.staffcode))];
   const staff = people.map(({ staffcode, staffname }) => {
     const s = byCode.get(staffcode);
     return {
