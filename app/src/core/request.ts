@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { Keys } from './keys';
 
 export type FieldValue =
   string | number | boolean | null | undefined | Array<Record<string, string | number | null | undefined>>;
@@ -91,7 +92,7 @@ export function onSessionEnded(handler: SessionEndedHandler): () => void {
 
 function noticeUnauthorized(url: string): void {
   // Only while signed in, and only for the tenant's own service (not the directory or update service).
-  const baseUrl = platform.store.get('ps_DS');
-  if (!baseUrl || !platform.store.get('ps_userid') || !url.startsWith(baseUrl)) return;
+  const baseUrl = platform.store.get(Keys.DS);
+  if (!baseUrl || !platform.store.get(Keys.userid) || !url.startsWith(baseUrl)) return;
   for (const handler of [...sessionEndedHandlers]) handler();
 }
