@@ -3,6 +3,7 @@ import { List, Stepper } from 'antd-mobile';
 import { useState } from 'react';
 import { useInit } from '../../core/useInit';
 import { platform } from '../../platform';
+import { oneDecimal } from '../../shared';
 import { PersonRow, RangeSlider, RecordDateRow, RecordForm, RemarkRow, SignBadge } from './formParts';
 import {
   acceptSaleValue,
@@ -10,7 +11,6 @@ import {
   clamp,
   DEFAULT_SALE_VALUE,
   nextStage,
-  oneDecimalText,
   recordDateText,
   SALE_QTY_MIN,
   SALE_QTY_STAGES,
@@ -31,7 +31,7 @@ interface TBadge {
 
 function tBadgeOf(saleValue: string, rate: number): TBadge {
   const points = tPointsOf(saleValue, rate);
-  return { text: `${oneDecimalText(points)}分`, value: points };
+  return { text: `${oneDecimal(points)}分`, value: points };
 }
 
 export default function RecordTScores() {

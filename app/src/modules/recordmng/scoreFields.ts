@@ -4,7 +4,7 @@ import { Enum } from '../../core/enum';
 import type { Fields } from '../../core/request';
 import type { ScoreEvent, StaffProfile } from '../../core/types';
 import { getStaffCodeByName } from '../../core/zubro';
-import { addDays, formatDate } from '../../shared';
+import { addDays, formatDate, oneDecimal } from '../../shared';
 
 /** The event that turns a sale into T points and its extra items into Y points. */
 export const T_SCORE_EVENT = '导购T分T值';
@@ -71,11 +71,6 @@ export function tRateOf(profile: StaffProfile | null): number {
 /** T points of a sale value text at the rate; NaN when the text is no number. */
 export function tPointsOf(saleValueText: string, rate: number): number {
   return saleValueOf(saleValueText) / rate;
-}
-
-export function oneDecimalText(value: number): string {
-  const text = value.toFixed(1);
-  return text === '-0.0' ? '0.0' : text;
 }
 
 /** The record date may go back three days from today, never forward. */
@@ -175,7 +170,7 @@ export function tScoreFields(entries: TScoreEntries, profile: StaffProfile | nul
   }
   fields.TSaleQty = qty;
   fields.TValue = value;
-  fields.TScore = oneDecimalText(value / rate);
+  fields.TScore = oneDecimal(value / rate);
   setCode(fields, 'TPartner', entries.partner, profile);
   fields.YScore = Math.max(0, qty - FREE_ITEMS) * Math.trunc(Number(event?.yscore ?? 0) || 0);
   closeRecord(fields, entries, profile, today, 'own');
