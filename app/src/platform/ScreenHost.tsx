@@ -5,7 +5,6 @@ import {
   createContext,
   memo,
   type ReactNode,
-  type RefObject,
   Suspense,
   useCallback,
   useContext,
@@ -33,8 +32,6 @@ export interface ScreenContextValue {
   id: ScreenId;
   loadSeq: number;
   screens: Screens;
-  /** The screen's layer element, set once the layer has mounted. */
-  root: RefObject<HTMLDivElement | null>;
 }
 
 export const ScreenContext = createContext<ScreenContextValue | null>(null);
@@ -47,16 +44,6 @@ function useScreenContext(): ScreenContextValue {
 
 export function useScreenId(): ScreenId {
   return useScreenContext().id;
-}
-
-/** The page's screen id, load sequence and layer element. */
-export function useScreen(): ScreenContextValue {
-  return useScreenContext();
-}
-
-/** The screen's layer element (for measurements or CSS variables of this screen only). */
-export function useScreenRoot(): RefObject<HTMLDivElement | null> {
-  return useScreenContext().root;
 }
 
 /**
@@ -75,16 +62,6 @@ export function useScreenEvent(event: string, handler: (payload: Record<string, 
         if (screens.find(id)?.loadSeq === loadSeq) latest.current(payload);
       }),
     [screens, id, event, loadSeq],
-  );
-}
-
-/** Whether this page's screen is shown (it and all its parents); re-renders on change. */
-export function useScreenVisible(): boolean {
-  const { id, screens } = useScreenContext();
-  return useSyncExternalStore(
-    screens.subscribe,
-    () => screens.isVisible(id),
-    () => false,
   );
 }
 
@@ -204,9 +181,8 @@ const ScreenLayer = memo(function ScreenLayer({
   resolvePage,
   layers,
 }: LayerProps): ReactNode {
-  const root = useRef<HTMLDivElement | null>(null);
   const { id, page, loadSeq, instance } = info;
-  const context = useMemo(() => ({ id, loadSeq, screens, root }), [id, loadSeq, screens]);
+  const context = useMemo(() => ({ id, loadSeq, screens }), [id, loadSeq, screens]);
   const Page = useMemo(() => (page === null ? null : resolvePage(page)), [page, resolvePage]);
   const content = useMemo(
     () =>
@@ -224,7 +200,6 @@ const ScreenLayer = memo(function ScreenLayer({
   );
   const setLayer = useCallback(
     (el: HTMLDivElement | null) => {
-      root.current = el;
       if (el) layers.set(instance, el);
       else layers.delete(instance);
     },
