@@ -13,6 +13,7 @@ import {
   createRecordHtmlEli_Name,
   PagedRows,
   pageText,
+  RECORD_OPERATIONS,
   usePagedList,
   useRecordOperation,
 } from '../../shared';
@@ -104,13 +105,15 @@ export default function MyTasks() {
           <PagedRows
             list={audit}
             loadMoreId="auditloadmore"
-            row={(record) => createRecordHtmlEli_Name(record, ['审核'], onAudit)}
+            row={(record) => createRecordHtmlEli_Name(record, RECORD_OPERATIONS.audit.labels, onAudit)}
           />
         ) : (
           <PagedRows
             list={arbitration}
             loadMoreId="arbitrateloadmore"
-            row={(record) => createRecordHtmlEli_Name(record, ['仲裁'], onArbitrate)}
+            row={(record) =>
+              createRecordHtmlEli_Name(record, RECORD_OPERATIONS.arbitration.labels, onArbitrate)
+            }
           />
         )}
       </PullToRefresh>
