@@ -5,16 +5,16 @@ import { createWaitingIndicator } from './waiting';
 export const ToastShortMs = 2000;
 export const ToastLongMs = 3500;
 
-/**
- * Dialogs on the kit's overlays. The back key closes an open dialog as closing it without
- * a choice would; the waiting indicator is a layer of its own, so a toast shown while one
- * waits neither replaces it nor is closed with it.
- */
 /** What a kit overlay returns when shown: a way to close it from outside. */
 interface OverlayHandler {
   close(): void;
 }
 
+/**
+ * Dialogs on the kit's overlays. The back key closes an open dialog as closing it without
+ * a choice would; the waiting indicator is a layer of its own, so a toast shown while one
+ * waits neither replaces it nor is closed with it.
+ */
 export function createWebDialogs(runtime: Pick<Runtime, 'onBackKey'>): Dialogs {
   const waiting = createWaitingIndicator();
 
