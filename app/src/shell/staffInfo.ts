@@ -11,8 +11,7 @@ function toNumber(value: unknown): number {
 
 /** Whole numbers drop the fraction toward zero; a field that is not a number shows as NaN. */
 function whole(value: unknown): string {
-  const n = Math.trunc(toNumber(value));
-  return String(n === 0 ? 0 : n);
+  return String(Math.trunc(toNumber(value)));
 }
 
 function oneDecimal(value: unknown): string {
