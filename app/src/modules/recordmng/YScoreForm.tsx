@@ -6,7 +6,7 @@ import { Enum } from '../../core/enum';
 import { Keys } from '../../core/keys';
 import { useInit } from '../../core/useInit';
 import { platform } from '../../platform';
-import { getPickerEventList, isExistEventScope } from '../../shared';
+import { basicOf, getPickerEventList, isExistEventScope } from '../../shared';
 import {
   ChooserRow,
   PersonRow,
@@ -47,8 +47,9 @@ function scoreBadge(id: string, value: number, onTap?: () => void) {
 
 export function YScoreForm({ kind }: { kind: YFormKind }) {
   const { way, startScope } = FORMS[kind];
-  const { g_StaffObject: staff, _DS, rowStyle } = useInit();
-  const basic = staff?.mybasic?.[0];
+  const session = useInit();
+  const { g_StaffObject: staff, rowStyle } = session;
+  const basic = basicOf(session);
   const events = staff?.myevents;
   const [useX] = useState(() => Number(platform.store.get(Keys.usexscore)) > 0);
   const shownScopes = SCOPES.filter((scope) => isExistEventScope(scope.name, way, events));
@@ -66,7 +67,7 @@ export function YScoreForm({ kind }: { kind: YFormKind }) {
   const [receiver, setReceiver] = useState(basic?.staffname ?? '');
   const [auditor, setAuditor] = useState(basic?.prefauditorname ?? '');
   const [remark, setRemark] = useState('');
-  const { phase, save, startAnother } = useSaveRecord(_DS);
+  const { phase, save, startAnother } = useSaveRecord(session);
 
   const chooseScope = (scope: string) => {
     setMarkedScope(scope);

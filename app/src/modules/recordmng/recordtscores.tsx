@@ -3,7 +3,7 @@ import { List, Stepper } from 'antd-mobile';
 import { useState } from 'react';
 import { useInit } from '../../core/useInit';
 import { platform } from '../../platform';
-import { oneDecimal } from '../../shared';
+import { basicOf, oneDecimal } from '../../shared';
 import { PersonRow, RangeSlider, RecordDateRow, RecordForm, RemarkRow, SignBadge } from './formParts';
 import {
   acceptSaleValue,
@@ -35,8 +35,9 @@ function tBadgeOf(saleValue: string, rate: number): TBadge {
 }
 
 export default function RecordTScores() {
-  const { g_StaffObject: staff, _DS, rowStyle } = useInit();
-  const basic = staff?.mybasic?.[0];
+  const session = useInit();
+  const { g_StaffObject: staff, rowStyle } = session;
+  const basic = basicOf(session);
   const [rate] = useState(() => tRateOf(staff));
 
   const [saleValue, setSaleValue] = useState(DEFAULT_SALE_VALUE);
@@ -48,7 +49,7 @@ export default function RecordTScores() {
   const [qtyStage, setQtyStage] = useState(SALE_QTY_START_STAGE);
   const [saleQty, setSaleQty] = useState(SALE_QTY_START);
   const [remark, setRemark] = useState('');
-  const { phase, save, startAnother } = useSaveRecord(_DS);
+  const { phase, save, startAnother } = useSaveRecord(session);
 
   const onSaleValue = (typed: string | null) => {
     const { text, valid } = acceptSaleValue(typed ?? '');

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Enum } from '../../core/enum';
-import { type Fields, request } from '../../core/request';
+import type { Fields } from '../../core/request';
 import { platform } from '../../platform';
+import { ask, type Session } from '../../shared';
 
 export const SAVE_ENDPOINT = '/Index/saveScoreRecord';
 
@@ -13,7 +14,7 @@ export type SavePhase = 'editing' | 'saving' | 'saved';
  * and nothing is sent. The answer is not read; the state alone decides. A failed save brings the
  * form back as it was, so that the user can send it again.
  */
-export function useSaveRecord(baseUrl: string | null) {
+export function useSaveRecord(session: Session) {
   const [phase, setPhase] = useState<SavePhase>('editing');
 
   const save = (fields: Fields, refusal: string | null) => {
@@ -23,16 +24,22 @@ export function useSaveRecord(baseUrl: string | null) {
     }
     const waiting = platform.dialogs.showWaiting({ text: '正在保存...' });
     setPhase('saving');
-    request(`${baseUrl ?? ''}${SAVE_ENDPOINT}`, fields, (_answer, state) => {
-      waiting.close();
-      if (state === Enum.Success) {
-        platform.dialogs.toast('保存成功');
-        setPhase('saved');
-      } else {
-        platform.dialogs.toast('保存失败');
-        setPhase('editing');
-      }
-    });
+    ask(
+      session,
+      SAVE_ENDPOINT,
+      fields,
+      (_answer, state) => {
+        waiting.close();
+        if (state === Enum.Success) {
+          platform.dialogs.toast('保存成功');
+          setPhase('saved');
+        } else {
+          platform.dialogs.toast('保存失败');
+          setPhase('editing');
+        }
+      },
+      'text',
+    );
   };
 
   const startAnother = () => setPhase('editing');
