@@ -205,3 +205,44 @@ describe('saveScoreRecord', () => {
     expect(response.statusCode).toBe(401);
   });
 });
+
+describe('saveScoreRecord with a shop shared twice', () => {
+  const twoShops = testService(async () => {
+    const app = await emptyRecordsApp();
+    // guide1 works in both shops; guide2 only in s01 (sort order: s01, then s02).
+    await app.services.db
+      .insertInto('staff_dept')
+      .values({
+        tenant: 'demo',
+        staffcode: 'guide1',
+        deptcode: 's02',
+        reltype: '部门员工',
+        scoremngenabled: 0,
+        tvalue2tscorerate: 250,
+      })
+      .execute();
+    return app;
+  });
+  const lastRecord = async () => (await recordsOf(twoShops.app)).slice(-1)[0];
+
+  it("books to the last shop the two share, with that shop's rate", async () => {
+    expect((await twoShops.as.post('guide1', SavePath, tForm('guide1'))).body).toBe('OK');
+    expect(await lastRecord()).toMatchObject({ deptcode: 's02', deptsname: '淮海中路', tscore: 6 });
+
+    expect((await twoShops.as.post('guide1', SavePath, tForm('guide1', { StaffCode: 'guide2' }))).body).toBe(
+      'OK',
+    );
+    expect(await lastRecord()).toMatchObject({ deptcode: 's01', tscore: 5 });
+  });
+
+  it("follows the shops' sort order", async () => {
+    await twoShops.app.services.db
+      .updateTable('department')
+      .set({ sortorder: 0 })
+      .where('tenant', '=', 'demo')
+      .where('deptcode', '=', 's02')
+      .execute();
+    expect((await twoShops.as.post('guide1', SavePath, tForm('guide1'))).body).toBe('OK');
+    expect(await lastRecord()).toMatchObject({ deptcode: 's01', tscore: 5 });
+  });
+});
