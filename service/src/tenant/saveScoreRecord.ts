@@ -8,7 +8,7 @@ import { badRequest, endpoint, Refusal } from '../http/endpoint.ts';
 import type { Fields } from '../http/form.ts';
 import { RecordState, TScoreEvent } from './recordRules.ts';
 import { addTrail, Created } from './recordTrail.ts';
-import { memberDepartments, type RelatedPerson, RelType, relatedPersons } from './relations.ts';
+import { type RelatedPerson, RelType, relatedPersons } from './relations.ts';
 
 export const SaveTexts = {
   noEvent: '事件不存在或已停用',
@@ -57,21 +57,24 @@ function person(list: RelatedPerson[], staffcode: string, reltype: string): Rela
 
 /** The department a record of `staffcode` counts for: the last one they share with `user` (the app's rule). */
 async function recordDepartment(db: Kysely<Database>, tenant: string, user: string, staffcode: string) {
-  const mine = await memberDepartments(db, tenant, user);
-  const theirs = new Set(await memberDepartments(db, tenant, staffcode));
-  const deptcode = mine.filter((d) => theirs.has(d)).at(-1);
-  if (deptcode === undefined) throw forbidden(SaveTexts.receiverNotColleague);
   const dept = await db
-    .selectFrom('department as d')
-    .innerJoin('staff_dept as r', (j) =>
-      j.onRef('r.tenant', '=', 'd.tenant').onRef('r.deptcode', '=', 'd.deptcode'),
+    .selectFrom('staff_dept as r')
+    .innerJoin('staff_dept as u', (j) =>
+      j.onRef('u.tenant', '=', 'r.tenant').onRef('u.deptcode', '=', 'r.deptcode'),
+    )
+    .innerJoin('department as d', (j) =>
+      j.onRef('d.tenant', '=', 'r.tenant').onRef('d.deptcode', '=', 'r.deptcode'),
     )
     .select(['d.deptcode', 'd.deptsname', 'r.tvalue2tscorerate'])
-    .where('d.tenant', '=', tenant)
-    .where('d.deptcode', '=', deptcode)
+    .where('r.tenant', '=', tenant)
     .where('r.staffcode', '=', staffcode)
     .where('r.reltype', '=', RelType.Member)
-    .executeTakeFirstOrThrow();
+    .where('u.staffcode', '=', user)
+    .where('u.reltype', '=', RelType.Member)
+    .orderBy('d.sortorder', 'desc')
+    .orderBy('d.deptcode', 'desc')
+    .executeTakeFirst();
+  if (!dept) throw forbidden(SaveTexts.receiverNotColleague);
   return { deptcode: dept.deptcode, deptsname: dept.deptsname, rate: Number(dept.tvalue2tscorerate) };
 }
 
