@@ -22,7 +22,7 @@ import './scoreLists.css';
 
 export const REFRESH_DELAY_MS = 1000;
 /** How far back the query date may go. */
-export const QUERY_DAYS_BACK = 3;
+const QUERY_DAYS_BACK = 3;
 
 export interface DatedList {
   /** The segment label. */

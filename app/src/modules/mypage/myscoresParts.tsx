@@ -23,7 +23,7 @@ import {
 import { deptSize, loadLineCharts, trendChartOption, trendValues, trendWindow } from '../../shared/chart';
 import './myscores.css';
 
-export const LATER_REQUESTS_MS = 200;
+const LATER_REQUESTS_MS = 200;
 export const PULL_END_MS = 500;
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -51,7 +51,7 @@ export function useEntryRequests(now: () => void, later: () => void): { readonly
 }
 
 /** First and last day of the shown month, as the ranking requests send them. */
-export function monthFields(month: Date): { startdate: string; enddate: string } {
+function monthFields(month: Date): { startdate: string; enddate: string } {
   return { startdate: formatDate(month, 'yyyy-MM-dd'), enddate: formatDate(monthEnd(month), 'yyyy-MM-dd') };
 }
 

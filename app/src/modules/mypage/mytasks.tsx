@@ -24,7 +24,7 @@ const AUDIT = '待审核';
 const ARBITRATION = '待仲裁';
 type Segment = typeof AUDIT | typeof ARBITRATION;
 
-export const ENTRY_DELAY_MS = 100;
+const ENTRY_DELAY_MS = 100;
 export const REFRESH_DELAY_MS = 1000;
 
 export default function MyTasks() {

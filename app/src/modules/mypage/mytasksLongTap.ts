@@ -1,6 +1,6 @@
 import { type PointerEvent, useEffect, useRef } from 'react';
 
-export const LONG_TAP_MS = 600;
+const LONG_TAP_MS = 600;
 /** A finger that wanders further than this is swiping or scrolling, not holding. */
 const SLOP_PX = 10;
 /** How long after the finger lifts its click may still come. */

@@ -29,7 +29,7 @@ import {
 } from './scoreFields';
 import { useSaveRecord } from './useSaveRecord';
 
-export const SCOPES = [
+const SCOPES = [
   { id: 'event_inner', name: '流程内' },
   { id: 'event_outer', name: '流程外' },
   { id: 'event_fixed', name: '固定分' },

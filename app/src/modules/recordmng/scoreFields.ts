@@ -48,7 +48,7 @@ export function acceptSaleValue(text: string): { text: string; valid: boolean } 
 }
 
 /** The whole-number part of a sale value text; NaN when it is no number. */
-export function saleValueOf(text: string): number {
+function saleValueOf(text: string): number {
   const trimmed = text.trim();
   if (trimmed === '') return Number.NaN;
   return Math.trunc(Number(trimmed));
@@ -90,7 +90,7 @@ export function personButtons(profile: StaffProfile | null, relType: string): { 
 }
 
 /** The T event of the catalogue, the last one when there are several. */
-export function tScoreEventOf(profile: StaffProfile | null): ScoreEvent | null {
+function tScoreEventOf(profile: StaffProfile | null): ScoreEvent | null {
   let found: ScoreEvent | null = null;
   for (const event of profile?.myevents ?? []) if (event.event === T_SCORE_EVENT) found = event;
   return found;

@@ -4,7 +4,7 @@ import type { Fields } from '../../core/request';
 import { platform } from '../../platform';
 import { ask, type Session } from '../../shared';
 
-export const SAVE_ENDPOINT = '/Index/saveScoreRecord';
+const SAVE_ENDPOINT = '/Index/saveScoreRecord';
 
 /** editing: the form shows; saving: it is hidden under the waiting indicator; saved: "continue" shows. */
 export type SavePhase = 'editing' | 'saving' | 'saved';
