@@ -13,7 +13,7 @@ export {
   parseDay,
   toString,
 } from './dates';
-export { num, oneDecimal, text, whole } from './numbers';
+export { num, oneDecimal, roundHalfUp, text, whole } from './numbers';
 export {
   type FinishedRule,
   type PagedEntry,
