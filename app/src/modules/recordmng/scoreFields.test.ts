@@ -1,4 +1,4 @@
-import { guideProfile } from './fixture';
+import { guideProfile } from './fixture.testing';
 import {
   acceptSaleValue,
   checkTScoreFields,

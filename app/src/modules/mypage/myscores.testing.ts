@@ -1,10 +1,10 @@
 // Driving My T scores and My Y scores in tests: their ranking and trend answer nothing unless a test
 // routes them, and the chart keeps what it was asked to draw. A test file sends the line charts here:
-//   vi.mock('../../shared/chart/echartsLine', () => import('./myscoresTesting').then((m) => m.fakeLineCharts));
+//   vi.mock('../../shared/chart/echartsLine', () => import('./myscores.testing').then((m) => m.fakeLineCharts));
 import { fireEvent } from '@testing-library/react';
 import { json } from '../../platform/fake';
 import type { PageComponent } from '../../platform/ScreenHost';
-import { type OpenScreenOptions, openScreen, recordCodes } from '../../shared/testing';
+import { type OpenScreenOptions, openScreen, recordCodes } from '../../shared/screens.testing';
 
 export const TREND = '/MyPage/getScoreTrend';
 
