@@ -3,8 +3,7 @@ import { type FakePlatform, hold, json, offline, text } from '../../platform/fak
 import { profile, scoreRecord } from '../../shared/fixture.testing';
 import { fakeClockEachTest, swipeLeft, wait } from '../../shared/screens.testing';
 import { openMyScores, TREND } from './myscores.testing';
-import { progressText } from './myscoresParts';
-import MyTScores, { dayCondition } from './mytscores';
+import MyTScores, { dayCondition, progressText } from './mytscores';
 
 vi.mock('../../shared/chart/echartsLine', () => import('./myscores.testing').then((m) => m.fakeLineCharts));
 
