@@ -13,6 +13,13 @@ export {
   parseDay,
   toString,
 } from './dates';
+export {
+  ALL_DEPTS,
+  chooseManagedDept,
+  DEPT_SHEET_TITLE,
+  type DeptChoice,
+  managedDepts,
+} from './deptChooser';
 export { num, oneDecimal, roundHalfUp, text, whole } from './numbers';
 export {
   type FinishedRule,

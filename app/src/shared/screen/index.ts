@@ -1,6 +1,7 @@
 // The score-screen kit: what the score screens are built from. Imported by the screens only, so
 // its kit components and styles load with their chunks.
 export { isRecord, isSuccess } from './answers';
+export { DeptRow } from './DeptRow';
 export { LATER_REQUESTS_MS, PULL_END_MS, useEntryRequests } from './entryRequests';
 export { type MonthRanking, monthDays, useMonthRanking } from './monthRanking';
 export { QueryDateRow } from './QueryDateRow';
