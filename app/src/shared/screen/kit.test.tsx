@@ -97,7 +97,7 @@ describe('the trend by description', () => {
     fake().http.route(TREND, json([{ allreldepttscore: 1.45, singledepttscore: 2 }]));
     const { result } = renderHook(() => useDeptScreen());
     const drawn = () =>
-      (result.current.trend.option?.series as Array<{ name: string; data: unknown[] }>).map(
+      ((result.current.trend.option?.series ?? []) as Array<{ name: string; data: unknown[] }>).map(
         (s) => `${s.name} ${s.data[0]}`,
       );
     act(() => result.current.trend.load());
@@ -115,30 +115,30 @@ describe('the trend by description', () => {
   });
 });
 
+const relation = (deptcode: string, reltype: string): DeptRelation => ({
+  deptcode,
+  deptname: `${deptcode}店`,
+  deptsname: deptcode,
+  reltype,
+  scoremngenabled: 1,
+});
+
+function Row({ onChosen }: { onChosen: (choice: DeptChoice) => void }) {
+  const chosen = useVar<DeptChoice | null>(null);
+  const staff = { ...profile(), mydepts: [relation('D1', '审核人'), relation('D2', '管理员')] };
+  return (
+    <DeptRow
+      profile={staff}
+      chosen={chosen.value}
+      onChosen={(choice) => {
+        chosen.set(choice);
+        onChosen(choice);
+      }}
+    />
+  );
+}
+
 describe('DeptRow', () => {
-  const relation = (deptcode: string, reltype: string): DeptRelation => ({
-    deptcode,
-    deptname: `${deptcode}店`,
-    deptsname: deptcode,
-    reltype,
-    scoremngenabled: 1,
-  });
-
-  function Row({ onChosen }: { onChosen: (choice: DeptChoice) => void }) {
-    const chosen = useVar<DeptChoice | null>(null);
-    const staff = { ...profile(), mydepts: [relation('D1', '审核人'), relation('D2', '管理员')] };
-    return (
-      <DeptRow
-        profile={staff}
-        chosen={chosen.value}
-        onChosen={(choice) => {
-          chosen.set(choice);
-          onChosen(choice);
-        }}
-      />
-    );
-  }
-
   it('shows the placeholder until a department is chosen, then its name', async () => {
     const onChosen = vi.fn();
     const { container } = render(<Row onChosen={onChosen} />);
