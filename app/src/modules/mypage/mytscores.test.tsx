@@ -5,7 +5,9 @@ import { fakeClockEachTest, swipeLeft, wait } from '../../shared/screens.testing
 import { openMyScores, TREND } from './myscores.testing';
 import MyTScores, { dayCondition, progressText } from './mytscores';
 
-vi.mock('../../shared/chart/echartsLine', () => import('./myscores.testing').then((m) => m.fakeLineCharts));
+vi.mock('../../shared/chart/echartsLine', () =>
+  import('../../shared/chart/lineCharts.testing').then((m) => m.fakeLineCharts),
+);
 
 const STA = '/MyPage/getCurrentTScoreSta';
 const ITEMS = '/MyPage/getRecentTScoreItems';

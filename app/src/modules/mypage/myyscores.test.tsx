@@ -5,7 +5,9 @@ import { fakeClockEachTest, swipeLeft, wait } from '../../shared/screens.testing
 import { openMyScores, TREND } from './myscores.testing';
 import MyYScores, { rankedByYScore } from './myyscores';
 
-vi.mock('../../shared/chart/echartsLine', () => import('./myscores.testing').then((m) => m.fakeLineCharts));
+vi.mock('../../shared/chart/echartsLine', () =>
+  import('../../shared/chart/lineCharts.testing').then((m) => m.fakeLineCharts),
+);
 
 const ITEMS = '/MyPage/getRecentYScoreItems';
 const RANK = '/MyPage/getDeptMemYScoreRank';
