@@ -1,24 +1,18 @@
-// The same service on PostgreSQL answers as on SQLite. Runs only when MIRELO_TEST_DATABASE_URL names a
-// throwaway database: its public schema is emptied first.
+// The same service on PostgreSQL answers as on SQLite, side by side in one test.
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { post, signIn, testApp, testClock } from './helpers.ts';
+import { testDatabaseUrl } from './testDatabase.ts';
 
-const databaseUrl = process.env.MIRELO_TEST_DATABASE_URL;
 const day = new Date(2026, 5, 17, 9, 30);
 
-describe.skipIf(!databaseUrl)('on PostgreSQL', () => {
+describe.skipIf(!testDatabaseUrl)('on PostgreSQL', () => {
   let onPg: FastifyInstance;
   let onSqlite: FastifyInstance;
 
   beforeAll(async () => {
-    const client = new pg.Client({ connectionString: databaseUrl });
-    await client.connect();
-    await client.query('drop schema public cascade; create schema public');
-    await client.end();
-    onPg = await testApp({ clock: testClock(day), settings: { databaseUrl } });
-    onSqlite = await testApp({ clock: testClock(day) });
+    onPg = await testApp({ clock: testClock(day) });
+    onSqlite = await testApp({ clock: testClock(day), settings: { dbFile: ':memory:' } });
   });
   afterAll(async () => {
     await onPg?.close();
