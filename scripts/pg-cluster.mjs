@@ -8,6 +8,7 @@ import { accessSync, chownSync, constants, existsSync, mkdtempSync, readdirSync,
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const Superuser = 'mirelo';
 
@@ -114,7 +115,7 @@ export function stopCluster(dir) {
 
 const quote = (value) => `'${String(value).replaceAll("'", "'\\''")}'`;
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const [command, dir] = process.argv.slice(2);
   if (command === 'start') {
     const cluster = await startCluster();

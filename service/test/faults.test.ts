@@ -59,7 +59,7 @@ describe(`the service killed under write load (${testEngine})`, () => {
       await db.destroy();
       expect(acknowledged.filter((mark) => !stored.has(mark))).toEqual([]);
     } finally {
-      await service.kill();
+      await service.stop();
       await database.drop();
     }
   });
