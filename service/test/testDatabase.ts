@@ -29,10 +29,10 @@ async function onServer(url: string, statement: string): Promise<void> {
   }
 }
 
-/** A new, empty database on the server `serverUrl` names, and its URL. */
-export async function freshDatabase(serverUrl: string): Promise<TestDatabase> {
+/** A new, empty database on the server `serverUrl` names, and its URL. `options` go to `create database`. */
+export async function freshDatabase(serverUrl: string, options = ''): Promise<TestDatabase> {
   const name = `t_${randomBytes(6).toString('hex')}`;
-  await onServer(serverUrl, `create database ${name}`);
+  await onServer(serverUrl, `create database ${name} ${options}`);
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
   return {
