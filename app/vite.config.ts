@@ -85,10 +85,24 @@ function inlineEntryCss(): Plugin {
   };
 }
 
+/** Test helpers (`*.testing.ts(x)`) and the fake platform: a build that reaches one fails. */
+const testOnly = /(\.testing\.tsx?$)|([\\/]platform[\\/]fake[\\/])/;
+
+function noTestHelpers(): Plugin {
+  return {
+    name: 'mirelo-no-test-helpers',
+    apply: 'build',
+    load(id) {
+      if (testOnly.test(id)) throw new Error(`${id} is for tests only, yet the app imports it`);
+      return null;
+    },
+  };
+}
+
 export default defineConfig({
   root: import.meta.dirname,
   base: './',
-  plugins: [react(), inlineEntryCss(), precompress()],
+  plugins: [react(), noTestHelpers(), inlineEntryCss(), precompress()],
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,

@@ -1,4 +1,4 @@
-import { renderWithPlatform } from '../platform/fake/testing';
+import { renderWithPlatform } from '../platform/fake/render.testing';
 import { useInit } from './useInit';
 
 function Probe() {

@@ -1,5 +1,5 @@
 import { type FakePlatform, installFakePlatform, json, offline } from '../platform/fake';
-import { staffProfile } from './testProfile';
+import { staffProfile } from './profile.testing';
 import type { LocalPrefs, StaffProfile } from './types';
 import { getStaffCodeByName, init, rowPadding, syncData } from './zubro';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { lazy, useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { renderWithPlatform } from './fake/testing';
+import { renderWithPlatform } from './fake/render.testing';
 import { stackingOrder, useScreenEvent, useScreenId } from './ScreenHost';
 import type { ScreenInfo } from './types';
 

@@ -13,7 +13,14 @@ export {
   parseDay,
   toString,
 } from './dates';
-export { num, oneDecimal, text, whole } from './numbers';
+export {
+  ALL_DEPTS,
+  chooseManagedDept,
+  DEPT_SHEET_TITLE,
+  type DeptChoice,
+  managedDepts,
+} from './deptChooser';
+export { num, oneDecimal, roundHalfUp, text, whole } from './numbers';
 export {
   type FinishedRule,
   type PagedEntry,

@@ -2,10 +2,10 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { request } from '../core/request';
 import type { ScoreRecord } from '../core/types';
 import { type FakePlatform, hold, installFakePlatform, json, offline } from '../platform/fake';
-import { BASE_URL, local, scoreRecord } from './fixture';
+import { BASE_URL, local, scoreRecord } from './fixture.testing';
 import { type PagedList, type PagedListOptions, PagedRows, pageText, usePagedList } from './pagedList';
 import { createRecordHtmlEli_Name } from './rows';
-import { recordCodes } from './testing';
+import { recordCodes } from './screens.testing';
 
 const LIST = '/DetailScore/getMyTYScores';
 const FAIL = '无法联上网络数据库,请检查网络';

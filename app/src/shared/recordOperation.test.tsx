@@ -10,11 +10,11 @@ import {
   type Reply,
   text,
 } from '../platform/fake';
-import { BASE_URL, local, profile, scoreRecord, session } from './fixture';
+import { BASE_URL, local, profile, scoreRecord, session } from './fixture.testing';
 import { type PagedList, PagedRows, usePagedList } from './pagedList';
 import { approveListedRows, type RecordOperationScreen, recordOperation } from './recordOperation';
 import { createRecordHtmlEli_Name, type RecordRowHandle } from './rows';
-import { swipeLeft } from './testing';
+import { swipeLeft } from './screens.testing';
 
 const OPERATE = '/DetailScore/operateScoreRecord';
 let fake: FakePlatform;

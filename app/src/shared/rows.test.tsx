@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { RankingEntry, ScoreRecord } from '../core/types';
 import { createLoadMoreli, createRecordHtmlEli_Name, createRecordHtmlEli_Rank, RemovableRow } from './rows';
-import { recordCodes, swipeLeft } from './testing';
+import { recordCodes, swipeLeft } from './screens.testing';
 
 const NBSP = '\u00a0';
 

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { lazy } from 'react';
-import { staffProfile } from '../core/testProfile';
+import { staffProfile } from '../core/profile.testing';
 import type { MenuEntry } from '../core/types';
-import { afterFirstFrame, renderWithPlatform } from '../platform/fake/testing';
+import { afterFirstFrame, renderWithPlatform } from '../platform/fake/render.testing';
 import type { PageComponent } from '../platform/ScreenHost';
 import MainMenu from './MainMenu';
 import { SplashWaitMs } from './screens';

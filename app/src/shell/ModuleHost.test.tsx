@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import type { TabRecord } from '../core/types';
-import { renderWithPlatform } from '../platform/fake/testing';
+import { renderWithPlatform } from '../platform/fake/render.testing';
 import ModuleHost from './ModuleHost';
 
 const tabs: TabRecord[] = [

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { renderWithPlatform, settle } from '../platform/fake/testing';
+import { renderWithPlatform, settle } from '../platform/fake/render.testing';
 import SignInScreen from './SignInScreen';
 
 function field(id: string): HTMLInputElement {

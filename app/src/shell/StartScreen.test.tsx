@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
-import { staffProfile } from '../core/testProfile';
+import { staffProfile } from '../core/profile.testing';
 import { json } from '../platform/fake';
-import { afterFirstFrame, renderWithPlatform, settle } from '../platform/fake/testing';
+import { afterFirstFrame, renderWithPlatform, settle } from '../platform/fake/render.testing';
 import StartScreen from './StartScreen';
 
 const Stub = () => null;

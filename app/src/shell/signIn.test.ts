@@ -1,4 +1,4 @@
-import { staffProfile } from '../core/testProfile';
+import { staffProfile } from '../core/profile.testing';
 import { type FakePlatform, type FakeRequest, installFakePlatform, json, offline } from '../platform/fake';
 import type { HttpAnswer } from '../platform/types';
 import { signIn, signOut } from './signIn';

@@ -1,4 +1,4 @@
-import { staffProfile } from '../core/testProfile';
+import { staffProfile } from '../core/profile.testing';
 import { installFakePlatform, json, offline } from '../platform/fake';
 import { showStaffStatistics, statisticsText } from './staffInfo';
 

@@ -2,6 +2,7 @@ import { Enum } from '../core/enum';
 import { request } from '../core/request';
 import { init } from '../core/zubro';
 import { platform } from '../platform';
+import { roundHalfUp } from '../shared/numbers';
 
 function toNumber(value: unknown): number {
   if (typeof value === 'number') return value;
@@ -15,7 +16,8 @@ function whole(value: unknown): string {
 }
 
 function oneDecimal(value: unknown): string {
-  return toNumber(value).toFixed(1);
+  const n = toNumber(value);
+  return Number.isFinite(n) ? roundHalfUp(n, 1) : String(n);
 }
 
 export function statisticsText(answer: Record<string, unknown>): string {

@@ -2,7 +2,7 @@
 // up to a query date; each record can be deleted.
 import { useInit } from '../../core/useInit';
 import { createRecordHtmlEli_Name, RECORD_OPERATIONS, useRecordOperation } from '../../shared';
-import { type DatedListsScreen, ScoreListsByDate } from './ScoreListsByDate';
+import { type DatedListsScreen, ScoreListsByDate } from '../../shared/screen';
 
 const RELATED_SCORES: DatedListsScreen = {
   lists: [

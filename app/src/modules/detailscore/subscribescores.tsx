@@ -2,7 +2,7 @@
 // query date; read only.
 import { useInit } from '../../core/useInit';
 import { createRecordHtmlEli_Name } from '../../shared';
-import { type DatedListsScreen, ScoreListsByDate } from './ScoreListsByDate';
+import { type DatedListsScreen, ScoreListsByDate } from '../../shared/screen';
 
 const ENDPOINT = '/DetailScore/getSubscribeScores';
 

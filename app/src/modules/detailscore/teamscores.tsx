@@ -1,7 +1,7 @@
 // Team scores: the T scores, rewards and deductions of the user's team, up to a query date; read only.
 import { useInit } from '../../core/useInit';
 import { createRecordHtmlEli_Name } from '../../shared';
-import { type DatedListsScreen, ScoreListsByDate } from './ScoreListsByDate';
+import { type DatedListsScreen, ScoreListsByDate } from '../../shared/screen';
 
 const ENDPOINT = '/DetailScore/getTeamScores';
 

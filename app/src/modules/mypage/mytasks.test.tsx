@@ -1,7 +1,7 @@
 import { act, fireEvent } from '@testing-library/react';
 import type { ScoreRecord, StaffProfile } from '../../core/types';
 import { type FakePlatform, hold, json, offline, text } from '../../platform/fake';
-import { fakeClockEachTest, openScreen, recordCodes, swipeLeft, wait } from '../../shared/testing';
+import { fakeClockEachTest, openScreen, recordCodes, swipeLeft, wait } from '../../shared/screens.testing';
 import MyTasks from './mytasks';
 
 const BASE_URL = 'http://shop.test/tenant/demo';

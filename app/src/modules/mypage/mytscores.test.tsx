@@ -1,12 +1,13 @@
 import { act, fireEvent } from '@testing-library/react';
 import { type FakePlatform, hold, json, offline, text } from '../../platform/fake';
-import { profile, scoreRecord } from '../../shared/fixture';
-import { fakeClockEachTest, swipeLeft, wait } from '../../shared/testing';
-import { progressText } from './myscoresParts';
-import { openMyScores, TREND } from './myscoresTesting';
-import MyTScores, { dayCondition } from './mytscores';
+import { profile, scoreRecord } from '../../shared/fixture.testing';
+import { fakeClockEachTest, swipeLeft, wait } from '../../shared/screens.testing';
+import { openMyScores, TREND } from './myscores.testing';
+import MyTScores, { dayCondition, progressText } from './mytscores';
 
-vi.mock('../../shared/chart/echartsLine', () => import('./myscoresTesting').then((m) => m.fakeLineCharts));
+vi.mock('../../shared/chart/echartsLine', () =>
+  import('../../shared/chart/lineCharts.testing').then((m) => m.fakeLineCharts),
+);
 
 const STA = '/MyPage/getCurrentTScoreSta';
 const ITEMS = '/MyPage/getRecentTScoreItems';

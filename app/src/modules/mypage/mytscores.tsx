@@ -15,6 +15,7 @@ import {
   formatDate,
   getWeekDay,
   monthStart,
+  num,
   PagedRows,
   pullDown,
   RECORD_OPERATIONS,
@@ -22,20 +23,22 @@ import {
   text,
   usePagedList,
   useRecordOperation,
+  whole,
 } from '../../shared';
 import { TrendChart } from '../../shared/chart';
 import {
   isRecord,
   isSuccess,
   MonthBar,
-  MyScoresLayout,
   PULL_END_MS,
-  progressText,
+  SegmentedScreen,
   StepBar,
   useEntryRequests,
   useMonthRanking,
   useScoreTrend,
-} from './myscoresParts';
+} from '../../shared/screen';
+import './myscores.css';
+import { myScoreTrend, rankFields } from './myScoreRequests';
 
 const DAY = '当日T分';
 const RANK = '月度排名';
@@ -53,6 +56,18 @@ export function dayCondition(staffcode: string, day: Date): string {
 }
 
 type Answer = Record<string, unknown>;
+
+/**
+ * Task against time: "A%/B%=C%" with A = 100p, B = 100(d+1)/n, C = 100p·n/(d+1), each cut to a whole
+ * number (d the day of the month of `day`, n the days of that month). The day count is d + 1, so on
+ * the last day of a month B goes past 100.
+ */
+export function progressText(taskProcess: unknown, day: Date): string {
+  const p = num(taskProcess);
+  const d = day.getDate();
+  const n = new Date(day.getFullYear(), day.getMonth() + 1, 0).getDate();
+  return `${whole(100 * p)}%/${whole((100 * (d + 1)) / n)}%=${whole((100 * p * n) / (d + 1))}%`;
+}
 
 function Figure({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -118,6 +133,7 @@ export default function MyTScores() {
 
   const ranking = useMonthRanking(session, {
     endpoint: '/MyPage/getDeptMemTScoreRank',
+    fields: (month) => rankFields(session, month),
     failText: NET_ERROR,
     rowsOf: (answer) =>
       isRecord(answer) && Array.isArray(answer.mtDeptTRank)
@@ -128,12 +144,15 @@ export default function MyTScores() {
     },
   });
 
-  const trend = useScoreTrend(session, {
-    title: 'T分变化趋势',
-    valueAxisTitle: 'T分',
-    personField: 'persontscore',
-    deptField: 'depttscore',
-  });
+  const trend = useScoreTrend(
+    session,
+    myScoreTrend(session, {
+      title: 'T分变化趋势',
+      valueAxisTitle: 'T分',
+      personField: 'persontscore',
+      deptField: 'depttscore',
+    }),
+  );
 
   // The refresh icon and the month arrows answer only once the later entry requests are out.
   const ready = useEntryRequests(loadStatistics, () => {
@@ -158,7 +177,7 @@ export default function MyTScores() {
   const figures = month?.answer ?? null;
 
   return (
-    <MyScoresLayout
+    <SegmentedScreen
       style={session.rowStyle}
       segments={[DAY, RANK, TREND]}
       segment={segment}
@@ -225,6 +244,6 @@ export default function MyTScores() {
         </>
       )}
       {segment === TREND && <TrendChart id="tscoretrend" option={trend.option} />}
-    </MyScoresLayout>
+    </SegmentedScreen>
   );
 }

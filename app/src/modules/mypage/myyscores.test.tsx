@@ -1,11 +1,13 @@
 import { act } from '@testing-library/react';
 import { type FakePlatform, hold, json, offline, text } from '../../platform/fake';
-import { local, profile, scoreRecord } from '../../shared/fixture';
-import { fakeClockEachTest, swipeLeft, wait } from '../../shared/testing';
-import { openMyScores, TREND } from './myscoresTesting';
+import { local, profile, scoreRecord } from '../../shared/fixture.testing';
+import { fakeClockEachTest, swipeLeft, wait } from '../../shared/screens.testing';
+import { openMyScores, TREND } from './myscores.testing';
 import MyYScores, { rankedByYScore } from './myyscores';
 
-vi.mock('../../shared/chart/echartsLine', () => import('./myscoresTesting').then((m) => m.fakeLineCharts));
+vi.mock('../../shared/chart/echartsLine', () =>
+  import('../../shared/chart/lineCharts.testing').then((m) => m.fakeLineCharts),
+);
 
 const ITEMS = '/MyPage/getRecentYScoreItems';
 const RANK = '/MyPage/getDeptMemYScoreRank';

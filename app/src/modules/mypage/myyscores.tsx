@@ -24,13 +24,14 @@ import { TrendChart } from '../../shared/chart';
 import {
   isRecord,
   MonthBar,
-  MyScoresLayout,
   PULL_END_MS,
+  SegmentedScreen,
   StepBar,
   useEntryRequests,
   useMonthRanking,
   useScoreTrend,
-} from './myscoresParts';
+} from '../../shared/screen';
+import { myScoreTrend, rankFields } from './myScoreRequests';
 
 const DAY = '当日Y分';
 const RANK = '月度排名';
@@ -70,16 +71,20 @@ export default function MyYScores() {
 
   const ranking = useMonthRanking(session, {
     endpoint: '/MyPage/getDeptMemYScoreRank',
+    fields: (month) => rankFields(session, month),
     failText: Enum.NetError,
     rowsOf: rankedByYScore,
   });
 
-  const trend = useScoreTrend(session, {
-    title: 'Y分变化趋势',
-    valueAxisTitle: 'Y分',
-    personField: 'personyscore',
-    deptField: 'deptyscore',
-  });
+  const trend = useScoreTrend(
+    session,
+    myScoreTrend(session, {
+      title: 'Y分变化趋势',
+      valueAxisTitle: 'Y分',
+      personField: 'personyscore',
+      deptField: 'deptyscore',
+    }),
+  );
 
   // The day and month arrows answer only once the later entry requests are out.
   const ready = useEntryRequests(
@@ -106,7 +111,7 @@ export default function MyYScores() {
   };
 
   return (
-    <MyScoresLayout
+    <SegmentedScreen
       style={session.rowStyle}
       segments={[DAY, RANK, TREND]}
       segment={segment}
@@ -139,6 +144,6 @@ export default function MyYScores() {
         </>
       )}
       {segment === TREND && <TrendChart id="yscoretrend" option={trend.option} />}
-    </MyScoresLayout>
+    </SegmentedScreen>
   );
 }

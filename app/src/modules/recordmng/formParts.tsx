@@ -8,8 +8,9 @@ import { platform } from '../../platform';
 import { showActionSheet } from '../../shared/actionSheet';
 import { ScoreBadge, signLook } from '../../shared/badges';
 import { IdButton } from '../../shared/idButton';
+import { pickQueryDate } from '../../shared/screen/queryDate';
 import { ContentScreenId } from '../../shell/screens';
-import { personButtons, recordDateRange, recordDateText } from './scoreFields';
+import { personButtons, recordDateText } from './scoreFields';
 import type { SavePhase } from './useSaveRecord';
 import './recordmng.css';
 
@@ -76,14 +77,10 @@ export function ChooserRow(props: {
 /** The record date row: today or up to three days back, from the date picker. */
 export function RecordDateRow(props: { label: string; value: string; onPicked: (text: string) => void }) {
   const { label, value, onPicked } = props;
-  const pick = () => {
-    const today = new Date();
-    void platform.pickers
-      .pickDate({ title: '请选择日期', value: today, ...recordDateRange(today) })
-      .then((date) => {
-        if (date) onPicked(recordDateText(date));
-      });
-  };
+  const pick = () =>
+    void pickQueryDate().then((date) => {
+      if (date) onPicked(recordDateText(date));
+    });
   return (
     <ChooserRow id="choosedate" label={label} value={value} placeholder="请选择业绩日期" onClick={pick} />
   );

@@ -1,8 +1,8 @@
 import { fireEvent } from '@testing-library/react';
 import { offline, text } from '../../platform/fake';
-import { renderWithPlatform, settle } from '../../platform/fake/testing';
-import { guideProfile } from './fixture';
-import { BASE_URL, signedIn, sliderState, slideTo } from './formTesting';
+import { renderWithPlatform, settle } from '../../platform/fake/render.testing';
+import { guideProfile } from './fixture.testing';
+import { BASE_URL, signedIn, sliderState, slideTo } from './form.testing';
 import RecordTScores from './recordtscores';
 
 const SAVE = '/Index/saveScoreRecord';

@@ -1,10 +1,10 @@
-import { guideProfile } from './fixture';
+import { queryDateRange } from '../../shared/screen/queryDate';
+import { guideProfile } from './fixture.testing';
 import {
   acceptSaleValue,
   checkTScoreFields,
   checkYScoreFields,
   nextStage,
-  recordDateRange,
   SALE_QTY_STAGES,
   SALE_QTY_START_STAGE,
   type TScoreEntries,
@@ -172,7 +172,7 @@ describe('stages', () => {
   });
 
   it('lets the record date go back three days', () => {
-    const { min, max } = recordDateRange(today);
+    const { min, max } = queryDateRange(today);
     expect([min, max]).toEqual([new Date(2026, 5, 6), new Date(2026, 5, 9)]);
   });
 });

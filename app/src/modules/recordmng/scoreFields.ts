@@ -4,7 +4,7 @@ import { Enum } from '../../core/enum';
 import type { Fields } from '../../core/request';
 import type { ScoreEvent, StaffProfile } from '../../core/types';
 import { getStaffCodeByName } from '../../core/zubro';
-import { addDays, formatDate, oneDecimal } from '../../shared';
+import { formatDate, oneDecimal } from '../../shared';
 
 /** The event that turns a sale into T points and its extra items into Y points. */
 export const T_SCORE_EVENT = '导购T分T值';
@@ -71,11 +71,6 @@ export function tRateOf(profile: StaffProfile | null): number {
 /** T points of a sale value text at the rate; NaN when the text is no number. */
 export function tPointsOf(saleValueText: string, rate: number): number {
   return saleValueOf(saleValueText) / rate;
-}
-
-/** The record date may go back three days from today, never forward. */
-export function recordDateRange(today: Date): { min: Date; max: Date } {
-  return { min: addDays(today, -3), max: addDays(today, 0) };
 }
 
 export function recordDateText(date: Date): string {

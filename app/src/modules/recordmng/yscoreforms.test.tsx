@@ -1,9 +1,9 @@
 import { fireEvent } from '@testing-library/react';
 import { offline, text } from '../../platform/fake';
-import { renderWithPlatform, settle } from '../../platform/fake/testing';
+import { renderWithPlatform, settle } from '../../platform/fake/render.testing';
 import ApplyYScores from './applyyscores';
-import { guideProfile } from './fixture';
-import { signedIn, sliderState, slideTo } from './formTesting';
+import { guideProfile } from './fixture.testing';
+import { signedIn, sliderState, slideTo } from './form.testing';
 import GiveYScores from './giveyscores';
 
 const SAVE = '/Index/saveScoreRecord';

@@ -86,11 +86,11 @@ export function createFakeDialogs(): FakeDialogs {
     },
 
     confirm(title, message, buttons) {
-      return confirms.ask({ title, message, buttons: [...buttons] });
+      return confirms.pose({ title, message, buttons: [...buttons] });
     },
 
     actionSheet(title, buttons, cancelText) {
-      return actionSheets.ask({ title, buttons: [...buttons], cancelText });
+      return actionSheets.pose({ title, buttons: [...buttons], cancelText });
     },
 
     toastTexts() {

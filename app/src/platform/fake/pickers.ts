@@ -37,8 +37,8 @@ export function createFakePickers(): FakePickers {
     dates,
     months,
     twoLevels,
-    pickDate: (options) => dates.ask({ ...options }),
-    pickMonth: (options) => months.ask({ ...options }),
-    pickTwoLevel: (options) => twoLevels.ask({ ...options }),
+    pickDate: (options) => dates.pose({ ...options }),
+    pickMonth: (options) => months.pose({ ...options }),
+    pickTwoLevel: (options) => twoLevels.pose({ ...options }),
   };
 }

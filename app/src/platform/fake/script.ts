@@ -32,7 +32,8 @@ export class Script<Q extends object, A> {
     return this.answer(...labels.map((label) => (q: Q) => this.fromLabel(q, label)));
   }
 
-  ask(question: Q): Promise<A> {
+  /** Puts a question to the script (what a dialog or picker of the screen asks the user). */
+  pose(question: Q): Promise<A> {
     return new Promise<A>((resolve) => {
       let answered = false;
       let answer: A | undefined;

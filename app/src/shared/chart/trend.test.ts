@@ -1,4 +1,4 @@
-import { staffProfile } from '../../core/testProfile';
+import { staffProfile } from '../../core/profile.testing';
 import { deptSize, trendChartOption, trendTooltip, trendValues, trendWindow } from './trend';
 
 type Option = {

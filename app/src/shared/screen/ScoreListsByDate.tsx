@@ -1,28 +1,18 @@
-// The layout and paging that the score detail screens share: a query date over three paged
-// record lists, one shown at a time. A screen describes its lists, their requests and its rows.
-import { Input, List, PullToRefresh, Segmented } from 'antd-mobile';
+// The score detail screens' layout and paging: a query date over three paged record lists, one
+// shown at a time. A screen describes its lists, their requests and its rows.
 import { type ReactNode, useEffect, useState } from 'react';
 import { Enum } from '../../core/enum';
 import type { AnswerFn, Fields } from '../../core/request';
 import type { ScoreRecord } from '../../core/types';
 import type { ScreenInit } from '../../core/useInit';
-import { platform } from '../../platform';
-import {
-  addDays,
-  ask,
-  basicOf,
-  formatDate,
-  PagedRows,
-  pageText,
-  usePagedList,
-  useVar,
-  type WaitingRule,
-} from '../../shared';
-import './scoreLists.css';
+import { formatDate } from '../dates';
+import { PagedRows, pageText, usePagedList, type WaitingRule } from '../pagedList';
+import { ask, basicOf } from '../session';
+import { useVar } from '../useVar';
+import { QueryDateRow } from './QueryDateRow';
+import { SegmentedScreen } from './SegmentedScreen';
 
 export const REFRESH_DELAY_MS = 1000;
-/** How far back the query date may go. */
-const QUERY_DAYS_BACK = 3;
 
 export interface DatedList {
   /** The segment label. */
@@ -90,37 +80,22 @@ export function ScoreListsByDate({ screen, session, row }: ScoreListsByDateProps
     for (const list of paged) list.loadFirst();
   }, []);
 
-  const onPickDate = async () => {
-    const today = addDays(new Date(), 0);
-    const chosen = await platform.pickers.pickDate({
-      title: '请选择日期',
-      value: today,
-      min: addDays(today, -QUERY_DAYS_BACK),
-      max: today,
-    });
-    if (!chosen) return;
+  const onPickDate = (chosen: Date) => {
     queryDate.set(formatDate(chosen, 'yyyy-MM-dd'));
     for (const list of paged) list.loadFirst({ emptyNow: true });
   };
 
+  const labels = lists.map((list) => list.label);
   return (
-    <div className="score-lists" style={session.rowStyle}>
-      <PullToRefresh onRefresh={() => paged[active].refresh(REFRESH_DELAY_MS)}>
-        <List>
-          <List.Item prefix={<span className="score-lists-label">查询日期</span>} onClick={onPickDate}>
-            <Input id="querydate" readOnly placeholder="请选择日期" value={queryDate.value} />
-          </List.Item>
-        </List>
-        <div className="score-lists-segments">
-          <Segmented
-            block
-            options={lists.map((list, index) => ({ label: list.label, value: index }))}
-            value={active}
-            onChange={(value) => setActive(Number(value))}
-          />
-        </div>
-        <PagedRows key={active} list={paged[active]} loadMoreId={lists[active].loadMoreId} row={row} />
-      </PullToRefresh>
-    </div>
+    <SegmentedScreen
+      style={session.rowStyle}
+      head={<QueryDateRow value={queryDate.value} onPicked={onPickDate} />}
+      segments={labels}
+      segment={lists[active].label}
+      onSegment={(label) => setActive(labels.indexOf(label))}
+      onPullDown={() => paged[active].refresh(REFRESH_DELAY_MS)}
+    >
+      <PagedRows key={active} list={paged[active]} loadMoreId={lists[active].loadMoreId} row={row} />
+    </SegmentedScreen>
   );
 }

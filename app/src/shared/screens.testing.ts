@@ -3,9 +3,9 @@
 import { act, fireEvent } from '@testing-library/react';
 import type { LocalPrefs, StaffProfile } from '../core/types';
 import type { FakePlatform } from '../platform/fake';
-import { renderWithPlatform } from '../platform/fake/testing';
+import { renderWithPlatform } from '../platform/fake/render.testing';
 import type { PageComponent } from '../platform/ScreenHost';
-import { BASE_URL, local as localPrefs, profile } from './fixture';
+import { BASE_URL, local as localPrefs, profile } from './fixture.testing';
 
 /** Lets `ms` of the fake clock pass, with what falls due in it. */
 export const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));

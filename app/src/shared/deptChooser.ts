@@ -1,0 +1,42 @@
+// The department chooser of the manager screens: "所有部门" first, then the departments the user
+// audits or administers with score management on.
+import { Enum } from '../core/enum';
+import type { DeptRelation, StaffProfile } from '../core/types';
+import { type ActionSheetButton, showActionSheet } from './actionSheet';
+
+/** A department offered: its name and code; the code is undefined for all of the user's departments. */
+export interface DeptChoice extends ActionSheetButton {
+  deptcode: string | undefined;
+}
+
+export const ALL_DEPTS: DeptChoice = { title: '所有部门', deptcode: undefined };
+export const DEPT_SHEET_TITLE = '选择我的部门';
+
+/** Score management is on when the flag reads as a whole number other than 0; no number means off. */
+function scoreManaged(dept: DeptRelation): boolean {
+  const flag = Math.trunc(Number(dept.scoremngenabled ?? Number.NaN));
+  return Number.isFinite(flag) && flag !== 0;
+}
+
+/**
+ * The departments the user may manage, in the profile's order: relations "审核人" and "管理员" with
+ * score management on. A department related both ways is offered twice, as the profile lists it.
+ */
+export function managedDepts(profile: StaffProfile | null): DeptChoice[] {
+  return (profile?.mydepts ?? [])
+    .filter(
+      (dept) =>
+        (dept.reltype === Enum.RelType_Auditor || dept.reltype === Enum.RelType_Admin) && scoreManaged(dept),
+    )
+    .map((dept) => ({ title: String(dept.deptname ?? ''), deptcode: String(dept.deptcode) }));
+}
+
+/** Opens the sheet "选择我的部门"; a choice goes to `onChosen`, a cancel changes nothing. */
+export function chooseManagedDept(
+  profile: StaffProfile | null,
+  onChosen: (choice: DeptChoice) => void,
+): void {
+  showActionSheet([ALL_DEPTS, ...managedDepts(profile)], DEPT_SHEET_TITLE, (buttons, index) => {
+    if (index >= 1) onChosen(buttons[index - 1] as DeptChoice);
+  });
+}

@@ -1,0 +1,8 @@
+// Reading the answers of the score screens' requests.
+import { Enum } from '../../core/enum';
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+export const isSuccess = (state: string) => state === Enum.Success;

@@ -1,0 +1,55 @@
+import type { AnswerFn, Fields } from '../../core/request';
+import type { RankingEntry } from '../../core/types';
+import { addMonths, formatDate, monthEnd, monthStart } from '../dates';
+import { usePagedList, type WaitingRule } from '../pagedList';
+import { ask, type Session } from '../session';
+import { type ScreenVar, useVar } from '../useVar';
+import { isSuccess } from './answers';
+
+/** The first and last day of a month, "yyyy-MM-dd", as the ranking requests send them. */
+export function monthDays(month: Date): { first: string; last: string } {
+  return { first: formatDate(month, 'yyyy-MM-dd'), last: formatDate(monthEnd(month), 'yyyy-MM-dd') };
+}
+
+/** What a screen says of its month ranking: the request and how its answer reads. */
+export interface MonthRanking {
+  endpoint: string;
+  /** The form fields of one page of `month` (its first day), in the order they are sent. */
+  fields: (month: Date, page: number) => Fields;
+  failText: string;
+  waiting?: WaitingRule;
+  /** The rows of an answer; a list answer by default. */
+  rowsOf?: (answer: unknown) => readonly RankingEntry[] | null;
+  /** A successful answer for the month still shown; answers for a month left meanwhile do not come here. */
+  onAnswer?: (answer: unknown) => void;
+}
+
+/**
+ * A ranking of the shown month, which starts at the current month. Screens whose lists share one
+ * month bar hand in the same `month`.
+ */
+export function useMonthRanking(session: Session, ranking: MonthRanking, sharedMonth?: ScreenVar<Date>) {
+  const ownMonth = useVar(() => monthStart(new Date()));
+  const month = sharedMonth ?? ownMonth;
+  const list = usePagedList<RankingEntry>({
+    load: (page: number, answer: AnswerFn) => {
+      const asked = month.value;
+      ask(session, ranking.endpoint, ranking.fields(asked, page), (reply, state) => {
+        answer(reply, state);
+        if (isSuccess(state) && asked === month.value) ranking.onAnswer?.(reply);
+      });
+    },
+    failText: ranking.failText,
+    waiting: ranking.waiting,
+    rowsOf: ranking.rowsOf,
+  });
+  return {
+    month,
+    list,
+    /** Moves the shown month by `months`, without limit, and asks for its ranking. */
+    step(months: number) {
+      month.set(addMonths(month.value, months));
+      list.loadFirst();
+    },
+  };
+}

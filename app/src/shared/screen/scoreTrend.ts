@@ -1,0 +1,43 @@
+import type { EChartsCoreOption } from 'echarts/core';
+import { useState } from 'react';
+import type { Fields } from '../../core/request';
+import { loadLineCharts, type TrendSeries, type TrendWindow, trendChartOption, trendWindow } from '../chart';
+import { ask, type Session } from '../session';
+import { isSuccess } from './answers';
+
+/** What a screen says of its 30-day trend: the request, the chart's texts and the lines of an answer. */
+export interface ScoreTrend {
+  endpoint: string;
+  /** "T分变化趋势" */
+  title: string;
+  /** "T分" */
+  valueAxisTitle: string;
+  /** The form fields for the 30 days of `window`, in the order they are sent. */
+  fields: (window: TrendWindow) => Fields;
+  /** The lines drawn from a successful answer (`trendValues` reads one field of it). */
+  series: (answer: unknown) => readonly TrendSeries[];
+}
+
+/**
+ * A 30-day trend chart. `load` asks for the 30 days up to today and draws them; a failure keeps the
+ * chart shown. The description is read when `load` runs, so it may depend on the screen's choices.
+ */
+export function useScoreTrend(session: Session, trend: ScoreTrend) {
+  const [option, setOption] = useState<EChartsCoreOption | null>(null);
+  const load = () => {
+    void loadLineCharts().catch(() => {});
+    const window = trendWindow(new Date());
+    ask(session, trend.endpoint, trend.fields(window), (answer, state) => {
+      if (!isSuccess(state)) return;
+      setOption(
+        trendChartOption({
+          title: trend.title,
+          valueAxisTitle: trend.valueAxisTitle,
+          labels: window.labels,
+          series: trend.series(answer),
+        }),
+      );
+    });
+  };
+  return { option, load };
+}
