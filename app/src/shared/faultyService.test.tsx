@@ -1,16 +1,16 @@
 // A list, a form and the sign-in against a tenant service that is down, slow, or answers what it
 // never sends: each shows its own failure text (or, late, the answer) and goes on working after.
 import { act, fireEvent, screen } from '@testing-library/react';
-import { staffProfile } from '../core/testProfile';
+import { staffProfile } from '../core/profile.testing';
 import type { ScoreRecord, StaffProfile } from '../core/types';
 import MyTasks from '../modules/mypage/mytasks';
 import ApplyYScores from '../modules/recordmng/applyyscores';
-import { guideProfile } from '../modules/recordmng/fixture';
-import { signedIn, slideTo } from '../modules/recordmng/formTesting';
+import { guideProfile } from '../modules/recordmng/fixture.testing';
+import { signedIn, slideTo } from '../modules/recordmng/form.testing';
 import { type FaultName, faultyReply, json, SlowMs, text } from '../platform/fake';
-import { renderWithPlatform } from '../platform/fake/testing';
+import { renderWithPlatform } from '../platform/fake/render.testing';
 import SignInScreen from '../shell/SignInScreen';
-import { fakeClockEachTest, openScreen, recordCodes, wait } from './testing';
+import { fakeClockEachTest, openScreen, recordCodes, wait } from './screens.testing';
 
 const NET = '无法联上网络数据库,请检查网络';
 
