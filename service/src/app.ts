@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { connect, migrate, type OpenedDatabase, refreshPlannerStats } from './db/connect.ts';
 import { isSeeded, seedDemo } from './db/seed.ts';
+import { isDatabaseUnavailable, UnavailableText } from './db/unavailable.ts';
 import { registerDirectory } from './directory.ts';
 import { registerEndpoints, sendJson, sendText } from './http/endpoint.ts';
 import { parseForm, Refusal } from './http/form.ts';
@@ -108,8 +109,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     options.database ?? connect({ dbFile: settings.dbFile, databaseUrl: settings.databaseUrl });
   await migrate(db, engine);
   const hasher = new PasswordHasher(settings.scryptLog2N, settings.maxConcurrentHashes);
-  if (settings.seedDemo && !(await isSeeded(db)))
-    await seedDemo(db, { now: clock(), password: settings.demoPassword, hasher });
+  if (settings.seedDemo && !(await isSeeded(db))) {
+    try {
+      await seedDemo(db, { now: clock(), password: settings.demoPassword, hasher });
+    } catch (error) {
+      // Another process starting on the same empty database seeded it first.
+      if (!(await isSeeded(db))) throw error;
+    }
+  }
   await refreshPlannerStats(db, engine);
 
   const services: Services = {
@@ -156,6 +163,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     if (status >= 400 && status < 500) {
       const text = status === 413 ? '请求过大' : status === 415 ? '请求格式无效' : '请求无效';
       return sendText(reply.code(status), text);
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return sendText(reply.code(503).header('retry-after', '5'), UnavailableText);
     }
     request.log.error({ err: error }, 'request failed');
     return sendText(reply.code(500), '服务器内部错误');
