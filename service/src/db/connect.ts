@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
-import { type Engine, migrationProvider } from './migrations.ts';
+import { type Engine, makeTextBytewise, migrationProvider } from './migrations.ts';
 import type { Database } from './schema.ts';
 
 export interface OpenedDatabase {
@@ -50,6 +50,8 @@ export async function migrate(db: Kysely<Database>, engine: Engine): Promise<voi
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`migration ${failed} failed: ${(error as Error).message ?? error}`);
   }
+  // Only the process whose migrations ran (the migrator's lock makes it one) adds the collation.
+  if (engine === 'postgres' && results?.length) await makeTextBytewise(db);
 }
 
 /**
