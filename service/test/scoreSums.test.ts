@@ -50,7 +50,7 @@ async function recomputed(db: Kysely<Database>, tenant = 'demo') {
     s.xscore += r.xscore;
     s.tvalue += r.tvalue;
     s.tsaleqty += r.tsaleqty;
-    s.tsales += r.tscore === 0 ? 0 : 1;
+    s.tsales += r.tsaleqty === 0 ? 0 : 1;
     s.records += 1;
     sums.set(key, s);
   }

@@ -156,7 +156,7 @@ export interface ScoreSumTable {
   xscore: number;
   tvalue: number;
   tsaleqty: number;
-  /** Records with a T score: the sales the items per sale are counted over. */
+  /** Sales (records with items): what the items per sale are counted over. */
   tsales: number;
   /** Records summed in this row. */
   records: number;

@@ -3,10 +3,19 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { type Endpoint, endpoint } from '../http/endpoint.ts';
-import { RelType } from './relations.ts';
-import { countedOfType, listedRecords, pageOfRecords, type RecordList, readScoreType } from './scoreScope.ts';
+import type { Page } from '../http/form.ts';
+import {
+  countedOfType,
+  listedRecords,
+  pageOfRecords,
+  type RecordList,
+  readScoreType,
+  recordsOf,
+  subscribedStaff,
+  teamShops,
+} from './scoreScope.ts';
 
-type OwnList = (db: Kysely<Database>, tenant: string, user: string, upTo: string) => RecordList;
+type OwnList = (db: Kysely<Database>, tenant: string, user: string, upTo: string, page: Page) => RecordList;
 
 /** One of the person's own lists ("staffcode" the person), up to `enddate`, paged by `page`. */
 const ownListEndpoint = (path: Endpoint['path'], list: OwnList) =>
@@ -14,22 +23,34 @@ const ownListEndpoint = (path: Endpoint['path'], list: OwnList) =>
     path,
     answer: 'json',
     self: ['staffcode'],
-    handle: ({ db, tenant, user, fields }) =>
-      pageOfRecords(list(db, tenant.code, user, fields.requireDate('enddate')), fields.requirePage('page')),
+    handle: ({ db, tenant, user, fields }) => {
+      const page = fields.requirePage('page');
+      return pageOfRecords(list(db, tenant.code, user, fields.requireDate('enddate'), page), page);
+    },
   });
 
 /**
  * Y scores given to somebody else that the person issued (`getfrom`) or entered (`recorder`, who
- * may still withdraw them): not their own applications, not T records with an item bonus.
+ * may still withdraw them): not their own applications, not T records with an item bonus. Two
+ * disjoint halves, each read in order from its own index, so a page never sorts all a person gave.
  */
 const givenOut =
   (sign: '>' | '<'): OwnList =>
-  (db, tenant, user, upTo) =>
-    listedRecords(db, tenant, upTo)
-      .where((eb) => eb.or([eb('getfrom', '=', user), eb('recorder', '=', user)]))
+  (db, tenant, user, upTo, page) => {
+    const given = listedRecords(db, tenant, upTo)
+      .clearSelect()
+      .select(['id', 'recordtime'])
       .where('staffcode', '<>', user)
       .where('tscore', '=', 0)
       .where('yscore', sign, 0);
+    const firstOfBoth = given
+      .where('getfrom', '=', user)
+      .unionAll(given.where('recorder', '=', user).where('getfrom', '<>', user))
+      .orderBy('recordtime', 'desc')
+      .orderBy('id', 'desc')
+      .limit(page.offset + page.size);
+    return recordsOf(db, tenant).where('id', 'in', db.selectFrom(firstOfBoth.as('g')).select('g.id'));
+  };
 
 export const detailScoreEndpoints: readonly Endpoint[] = [
   ownListEndpoint('/DetailScore/getMyTYScores', (db, tenant, user, upTo) =>
@@ -42,19 +63,16 @@ export const detailScoreEndpoints: readonly Endpoint[] = [
     path: '/DetailScore/getSubscribeScores',
     answer: 'json',
     self: ['StaffCode'],
-    handle({ db, tenant, user, fields }) {
+    async handle({ db, tenant, user, fields }) {
       const type = readScoreType(fields.text('ScoreType', 20), fields.text('scoretype', 20));
-      const query = countedOfType(db, tenant.code, type, fields.requireDate('EndDate')).where(
-        'staffcode',
-        'in',
-        (eb) =>
-          eb
-            .selectFrom('subscription')
-            .select('target')
-            .where('tenant', '=', tenant.code)
-            .where('staffcode', '=', user),
+      const upTo = fields.requireDate('EndDate');
+      const page = fields.requirePage('Page');
+      const targets = await subscribedStaff(db, tenant.code, user);
+      if (targets.length === 0) return null;
+      return pageOfRecords(
+        countedOfType(db, tenant.code, type, upTo).where('staffcode', 'in', targets),
+        page,
       );
-      return pageOfRecords(query, fields.requirePage('Page'));
     },
   }),
 
@@ -62,21 +80,13 @@ export const detailScoreEndpoints: readonly Endpoint[] = [
     path: '/DetailScore/getTeamScores',
     answer: 'json',
     self: ['staffcode'],
-    handle({ db, tenant, user, fields }) {
+    async handle({ db, tenant, user, fields }) {
       const type = readScoreType(fields.text('scoretype', 20));
-      // The team: whatever is booked to the shops the person audits or manages.
-      const query = countedOfType(db, tenant.code, type, fields.requireDate('enddate')).where(
-        'deptcode',
-        'in',
-        (eb) =>
-          eb
-            .selectFrom('staff_dept')
-            .select('deptcode')
-            .where('tenant', '=', tenant.code)
-            .where('staffcode', '=', user)
-            .where('reltype', 'in', [RelType.Auditor, RelType.Admin]),
-      );
-      return pageOfRecords(query, fields.requirePage('page'));
+      const upTo = fields.requireDate('enddate');
+      const page = fields.requirePage('page');
+      const shops = await teamShops(db, tenant.code, user);
+      if (shops.length === 0) return null;
+      return pageOfRecords(countedOfType(db, tenant.code, type, upTo).where('deptcode', 'in', shops), page);
     },
   }),
 ];

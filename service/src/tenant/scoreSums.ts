@@ -56,15 +56,14 @@ export async function recordMoved(
     deptcode: record.deptcode,
     eventcode: record.eventcode,
   };
-  const tscore = Number(record.tscore);
   const row: ScoreSumTable = {
     ...key,
-    tscore: sign * tscore,
+    tscore: sign * Number(record.tscore),
     yscore: sign * Number(record.yscore),
     xscore: sign * Number(record.xscore),
     tvalue: sign * Number(record.tvalue),
     tsaleqty: sign * Number(record.tsaleqty),
-    tsales: tscore === 0 ? 0 : sign,
+    tsales: Number(record.tsaleqty) === 0 ? 0 : sign,
     records: sign,
   };
   await db
@@ -111,7 +110,7 @@ export async function rebuildScoreSums(db: Kysely<Database>, tenant?: string): P
       eb.fn.sum<number>('xscore').as('xscore'),
       eb.fn.sum<number>('tvalue').as('tvalue'),
       eb.fn.sum<number>('tsaleqty').as('tsaleqty'),
-      eb.fn.sum<number>(eb.case().when('tscore', '<>', 0).then(1).else(0).end()).as('tsales'),
+      eb.fn.sum<number>(eb.case().when('tsaleqty', '<>', 0).then(1).else(0).end()).as('tsales'),
       eb.fn.countAll<number>().as('records'),
     ])
     .where('auditstate', 'in', CountedStates)
