@@ -6,8 +6,15 @@ import { addDays } from '../dates.ts';
 import type { Database } from '../db/schema.ts';
 import { type Endpoint, type EndpointContext, endpoint, rowsOrNull } from '../http/endpoint.ts';
 import { type Fields, Refusal } from '../http/form.ts';
-import { deptMembers, listedRecords, monthGoal, pageOfRecords, requireRelatedDept } from './scoreScope.ts';
-import { countedRecords, ratio, round } from './scores.ts';
+import {
+  deptMembers,
+  listedRecords,
+  monthGoal,
+  pageOfRecords,
+  requireRelatedDept,
+  staffNames,
+} from './scoreScope.ts';
+import { countedRecords, ratio, round, summedDays } from './scores.ts';
 
 /** The day list has no paging; a filter that names no day still gets a bounded answer. */
 const DAY_LIST_LIMIT = 500;
@@ -36,20 +43,19 @@ async function personTFigures(
   from: string,
   to: string,
 ) {
-  const row = await countedRecords(db, tenant, from, to)
+  const row = await summedDays(db, tenant, from, to)
     .select(({ fn }) => [
       fn.sum<number | null>('tscore').as('tscore'),
       fn.sum<number | null>('tvalue').as('tvalue'),
       fn.sum<number | null>('tsaleqty').as('qty'),
-      fn.countAll<number | string>().as('sales'),
+      fn.sum<number | null>('tsales').as('sales'),
     ])
     .where('staffcode', '=', staffcode)
-    .where('tscore', '<>', 0)
     .executeTakeFirstOrThrow();
   return {
     tscore: round(row.tscore, 1),
     tvalue: Number(row.tvalue ?? 0),
-    avgQty: round(ratio(Number(row.qty ?? 0), Number(row.sales)), 1),
+    avgQty: round(ratio(Number(row.qty ?? 0), Number(row.sales ?? 0)), 1),
   };
 }
 
@@ -76,7 +82,7 @@ async function deptPeriodSums(
   today: string,
 ): Promise<{ staff: RankedStaff[]; members: number }> {
   const members = await deptMembers(db, tenant, deptcode);
-  const sums = await countedRecords(db, tenant, from, to)
+  const sums = await summedDays(db, tenant, from, to)
     .select((eb) => {
       const onToday = (column: 'tscore' | 'yscore') =>
         eb.fn.sum<number>(
@@ -84,7 +90,6 @@ async function deptPeriodSums(
         );
       return [
         'staffcode',
-        eb.fn.max('staffname').as('staffname'),
         eb.fn.sum<number>('tscore').as('tscore'),
         eb.fn.sum<number>('yscore').as('yscore'),
         eb.fn.sum<number>('tvalue').as('tvalue'),
@@ -97,7 +102,14 @@ async function deptPeriodSums(
     .execute();
   const byCode = new Map(sums.map((s) => [s.staffcode, s]));
   const memberCodes = new Set(members.map((m) => m.staffcode));
-  const people = [...members, ...sums.filter((s) => !memberCodes.has(s.staffcode))];
+  const people = [
+    ...members,
+    ...(await staffNames(
+      db,
+      tenant,
+      sums.map((s) => s.staffcode).filter((code) => !memberCodes.has(code)),
+    )),
+  ];
   const staff = people.map(({ staffcode, staffname }) => {
     const s = byCode.get(staffcode);
     return {
@@ -132,7 +144,7 @@ async function dailySums(
   from: string,
   to: string,
 ) {
-  const rows = await countedRecords(db, tenant, from, to)
+  const rows = await summedDays(db, tenant, from, to)
     .select(({ fn }) => ['recordtime', fn.sum<number>('tscore').as('t'), fn.sum<number>('yscore').as('y')])
     .where((eb) =>
       'staffcode' in who ? eb('staffcode', '=', who.staffcode) : eb('deptcode', '=', who.deptcode),

@@ -148,6 +148,18 @@ export function deptMembers(db: Kysely<Database>, tenant: string, deptcode: stri
     .execute();
 }
 
+/** Codes and names of staff (also removed ones), in code order: people a shop's figures name who are not its members now. */
+export async function staffNames(db: Kysely<Database>, tenant: string, staffcodes: readonly string[]) {
+  if (staffcodes.length === 0) return [];
+  return db
+    .selectFrom('staff')
+    .select(['staffcode', 'staffname'])
+    .where('tenant', '=', tenant)
+    .where('staffcode', 'in', staffcodes)
+    .orderBy('staffcode')
+    .execute();
+}
+
 export interface MonthGoal {
   /** The month's sales target in 元; 0 when none is set. */
   target: number;

@@ -15,7 +15,7 @@ export const round = (value: unknown, decimals: number) => {
 /** a / b, or 0 when b is 0. */
 export const ratio = (a: number, b: number) => (b === 0 ? 0 : a / b);
 
-/** The tenant's records that count, booked to the days from `from` to `to`: where every figure starts. */
+/** The tenant's records that count, booked to the days from `from` to `to`: for what the sums do not hold. */
 export function countedRecords(db: Kysely<Database>, tenant: string, from: string, to: string) {
   return db
     .selectFrom('score_record')
@@ -31,7 +31,7 @@ export interface ScoreSums {
   xscore: number;
 }
 
-/** The maintained sums of the tenant's days from `from` to `to`: where every figure starts. */
+/** The maintained sums (scoreSums.ts) of the tenant's days from `from` to `to`: where every figure starts. */
 export function summedDays(db: Kysely<Database>, tenant: string, from: string, to: string) {
   return db
     .selectFrom('score_sum')
