@@ -5,6 +5,7 @@ import { fork } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { root } from '../../e2e/support/build.ts';
 import { freePort } from '../../e2e/support/service.ts';
 import { addDays, firstOfMonth, localDate } from '../../service/src/dates.ts';
@@ -150,7 +151,12 @@ async function main() {
   copyFileSync(dbSource, dbFile);
   const port = await freePort();
   const child = fork(join(root, 'bench/service/serve.ts'), [dbFile, String(port)], {
-    execArgv: ['--import', 'tsx'],
+    // BENCH_PROFILE=<folder>: the service writes a CPU profile there when it stops.
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []),
+    ],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const nextMessage = () => new Promise<unknown>((resolve) => child.once('message', resolve));
@@ -188,12 +194,20 @@ async function main() {
     const running = people.map((c, i) => loop(c, i));
     await new Promise((r) => setTimeout(r, warmUpSeconds * 1000));
     child.send('reset');
+    // The clients' own loop: a late answer may be the bench's delay and not the service's.
+    const clientLoop = monitorEventLoopDelay({ resolution: 1 });
+    clientLoop.enable();
     measuring = true;
     await new Promise((r) => setTimeout(r, seconds * 1000));
     measuring = false;
     const reported = nextMessage();
     child.send('report');
-    const loopDelay = (await reported) as { p50: number; p99: number; max: number };
+    const loopDelay = (await reported) as {
+      p50: number;
+      p99: number;
+      max: number;
+      slowest: Array<{ ms: number; sql: string }>;
+    };
     stop = true;
     await Promise.all(running);
 
@@ -215,8 +229,10 @@ async function main() {
       );
     const total = stats.reduce((sum, s) => sum + s.n, 0);
     console.log(
-      `\n${(total / seconds).toFixed(0)} requests/s; event loop held: p99 ${loopDelay.p99.toFixed(1)} ms, max ${loopDelay.max.toFixed(1)} ms`,
+      `\n${(total / seconds).toFixed(0)} requests/s; the service's loop turns: p99 ${loopDelay.p99.toFixed(1)} ms, max ${loopDelay.max.toFixed(1)} ms; the clients' max ${(clientLoop.max / 1e6).toFixed(1)} ms`,
     );
+    console.log("longest queries (each holds the service's event loop):");
+    for (const q of loopDelay.slowest) console.log(`${q.ms.toFixed(1).padStart(8)} ms  ${q.sql}`);
     const worst = stats.slice(1).reduce((w, s) => (s.p99 / floor.p99 > w.p99 / floor.p99 ? s : w));
     console.log(
       `worst p99: ${worst.name}, ${(worst.p99 / floor.p99).toFixed(2)}x the trivial route (aim: within ${aimRatio}x): ${worst.p99 / floor.p99 <= aimRatio ? 'met' : 'not met'}`,

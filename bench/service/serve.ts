@@ -2,21 +2,40 @@
 // when asked over IPC, how long the event loop was held while the load ran.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildApp } from '../../service/src/app.ts';
+import { connect } from '../../service/src/db/connect.ts';
 
 const [dbFile, port] = process.argv.slice(2);
+/** The longest run of each query: with a synchronous driver, what holds the event loop. */
+let longest = new Map<string, number>();
+const database = connect({
+  dbFile,
+  log(event) {
+    const sql = event.query.sql.slice(0, 150);
+    longest.set(sql, Math.max(longest.get(sql) ?? 0, event.queryDurationMillis));
+  },
+});
 const app = await buildApp({
+  database,
   settings: { dbFile, seedDemo: false, appDir: '/nonexistent', signInMaxPerAddress: 100_000 },
 });
+// Under saturation this is the length of a loop turn (every ready socket's work), not of one task.
 const delay = monitorEventLoopDelay({ resolution: 1 });
 delay.enable();
 
 process.on('message', (message) => {
-  if (message === 'reset') delay.reset();
+  if (message === 'reset') {
+    delay.reset();
+    longest = new Map();
+  }
   if (message === 'report')
     process.send?.({
       p50: delay.percentile(50) / 1e6,
       p99: delay.percentile(99) / 1e6,
       max: delay.max / 1e6,
+      slowest: [...longest]
+        .map(([sql, ms]) => ({ sql, ms }))
+        .sort((a, b) => b.ms - a.ms)
+        .slice(0, 8),
     });
 });
 process.once('SIGTERM', () => {

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, type LogConfig, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { type Engine, migrationProvider } from './migrations.ts';
 import type { Database } from './schema.ts';
@@ -11,18 +11,29 @@ export interface OpenedDatabase {
   engine: Engine;
 }
 
-/** SQLite at `dbFile` (':memory:' for a throwaway one), or PostgreSQL when `databaseUrl` is given. */
-export function connect(options: { dbFile: string; databaseUrl?: string | null }): OpenedDatabase {
+/**
+ * SQLite at `dbFile` (':memory:' for a throwaway one), or PostgreSQL when `databaseUrl` is given.
+ * `log` sees every query with its duration (the load bench's longest query).
+ */
+export function connect(options: {
+  dbFile: string;
+  databaseUrl?: string | null;
+  log?: LogConfig;
+}): OpenedDatabase {
+  const { log } = options;
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' };
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log }), engine: 'postgres' };
   }
   if (options.dbFile !== ':memory:') mkdirSync(dirname(options.dbFile), { recursive: true });
   const sqlite = new SQLite(options.dbFile);
   sqlite.pragma('foreign_keys = ON');
   if (options.dbFile !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), engine: 'sqlite' };
+  return {
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), log }),
+    engine: 'sqlite',
+  };
 }
 
 /** Runs every migration not yet run; throws (and leaves the database as it was) when one fails. */
