@@ -3,6 +3,7 @@
 // trivial route in the same run. Prints p50 and p99 of each and their ratio to the trivial route.
 import { fork } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
@@ -131,14 +132,39 @@ const asks: Record<string, Ask> = {
 };
 const names = Object.keys(asks);
 
-async function post(base: string, path: string, fields: Record<string, string>, cookie?: string) {
-  const response = await fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
-    body: new URLSearchParams({ DSSuffix: 'demo', ...fields }).toString(),
+/** One kept-alive connection per client, as a phone keeps its own. */
+const agent = new Agent({ keepAlive: true, maxSockets: clients + 10 });
+
+function post(base: string, path: string, fields: Record<string, string>, cookie?: string) {
+  const body = new URLSearchParams({ DSSuffix: 'demo', ...fields }).toString();
+  return new Promise<{ status: number; body: string; cookie?: string }>((resolve, reject) => {
+    const request = httpRequest(
+      `${base}${path}`,
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+          ...(cookie ? { cookie } : {}),
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString(),
+            cookie: response.headers['set-cookie']?.[0]?.split(';')[0],
+          }),
+        );
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
   });
-  const body = await response.text();
-  return { status: response.status, body, cookie: response.headers.get('set-cookie')?.split(';')[0] };
 }
 
 const percentile = (sorted: number[], p: number) =>
@@ -206,7 +232,7 @@ async function main() {
       p50: number;
       p99: number;
       max: number;
-      slowest: Array<{ ms: number; sql: string }>;
+      slowest: Array<{ p99: number; max: number; sql: string }>;
     };
     stop = true;
     await Promise.all(running);
@@ -231,8 +257,9 @@ async function main() {
     console.log(
       `\n${(total / seconds).toFixed(0)} requests/s; the service's loop turns: p99 ${loopDelay.p99.toFixed(1)} ms, max ${loopDelay.max.toFixed(1)} ms; the clients' max ${(clientLoop.max / 1e6).toFixed(1)} ms`,
     );
-    console.log("longest queries (each holds the service's event loop):");
-    for (const q of loopDelay.slowest) console.log(`${q.ms.toFixed(1).padStart(8)} ms  ${q.sql}`);
+    console.log("longest queries (each holds the service's event loop), p99 and max ms:");
+    for (const q of loopDelay.slowest)
+      console.log(`${q.p99.toFixed(1).padStart(7)}${q.max.toFixed(1).padStart(7)}  ${q.sql}`);
     const worst = stats.slice(1).reduce((w, s) => (s.p99 / floor.p99 > w.p99 / floor.p99 ? s : w));
     console.log(
       `worst p99: ${worst.name}, ${(worst.p99 / floor.p99).toFixed(2)}x the trivial route (aim: within ${aimRatio}x): ${worst.p99 / floor.p99 <= aimRatio ? 'met' : 'not met'}`,

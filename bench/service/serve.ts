@@ -5,13 +5,18 @@ import { buildApp } from '../../service/src/app.ts';
 import { connect } from '../../service/src/db/connect.ts';
 
 const [dbFile, port] = process.argv.slice(2);
-/** The longest run of each query: with a synchronous driver, what holds the event loop. */
-let longest = new Map<string, number>();
+/**
+ * How long each query ran: with a synchronous driver, what holds the event loop. Its p99 beside
+ * the longest, which on a shared machine is often a moment the process was not scheduled.
+ */
+let runs = new Map<string, number[]>();
 const database = connect({
   dbFile,
   log(event) {
     const sql = event.query.sql.slice(0, 150);
-    longest.set(sql, Math.max(longest.get(sql) ?? 0, event.queryDurationMillis));
+    const list = runs.get(sql) ?? [];
+    list.push(event.queryDurationMillis);
+    runs.set(sql, list);
   },
 });
 const app = await buildApp({
@@ -25,16 +30,19 @@ delay.enable();
 process.on('message', (message) => {
   if (message === 'reset') {
     delay.reset();
-    longest = new Map();
+    runs = new Map();
   }
   if (message === 'report')
     process.send?.({
       p50: delay.percentile(50) / 1e6,
       p99: delay.percentile(99) / 1e6,
       max: delay.max / 1e6,
-      slowest: [...longest]
-        .map(([sql, ms]) => ({ sql, ms }))
-        .sort((a, b) => b.ms - a.ms)
+      slowest: [...runs]
+        .map(([sql, list]) => {
+          const sorted = list.sort((a, b) => a - b);
+          return { sql, p99: sorted[Math.floor(sorted.length * 0.99)], max: sorted.at(-1) };
+        })
+        .sort((a, b) => b.p99 - a.p99)
         .slice(0, 8),
     });
 });
