@@ -53,7 +53,7 @@ export async function benchTenant(size: TenantSize, today: string, dir: string):
   for (const f of [making, `${making}-wal`, `${making}-shm`]) rmSync(f, { force: true });
   const started = Date.now();
 
-  const { db, engine } = connect({ dbFile: making });
+  const { db, engine, stop } = connect({ dbFile: making });
   await migrate(db, engine);
   // Cheap hashes: the bench measures figures and lists, not the sign-in's deliberate cost.
   const hasher = new PasswordHasher(10, 4);
@@ -61,6 +61,7 @@ export async function benchTenant(size: TenantSize, today: string, dir: string):
   await seedDemo(db, { now: new Date(y, m - 1, d, 12), password: BenchPassword, hasher });
   const events = await db.selectFrom('event').selectAll().where('tenant', '=', DemoTenant).execute();
   const hash = await hasher.hash(BenchPassword);
+  await stop?.();
   await db.destroy();
 
   const sqlite = new SQLite(making);
@@ -284,6 +285,7 @@ export async function benchTenant(size: TenantSize, today: string, dir: string):
 
   const opened = connect({ dbFile: making });
   await rebuildScoreSums(opened.db, DemoTenant);
+  await opened.stop?.();
   await opened.db.destroy();
   const done = new SQLite(making);
   done.exec('analyze');

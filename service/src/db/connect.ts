@@ -3,12 +3,15 @@ import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, type LogConfig, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
+import { checkpointInBackground, FallbackCheckpointPages } from './checkpoints.ts';
 import { type Engine, migrationProvider } from './migrations.ts';
 import type { Database } from './schema.ts';
 
 export interface OpenedDatabase {
   db: Kysely<Database>;
   engine: Engine;
+  /** Ends what runs beside the connection (the background checkpoints); before `db.destroy()`. */
+  stop?: () => Promise<void>;
 }
 
 /**
@@ -28,12 +31,12 @@ export function connect(options: {
   if (options.dbFile !== ':memory:') mkdirSync(dirname(options.dbFile), { recursive: true });
   const sqlite = new SQLite(options.dbFile);
   sqlite.pragma('foreign_keys = ON');
-  if (options.dbFile !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
-  return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), log }),
-    engine: 'sqlite',
-  };
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), log });
+  if (options.dbFile === ':memory:') return { db, engine: 'sqlite' };
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma(`wal_autocheckpoint = ${FallbackCheckpointPages}`);
+  return { db, engine: 'sqlite', stop: checkpointInBackground(options.dbFile) };
 }
 
 /** Runs every migration not yet run; throws (and leaves the database as it was) when one fails. */
