@@ -8,8 +8,9 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { connect, migrate, type OpenedDatabase, refreshPlannerStats } from './db/connect.ts';
 import { isSeeded, seedDemo } from './db/seed.ts';
 import { registerDirectory } from './directory.ts';
-import { registerEndpoints, sendText } from './http/endpoint.ts';
+import { registerEndpoints, sendJson, sendText } from './http/endpoint.ts';
 import { parseForm, Refusal } from './http/form.ts';
+import { contractOf } from './http/openapi.ts';
 import { registerOriginGuard } from './security/origin.ts';
 import { PasswordHasher } from './security/password.ts';
 import { Sessions } from './security/sessions.ts';
@@ -32,6 +33,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** An already opened database; otherwise one is opened from the settings. */
   database?: OpenedDatabase;
+  /** Fail answers that depart from their endpoint's declared shape (tests). */
+  checkAnswers?: boolean;
 }
 
 /** Log lines carry the path only (never a query), and no cookie or authorization header. */
@@ -92,6 +95,9 @@ async function serveBuiltApp(app: FastifyInstance, appDir: string): Promise<void
     return reply.sendFile(EditedInPlace);
   });
 }
+
+/** Built once: the declarations do not change while the service runs. */
+const contract = contractOf(tenantEndpoints);
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings };
@@ -161,7 +167,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(fastifyCookie);
   registerOriginGuard(app, settings.allowedOrigins);
   registerDirectory(app, services);
-  registerEndpoints(app, services, tenantEndpoints);
+  registerEndpoints(app, services, tenantEndpoints, { checkAnswers: options.checkAnswers });
+  app.get('/openapi.json', (_request, reply) => sendJson(reply, contract));
 
   if (existsSync(join(settings.appDir, 'index.html'))) {
     await serveBuiltApp(app, settings.appDir);

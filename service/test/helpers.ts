@@ -18,6 +18,7 @@ export function testClock(start = new Date()) {
 
 export function testApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   return buildApp({
+    checkAnswers: true,
     ...options,
     settings: { dbFile: ':memory:', scryptLog2N: 10, appDir: '/nonexistent', ...options.settings },
   });

@@ -108,8 +108,7 @@ export class Fields {
 
   int(name: string): number | undefined {
     const value = this.number(name);
-    if (value !== undefined && !Number.isSafeInteger(value)) throw badRequest(`字段 ${name} 应为整数`);
-    return value;
+    return value === undefined ? undefined : wholeNumber(value, name);
   }
 
   requireInt(name: string): number {
@@ -160,6 +159,15 @@ export class Fields {
     return toPage(this.requireInt(indexName), this.requireInt(lengthName), indexName);
   }
 
+  /** One of a few texts. */
+  oneOf<V extends string>(name: string, values: readonly V[]): V | undefined {
+    const value = this.raw(name);
+    if (value === undefined) return undefined;
+    if (!(values as readonly string[]).includes(value))
+      throw badRequest(`字段 ${name} 应为 ${values.join('、')} 之一`);
+    return value as V;
+  }
+
   /** A list of records; an empty list when sent empty or not at all. */
   records(name: string): FormRecord[] {
     const value = this.form[name];
@@ -169,8 +177,14 @@ export class Fields {
   }
 }
 
+/** A number read as any number that this use takes whole only. */
+export function wholeNumber(value: number, name: string): number {
+  if (!Number.isSafeInteger(value)) throw badRequest(`字段 ${name} 应为整数`);
+  return value;
+}
+
 /** The twin of a reader for a field that must be sent. */
-function present<T>(value: T | undefined, name: string): T {
+export function present<T>(value: T | undefined, name: string): T {
   if (value === undefined) throw badRequest(`缺少字段 ${name}`);
   return value;
 }

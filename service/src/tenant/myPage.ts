@@ -1,19 +1,40 @@
 // My T scores and My Y scores: the day's and month's figures, the shop's month rankings, the
 // 30-day trends and the person's own record lists. What counts where: docs/service.md.
+
+import { Type } from '@sinclair/typebox';
 import { ConditionError, parseCondition } from '../condition.ts';
 import { addDays } from '../dates.ts';
-import { type Endpoint, type EndpointContext, endpoint, rowsOrNull } from '../http/endpoint.ts';
+import {
+  type Endpoint,
+  type EndpointContext,
+  endpoint,
+  field,
+  RowsOrNull,
+  rowsOrNull,
+} from '../http/endpoint.ts';
 import { Refusal } from '../http/form.ts';
 import { byScore, dailySums, deptPeriodSums, personTFigures, readRange } from './periodSums.ts';
-import { listedRecords, monthGoal, pageOfRecords, requireRelatedDept } from './scoreScope.ts';
+import { listedRecords, monthGoal, pageOfRecords, RecordPage, requireRelatedDept } from './scoreScope.ts';
 import { countedRecords, ratio, round } from './scores.ts';
 
 /** The day list has no paging; a filter that names no day still gets a bounded answer. */
 const DAY_LIST_LIMIT = 500;
 
+const N = Type.Number();
+const S = Type.String();
+
+/** The fields of a shop's month ranking. */
+const rankingFields = { deptcode: field.text(100), startdate: field.date(), enddate: field.date() };
+
 /** The shop and period a ranking asks for, once the person may see the shop, with everyone's sums. */
-async function shopRanking({ db, tenant, user, fields, today }: EndpointContext) {
-  const deptcode = fields.requireText('deptcode', 100);
+async function shopRanking({
+  db,
+  tenant,
+  user,
+  fields,
+  today,
+}: EndpointContext<{ deptcode: string; startdate: string; enddate: string }>) {
+  const { deptcode } = fields;
   const { from, to } = readRange(fields, 'startdate', 'enddate');
   await requireRelatedDept(db, tenant.code, user, deptcode);
   return { deptcode, from, ...(await deptPeriodSums(db, tenant.code, deptcode, from, to, today)) };
@@ -24,13 +45,37 @@ const monthDay = (day: string) => `${Number(day.slice(5, 7))}月${Number(day.sli
 export const myPageEndpoints: readonly Endpoint[] = [
   endpoint({
     path: '/MyPage/getCurrentTScoreSta',
+    summary: '我的T分: 当日与本月的T分、件数、工资、搭档与任务进度',
     answer: 'json',
-    self: ['StaffCode'],
+    fields: {
+      StaffCode: field.self().optional(),
+      CurDate: field.date(),
+      YearMonth: field.month().optional(),
+      FirstDateOfMonth: field.date().optional(),
+      DeptCode: field.text(100).optional(),
+    },
+    reply: Type.Object({
+      tdTitle: S,
+      tdTScore: N,
+      tdSalaryPerTScore: N,
+      tdAvgQtyPerSale: N,
+      tdSalary: N,
+      tdPartners: S,
+      mtTitle: S,
+      mtTScore: N,
+      mtAvgQtyPerSale: N,
+      mtSalary: N,
+      mtTaskProcess: N,
+    }),
     async handle({ db, tenant, user, fields }) {
-      const day = fields.requireDate('CurDate');
-      const month = fields.month('YearMonth') ?? day.slice(0, 7);
-      const first = fields.date('FirstDateOfMonth') ?? `${month}-01`;
-      const deptcode = fields.text('DeptCode', 100);
+      const day = fields.CurDate;
+      const month = fields.YearMonth ?? day.slice(0, 7);
+      const { from: first } = readRange(
+        { FirstDateOfMonth: fields.FirstDateOfMonth ?? `${month}-01`, CurDate: day },
+        'FirstDateOfMonth',
+        'CurDate',
+      );
+      const deptcode = fields.DeptCode;
       if (deptcode !== undefined) await requireRelatedDept(db, tenant.code, user, deptcode);
 
       const wage = Number(tenant.wagepertscore);
@@ -66,11 +111,14 @@ export const myPageEndpoints: readonly Endpoint[] = [
 
   endpoint({
     path: '/MyPage/getRecentTScoreItems',
+    summary: '我某日的T分记录, 条件按应用的写法',
     answer: 'json',
+    fields: { condition: field.text() },
+    reply: RecordPage,
     async handle({ db, tenant, user, fields }) {
       let comparisons: ReturnType<typeof parseCondition>;
       try {
-        comparisons = parseCondition(fields.requireText('condition'), user);
+        comparisons = parseCondition(fields.condition, user);
       } catch (error) {
         if (error instanceof ConditionError) throw new Refusal(400, error.message);
         throw error;
@@ -86,7 +134,19 @@ export const myPageEndpoints: readonly Endpoint[] = [
 
   endpoint({
     path: '/MyPage/getDeptMemTScoreRank',
+    summary: '部门一段时间的T分排名, 及部门的目标与进度',
     answer: 'json',
+    fields: rankingFields,
+    reply: Type.Object({
+      mtSafeTScore: N,
+      mtTaskProcess: N,
+      mtSalePerTScore: N,
+      mtTargetTScore: N,
+      mtAvgTScore: N,
+      mtDeptTRank: Type.Array(
+        Type.Object({ staffcode: S, staffname: S, tscore: N, todaytscore: N, garatio: N }),
+      ),
+    }),
     async handle(ctx) {
       const { deptcode, from, staff, members } = await shopRanking(ctx);
       const goal = await monthGoal(ctx.db, ctx.tenant.code, deptcode, from.slice(0, 7));
@@ -114,11 +174,20 @@ export const myPageEndpoints: readonly Endpoint[] = [
 
   endpoint({
     path: '/MyPage/getScoreTrend',
+    summary: '我与部门每天的T分和Y分',
     answer: 'json',
-    self: ['StaffCode'],
+    fields: {
+      StaffCode: field.self().optional(),
+      StartDate: field.date(),
+      EndDate: field.date(),
+      DeptCode: field.text(100).optional(),
+    },
+    reply: Type.Array(
+      Type.Object({ recorddate: S, persontscore: N, depttscore: N, personyscore: N, deptyscore: N }),
+    ),
     async handle({ db, tenant, user, fields }) {
       const { from, to, days } = readRange(fields, 'StartDate', 'EndDate');
-      const deptcode = fields.text('DeptCode', 100);
+      const deptcode = fields.DeptCode;
       if (deptcode !== undefined) await requireRelatedDept(db, tenant.code, user, deptcode);
       const person = await dailySums(db, tenant.code, { staffcode: user }, from, to);
       const dept =
@@ -140,21 +209,24 @@ export const myPageEndpoints: readonly Endpoint[] = [
 
   endpoint({
     path: '/MyPage/getRecentYScoreItems',
+    summary: '我的Y分与X分记录, 截至某日, 分页',
     answer: 'json',
-    self: ['StaffCode'],
+    fields: { StaffCode: field.self().optional(), EndDate: field.date(), page: field.page() },
+    reply: RecordPage,
     async handle({ db, tenant, user, fields }) {
-      const end = fields.requireDate('EndDate');
-      const page = fields.requirePage('page');
-      const query = listedRecords(db, tenant.code, end)
+      const query = listedRecords(db, tenant.code, fields.EndDate)
         .where('staffcode', '=', user)
         .where((eb) => eb.or([eb('yscore', '<>', 0), eb('xscore', '<>', 0)]));
-      return pageOfRecords(query, page);
+      return pageOfRecords(query, fields.page);
     },
   }),
 
   endpoint({
     path: '/MyPage/getDeptMemYScoreRank',
+    summary: '部门一段时间的Y分排名',
     answer: 'json',
+    fields: rankingFields,
+    reply: RowsOrNull(Type.Object({ staffcode: S, staffname: S, yscore: N, todayyscore: N })),
     async handle(ctx) {
       const { staff } = await shopRanking(ctx);
       return rowsOrNull(

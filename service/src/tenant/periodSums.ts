@@ -3,24 +3,30 @@
 // and the ranking order.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { type Fields, Refusal } from '../http/form.ts';
+import { Refusal } from '../http/form.ts';
 import { deptMembers, staffNames } from './scoreScope.ts';
 import { ratio, round, summedDays } from './scores.ts';
 
-const MAX_RANGE_DAYS = 366;
+/** The longest period an endpoint takes unless it declares its own. */
+export const YEAR_DAYS = 366;
 
 const dayNumber = (day: string) => {
   const [y, m, d] = day.split('-').map(Number);
   return Date.UTC(y, m - 1, d) / 86_400_000;
 };
 
-/** Two dates of a period, the first not after the second, at most a year apart. */
-export function readRange(fields: Fields, fromName: string, toName: string) {
-  const from = fields.requireDate(fromName);
-  const to = fields.requireDate(toName);
+/** Two dates of a period, the first not after the second, at most `maxDays` days in all. */
+export function readRange<K extends string>(
+  fields: Readonly<Record<K, string>>,
+  fromName: K,
+  toName: K,
+  maxDays = YEAR_DAYS,
+) {
+  const from = fields[fromName];
+  const to = fields[toName];
   const days = dayNumber(to) - dayNumber(from) + 1;
   if (days < 1) throw new Refusal(400, `${fromName} 不能晚于 ${toName}`);
-  if (days > MAX_RANGE_DAYS) throw new Refusal(400, `日期范围不能超过 ${MAX_RANGE_DAYS} 天`);
+  if (days > maxDays) throw new Refusal(400, `日期范围不能超过 ${maxDays} 天`);
   return { from, to, days };
 }
 
