@@ -2,7 +2,8 @@
 // reader (so the refusals stay those of `Fields`) and carries the schema of its wire form for the
 // published contract. A field must be sent unless declared `.optional()`.
 import { type TSchema, Type } from '@sinclair/typebox';
-import { Fields, type Page, present } from './form.ts';
+import { DAY, MONTH } from '../dates.ts';
+import { Fields, PAGE, type Page, present } from './form.ts';
 
 type Reader<T> = (fields: Fields, name: string) => T | undefined;
 
@@ -48,21 +49,21 @@ export const field = {
 
   /** A day 'yyyy-MM-dd' (also taken as 'yyyy/MM/dd'), given as 'yyyy-MM-dd'. */
   date: () =>
-    new FieldKind<string>(Type.String({ format: 'date', description: 'yyyy-MM-dd' }), (f, name) =>
-      f.date(name),
+    new FieldKind<string>(
+      Type.String({ pattern: DAY.source, description: 'yyyy-MM-dd 或 yyyy/MM/dd' }),
+      (f, name) => f.date(name),
     ),
 
   /** A month 'yyyy-MM'. */
   month: () =>
-    new FieldKind<string>(Type.String({ pattern: '^\\d{4}-\\d{1,2}$', description: 'yyyy-MM' }), (f, name) =>
+    new FieldKind<string>(Type.String({ pattern: MONTH.source, description: 'yyyy-MM' }), (f, name) =>
       f.month(name),
     ),
 
   /** A page sent as one text "page,size" (2,8). */
   page: () =>
-    new FieldKind<Page>(
-      Type.String({ pattern: '^\\s*\\d{1,6}\\s*,\\s*\\d{1,4}\\s*$', description: '页码,行数 (2,8)' }),
-      (f, name) => f.page(name),
+    new FieldKind<Page>(Type.String({ pattern: PAGE.source, description: '页码,行数 (2,8)' }), (f, name) =>
+      f.page(name),
     ),
 
   /** Any finite number. */

@@ -65,6 +65,8 @@ export interface Page {
 }
 
 const MAX_PAGE_SIZE = 200;
+/** A page as one text "page,size" (the contract publishes it). */
+export const PAGE = /^\s*(\d{1,6})\s*,\s*(\d{1,4})\s*$/;
 
 /** Typed, checked reading of a request's fields; every refusal names the field. */
 export class Fields {
@@ -145,7 +147,7 @@ export class Fields {
   page(name: string): Page | undefined {
     const value = this.raw(name);
     if (value === undefined) return undefined;
-    const m = /^\s*(\d{1,6})\s*,\s*(\d{1,4})\s*$/.exec(value);
+    const m = PAGE.exec(value);
     if (!m) throw badRequest(`字段 ${name} 应为 页码,行数`);
     return toPage(Number(m[1]), Number(m[2]), name);
   }
