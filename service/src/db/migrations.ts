@@ -332,7 +332,7 @@ const recordQueries: Migration = (() => {
  * compare alike on both, so every text column of PostgreSQL is made bytewise ("C"). Also run after every
  * migration, so a column a later migration adds without the collation is covered too.
  */
-export async function makeTextBytewise(db: Kysely<any>): Promise<void> {
+export async function makeTextBytewise<DB>(db: Kysely<DB>): Promise<void> {
   const { rows } = await sql<{ table_name: string; column_name: string; length: number | null }>`
     select table_name, column_name, character_maximum_length as length from information_schema.columns
     where table_schema = current_schema() and data_type = 'character varying'
