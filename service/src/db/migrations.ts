@@ -393,6 +393,32 @@ const scoreSums: Migration = {
   },
 };
 
+/** The Y exchanges (schema.ts, YExchangeTable), read by shop and period. */
+const yExchange: Migration = {
+  async up(db) {
+    await db.schema
+      .createTable('y_exchange')
+      .addColumn('tenant', text, (c) => c.notNull())
+      .addColumn('exchangecode', text, (c) => c.notNull())
+      .addColumn('staffcode', text, (c) => c.notNull())
+      .addColumn('deptcode', text, (c) => c.notNull())
+      .addColumn('exchangedate', text, (c) => c.notNull())
+      .addColumn('yscore', real, (c) => c.notNull())
+      .addColumn('reward', text, (c) => c.notNull().defaultTo(''))
+      .addColumn('created_at', text, (c) => c.notNull())
+      .addPrimaryKeyConstraint('y_exchange_pk', ['tenant', 'exchangecode'])
+      .execute();
+    await db.schema
+      .createIndex('y_exchange_by_dept_day')
+      .on('y_exchange')
+      .columns(['tenant', 'deptcode', 'exchangedate'])
+      .execute();
+  },
+  async down(db) {
+    await db.schema.dropTable('y_exchange').execute();
+  },
+};
+
 /** All migrations, in order. Names sort in the order they must run. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -400,6 +426,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0002_record_queries': recordQueries,
     '0003_text_bytewise': bytewiseText(engine),
     '0004_score_sums': scoreSums,
+    '0005_y_exchange': yExchange,
   };
 }
 
