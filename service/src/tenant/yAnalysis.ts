@@ -141,7 +141,10 @@ export type Level = 1 | 2 | 3;
 /** What each level groups by: the catalogue's event scope, event type, or the event. */
 const LEVEL_NAME = { 1: 'eventscope', 2: 'eventtype', 3: 'event' } as const;
 
-/** The counted Y of the shops' period by the level's group, in catalogue order. */
+/**
+ * The counted Y of the shops' period by the level's group: the catalogue's scope, type or event of
+ * each summed event, in the catalogue's order; only groups with Y in the period.
+ */
 async function structureOf(
   db: Kysely<Database>,
   tenant: string,
@@ -150,23 +153,38 @@ async function structureOf(
   level: Level,
 ) {
   if (depts.length === 0) return [];
-  const name = LEVEL_NAME[level];
-  const rows = await summedDays(db, tenant, period.from, period.to)
-    .innerJoin('event as e', (j) =>
-      j.onRef('e.tenant', '=', 'score_sum.tenant').onRef('e.eventcode', '=', 'score_sum.eventcode'),
-    )
-    .select((eb) => [
-      `e.${name} as name`,
-      eb.fn.sum<number>('score_sum.yscore').as('yscore'),
-      eb.fn.min<number>('e.sortorder').as('first'),
-    ])
-    .where('score_sum.deptcode', 'in', depts)
-    .where('score_sum.yscore', '<>', 0)
-    .groupBy(`e.${name}`)
+  const byEvent = await summedDays(db, tenant, period.from, period.to)
+    .select(({ fn }) => ['eventcode', fn.sum<number>('yscore').as('yscore')])
+    .where('deptcode', 'in', depts)
+    .where('yscore', '<>', 0)
+    .groupBy('eventcode')
     .execute();
-  return rows
-    .sort((a, b) => Number(a.first) - Number(b.first) || (a.name < b.name ? -1 : 1))
-    .map((r) => ({ [name]: r.name, yscore: round(r.yscore, 1) }));
+  if (byEvent.length === 0) return [];
+  const catalogue = await db
+    .selectFrom('event')
+    .select(['eventcode', 'event', 'eventscope', 'eventtype', 'sortorder'])
+    .where('tenant', '=', tenant)
+    .where(
+      'eventcode',
+      'in',
+      byEvent.map((e) => e.eventcode),
+    )
+    .execute();
+  const eventOf = new Map(catalogue.map((e) => [e.eventcode, e]));
+  const name = LEVEL_NAME[level];
+  const groups = new Map<string, { yscore: number; first: number }>();
+  for (const { eventcode, yscore } of byEvent) {
+    const event = eventOf.get(eventcode);
+    // An event gone from the catalogue still shows, under its code.
+    const key = event ? event[name] : eventcode;
+    const group = groups.get(key) ?? { yscore: 0, first: event?.sortorder ?? Number.MAX_SAFE_INTEGER };
+    group.yscore += Number(yscore);
+    group.first = Math.min(group.first, event?.sortorder ?? Number.MAX_SAFE_INTEGER);
+    groups.set(key, group);
+  }
+  return [...groups]
+    .sort(([a, x], [b, y]) => x.first - y.first || (a < b ? -1 : 1))
+    .map(([key, group]) => ({ [name]: key, yscore: round(group.yscore, 1) }));
 }
 
 /**
