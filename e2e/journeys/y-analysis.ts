@@ -53,7 +53,9 @@ async function openEventStructure(page: Page): Promise<void> {
 async function eventY(page: Page, event: string): Promise<number> {
   const list = content(page).locator('#L3Structure');
   await list.waitFor();
-  const row = list.locator('.structure-row').filter({ hasText: exactly(event) });
+  const row = list
+    .locator('.structure-row')
+    .filter({ has: page.locator('.adm-list-item-content-main', { hasText: exactly(event) }) });
   if ((await row.count()) === 0) return 0;
   return Number.parseFloat((await row.locator('.score-badge').innerText()).replace('分', ''));
 }
