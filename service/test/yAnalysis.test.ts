@@ -5,6 +5,7 @@ import { addDays, localDate } from '../src/dates.ts';
 import type { NewScoreRecord } from '../src/db/schema.ts';
 import { RecordState } from '../src/tenant/recordRules.ts';
 import { rebuildScoreSums } from '../src/tenant/scoreSums.ts';
+import { monthsAndDays } from '../src/tenant/yAnalysis.ts';
 import { testApp, testClock, testService } from './helpers.ts';
 import { fixtureApp, records } from './scoreFixture.ts';
 
@@ -153,6 +154,13 @@ describe('the global Y ranking', () => {
       { ordertype: 'TotalOrder' },
       ['a1 7+5@1', 'a2 7+1@1', 'a3 6+0@3', 'adm 0+0@4', 'mgr 0+0@4', 'b1 -10+-10@6'],
     ],
+    // Whole months from the month sums, the days at either end from the day sums: a2's 2 of January 15th and
+    // 4 of June 5th, a1's 2 and 3 of June 10th and 11th; the deduction of the 15th lies outside.
+    [
+      'months cut at both ends',
+      { startdate: '2024-01-15', enddate: '2024-06-14', ordertype: 'YearOrder' },
+      ['a2 6+0@1', 'a1 5+0@2', 'a3 0+0@3', 'adm 0+0@3', 'b1 0+0@3', 'mgr 0+0@3'],
+    ],
   ])('ranks the active staff of the %s, ties sharing a place', async (_period, fields, expected) => {
     expect(ranks(await ok('a1', GLOBAL, { page: '1,8', ...fields }))).toEqual(expected);
   });
@@ -194,6 +202,27 @@ describe('the global Y ranking', () => {
     ['a year', '2016-01-01', '2016-12-31', 'YearOrder'],
   ])('takes %s', async (_case, startdate, enddate, ordertype) => {
     expect(await ok('a1', GLOBAL, { page: '1,8', startdate, enddate, ordertype })).toHaveLength(6);
+  });
+});
+
+describe('a period in whole months and days', () => {
+  it.each([
+    ['2024-06-01', '2024-06-30', { from: '2024-06', to: '2024-06' }, []],
+    ['2024-06-10', '2024-06-20', null, [['2024-06-10', '2024-06-20']]],
+    ['2024-06-15', '2024-07-10', null, [['2024-06-15', '2024-07-10']]],
+    [
+      '2024-01-15',
+      '2024-06-14',
+      { from: '2024-02', to: '2024-05' },
+      [
+        ['2024-01-15', '2024-01-31'],
+        ['2024-06-01', '2024-06-14'],
+      ],
+    ],
+    ['2015-01-01', '9999-12-31', { from: '2015-01', to: '9999-12' }, []],
+    ['2016-02-01', '2016-02-29', { from: '2016-02', to: '2016-02' }, []],
+  ])('splits %s to %s', (from, to, months, days) => {
+    expect(monthsAndDays(from, to)).toEqual({ months, days: days.map(([f, t]) => ({ from: f, to: t })) });
   });
 });
 

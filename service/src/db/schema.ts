@@ -162,6 +162,18 @@ export interface ScoreSumTable {
   records: number;
 }
 
+/** The day sums (ScoreSumTable) added up per person, month ('yyyy-MM') and shop; kept by tenant/monthSums.ts. */
+export interface ScoreMonthSumTable {
+  tenant: string;
+  staffcode: string;
+  yearmonth: string;
+  deptcode: string;
+  tscore: number;
+  yscore: number;
+  xscore: number;
+  records: number;
+}
+
 /**
  * Y scores that staff traded for rewards: each row takes `yscore` points off what the person has
  * earned, booked to the shop they belonged to when they traded.
@@ -244,6 +256,7 @@ export interface Database {
   menu_role: MenuRoleTable;
   score_record: ScoreRecordTable;
   score_sum: ScoreSumTable;
+  score_month_sum: ScoreMonthSumTable;
   y_exchange: YExchangeTable;
   record_trail: RecordTrailTable;
   subscription: SubscriptionTable;

@@ -3,6 +3,7 @@
 // formulas: docs/service.md, "Y-score analysis".
 import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
+import { addDays, addMonths } from '../dates.ts';
 import type { Database } from '../db/schema.ts';
 import { type Endpoint, endpoint, field, RowsOrNull, rowsOrNull } from '../http/endpoint.ts';
 import { type Page, Refusal } from '../http/form.ts';
@@ -78,6 +79,57 @@ async function rankedPeople(db: Kysely<Database>, tenant: string, depts: readonl
 }
 
 /**
+ * The whole months of a period and the days at either end outside them: a long period reads the
+ * month sums for its months and the day sums only for its edges.
+ */
+export function monthsAndDays(from: string, to: string) {
+  const [fromMonth, toMonth] = [from.slice(0, 7), to.slice(0, 7)];
+  const startsWhole = from.endsWith('-01');
+  const endsWhole = addDays(to, 1).endsWith('-01');
+  const firstWhole = startsWhole ? fromMonth : addMonths(fromMonth, 1);
+  const lastWhole = endsWhole ? toMonth : addMonths(toMonth, -1);
+  if (firstWhole > lastWhole) return { months: null, days: [{ from, to }] };
+  const days: Array<{ from: string; to: string }> = [];
+  if (!startsWhole) days.push({ from, to: addDays(`${firstWhole}-01`, -1) });
+  if (!endsWhole) days.push({ from: `${toMonth}-01`, to });
+  return { months: { from: firstWhole, to: lastWhole }, days };
+}
+
+/** Each person's counted Y of the period, booked to the shops when shops are given. */
+async function periodY(
+  db: Kysely<Database>,
+  tenant: string,
+  depts: readonly string[] | null,
+  from: string,
+  to: string,
+): Promise<Map<string, number>> {
+  const { months, days } = monthsAndDays(from, to);
+  const sums = new Map<string, number>();
+  const add = (rows: Array<{ staffcode: string; y: number | null }>) => {
+    for (const r of rows) sums.set(r.staffcode, (sums.get(r.staffcode) ?? 0) + Number(r.y ?? 0));
+  };
+  for (const edge of days) {
+    let q = summedDays(db, tenant, edge.from, edge.to)
+      .select(({ fn }) => ['staffcode', fn.sum<number | null>('yscore').as('y')])
+      .groupBy('staffcode');
+    if (depts !== null) q = q.where('deptcode', 'in', depts);
+    add(await q.execute());
+  }
+  if (months) {
+    let q = db
+      .selectFrom('score_month_sum')
+      .select(({ fn }) => ['staffcode', fn.sum<number | null>('yscore').as('y')])
+      .where('tenant', '=', tenant)
+      .where('yearmonth', '>=', months.from)
+      .where('yearmonth', '<=', months.to)
+      .groupBy('staffcode');
+    if (depts !== null) q = q.where('deptcode', 'in', depts);
+    add(await q.execute());
+  }
+  return sums;
+}
+
+/**
  * The people ranked by their counted Y of the period (booked to the shops, when shops are given),
  * with today's part of it; highest first, equal scores by staff code.
  */
@@ -90,23 +142,15 @@ export async function yRanking(
 ): Promise<RankedY[]> {
   if (depts !== null && depts.length === 0) return [];
   const people = await rankedPeople(db, tenant, depts);
-  let sums = summedDays(db, tenant, period.from, period.to)
-    .select((eb) => [
-      'staffcode',
-      eb.fn.sum<number>('yscore').as('yscore'),
-      eb.fn
-        .sum<number>(eb.case().when('recordtime', '=', today).then(eb.ref('yscore')).else(eb.lit(0)).end())
-        .as('todayyscore'),
-    ])
-    .groupBy('staffcode');
-  if (depts !== null) sums = sums.where('deptcode', 'in', depts);
-  const byCode = new Map((await sums.execute()).map((s) => [s.staffcode, s]));
+  const inPeriod = period.from <= today && today <= period.to;
+  const ys = await periodY(db, tenant, depts, period.from, period.to);
+  const todays = inPeriod ? await periodY(db, tenant, depts, today, today) : new Map<string, number>();
   const ranked = people
     .map(({ staffcode, staffname }) => ({
       staffcode,
       staffname,
-      yscore: round(byCode.get(staffcode)?.yscore, 1),
-      todayyscore: round(byCode.get(staffcode)?.todayyscore, 1),
+      yscore: round(ys.get(staffcode), 1),
+      todayyscore: round(todays.get(staffcode), 1),
       yscoreranker: 0,
     }))
     .sort((a, b) => b.yscore - a.yscore || (a.staffcode < b.staffcode ? -1 : 1));
