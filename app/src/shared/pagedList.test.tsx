@@ -295,3 +295,46 @@ describe('paged rows', () => {
     expect(container.querySelector('.load-more-row')).toBeNull();
   });
 });
+
+describe('rows across appends', () => {
+  it('builds only the new rows when a page is appended, and redraws nothing before its answer', async () => {
+    fake.http.route(LIST, json(records('A', 'B')), hold);
+    const built: string[] = [];
+    let renders = 0;
+    let list!: PagedList<ScoreRecord>;
+    function Counted() {
+      renders++;
+      list = usePagedList<ScoreRecord>({
+        load: (page, answer) => request(`${BASE_URL}${LIST}`, { page }, answer, 'json'),
+        failText: FAIL,
+      });
+      return (
+        <PagedRows
+          list={list}
+          loadMoreId="more"
+          row={(record) => {
+            built.push(String(record.recordcode));
+            return createRecordHtmlEli_Name(record, ['审核'], vi.fn());
+          }}
+        />
+      );
+    }
+    const { container } = render(<Counted />);
+    act(() => list.loadFirst());
+    await settle();
+    const firstRow = container.querySelector('[data-recordcode="A"]');
+    expect(built).toEqual(['A', 'B']);
+
+    const before = renders;
+    fireEvent.click(container.querySelector('#more')!);
+    expect(renders).toBe(before);
+    await act(async () => fake.http.pending()[0].respond(json(records('C', 'D'))));
+    expect(renders).toBe(before + 1);
+    expect(built).toEqual(['A', 'B', 'C', 'D']);
+    expect(container.querySelector('[data-recordcode="A"]')).toBe(firstRow);
+
+    act(() => list.remove(list.entries[1].key));
+    expect(recordCodes(container)).toEqual(['A', 'C', 'D']);
+    expect(built).toEqual(['A', 'B', 'C', 'D', 'C', 'D']);
+  });
+});
