@@ -40,6 +40,7 @@ export interface ScreenContextValue {
   id: ScreenId;
   loadSeq: number;
   screens: Screens;
+  resolvePage: ResolvePage;
 }
 
 export const ScreenContext = createContext<ScreenContextValue | null>(null);
@@ -52,6 +53,17 @@ function useScreenContext(): ScreenContextValue {
 
 export function useScreenId(): ScreenId {
   return useScreenContext().id;
+}
+
+/** Fetches the code of the pages at these addresses ahead of their first showing. */
+export function usePreloadPages(): (addresses: readonly string[]) => void {
+  const { resolvePage } = useScreenContext();
+  return useCallback(
+    (addresses) => {
+      for (const address of addresses) void resolvePage(address);
+    },
+    [resolvePage],
+  );
 }
 
 /**
@@ -190,7 +202,7 @@ const ScreenLayer = memo(function ScreenLayer({
   layers,
 }: LayerProps): ReactNode {
   const { id, page, loadSeq, instance } = info;
-  const context = useMemo(() => ({ id, loadSeq, screens }), [id, loadSeq, screens]);
+  const context = useMemo(() => ({ id, loadSeq, screens, resolvePage }), [id, loadSeq, screens, resolvePage]);
   const resolved = useMemo(() => (page === null ? null : resolvePage(page)), [page, resolvePage]);
   const Page = useArrived(resolved);
   const content = useMemo(

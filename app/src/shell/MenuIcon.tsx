@@ -49,6 +49,11 @@ function loadIcon(key: string): Promise<Icon | null> {
   return icon;
 }
 
+/** Resolves once the icons of these names have come (or could not be had). */
+export function iconsLoaded(names: readonly string[]): Promise<void> {
+  return Promise.all(names.map((name) => loadIcon(iconKey(name)))).then(() => {});
+}
+
 export function MenuIcon({ name, size = 28 }: { name: string; size?: number | string }) {
   const key = iconKey(name);
   const [icon, setIcon] = useState<{ key: string; Icon: Icon | null } | null>(() =>
