@@ -13,6 +13,7 @@ import {
   SignInScreenId,
   showSignIn,
 } from './screens';
+import { preloadSignIn } from './signInPage';
 
 const WideDisplay = '(min-width: 600px)';
 
@@ -56,8 +57,8 @@ export default function MainMenu() {
     prepareModuleHost();
   }, []);
 
-  // Once the menu is whole (its icons drawn) and idle, the first tab of each entry gets its code, so a
-  // tap shows it without waiting for it.
+  // Once the menu is whole (its icons drawn) and idle, the first tab of each entry and the sign-in screen
+  // get their code, so a tap shows them without waiting for it.
   useEffect(() => {
     if (!menus) return;
     const entries = visibleEntries(menus);
@@ -65,7 +66,12 @@ export default function MainMenu() {
     let cancel: (() => void) | null = null;
     let live = true;
     void iconsLoaded(entries.map((entry) => entry.icon)).then(() => {
-      if (live) cancel = whenIdle(() => preloadPages(first));
+      if (live)
+        cancel = whenIdle(() => {
+          preloadPages(first);
+          // The person button shows it without a blank.
+          preloadSignIn();
+        });
     });
     return () => {
       live = false;
