@@ -1,24 +1,19 @@
-// The same service on PostgreSQL answers as on SQLite. Runs only when MIRELO_TEST_DATABASE_URL names a
-// throwaway database: its public schema is emptied first.
+// The same service on PostgreSQL answers as on SQLite, side by side in one test.
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { post, signIn, testApp, testClock } from './helpers.ts';
+import { freshDatabase, testDatabaseUrl } from './testDatabase.ts';
 
-const databaseUrl = process.env.MIRELO_TEST_DATABASE_URL;
 const day = new Date(2026, 5, 17, 9, 30);
 
-describe.skipIf(!databaseUrl)('on PostgreSQL', () => {
+describe.skipIf(!testDatabaseUrl)('on PostgreSQL', () => {
   let onPg: FastifyInstance;
   let onSqlite: FastifyInstance;
 
   beforeAll(async () => {
-    const client = new pg.Client({ connectionString: databaseUrl });
-    await client.connect();
-    await client.query('drop schema public cascade; create schema public');
-    await client.end();
-    onPg = await testApp({ clock: testClock(day), settings: { databaseUrl } });
-    onSqlite = await testApp({ clock: testClock(day) });
+    onPg = await testApp({ clock: testClock(day) });
+    onSqlite = await testApp({ clock: testClock(day), settings: { dbFile: ':memory:' } });
   });
   afterAll(async () => {
     await onPg?.close();
@@ -59,5 +54,46 @@ describe.skipIf(!databaseUrl)('on PostgreSQL', () => {
     expect(
       (await post(onPg, '/tenant/demo/Index/getSysPara', { DSSuffix: 'demo' }, { cookie })).statusCode,
     ).toBe(401);
+  });
+});
+
+describe.skipIf(!testDatabaseUrl)('on a PostgreSQL database made with a locale', () => {
+  it('compares and sorts text byte by byte, as SQLite does', async () => {
+    // English order puts "a" before "B"; byte order the other way round.
+    const database = await freshDatabase(
+      testDatabaseUrl!,
+      "template template0 locale_provider icu icu_locale 'en' locale 'C'",
+    );
+    const app = await testApp({ settings: database.settings });
+    try {
+      const { db } = app.services;
+      const loose = await sql<{ column: string }>`select table_name || '.' || column_name as column
+        from information_schema.columns where table_schema = current_schema()
+        and data_type = 'character varying' and collation_name is distinct from 'C'`.execute(db);
+      expect(loose.rows).toEqual([]);
+
+      await db
+        .insertInto('department')
+        .values(
+          ['a9', 'B9'].map((deptcode) => ({
+            tenant: 'demo',
+            deptcode,
+            deptname: deptcode,
+            deptsname: deptcode,
+            sortorder: 0,
+          })),
+        )
+        .execute();
+      const codes = await db
+        .selectFrom('department')
+        .select('deptcode')
+        .where('deptcode', 'in', ['a9', 'B9'])
+        .orderBy('deptcode')
+        .execute();
+      expect(codes.map((c) => c.deptcode)).toEqual(['B9', 'a9']);
+    } finally {
+      await app.close();
+      await database.drop();
+    }
   });
 });

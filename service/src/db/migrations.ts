@@ -325,11 +325,50 @@ const recordQueries: Migration = (() => {
   };
 })();
 
+/**
+ * PostgreSQL compares and sorts text by the locale its database was made with, SQLite byte by byte:
+ * codes and names would list in another order, and compare otherwise, on a chain's database. Every
+ * text column there compares bytewise ("C") instead, so both engines answer alike. (A text column
+ * added later is made with `collate "C"` too.)
+ */
+/**
+ * PostgreSQL compares text by the database's locale, SQLite byte by byte; codes and names must sort and
+ * compare alike on both, so every text column of PostgreSQL is made bytewise ("C"). Also run after every
+ * migration, so a column a later migration adds without the collation is covered too.
+ */
+export async function makeTextBytewise(db: Kysely<any>): Promise<void> {
+  const { rows } = await sql<{ table_name: string; column_name: string; length: number | null }>`
+    select table_name, column_name, character_maximum_length as length from information_schema.columns
+    where table_schema = current_schema() and data_type = 'character varying'
+      and collation_name is distinct from 'C'
+    order by table_name, ordinal_position`.execute(db);
+  const tables = new Map<string, typeof rows>();
+  for (const row of rows) tables.set(row.table_name, [...(tables.get(row.table_name) ?? []), row]);
+  for (const [table, columns] of tables) {
+    const changes = columns.map(
+      (c) =>
+        sql`alter column ${sql.ref(c.column_name)} type varchar${sql.raw(c.length ? `(${c.length})` : '')} collate "C"`,
+    );
+    await sql`alter table ${sql.table(table)} ${sql.join(changes)}`.execute(db);
+  }
+}
+
+function bytewiseText(engine: Engine): Migration {
+  return {
+    async up(db) {
+      if (engine === 'postgres') await makeTextBytewise(db);
+    },
+    // The locale's order is not brought back: nothing relies on it.
+    async down() {},
+  };
+}
+
 /** All migrations, in order. Names sort in the order they must run. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_foundation': foundation(engine),
     '0002_record_queries': recordQueries,
+    '0003_text_bytewise': bytewiseText(engine),
   };
 }
 

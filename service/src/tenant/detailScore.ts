@@ -2,20 +2,29 @@
 // subscribed to or whose shops they audit or manage. All paged "n,size", newest first, up to a day.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { type Endpoint, endpoint } from '../http/endpoint.ts';
+import { type Endpoint, endpoint, field } from '../http/endpoint.ts';
 import { RelType } from './relations.ts';
-import { countedOfType, listedRecords, pageOfRecords, type RecordList, readScoreType } from './scoreScope.ts';
+import {
+  countedOfType,
+  listedRecords,
+  pageOfRecords,
+  type RecordList,
+  RecordPage,
+  readScoreType,
+} from './scoreScope.ts';
 
 type OwnList = (db: Kysely<Database>, tenant: string, user: string, upTo: string) => RecordList;
 
 /** One of the person's own lists ("staffcode" the person), up to `enddate`, paged by `page`. */
-const ownListEndpoint = (path: Endpoint['path'], list: OwnList) =>
+const ownListEndpoint = (path: Endpoint['path'], summary: string, list: OwnList) =>
   endpoint({
     path,
+    summary,
     answer: 'json',
-    self: ['staffcode'],
+    fields: { staffcode: field.self().optional(), enddate: field.date(), page: field.page() },
+    reply: RecordPage,
     handle: ({ db, tenant, user, fields }) =>
-      pageOfRecords(list(db, tenant.code, user, fields.requireDate('enddate')), fields.requirePage('page')),
+      pageOfRecords(list(db, tenant.code, user, fields.enddate), fields.page),
   });
 
 /**
@@ -32,51 +41,63 @@ const givenOut =
       .where('yscore', sign, 0);
 
 export const detailScoreEndpoints: readonly Endpoint[] = [
-  ownListEndpoint('/DetailScore/getMyTYScores', (db, tenant, user, upTo) =>
-    listedRecords(db, tenant, upTo).where('staffcode', '=', user),
+  ownListEndpoint(
+    '/DetailScore/getMyTYScores',
+    '我的得分记录, 截至某日, 最新的在前, 分页',
+    (db, tenant, user, upTo) => listedRecords(db, tenant, upTo).where('staffcode', '=', user),
   ),
-  ownListEndpoint('/DetailScore/getGiveOutPScores', givenOut('>')),
-  ownListEndpoint('/DetailScore/getGiveOutNScores', givenOut('<')),
+  ownListEndpoint('/DetailScore/getGiveOutPScores', '我下达或录入的奖分, 分页', givenOut('>')),
+  ownListEndpoint('/DetailScore/getGiveOutNScores', '我下达或录入的扣分, 分页', givenOut('<')),
 
   endpoint({
     path: '/DetailScore/getSubscribeScores',
+    summary: '我订阅的员工的某类得分, 截至某日, 分页',
     answer: 'json',
-    self: ['StaffCode'],
+    fields: {
+      StaffCode: field.self().optional(),
+      // The app sends either spelling; both, when sent, must agree.
+      ScoreType: field.text(20).optional(),
+      scoretype: field.text(20).optional(),
+      EndDate: field.date(),
+      Page: field.page(),
+    },
+    reply: RecordPage,
     handle({ db, tenant, user, fields }) {
-      const type = readScoreType(fields.text('ScoreType', 20), fields.text('scoretype', 20));
-      const query = countedOfType(db, tenant.code, type, fields.requireDate('EndDate')).where(
-        'staffcode',
-        'in',
-        (eb) =>
-          eb
-            .selectFrom('subscription')
-            .select('target')
-            .where('tenant', '=', tenant.code)
-            .where('staffcode', '=', user),
+      const type = readScoreType(fields.ScoreType, fields.scoretype);
+      const query = countedOfType(db, tenant.code, type, fields.EndDate).where('staffcode', 'in', (eb) =>
+        eb
+          .selectFrom('subscription')
+          .select('target')
+          .where('tenant', '=', tenant.code)
+          .where('staffcode', '=', user),
       );
-      return pageOfRecords(query, fields.requirePage('Page'));
+      return pageOfRecords(query, fields.Page);
     },
   }),
 
   endpoint({
     path: '/DetailScore/getTeamScores',
+    summary: '我审核或管理的部门的某类得分, 截至某日, 分页',
     answer: 'json',
-    self: ['staffcode'],
+    fields: {
+      staffcode: field.self().optional(),
+      scoretype: field.text(20).optional(),
+      enddate: field.date(),
+      page: field.page(),
+    },
+    reply: RecordPage,
     handle({ db, tenant, user, fields }) {
-      const type = readScoreType(fields.text('scoretype', 20));
+      const type = readScoreType(fields.scoretype);
       // The team: whatever is booked to the shops the person audits or manages.
-      const query = countedOfType(db, tenant.code, type, fields.requireDate('enddate')).where(
-        'deptcode',
-        'in',
-        (eb) =>
-          eb
-            .selectFrom('staff_dept')
-            .select('deptcode')
-            .where('tenant', '=', tenant.code)
-            .where('staffcode', '=', user)
-            .where('reltype', 'in', [RelType.Auditor, RelType.Admin]),
+      const query = countedOfType(db, tenant.code, type, fields.enddate).where('deptcode', 'in', (eb) =>
+        eb
+          .selectFrom('staff_dept')
+          .select('deptcode')
+          .where('tenant', '=', tenant.code)
+          .where('staffcode', '=', user)
+          .where('reltype', 'in', [RelType.Auditor, RelType.Admin]),
       );
-      return pageOfRecords(query, fields.requirePage('page'));
+      return pageOfRecords(query, fields.page);
     },
   }),
 ];
