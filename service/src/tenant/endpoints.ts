@@ -6,6 +6,8 @@ import { myPageEndpoints } from './myPage.ts';
 import { myTaskEndpoints } from './myTasks.ts';
 import { operateScoreRecordEndpoint } from './operateScoreRecord.ts';
 import { saveScoreRecordEndpoint } from './saveScoreRecord.ts';
+import { subscriptionEndpoints } from './subscriptions.ts';
+import { teamJudgeEndpoints } from './teamJudge.ts';
 
 export const tenantEndpoints: readonly Endpoint[] = [
   ...indexEndpoints,
@@ -14,4 +16,6 @@ export const tenantEndpoints: readonly Endpoint[] = [
   operateScoreRecordEndpoint,
   ...myPageEndpoints,
   ...detailScoreEndpoints,
+  ...teamJudgeEndpoints,
+  ...subscriptionEndpoints,
 ];
