@@ -1,6 +1,8 @@
 // Migrations live in code (no files to find at run time). Append new ones, never edit one that
 // has shipped: a database remembers which names it has run.
 import { type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider, sql } from 'kysely';
+import { rebuildScoreSums } from '../tenant/scoreSums.ts';
+import type { Database } from './schema.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -326,17 +328,11 @@ const recordQueries: Migration = (() => {
 })();
 
 /**
- * PostgreSQL compares and sorts text by the locale its database was made with, SQLite byte by byte:
- * codes and names would list in another order, and compare otherwise, on a chain's database. Every
- * text column there compares bytewise ("C") instead, so both engines answer alike. (A text column
- * added later is made with `collate "C"` too.)
- */
-/**
  * PostgreSQL compares text by the database's locale, SQLite byte by byte; codes and names must sort and
  * compare alike on both, so every text column of PostgreSQL is made bytewise ("C"). Also run after every
  * migration, so a column a later migration adds without the collation is covered too.
  */
-export async function makeTextBytewise(db: Kysely<any>): Promise<void> {
+export async function makeTextBytewise<DB>(db: Kysely<DB>): Promise<void> {
   const { rows } = await sql<{ table_name: string; column_name: string; length: number | null }>`
     select table_name, column_name, character_maximum_length as length from information_schema.columns
     where table_schema = current_schema() and data_type = 'character varying'
@@ -362,6 +358,40 @@ function bytewiseText(engine: Engine): Migration {
     async down() {},
   };
 }
+
+/**
+ * The maintained sums (tenant/scoreSums.ts) and their first rows from the records already there.
+ * Keyed by person first for a person's figures; by shop and day for the shop's rankings and trend.
+ */
+const scoreSums: Migration = {
+  async up(db) {
+    await db.schema
+      .createTable('score_sum')
+      .addColumn('tenant', text, (c) => c.notNull())
+      .addColumn('staffcode', text, (c) => c.notNull())
+      .addColumn('recordtime', text, (c) => c.notNull())
+      .addColumn('deptcode', text, (c) => c.notNull())
+      .addColumn('eventcode', text, (c) => c.notNull())
+      .addColumn('tscore', real, (c) => c.notNull().defaultTo(0))
+      .addColumn('yscore', real, (c) => c.notNull().defaultTo(0))
+      .addColumn('xscore', real, (c) => c.notNull().defaultTo(0))
+      .addColumn('tvalue', real, (c) => c.notNull().defaultTo(0))
+      .addColumn('tsaleqty', real, (c) => c.notNull().defaultTo(0))
+      .addColumn('tsales', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('records', 'integer', (c) => c.notNull().defaultTo(0))
+      .addPrimaryKeyConstraint('score_sum_pk', ['tenant', 'staffcode', 'recordtime', 'deptcode', 'eventcode'])
+      .execute();
+    await db.schema
+      .createIndex('score_sum_by_dept')
+      .on('score_sum')
+      .columns(['tenant', 'deptcode', 'recordtime'])
+      .execute();
+    await rebuildScoreSums(db as Kysely<Database>);
+  },
+  async down(db) {
+    await db.schema.dropTable('score_sum').execute();
+  },
+};
 
 /**
  * Judgements kept so that no score can be read back with its judge: the ballot says who judged on
@@ -438,7 +468,8 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0001_foundation': foundation(engine),
     '0002_record_queries': recordQueries,
     '0003_text_bytewise': bytewiseText(engine),
-    '0004_judgement_ballots': judgementBallots(engine),
+    '0004_score_sums': scoreSums,
+    '0005_judgement_ballots': judgementBallots(engine),
   };
 }
 
