@@ -6,7 +6,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { badRequest, endpoint, field, Refusal, RowsOrNull, rowsOrNull } from '../http/endpoint.ts';
+import { badRequest, endpoint, field, Refusal, RowsOrNull, rowsOrNull, Texts } from '../http/endpoint.ts';
 import type { Page } from '../http/form.ts';
 import { memberDepartments, RelType } from './relations.ts';
 
@@ -21,7 +21,6 @@ export const JudgeTexts = {
   notColleague: '被评价人不是本部门员工',
   twice: '同一同事只能评价一次',
   badScore: '评分应为0到10的整数',
-  notYou: '不能以他人身份操作',
 } as const;
 
 const forbidden = (message: string) => new Refusal(403, message);
@@ -190,7 +189,7 @@ export const teamJudgeEndpoints = [
           .where('tenant', '=', t)
           .where('staffcode', '=', user)
           .executeTakeFirst();
-        if (staff?.rawusercode !== fields.RawUserCode) throw forbidden(JudgeTexts.notYou);
+        if (staff?.rawusercode !== fields.RawUserCode) throw forbidden(Texts.notYou);
       }
       await requireOwnDept(db, t, user, fields.DeptCode);
       const members = await db
