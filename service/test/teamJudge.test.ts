@@ -106,6 +106,20 @@ describe('saveJudgementResult', () => {
     expect((await save('guide1', everyone(8))).json()).toBe(JudgeTexts.saved);
   });
 
+  it('two saves of one judge at once leave one ballot, with the scores of one of them', async () => {
+    const answers = await Promise.all([save('guide1', everyone(2)), save('guide1', everyone(9))]);
+    expect(answers.map((r) => r.statusCode)).toEqual([200, 200]);
+    const db = app.services.db;
+    expect(await db.selectFrom('judge_ballot').select('judgercode').execute()).toEqual([
+      { judgercode: 'guide1' },
+    ]);
+    const values = (await db.selectFrom('judge_score').select('judgevalue').execute()).map((r) =>
+      Number(r.judgevalue),
+    );
+    expect(values).toHaveLength(4);
+    expect(new Set(values).size).toBe(1);
+  });
+
   it.each<[string, string, FormFields, number]>([
     ['another judge', 'guide1', { JudgerCode: 'guide2' }, 403],
     ['another user', 'guide1', { user: 'guide2' }, 403],

@@ -62,21 +62,31 @@ export async function castBallot(
   const { tenant, judge, deptcode, day } = ballot;
   const seal = sealOf(await sealKey(db, tenant), judge, day);
   const earlier = await db
-    .deleteFrom('judge_ballot')
+    .selectFrom('judge_ballot')
+    .select('judgercode')
     .where('tenant', '=', tenant)
     .where('judgercode', '=', judge)
     .where('judgedate', '=', day)
     .executeTakeFirst();
   await db.deleteFrom('judge_score').where('tenant', '=', tenant).where('seal', '=', seal).execute();
+  // Upserts, so that a second save sent before the first was committed replaces it too.
   await db
     .insertInto('judge_ballot')
     .values({ tenant, judgercode: judge, judgedate: day, deptcode, created_at: ballot.at })
+    .onConflict((oc) =>
+      oc.columns(['tenant', 'judgercode', 'judgedate']).doUpdateSet({ deptcode, created_at: ballot.at }),
+    )
     .execute();
   await db
     .insertInto('judge_score')
     .values(ballot.scores.map((s) => ({ tenant, deptcode, judgedate: day, seal, ...s })))
+    .onConflict((oc) =>
+      oc
+        .columns(['tenant', 'seal', 'staffcode'])
+        .doUpdateSet((eb) => ({ judgevalue: eb.ref('excluded.judgevalue') })),
+    )
     .execute();
-  return Number(earlier.numDeletedRows) > 0;
+  return earlier !== undefined;
 }
 
 export interface JudgedResult {
