@@ -542,7 +542,13 @@ export async function seedDemo(
         })),
       )
       .execute();
-    await seedJudgements(trx, { today, at: created, members: demoStaff.map((p) => [p.code, memberOf(p)]) });
+    await seedJudgements(trx, {
+      tenant: DemoTenant,
+      today,
+      at: created,
+      members: demoStaff.map((p) => [p.code, memberOf(p)]),
+      rnd: generator(20260912),
+    });
     const thisMonth = localMonth(now);
     await trx
       .insertInto('dept_month_goal')

@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import { addDays } from '../dates.ts';
 import { castBallot } from '../tenant/teamJudge.ts';
 import type { Database } from './schema.ts';
-import { DemoTenant, generator } from './seed.ts';
+import type { generator } from './seed.ts';
 
 const WEEKS = 5;
 /** Who has judged today already, by shop. */
@@ -13,9 +13,16 @@ const shops = ['s01', 's02'];
 
 export async function seedJudgements(
   db: Kysely<Database>,
-  demo: { today: string; at: string; members: ReadonlyArray<readonly [string, string]> },
+  demo: {
+    tenant: string;
+    today: string;
+    at: string;
+    /** [staffcode, the shop they are a member of] */
+    members: ReadonlyArray<readonly [string, string]>;
+    rnd: ReturnType<typeof generator>;
+  },
 ): Promise<void> {
-  const rnd = generator(20260912);
+  const { rnd } = demo;
   // Each person has a standing in the shop that the scores scatter around.
   const standing = new Map(demo.members.map(([code]) => [code, rnd.int(6, 9)]));
   for (const shop of shops) {
@@ -30,7 +37,7 @@ export async function seedJudgements(
             staffcode,
             judgevalue: Math.max(0, Math.min(10, standing.get(staffcode)! + rnd.int(-2, 1))),
           }));
-        await castBallot(db, { tenant: DemoTenant, judge, deptcode: shop, day, at: demo.at, scores });
+        await castBallot(db, { tenant: demo.tenant, judge, deptcode: shop, day, at: demo.at, scores });
       }
     }
   }
