@@ -45,11 +45,11 @@ export default function TeamJudgeRank() {
           <PagedRows
             list={ranking}
             loadMoreId="teamjudgeloadmore"
-            row={(entry, index, rows) => {
+            row={(entry, index) => {
               // The list only grows at its end and is rebuilt from page 1, so the last heading
-              // written is the date of the entry before.
+              // written is the date of the entry before, which stays put while this row does.
               const date = text(entry.judgedate);
-              const headed = index === 0 || text(rows[index - 1].judgedate) !== date;
+              const headed = index === 0 || text(ranking.rows[index - 1]?.judgedate) !== date;
               return (
                 <>
                   {headed && <JudgementHeading>{`${date} 团队评分明细`}</JudgementHeading>}
