@@ -176,7 +176,7 @@ async function loadNextPage(page: Page, loadMoreId: string): Promise<void> {
 /** The shown list's row holding `text`, loading further pages until it shows; throws when the list ends without it. */
 export async function findListRow(page: Page, text: string, loadMoreId: string): Promise<Locator> {
   const screen = moduleHost(page).content;
-  const row = screen.locator('.adm-swipe-action').filter({ hasText: text });
+  const row = screen.locator('.swipe-row').filter({ hasText: text });
   const more = screen.locator(`#${loadMoreId}`);
   for (;;) {
     await more.waitFor();

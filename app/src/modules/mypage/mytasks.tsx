@@ -6,6 +6,7 @@ import type { AnswerFn } from '../../core/request';
 import type { ScoreRecord } from '../../core/types';
 import { useInit } from '../../core/useInit';
 import { platform } from '../../platform';
+import { useLongTap } from '../../platform/gestures';
 import {
   approveListedRows,
   ask,
@@ -17,7 +18,6 @@ import {
   usePagedList,
   useRecordOperation,
 } from '../../shared';
-import { useLongTap } from './mytasksLongTap';
 import './mytasks.css';
 
 const AUDIT = '待审核';
@@ -105,6 +105,8 @@ export default function MyTasks() {
           <PagedRows
             list={audit}
             loadMoreId="auditloadmore"
+            // Here a long press approves the whole queue.
+            rowLongPress={false}
             row={(record) => createRecordHtmlEli_Name(record, RECORD_OPERATIONS.audit.labels, onAudit)}
           />
         ) : (
