@@ -1,6 +1,9 @@
 // Steps that journeys share. Toasts are recorded as they appear, so a short one is not missed.
 import type { Locator, Page } from 'playwright-core';
 
+// Every screen a journey shows is checked by the runner; a journey may check a moment of its own.
+export { checkA11y } from './a11y.ts';
+
 declare global {
   interface Window {
     __toasts?: string[];
@@ -256,7 +259,7 @@ export async function menuLabels(page: Page): Promise<string[]> {
 
 /** The start screen's title bar text. */
 export async function startTitle(page: Page): Promise<string> {
-  return (await page.locator('.start-screen .adm-nav-bar-title').innerText()).trim();
+  return (await page.locator('.start-screen .title-bar-title').innerText()).trim();
 }
 
 /** Taps the menu entry with this label and returns the parts of the module host. */

@@ -8,6 +8,7 @@ import { createWebPlatform } from './platform/web';
 import { loadSettings } from './platform/web/settings';
 import { pageResolver } from './shell/pages';
 import { StartScreenId } from './shell/screens';
+import './shell/theme.css';
 import './shell/shell.css';
 
 /** The download page has an address of its own (…#updatepage or …?page=updatepage); all else starts the app. */

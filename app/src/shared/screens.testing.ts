@@ -48,7 +48,7 @@ export function openScreen(Page: PageComponent, options: OpenScreenOptions = {})
     /** The form fields sent to an endpoint, one record per request. */
     sent: (route: string) => fake.http.to(route).map((r) => r.fields),
     segment(label: string) {
-      const item = [...container.querySelectorAll('.adm-segmented-item-label')].find(
+      const item = [...container.querySelectorAll('.segments-item-label')].find(
         (l) => l.textContent === label,
       );
       if (!item) throw new Error(`no segment "${label}"`);

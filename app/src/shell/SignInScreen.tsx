@@ -28,7 +28,10 @@ export default function SignInScreen() {
   };
 
   return (
-    <div className="sign-in" style={{ height: '100%', background: '#fff', overflow: 'auto' }}>
+    <div
+      className="sign-in"
+      style={{ height: '100%', background: 'var(--adm-color-background)', overflow: 'auto' }}
+    >
       <h3 style={{ textAlign: 'center', margin: '24px 0 12px' }}>登陆系统</h3>
       <form
         onSubmit={(event) => {

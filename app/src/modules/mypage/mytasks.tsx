@@ -1,5 +1,5 @@
 // My tasks: the records waiting for the user's audit and the appeals waiting for their arbitration.
-import { PullToRefresh, Segmented } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { Enum } from '../../core/enum';
 import type { AnswerFn } from '../../core/request';
@@ -15,6 +15,7 @@ import {
   PagedRows,
   pageText,
   RECORD_OPERATIONS,
+  Segments,
   usePagedList,
   useRecordOperation,
 } from '../../shared';
@@ -94,12 +95,7 @@ export default function MyTasks() {
     <div className="mytasks" style={rowStyle} {...longTap}>
       <PullToRefresh onRefresh={() => active.refresh(REFRESH_DELAY_MS)}>
         <div className="mytasks-segments">
-          <Segmented
-            block
-            options={[AUDIT, ARBITRATION]}
-            value={segment}
-            onChange={(value) => setSegment(value as Segment)}
-          />
+          <Segments segments={[AUDIT, ARBITRATION]} value={segment} onChange={setSegment} />
         </div>
         {segment === AUDIT ? (
           <PagedRows

@@ -1,5 +1,6 @@
-import { PullToRefresh, Segmented } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
+import { Segments } from '../Segments';
 import './screen.css';
 
 interface SegmentedScreenProps<S extends string> {
@@ -24,12 +25,7 @@ export function SegmentedScreen<S extends string>(props: SegmentedScreenProps<S>
       <PullToRefresh onRefresh={onPullDown} {...(refreshingText !== undefined && { refreshingText })}>
         {head}
         <div className="score-screen-segments">
-          <Segmented
-            block
-            options={[...segments]}
-            value={segment}
-            onChange={(value) => onSegment(value as S)}
-          />
+          <Segments segments={segments} value={segment} onChange={onSegment} />
         </div>
         {children}
       </PullToRefresh>
