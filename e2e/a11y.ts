@@ -69,7 +69,8 @@ const watcher = `{
     clearTimeout(timer);
     timer = setTimeout(() => {
       const shown = view();
-      if (shown === checked || !document.body) return;
+      // A page not yet navigated anywhere is no screen of the app.
+      if (shown === checked || !document.body || location.protocol === 'about:') return;
       checked = shown;
       void check();
     }, 400);

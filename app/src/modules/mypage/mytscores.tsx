@@ -187,7 +187,7 @@ export default function MyTScores() {
       {segment === DAY && (
         <>
           {/* The day is always the entry date here, so the arrows stay inert. */}
-          <StepBar id="daybar" title={dayTitle} />
+          <StepBar id="daybar" step="day" title={dayTitle} />
           <List header={<b>{stats ? text(stats.tdTitle) : '当日表现'}</b>}>
             <Figure label="当日T分">
               {badge(shown(stats, 'tdTScore', '分', '0分'))}

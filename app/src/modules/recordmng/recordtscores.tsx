@@ -4,7 +4,15 @@ import { useState } from 'react';
 import { useInit } from '../../core/useInit';
 import { platform } from '../../platform';
 import { basicOf, oneDecimal } from '../../shared';
-import { PersonRow, RangeSlider, RecordDateRow, RecordForm, RemarkRow, SignBadge } from './formParts';
+import {
+  NamedSpinbutton,
+  PersonRow,
+  RangeSlider,
+  RecordDateRow,
+  RecordForm,
+  RemarkRow,
+  SignBadge,
+} from './formParts';
 import {
   acceptSaleValue,
   checkTScoreFields,
@@ -95,7 +103,7 @@ export default function RecordTScores() {
         prefix={<span className="record-label">业绩</span>}
         extra={<SignBadge id="tscores" value={tBadge.value} text={tBadge.text} />}
       >
-        <div id="inputsalemoney">
+        <NamedSpinbutton id="inputsalemoney" name="业绩">
           <Stepper
             className="record-stepper"
             stringMode
@@ -106,7 +114,7 @@ export default function RecordTScores() {
             formatter={(value) => value ?? ''}
             onChange={onSaleValue}
           />
-        </div>
+        </NamedSpinbutton>
       </List.Item>
       <RecordDateRow label="业绩日期" value={recordDate} onPicked={setRecordDate} />
       <PersonRow

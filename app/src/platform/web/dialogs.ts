@@ -15,6 +15,22 @@ interface OverlayHandler {
  * a choice would; the waiting indicator is a layer of its own, so a toast shown while one
  * waits neither replaces it nor is closed with it.
  */
+/**
+ * The kit's action sheet marks its entries as options of a list box it never draws: the newest
+ * sheet becomes that list box once it is on the page, so a screen reader reads a list of choices.
+ */
+function markSheetAsListBox(name: string, framesLeft = 10): void {
+  if (typeof requestAnimationFrame !== 'function') return;
+  requestAnimationFrame(() => {
+    const sheets = document.querySelectorAll('.adm-action-sheet');
+    const sheet = sheets[sheets.length - 1];
+    if (sheet && !sheet.hasAttribute('role')) {
+      sheet.setAttribute('role', 'listbox');
+      sheet.setAttribute('aria-label', name);
+    } else if (!sheet && framesLeft > 0) markSheetAsListBox(name, framesLeft - 1);
+  });
+}
+
 export function createWebDialogs(runtime: Pick<Runtime, 'onBackKey'>): Dialogs {
   const waiting = createWaitingIndicator();
 
@@ -83,8 +99,9 @@ export function createWebDialogs(runtime: Pick<Runtime, 'onBackKey'>): Dialogs {
     },
 
     actionSheet(title, buttons, cancelText) {
-      return choose(0, ({ ActionSheet }, finish) =>
-        ActionSheet.show({
+      return choose(0, ({ ActionSheet }, finish) => {
+        markSheetAsListBox(title || cancelText);
+        return ActionSheet.show({
           extra: title || undefined,
           actions: buttons.map((text, index) => ({ key: index + 1, text })),
           cancelText,
@@ -92,8 +109,8 @@ export function createWebDialogs(runtime: Pick<Runtime, 'onBackKey'>): Dialogs {
           closeOnMaskClick: true,
           onAction: (action) => finish(Number(action.key)),
           onClose: () => finish(0),
-        }),
-      );
+        });
+      });
     },
   };
 }
