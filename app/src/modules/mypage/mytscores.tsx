@@ -243,7 +243,7 @@ export default function MyTScores() {
           />
         </>
       )}
-      {segment === TREND && <TrendChart id="tscoretrend" option={trend.option} />}
+      {segment === TREND && <TrendChart id="tscoretrend" option={trend.option} summary={trend.summary} />}
     </SegmentedScreen>
   );
 }

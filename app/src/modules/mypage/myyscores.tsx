@@ -137,7 +137,7 @@ export default function MyYScores() {
           />
         </>
       )}
-      {segment === TREND && <TrendChart id="yscoretrend" option={trend.option} />}
+      {segment === TREND && <TrendChart id="yscoretrend" option={trend.option} summary={trend.summary} />}
     </SegmentedScreen>
   );
 }

@@ -19,15 +19,15 @@ interface OverlayHandler {
  * The kit's action sheet marks its entries as options of a list box it never draws: the newest
  * sheet becomes that list box once it is on the page, so a screen reader reads a list of choices.
  */
-function markSheetAsListBox(name: string, framesLeft = 10): void {
+function markSheetAsListBox(name: string, framesLeft = 30): void {
   if (typeof requestAnimationFrame !== 'function') return;
   requestAnimationFrame(() => {
-    const sheets = document.querySelectorAll('.adm-action-sheet');
-    const sheet = sheets[sheets.length - 1];
-    if (sheet && !sheet.hasAttribute('role')) {
+    const fresh = document.querySelectorAll('.adm-action-sheet:not([role])');
+    for (const sheet of fresh) {
       sheet.setAttribute('role', 'listbox');
       sheet.setAttribute('aria-label', name);
-    } else if (!sheet && framesLeft > 0) markSheetAsListBox(name, framesLeft - 1);
+    }
+    if (fresh.length === 0 && framesLeft > 0) markSheetAsListBox(name, framesLeft - 1);
   });
 }
 

@@ -18,11 +18,13 @@ export function loadLineCharts(): Promise<LineCharts> {
 export interface TrendChartProps {
   /** What to draw; null draws nothing yet. Each new option replaces the drawing before it. */
   option: EChartsCoreOption | null;
+  /** What the chart shows, in a few words, for screen readers. */
+  summary: string;
   id?: string;
 }
 
 /** A chart box that fills its segment's width. */
-export function TrendChart({ option, id }: TrendChartProps) {
+export function TrendChart({ option, summary, id }: TrendChartProps) {
   const box = useRef<HTMLDivElement>(null);
   const chart = useRef<EChartsType | null>(null);
   const [ready, setReady] = useState(false);
@@ -55,5 +57,5 @@ export function TrendChart({ option, id }: TrendChartProps) {
     if (ready && option) chart.current?.setOption(option, { notMerge: true });
   }, [ready, option]);
 
-  return <div ref={box} id={id} className="trend-chart" />;
+  return <div ref={box} id={id} className="trend-chart" role="img" aria-label={summary || undefined} />;
 }

@@ -7,6 +7,7 @@ export {
   type TrendSeries,
   type TrendWindow,
   trendChartOption,
+  trendSummary,
   trendTooltip,
   trendValues,
   trendWindow,

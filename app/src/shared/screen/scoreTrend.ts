@@ -1,7 +1,15 @@
 import type { EChartsCoreOption } from 'echarts/core';
 import { useState } from 'react';
 import type { Fields } from '../../core/request';
-import { loadLineCharts, type TrendSeries, type TrendWindow, trendChartOption, trendWindow } from '../chart';
+import {
+  loadLineCharts,
+  type TrendChartSpec,
+  type TrendSeries,
+  type TrendWindow,
+  trendChartOption,
+  trendSummary,
+  trendWindow,
+} from '../chart';
 import { ask, type Session } from '../session';
 import { isSuccess } from './answers';
 
@@ -23,21 +31,20 @@ export interface ScoreTrend {
  * chart shown. The description is read when `load` runs, so it may depend on the screen's choices.
  */
 export function useScoreTrend(session: Session, trend: ScoreTrend) {
-  const [option, setOption] = useState<EChartsCoreOption | null>(null);
+  const [drawn, setDrawn] = useState<{ option: EChartsCoreOption; summary: string } | null>(null);
   const load = () => {
     void loadLineCharts().catch(() => {});
     const window = trendWindow(new Date());
     ask(session, trend.endpoint, trend.fields(window), (answer, state) => {
       if (!isSuccess(state)) return;
-      setOption(
-        trendChartOption({
-          title: trend.title,
-          valueAxisTitle: trend.valueAxisTitle,
-          labels: window.labels,
-          series: trend.series(answer),
-        }),
-      );
+      const spec: TrendChartSpec = {
+        title: trend.title,
+        valueAxisTitle: trend.valueAxisTitle,
+        labels: window.labels,
+        series: trend.series(answer),
+      };
+      setDrawn({ option: trendChartOption(spec), summary: trendSummary(spec) });
     });
   };
-  return { option, load };
+  return { option: drawn?.option ?? null, summary: drawn?.summary ?? '', load };
 }
