@@ -208,7 +208,15 @@ export default function MyTScores() {
           </List>
           <Divider className="myscores-divider">
             当日T分明细
-            <RedoOutline id="refreshtscores" className="myscores-refresh" onClick={onRefreshRecords} />
+            <button
+              type="button"
+              id="refreshtscores"
+              className="myscores-refresh"
+              aria-label="刷新"
+              onClick={onRefreshRecords}
+            >
+              <RedoOutline />
+            </button>
           </Divider>
           <PagedRows
             list={dayRecords}
