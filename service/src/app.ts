@@ -16,7 +16,7 @@ import { registerOriginGuard } from './security/origin.ts';
 import { PasswordHasher } from './security/password.ts';
 import { Sessions } from './security/sessions.ts';
 import { SignInLimiter } from './security/signInLimit.ts';
-import type { Services } from './services.ts';
+import type { DemoState, Services } from './services.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 import { tenantEndpoints } from './tenant/endpoints.ts';
 
@@ -110,12 +110,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const { db, engine } = database;
   await migrate(db, engine);
   const hasher = new PasswordHasher(settings.scryptLog2N, settings.maxConcurrentHashes);
-  if (settings.seedDemo && !(await isSeeded(db))) {
+  // Seeded only when asked: an empty or lost file must not bring back accounts with a known password.
+  let demo: DemoState = (await isSeeded(db)) ? 'present' : 'absent';
+  if (settings.seedDemo && demo === 'absent') {
     try {
       await seedDemo(db, { now: clock(), password: settings.demoPassword, hasher });
+      demo = 'seeded';
     } catch (error) {
       // Another process starting on the same empty database seeded it first.
       if (!(await isSeeded(db))) throw error;
+      demo = 'present';
     }
   }
   await refreshPlannerStats(db, engine);
@@ -123,6 +127,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const services: Services = {
     db,
     engine,
+    demo,
     settings,
     clock,
     hasher,

@@ -6,10 +6,14 @@ import type { Sessions } from './security/sessions.ts';
 import type { SignInLimiter } from './security/signInLimit.ts';
 import type { Settings } from './settings.ts';
 
+/** The demo tenant at start: seeded now, there before, or not there (not asked to seed it). */
+export type DemoState = 'seeded' | 'present' | 'absent';
+
 /** What every endpoint may use, made once by buildApp. */
 export interface Services {
   db: Kysely<Database>;
   engine: Engine;
+  demo: DemoState;
   settings: Settings;
   clock: () => Date;
   hasher: PasswordHasher;

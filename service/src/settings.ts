@@ -14,7 +14,7 @@ export interface Settings {
   databaseUrl: string | null;
   /** The built app, served at "/". */
   appDir: string;
-  /** Seed the demo tenant into an empty database. */
+  /** Seed the demo tenant (with its known password) into a database that has none: only when asked. */
   seedDemo: boolean;
   demoPassword: string;
   /** A fixed public address (https://mirelo.example.com) instead of the one the request's Host names. */
@@ -48,7 +48,7 @@ export const defaultSettings: Settings = {
   dbFile: join(repoRoot, 'service', 'data', 'mirelo.db'),
   databaseUrl: null,
   appDir: join(repoRoot, 'dist', 'app'),
-  seedDemo: true,
+  seedDemo: false,
   demoPassword: 'mirelo2026',
   publicBaseUrl: null,
   directoryMarker: '{{MIRELO_SCHEME_}}',

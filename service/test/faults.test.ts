@@ -69,7 +69,7 @@ describe.skipIf(testEngine !== 'sqlite')('SQLite held by another writer', () => 
   it('answers 503 with a text at once, and works again when the lock is let go', async () => {
     const database = await sharedDatabase();
     const app = await buildApp({
-      settings: { scryptLog2N: 10, appDir: '/nonexistent' },
+      settings: { scryptLog2N: 10, appDir: '/nonexistent', seedDemo: true },
       database: connect({ dbFile: database.settings.dbFile, busyTimeoutMs: 0 }),
     });
     const other = new SQLite(database.settings.dbFile);
