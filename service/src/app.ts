@@ -12,6 +12,7 @@ import { registerDirectory } from './directory.ts';
 import { registerEndpoints, sendJson, sendText } from './http/endpoint.ts';
 import { parseForm, Refusal } from './http/form.ts';
 import { contractOf } from './http/openapi.ts';
+import { registerHostGuard } from './security/hosts.ts';
 import { registerOriginGuard } from './security/origin.ts';
 import { PasswordHasher } from './security/password.ts';
 import { Sessions } from './security/sessions.ts';
@@ -137,7 +138,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   const app = Fastify({
     logger,
-    trustProxy: settings.trustProxy,
+    // Only the named proxies: X-Forwarded-For from anybody else is a client's own claim.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     bodyLimit: settings.bodyLimitBytes,
   });
   app.decorate('services', services);
@@ -181,6 +183,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.setNotFoundHandler((_request, reply) => sendText(reply.code(404), '找不到该地址'));
 
   await app.register(fastifyCookie);
+  registerHostGuard(app, settings);
   registerOriginGuard(app, settings.allowedOrigins);
   registerDirectory(app, services);
   registerEndpoints(app, services, tenantEndpoints, { checkAnswers: options.checkAnswers });

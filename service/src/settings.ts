@@ -33,8 +33,10 @@ export interface Settings {
   cookieSameSite: 'strict' | 'lax' | 'none';
   /** Origins besides the service's own that may post, with credentials. */
   allowedOrigins: string[];
-  /** Believe X-Forwarded-* from a reverse proxy in front. */
-  trustProxy: boolean;
+  /** Addresses (or CIDR ranges) of the reverse proxies whose X-Forwarded-* are believed; none by default. */
+  trustedProxies: string[];
+  /** Host names the service answers to besides loopback, its own addresses and the public base URL's. */
+  allowedHosts: string[];
   signInMaxPerAccount: number;
   signInMaxPerAddress: number;
   signInWindowMinutes: number;
@@ -61,7 +63,8 @@ export const defaultSettings: Settings = {
   sessionMaxDays: 30,
   cookieSameSite: 'strict',
   allowedOrigins: [],
-  trustProxy: false,
+  trustedProxies: [],
+  allowedHosts: [],
   signInMaxPerAccount: 5,
   signInMaxPerAddress: 30,
   signInWindowMinutes: 15,
@@ -93,6 +96,20 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name}: 1 or 0`);
 }
 
+function list(env: Env, name: string): string[] {
+  return (text(env, name) ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+/** MIRELO_TRUSTED_PROXIES; the old yes/no switch believed any client and is refused with a hint. */
+function trustedProxies(env: Env): string[] {
+  if (flag(env, 'MIRELO_TRUST_PROXY', false))
+    throw new Error('MIRELO_TRUST_PROXY: name the proxies instead, MIRELO_TRUSTED_PROXIES=10.0.0.5,…');
+  return list(env, 'MIRELO_TRUSTED_PROXIES');
+}
+
 /** The settings from MIRELO_* environment variables (docs/service.md lists them). */
 export function settingsFromEnv(env: Env = process.env): Settings {
   const d = defaultSettings;
@@ -121,7 +138,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       .split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
-    trustProxy: flag(env, 'MIRELO_TRUST_PROXY', d.trustProxy),
+    trustedProxies: trustedProxies(env),
+    allowedHosts: list(env, 'MIRELO_ALLOWED_HOSTS'),
     signInMaxPerAccount: int(env, 'MIRELO_SIGNIN_MAX_PER_ACCOUNT', d.signInMaxPerAccount, 1, 10_000),
     signInMaxPerAddress: int(env, 'MIRELO_SIGNIN_MAX_PER_ADDRESS', d.signInMaxPerAddress, 1, 100_000),
     signInWindowMinutes: int(env, 'MIRELO_SIGNIN_WINDOW_MINUTES', d.signInWindowMinutes, 1, 24 * 60),
