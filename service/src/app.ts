@@ -17,6 +17,7 @@ import { registerOriginGuard } from './security/origin.ts';
 import { PasswordHasher } from './security/password.ts';
 import { Sessions } from './security/sessions.ts';
 import { SignInLimiter } from './security/signInLimit.ts';
+import { WriteLimiter } from './security/writeLimit.ts';
 import type { DemoState, Services } from './services.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 import { tenantEndpoints } from './tenant/endpoints.ts';
@@ -110,7 +111,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     options.database ?? connect({ dbFile: settings.dbFile, databaseUrl: settings.databaseUrl });
   const { db, engine } = database;
   await migrate(db, engine);
-  const hasher = new PasswordHasher(settings.scryptLog2N, settings.maxConcurrentHashes);
+  const hasher = new PasswordHasher(
+    settings.scryptLog2N,
+    settings.maxConcurrentHashes,
+    settings.maxHashesPerAddress,
+  );
   // Seeded only when asked: an empty or lost file must not bring back accounts with a known password.
   let demo: DemoState = (await isSeeded(db)) ? 'present' : 'absent';
   if (settings.seedDemo && demo === 'absent') {
@@ -133,7 +138,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     clock,
     hasher,
     sessions: new Sessions(db, settings, clock),
-    signInLimiter: new SignInLimiter(settings, clock),
+    signInLimiter: new SignInLimiter(db, settings, clock),
+    writeLimiter: new WriteLimiter(db, settings, clock),
   };
 
   const app = Fastify({
@@ -167,7 +173,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   );
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    if (error instanceof Refusal) return sendText(reply.code(error.statusCode), error.message);
+    if (error instanceof Refusal)
+      return sendText(reply.code(error.statusCode).headers(error.headers), error.message);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const text = status === 413 ? '请求过大' : status === 415 ? '请求格式无效' : '请求无效';

@@ -4,6 +4,7 @@ import type { Database } from './db/schema.ts';
 import type { PasswordHasher } from './security/password.ts';
 import type { Sessions } from './security/sessions.ts';
 import type { SignInLimiter } from './security/signInLimit.ts';
+import type { WriteLimiter } from './security/writeLimit.ts';
 import type { Settings } from './settings.ts';
 
 /** The demo tenant at start: seeded now, there before, or not there (not asked to seed it). */
@@ -19,4 +20,5 @@ export interface Services {
   hasher: PasswordHasher;
   sessions: Sessions;
   signInLimiter: SignInLimiter;
+  writeLimiter: WriteLimiter;
 }

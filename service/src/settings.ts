@@ -37,9 +37,23 @@ export interface Settings {
   trustedProxies: string[];
   /** Host names the service answers to besides loopback, its own addresses and the public base URL's. */
   allowedHosts: string[];
+  /** Failures in a row per account and address (or device) before the delays begin. */
+  signInFreeAttempts: number;
+  /** The first delay; each further failure doubles it ... */
+  signInDelaySeconds: number;
+  /** ... up to this. */
+  signInMaxDelayMinutes: number;
+  /** Failures of an account from anywhere, and from one address over all accounts, in the window, */
   signInMaxPerAccount: number;
   signInMaxPerAddress: number;
+  /** beyond which only a device the person signed in on before gets through. */
   signInWindowMinutes: number;
+  /** How long the cookie of a device a person signed in on is honoured, since its last sign-in. */
+  signInDeviceDays: number;
+  /** Password hashes running or waiting for one client address. */
+  maxHashesPerAddress: number;
+  /** Writes (saves, operations, settings) one person may make in a minute. */
+  writesPerMinute: number;
   bodyLimitBytes: number;
   logLevel: string;
 }
@@ -65,9 +79,15 @@ export const defaultSettings: Settings = {
   allowedOrigins: [],
   trustedProxies: [],
   allowedHosts: [],
-  signInMaxPerAccount: 5,
-  signInMaxPerAddress: 30,
+  signInFreeAttempts: 3,
+  signInDelaySeconds: 1,
+  signInMaxDelayMinutes: 15,
+  signInMaxPerAccount: 20,
+  signInMaxPerAddress: 100,
   signInWindowMinutes: 15,
+  signInDeviceDays: 365,
+  maxHashesPerAddress: 2,
+  writesPerMinute: 120,
   bodyLimitBytes: 256 * 1024,
   logLevel: 'info',
 };
@@ -140,9 +160,15 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       .filter(Boolean),
     trustedProxies: trustedProxies(env),
     allowedHosts: list(env, 'MIRELO_ALLOWED_HOSTS'),
-    signInMaxPerAccount: int(env, 'MIRELO_SIGNIN_MAX_PER_ACCOUNT', d.signInMaxPerAccount, 1, 10_000),
-    signInMaxPerAddress: int(env, 'MIRELO_SIGNIN_MAX_PER_ADDRESS', d.signInMaxPerAddress, 1, 100_000),
+    signInFreeAttempts: int(env, 'MIRELO_SIGNIN_FREE_ATTEMPTS', d.signInFreeAttempts, 1, 100),
+    signInDelaySeconds: int(env, 'MIRELO_SIGNIN_DELAY_SECONDS', d.signInDelaySeconds, 0, 3600),
+    signInMaxDelayMinutes: int(env, 'MIRELO_SIGNIN_MAX_DELAY_MINUTES', d.signInMaxDelayMinutes, 1, 24 * 60),
+    signInMaxPerAccount: int(env, 'MIRELO_SIGNIN_MAX_PER_ACCOUNT', d.signInMaxPerAccount, 1, 100_000),
+    signInMaxPerAddress: int(env, 'MIRELO_SIGNIN_MAX_PER_ADDRESS', d.signInMaxPerAddress, 1, 1_000_000),
     signInWindowMinutes: int(env, 'MIRELO_SIGNIN_WINDOW_MINUTES', d.signInWindowMinutes, 1, 24 * 60),
+    signInDeviceDays: int(env, 'MIRELO_SIGNIN_DEVICE_DAYS', d.signInDeviceDays, 1, 3650),
+    maxHashesPerAddress: int(env, 'MIRELO_MAX_HASHES_PER_ADDRESS', d.maxHashesPerAddress, 1, 1000),
+    writesPerMinute: int(env, 'MIRELO_WRITES_PER_MINUTE', d.writesPerMinute, 1, 1_000_000),
     bodyLimitBytes: int(env, 'MIRELO_BODY_LIMIT_BYTES', d.bodyLimitBytes, 1024, 64 * 1024 * 1024),
     logLevel: text(env, 'MIRELO_LOG_LEVEL') ?? d.logLevel,
   };

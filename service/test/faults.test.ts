@@ -46,7 +46,7 @@ describe(`the service killed under write load (${testEngine})`, () => {
       stopped = true;
       await Promise.all(writers);
 
-      const { db } = connect(database.settings);
+      const { db, stop } = connect(database.settings);
       const stored = new Set(
         (
           await db
@@ -56,6 +56,7 @@ describe(`the service killed under write load (${testEngine})`, () => {
             .execute()
         ).map((r) => r.eventremark),
       );
+      await stop?.();
       await db.destroy();
       expect(acknowledged.filter((mark) => !stored.has(mark))).toEqual([]);
     } finally {

@@ -393,6 +393,41 @@ const scoreSums: Migration = {
   },
 };
 
+/** The counters of the sign-in and write limits, in the database so that every process sees them. */
+const limits: Migration = {
+  async up(db) {
+    await db.schema
+      .createTable('signin_attempt')
+      .addColumn('key', text, (c) => c.primaryKey())
+      .addColumn('failures', 'integer', (c) => c.notNull())
+      .addColumn('first_at', text, (c) => c.notNull())
+      .addColumn('blocked_until', text, (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('signin_attempt_by_first').on('signin_attempt').column('first_at').execute();
+    await db.schema
+      .createTable('signin_device')
+      .addColumn('device_hash', text, (c) => c.primaryKey())
+      .addColumn('tenant', text, (c) => c.notNull())
+      .addColumn('staffcode', text, (c) => c.notNull())
+      .addColumn('created_at', text, (c) => c.notNull())
+      .addColumn('last_used_at', text, (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('signin_device_by_use').on('signin_device').column('last_used_at').execute();
+    await db.schema
+      .createTable('write_rate')
+      .addColumn('tenant', text, (c) => c.notNull())
+      .addColumn('staffcode', text, (c) => c.notNull())
+      .addColumn('window_start', text, (c) => c.notNull())
+      .addColumn('writes', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('write_rate_pk', ['tenant', 'staffcode'])
+      .execute();
+  },
+  async down(db) {
+    for (const table of ['write_rate', 'signin_device', 'signin_attempt'])
+      await db.schema.dropTable(table).execute();
+  },
+};
+
 /** All migrations, in order. Names sort in the order they must run. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -400,6 +435,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0002_record_queries': recordQueries,
     '0003_text_bytewise': bytewiseText(engine),
     '0004_score_sums': scoreSums,
+    '0005_limits': limits,
   };
 }
 

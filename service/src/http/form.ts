@@ -11,6 +11,8 @@ export class Refusal extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Headers of the answer (Retry-After). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }

@@ -33,11 +33,13 @@ export class Sessions {
   cookie(request: FastifyRequest, tenant: string) {
     const https = request.protocol === 'https' || this.settings.publicBaseUrl?.startsWith('https:') === true;
     return https
-      ? { name: SecureSessionCookie, path: '/', secure: true }
+      ? { https, name: SecureSessionCookie, path: '/', secure: true, sameSite: this.settings.cookieSameSite }
       : {
+          https,
           name: SessionCookie,
           path: `/tenant/${encodeURIComponent(tenant)}`,
           secure: this.settings.cookieSameSite === 'none',
+          sameSite: this.settings.cookieSameSite,
         };
   }
 
