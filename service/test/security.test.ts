@@ -4,8 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loggerOptions } from '../src/app.ts';
 import { localDate } from '../src/dates.ts';
 import { HostText } from '../src/security/hosts.ts';
+import { TooManyWritesText } from '../src/security/writeLimit.ts';
 import { type Settings, settingsFromEnv } from '../src/settings.ts';
-import { type FormFields, Host, post, signIn, testApp, testClock } from './helpers.ts';
+import { actors, type FormFields, Host, post, signIn, testApp, testClock } from './helpers.ts';
 import { applyForm, slashed } from './scoreRecordFixture.ts';
 
 const HOUR = 3_600_000;
@@ -478,5 +479,66 @@ describe('refusal texts', () => {
     const r = await post(app, path, body, { cookie: guide });
     expect(r.statusCode).toBeGreaterThanOrEqual(400);
     expect(r.body).not.toMatch(/img|onerror|alert/);
+  });
+});
+
+describe('writes per person', () => {
+  it('are refused past the minute’s bound with 429 and a text, for that person only, until the minute ends', async () => {
+    const clock = testClock(new Date(2026, 5, 10, 12, 0, 10));
+    const limitedApp = await testApp({ clock, settings: { writesPerMinute: 3 } });
+    const as = actors(limitedApp);
+    const save = (user: string) => as.post(user, url('/Index/saveScoreRecord'), applyForm(user));
+    const recordCount = async () =>
+      (await limitedApp.services.db.selectFrom('score_record').select('id').execute()).length;
+    const before = await recordCount();
+    for (let i = 0; i < 3; i++) expect((await save('guide1')).body).toBe('OK');
+    const refused = await save('guide1');
+    expect([refused.statusCode, refused.body]).toEqual([429, TooManyWritesText]);
+    expect(refused.headers['retry-after']).toBe('50');
+    expect((await save('guide2')).body).toBe('OK');
+    expect(await recordCount()).toBe(before + 4);
+    clock.advance(50_000);
+    expect((await save('guide1')).body).toBe('OK');
+    await limitedApp.close();
+  });
+});
+
+describe('security events', () => {
+  it('are logged with the account and the reason, never the password', async () => {
+    const lines: Array<Record<string, unknown>> = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        for (const line of chunk.toString().split('\n')) if (line.trim()) lines.push(JSON.parse(line));
+        done();
+      },
+    });
+    const logged = await testApp({
+      logger: { ...loggerOptions('info'), stream },
+      settings: { signInFreeAttempts: 1 },
+    });
+    const secret = 'Sekr1t-guess';
+    const signInAs = (UserID: string) =>
+      post(
+        logged,
+        url('/Index/checkUserPWD'),
+        { DSSuffix: 'demo', UserID, PWD: secret },
+        { remoteAddress: '10.1.2.3' },
+      );
+    await signInAs('guide1');
+    await signInAs('guide1');
+    await signInAs('nobody');
+    const cookie = await signIn(logged, 'guide2');
+    await post(logged, url('/Index/getStaffInfo'), { StaffCode: 'guide3' }, { cookie });
+    await logged.close();
+    const events = lines
+      .filter((l) => l.security)
+      .map((l) => [l.security, l.tenant, l.account, l.reason, l.address]);
+    expect(events).toEqual([
+      ['sign-in failed', 'demo', 'guide1', 'wrong password', '10.1.2.3'],
+      ['sign-in limited', 'demo', 'guide1', 'delay', '10.1.2.3'],
+      ['sign-in failed', 'demo', 'nobody', 'no such account', '10.1.2.3'],
+      ['refused', 'demo', 'guide2', '不能以他人身份操作', '127.0.0.1'],
+    ]);
+    expect(JSON.stringify(lines)).not.toContain(secret);
   });
 });
