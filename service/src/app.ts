@@ -108,7 +108,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const logger = options.logger === true ? loggerOptions(settings.logLevel) : (options.logger ?? false);
 
   const database =
-    options.database ?? connect({ dbFile: settings.dbFile, databaseUrl: settings.databaseUrl });
+    options.database ??
+    connect({
+      dbFile: settings.dbFile,
+      databaseUrl: settings.databaseUrl,
+      busyTimeoutMs: settings.sqliteBusyTimeoutMs,
+    });
   const { db, engine } = database;
   await migrate(db, engine);
   const hasher = new PasswordHasher(

@@ -56,6 +56,8 @@ export interface Settings {
   writesPerMinute: number;
   bodyLimitBytes: number;
   logLevel: string;
+  /** How long a SQLite write waits for another process's lock before answering 503; the wait holds every request. */
+  sqliteBusyTimeoutMs: number;
 }
 
 export const defaultSettings: Settings = {
@@ -90,6 +92,7 @@ export const defaultSettings: Settings = {
   writesPerMinute: 120,
   bodyLimitBytes: 256 * 1024,
   logLevel: 'info',
+  sqliteBusyTimeoutMs: 50,
 };
 
 type Env = Record<string, string | undefined>;
@@ -171,5 +174,6 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     writesPerMinute: int(env, 'MIRELO_WRITES_PER_MINUTE', d.writesPerMinute, 1, 1_000_000),
     bodyLimitBytes: int(env, 'MIRELO_BODY_LIMIT_BYTES', d.bodyLimitBytes, 1024, 64 * 1024 * 1024),
     logLevel: text(env, 'MIRELO_LOG_LEVEL') ?? d.logLevel,
+    sqliteBusyTimeoutMs: int(env, 'MIRELO_SQLITE_BUSY_MS', d.sqliteBusyTimeoutMs, 0, 60_000),
   };
 }

@@ -65,7 +65,8 @@ export function connect(options: {
   if (options.dbFile !== ':memory:') mkdirSync(dirname(options.dbFile), { recursive: true });
   const sqlite = new SQLite(options.dbFile);
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma(`busy_timeout = ${options.busyTimeoutMs ?? 5000}`);
+  // The driver waits in the request thread: a long wait would hold every other request with it.
+  sqlite.pragma(`busy_timeout = ${options.busyTimeoutMs ?? 50}`);
   if (options.dbFile !== ':memory:') checkIntegrity(sqlite, options.dbFile);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), log });
   if (options.dbFile === ':memory:') return { db, engine: 'sqlite' };

@@ -110,12 +110,15 @@ export class Sessions {
       await this.db.deleteFrom('session').where('sid_hash', '=', sidHash).execute();
       return null;
     }
+    // Written beside the request, never in its way: a write lock held elsewhere skips it (the next
+    // request tries again) instead of failing a read.
     if (now - Date.parse(row.last_seen_at) >= TOUCH_EVERY_MS)
-      await this.db
+      this.db
         .updateTable('session')
         .set({ last_seen_at: new Date(now).toISOString() })
         .where('sid_hash', '=', sidHash)
-        .execute();
+        .execute()
+        .catch(() => {});
     return { tenant: row.tenant, staffcode: row.staffcode };
   }
 
