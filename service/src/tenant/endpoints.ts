@@ -6,6 +6,8 @@ import { myPageEndpoints } from './myPage.ts';
 import { myTaskEndpoints } from './myTasks.ts';
 import { operateScoreRecordEndpoint } from './operateScoreRecord.ts';
 import { saveScoreRecordEndpoint } from './saveScoreRecord.ts';
+import { subscriptionEndpoints } from './subscriptions.ts';
+import { teamJudgeEndpoints } from './teamJudge.ts';
 import { yAnalysisEndpoints } from './yAnalysis.ts';
 
 export const tenantEndpoints: readonly Endpoint[] = [
@@ -16,4 +18,6 @@ export const tenantEndpoints: readonly Endpoint[] = [
   ...myPageEndpoints,
   ...detailScoreEndpoints,
   ...yAnalysisEndpoints,
+  ...teamJudgeEndpoints,
+  ...subscriptionEndpoints,
 ];
