@@ -1,4 +1,4 @@
-// Who may enter which score, against the demo's catalogue: e004 迟到... is worth -3 and only given,
+// Who may enter which score, against the demo's catalogue: e004 未按流程收银 is worth -3 and only given,
 // e005 新会员登记 +2 and only applied for, e201 全月全勤 +10 and only given. s01's manager manages
 // s01 and here also works in s02 (without managing it), whose auditor is manager2.
 import { describe, expect, it } from 'vitest';
