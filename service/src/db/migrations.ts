@@ -355,12 +355,32 @@ function bytewiseText(engine: Engine): Migration {
   };
 }
 
+/**
+ * Each event counts its Y scores as behaviour ("行为") or performance ("业绩"): the department Y
+ * figures pick by it. Events made before it count as behaviour until the tenant says otherwise.
+ */
+function eventYType(engine: Engine): Migration {
+  const type = engine === 'postgres' ? sql`varchar(255) collate "C"` : sql`varchar(255)`;
+  return {
+    async up(db) {
+      await db.schema
+        .alterTable('event')
+        .addColumn('ytype', type, (c) => c.notNull().defaultTo('行为'))
+        .execute();
+    },
+    async down(db) {
+      await db.schema.alterTable('event').dropColumn('ytype').execute();
+    },
+  };
+}
+
 /** All migrations, in order. Names sort in the order they must run. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_foundation': foundation(engine),
     '0002_record_queries': recordQueries,
     '0003_text_bytewise': bytewiseText(engine),
+    '0004_event_ytype': eventYType(engine),
   };
 }
 

@@ -8,6 +8,7 @@ import { Operation, RecordState, TScoreEvent } from '../tenant/recordRules.ts';
 import { Created } from '../tenant/recordTrail.ts';
 import { RelType } from '../tenant/relations.ts';
 import type { Database, NewScoreRecord, RecordTrailTable } from './schema.ts';
+import { seedDepartments } from './seedDepartments.ts';
 
 export const DemoTenant = 'demo';
 
@@ -189,7 +190,7 @@ const roleMenus: Record<string, string[]> = {
 };
 
 /** mulberry32: small, fast and the same everywhere. */
-function generator(seed: number) {
+export function generator(seed: number) {
   let a = seed >>> 0;
   const next = () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -558,5 +559,6 @@ export async function seedDemo(
         ),
       )
       .execute();
+    await seedDepartments(trx, options);
   });
 }
