@@ -17,7 +17,7 @@ export const moduleScreens: Record<string, ScreenLoader | null> = {
   'detailscore-relativescores': () => import('./detailscore/relativescores'),
   'detailscore-subscribescores': () => import('./detailscore/subscribescores'),
   'detailscore-teamscores': () => import('./detailscore/teamscores'),
-  'deptmng-tscores': null,
+  'deptmng-tscores': () => import('./deptmng/tscores'),
   'deptmng-yscores': null,
   'honor-hotspotting': null,
   'honor-tscorerolls': null,

@@ -1,5 +1,5 @@
 import type { EChartsCoreOption } from 'echarts/core';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Fields } from '../../core/request';
 import { loadLineCharts, type TrendSeries, type TrendWindow, trendChartOption, trendWindow } from '../chart';
 import { ask, type Session } from '../session';
@@ -20,15 +20,19 @@ export interface ScoreTrend {
 
 /**
  * A 30-day trend chart. `load` asks for the 30 days up to today and draws them; a failure keeps the
- * chart shown. The description is read when `load` runs, so it may depend on the screen's choices.
+ * chart shown. The description is read when `load` runs, so it may depend on the screen's choices;
+ * an answer to a load made before the latest one is dropped, so a slow answer for a department left
+ * meanwhile never replaces the chart of the one shown.
  */
 export function useScoreTrend(session: Session, trend: ScoreTrend) {
   const [option, setOption] = useState<EChartsCoreOption | null>(null);
+  const latest = useRef(0);
   const load = () => {
     void loadLineCharts().catch(() => {});
     const window = trendWindow(new Date());
+    const asked = ++latest.current;
     ask(session, trend.endpoint, trend.fields(window), (answer, state) => {
-      if (!isSuccess(state)) return;
+      if (!isSuccess(state) || asked !== latest.current) return;
       setOption(
         trendChartOption({
           title: trend.title,
