@@ -18,7 +18,7 @@ export const moduleScreens: Record<string, ScreenLoader | null> = {
   'detailscore-subscribescores': () => import('./detailscore/subscribescores'),
   'detailscore-teamscores': () => import('./detailscore/teamscores'),
   'deptmng-tscores': () => import('./deptmng/tscores'),
-  'deptmng-yscores': null,
+  'deptmng-yscores': () => import('./deptmng/yscores'),
   'honor-hotspotting': null,
   'honor-tscorerolls': null,
   'honor-yscorerolls': null,

@@ -20,6 +20,7 @@ export {
   type DeptChoice,
   managedDepts,
 } from './deptChooser';
+export { type Latest, useLatest } from './latest';
 export { num, oneDecimal, roundHalfUp, text, whole } from './numbers';
 export {
   type FinishedRule,

@@ -1,7 +1,8 @@
 import type { EChartsCoreOption } from 'echarts/core';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Fields } from '../../core/request';
 import { loadLineCharts, type TrendSeries, type TrendWindow, trendChartOption, trendWindow } from '../chart';
+import { useLatest } from '../latest';
 import { ask, type Session } from '../session';
 import { isSuccess } from './answers';
 
@@ -26,13 +27,13 @@ export interface ScoreTrend {
  */
 export function useScoreTrend(session: Session, trend: ScoreTrend) {
   const [option, setOption] = useState<EChartsCoreOption | null>(null);
-  const latest = useRef(0);
+  const latest = useLatest();
   const load = () => {
     void loadLineCharts().catch(() => {});
     const window = trendWindow(new Date());
-    const asked = ++latest.current;
+    const asked = latest.next();
     ask(session, trend.endpoint, trend.fields(window), (answer, state) => {
-      if (!isSuccess(state) || asked !== latest.current) return;
+      if (!isSuccess(state) || !latest.is(asked)) return;
       setOption(
         trendChartOption({
           title: trend.title,
