@@ -36,7 +36,7 @@ export const moduleScreens: Record<string, ScreenLoader | null> = {
   'vipmng-makeinviteplan': null,
   'vipmng-makemaintainplan': null,
   'setting-personalinfo': null,
-  'setting-deptinfo': null,
+  'setting-deptinfo': () => import('./setting/deptinfo'),
   'setting-subscribe': null,
   'setting-info': null,
 };

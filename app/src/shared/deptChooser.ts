@@ -40,3 +40,31 @@ export function chooseManagedDept(
     if (index >= 1) onChosen(buttons[index - 1] as DeptChoice);
   });
 }
+
+export const RELATED_SHEET_TITLE = '选择部门';
+
+/**
+ * Every department of the user's relations, once each, in the order of first appearance, shown by
+ * name. Two departments of the same name are both offered, each with its own code.
+ */
+export function relatedDepts(profile: StaffProfile | null): DeptChoice[] {
+  const seen = new Set<string>();
+  const depts: DeptChoice[] = [];
+  for (const dept of profile?.mydepts ?? []) {
+    const deptcode = String(dept.deptcode);
+    if (seen.has(deptcode)) continue;
+    seen.add(deptcode);
+    depts.push({ title: String(dept.deptname ?? ''), deptcode });
+  }
+  return depts;
+}
+
+/** Opens the sheet "选择部门" of the settings screens; a choice goes to `onChosen`, a cancel changes nothing. */
+export function chooseRelatedDept(
+  profile: StaffProfile | null,
+  onChosen: (choice: DeptChoice) => void,
+): void {
+  showActionSheet(relatedDepts(profile), RELATED_SHEET_TITLE, (buttons, index) => {
+    if (index >= 1) onChosen(buttons[index - 1]);
+  });
+}

@@ -16,9 +16,12 @@ export {
 export {
   ALL_DEPTS,
   chooseManagedDept,
+  chooseRelatedDept,
   DEPT_SHEET_TITLE,
   type DeptChoice,
   managedDepts,
+  RELATED_SHEET_TITLE,
+  relatedDepts,
 } from './deptChooser';
 export { type Latest, useLatest } from './latest';
 export { num, oneDecimal, roundHalfUp, text, whole } from './numbers';
