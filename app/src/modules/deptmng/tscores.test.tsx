@@ -126,12 +126,15 @@ describe('Department T scores', () => {
 
   it('draws one series for all departments and two for a chosen one, named after it', async () => {
     const days = [{ allreldepttscore: 12.25, singledepttscore: 30 }];
-    const { segment, chooseDept, seriesNames } = open((f) => f.http.route(TREND, json(days)));
+    const { segment, chooseDept, seriesNames, container } = open((f) => f.http.route(TREND, json(days)));
     await wait(200);
     segment('T分趋势');
     await wait(0);
     await chooseDept('一号店');
     await wait(0);
+    expect(container.querySelector('#tscoretrend')?.getAttribute('aria-label')).toBe(
+      'T分变化趋势: 部门平均、一号店',
+    );
     await chooseDept('所有部门');
     await wait(0);
     expect(seriesNames()).toEqual([['部门平均'], ['部门平均', '一号店'], ['部门平均']]);
