@@ -105,8 +105,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const clock = options.clock ?? (() => new Date());
   const logger = options.logger === true ? loggerOptions(settings.logLevel) : (options.logger ?? false);
 
-  const { db, engine } =
+  const database =
     options.database ?? connect({ dbFile: settings.dbFile, databaseUrl: settings.databaseUrl });
+  const { db, engine } = database;
   await migrate(db, engine);
   const hasher = new PasswordHasher(settings.scryptLog2N, settings.maxConcurrentHashes);
   if (settings.seedDemo && !(await isSeeded(db))) {
@@ -139,6 +140,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     try {
       await refreshPlannerStats(db, engine);
     } finally {
+      await database.stop?.();
       await db.destroy();
     }
   });

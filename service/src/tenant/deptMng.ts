@@ -7,7 +7,6 @@ import { addDays } from '../dates.ts';
 import type { Database } from '../db/schema.ts';
 import { type Endpoint, endpoint, field, Refusal, RowsOrNull, rowsOrNull } from '../http/endpoint.ts';
 import { dailySums, deptPeriodSums, readRange } from './periodSums.ts';
-import { CountedStates } from './recordRules.ts';
 import { manageableDepartments, RelType } from './relations.ts';
 import { countedOfType, monthGoal, pageOfRecords, RecordPage } from './scoreScope.ts';
 import { ratio, round } from './scores.ts';
@@ -110,7 +109,7 @@ async function membersByDept(db: Kysely<Database>, tenant: string, depts: readon
   return members;
 }
 
-/** Per shop and person, the counted sale value and the Y scores of the type booked to the shop. */
+/** Per shop and person, the summed sale value and the Y scores of the type booked to the shop. */
 async function valueAndYSums(
   db: Kysely<Database>,
   tenant: string,
@@ -120,7 +119,7 @@ async function valueAndYSums(
   to: string,
 ) {
   const rows = await db
-    .selectFrom('score_record as r')
+    .selectFrom('score_sum as r')
     .leftJoin('event as e', (j) =>
       j.onRef('e.tenant', '=', 'r.tenant').onRef('e.eventcode', '=', 'r.eventcode'),
     )
@@ -132,19 +131,23 @@ async function valueAndYSums(
     ])
     .where('r.tenant', '=', tenant)
     .where('r.deptcode', 'in', depts)
-    .where('r.auditstate', 'in', CountedStates)
     .where('r.recordtime', '>=', from)
     .where('r.recordtime', '<=', to)
     .groupBy(['r.deptcode', 'r.staffcode'])
     .execute();
   const sums = new Map<string, { tvalue: number; yscore: number }>();
-  for (const r of rows)
-    sums.set(`${r.deptcode}\n${r.staffcode}`, {
-      tvalue: Number(r.tvalue ?? 0),
-      yscore: Number(r.yscore ?? 0),
-    });
-  return (deptcode: string, staffcode: string) =>
-    sums.get(`${deptcode}\n${staffcode}`) ?? { tvalue: 0, yscore: 0 };
+  const shops = new Map<string, number>();
+  for (const r of rows) {
+    const tvalue = Number(r.tvalue ?? 0);
+    sums.set(`${r.deptcode}\n${r.staffcode}`, { tvalue, yscore: Number(r.yscore ?? 0) });
+    shops.set(r.deptcode, (shops.get(r.deptcode) ?? 0) + tvalue);
+  }
+  return {
+    of: (deptcode: string, staffcode: string) =>
+      sums.get(`${deptcode}\n${staffcode}`) ?? { tvalue: 0, yscore: 0 },
+    /** Everything booked to the shop, also of people no longer its members. */
+    shopValue: (deptcode: string) => shops.get(deptcode) ?? 0,
+  };
 }
 
 /** The sales targets of the months the period touches, added up; 0 where none is set. */
@@ -164,6 +167,19 @@ async function periodTarget(
     .where('yearmonth', '<=', to.slice(0, 7))
     .executeTakeFirst();
   return Number(row?.target ?? 0);
+}
+
+/** The names records gave events that have left the catalogue. */
+async function eventNames(db: Kysely<Database>, tenant: string, eventcodes: readonly string[]) {
+  if (eventcodes.length === 0) return new Map<string, string>();
+  const rows = await db
+    .selectFrom('score_record')
+    .select(({ fn }) => ['eventcode', fn.max('event').as('event')])
+    .where('tenant', '=', tenant)
+    .where('eventcode', 'in', eventcodes)
+    .groupBy('eventcode')
+    .execute();
+  return new Map(rows.map((r) => [r.eventcode, String(r.event)]));
 }
 
 const TEN_THOUSAND = 10_000;
@@ -281,7 +297,7 @@ export const deptMngEndpoints: readonly Endpoint[] = [
         .where('deptcode', 'in', depts)
         .execute();
       const members = await membersByDept(db, tenant.code, depts);
-      const sumOf = await valueAndYSums(db, tenant.code, depts, fields.YType, from, to);
+      const sums = await valueAndYSums(db, tenant.code, depts, fields.YType, from, to);
       const entries = [];
       for (const deptcode of depts) {
         const staff = members.get(deptcode) ?? [];
@@ -290,33 +306,23 @@ export const deptMngEndpoints: readonly Endpoint[] = [
         const share = target / headcount;
         const manager = staff.find((s) => s.stafftype === '店长');
         const lines = staff.map((s) => {
-          const sums = sumOf(deptcode, s.staffcode);
+          const figures = sums.of(deptcode, s.staffcode);
           return {
             staffcode: s.staffcode,
             staffname: s.staffname,
-            tvalue: round(sums.tvalue / TEN_THOUSAND, 2),
-            tvalueprog: percentOf(sums.tvalue, share),
-            yscore: round(sums.yscore, 1),
+            tvalue: round(figures.tvalue / TEN_THOUSAND, 2),
+            tvalueprog: percentOf(figures.tvalue, share),
+            yscore: round(figures.yscore, 1),
           };
         });
-        // The shop's sale value counts every record booked to it, also of people no longer members.
-        const value = await db
-          .selectFrom('score_record')
-          .select(({ fn }) => fn.sum<number>('tvalue').as('tvalue'))
-          .where('tenant', '=', tenant.code)
-          .where('deptcode', '=', deptcode)
-          .where('auditstate', 'in', CountedStates)
-          .where('recordtime', '>=', from)
-          .where('recordtime', '<=', to)
-          .executeTakeFirst();
-        const deptValue = Number(value?.tvalue ?? 0);
+        const deptValue = sums.shopValue(deptcode);
         const others = lines.filter((l) => l.staffcode !== manager?.staffcode);
         entries.push({
           deptcode,
           deptsname: names.find((n) => n.deptcode === deptcode)?.deptsname ?? deptcode,
           totaltvalue: round(deptValue / TEN_THOUSAND, 2),
           totaltvalueprog: percentOf(deptValue, target),
-          mngeryscore: manager ? round(sumOf(deptcode, manager.staffcode).yscore, 1) : 0,
+          mngeryscore: manager ? round(sums.of(deptcode, manager.staffcode).yscore, 1) : 0,
           avstaffyscore: round(
             ratio(
               others.reduce((sum, l) => sum + l.yscore, 0),
@@ -354,22 +360,34 @@ export const deptMngEndpoints: readonly Endpoint[] = [
         : [];
       if (shared.length === 0) throw new Refusal(403, Texts.notVisibleStaff);
       const rows = await db
-        .selectFrom('score_record')
-        .select(({ fn }) => ['event', fn.sum<number>('yscore').as('yscore')])
-        .where('tenant', '=', tenant.code)
-        .where('staffcode', '=', fields.StaffCode)
+        .selectFrom('score_sum as r')
+        .leftJoin('event as e', (j) =>
+          j.onRef('e.tenant', '=', 'r.tenant').onRef('e.eventcode', '=', 'r.eventcode'),
+        )
+        .select(({ fn }) => [
+          'r.eventcode',
+          fn.max('e.event').as('event'),
+          fn.sum<number>('r.yscore').as('yscore'),
+        ])
+        .where('r.tenant', '=', tenant.code)
+        .where('r.staffcode', '=', fields.StaffCode)
         .where(
-          'deptcode',
+          'r.deptcode',
           'in',
           shared.map((d) => d.deptcode),
         )
-        .where('auditstate', 'in', CountedStates)
-        .where('recordtime', '>=', from)
-        .where('recordtime', '<=', to)
-        .where('yscore', '<>', 0)
-        .groupBy('event')
+        .where('r.recordtime', '>=', from)
+        .where('r.recordtime', '<=', to)
+        .groupBy('r.eventcode')
         .execute();
-      const byEvent = rows.map((r) => ({ event: r.event, yscore: round(r.yscore, 1) }));
+      const named = await eventNames(
+        db,
+        tenant.code,
+        rows.filter((r) => r.event === null).map((r) => r.eventcode),
+      );
+      const byEvent = rows
+        .map((r) => ({ event: r.event ?? named.get(r.eventcode) ?? r.eventcode, yscore: round(r.yscore, 1) }))
+        .filter((r) => r.yscore !== 0);
       byEvent.sort((a, b) => b.yscore - a.yscore || (a.event < b.event ? -1 : a.event > b.event ? 1 : 0));
       return rowsOrNull(byEvent);
     },

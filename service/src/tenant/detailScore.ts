@@ -3,7 +3,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { type Endpoint, endpoint, field } from '../http/endpoint.ts';
-import { RelType } from './relations.ts';
+import type { Page } from '../http/form.ts';
 import {
   countedOfType,
   listedRecords,
@@ -11,9 +11,12 @@ import {
   type RecordList,
   RecordPage,
   readScoreType,
+  recordsOf,
+  subscribedStaff,
+  teamShops,
 } from './scoreScope.ts';
 
-type OwnList = (db: Kysely<Database>, tenant: string, user: string, upTo: string) => RecordList;
+type OwnList = (db: Kysely<Database>, tenant: string, user: string, upTo: string, page: Page) => RecordList;
 
 /** One of the person's own lists ("staffcode" the person), up to `enddate`, paged by `page`. */
 const ownListEndpoint = (path: Endpoint['path'], summary: string, list: OwnList) =>
@@ -24,21 +27,31 @@ const ownListEndpoint = (path: Endpoint['path'], summary: string, list: OwnList)
     fields: { staffcode: field.self().optional(), enddate: field.date(), page: field.page() },
     reply: RecordPage,
     handle: ({ db, tenant, user, fields }) =>
-      pageOfRecords(list(db, tenant.code, user, fields.enddate), fields.page),
+      pageOfRecords(list(db, tenant.code, user, fields.enddate, fields.page), fields.page),
   });
 
 /**
  * Y scores given to somebody else that the person issued (`getfrom`) or entered (`recorder`, who
- * may still withdraw them): not their own applications, not T records with an item bonus.
+ * may still withdraw them): not their own applications, not T records with an item bonus. Two
+ * disjoint halves, each read in order from its own index, so a page never sorts all a person gave.
  */
 const givenOut =
   (sign: '>' | '<'): OwnList =>
-  (db, tenant, user, upTo) =>
-    listedRecords(db, tenant, upTo)
-      .where((eb) => eb.or([eb('getfrom', '=', user), eb('recorder', '=', user)]))
+  (db, tenant, user, upTo, page) => {
+    const given = listedRecords(db, tenant, upTo)
+      .clearSelect()
+      .select(['id', 'recordtime'])
       .where('staffcode', '<>', user)
       .where('tscore', '=', 0)
       .where('yscore', sign, 0);
+    const firstOfBoth = given
+      .where('getfrom', '=', user)
+      .unionAll(given.where('recorder', '=', user).where('getfrom', '<>', user))
+      .orderBy('recordtime', 'desc')
+      .orderBy('id', 'desc')
+      .limit(page.offset + page.size);
+    return recordsOf(db, tenant).where('id', 'in', db.selectFrom(firstOfBoth.as('g')).select('g.id'));
+  };
 
 export const detailScoreEndpoints: readonly Endpoint[] = [
   ownListEndpoint(
@@ -62,16 +75,14 @@ export const detailScoreEndpoints: readonly Endpoint[] = [
       Page: field.page(),
     },
     reply: RecordPage,
-    handle({ db, tenant, user, fields }) {
+    async handle({ db, tenant, user, fields }) {
       const type = readScoreType(fields.ScoreType, fields.scoretype);
-      const query = countedOfType(db, tenant.code, type, fields.EndDate).where('staffcode', 'in', (eb) =>
-        eb
-          .selectFrom('subscription')
-          .select('target')
-          .where('tenant', '=', tenant.code)
-          .where('staffcode', '=', user),
+      const targets = await subscribedStaff(db, tenant.code, user);
+      if (targets.length === 0) return null;
+      return pageOfRecords(
+        countedOfType(db, tenant.code, type, fields.EndDate).where('staffcode', 'in', targets),
+        fields.Page,
       );
-      return pageOfRecords(query, fields.Page);
     },
   }),
 
@@ -86,18 +97,14 @@ export const detailScoreEndpoints: readonly Endpoint[] = [
       page: field.page(),
     },
     reply: RecordPage,
-    handle({ db, tenant, user, fields }) {
+    async handle({ db, tenant, user, fields }) {
       const type = readScoreType(fields.scoretype);
-      // The team: whatever is booked to the shops the person audits or manages.
-      const query = countedOfType(db, tenant.code, type, fields.enddate).where('deptcode', 'in', (eb) =>
-        eb
-          .selectFrom('staff_dept')
-          .select('deptcode')
-          .where('tenant', '=', tenant.code)
-          .where('staffcode', '=', user)
-          .where('reltype', 'in', [RelType.Auditor, RelType.Admin]),
+      const shops = await teamShops(db, tenant.code, user);
+      if (shops.length === 0) return null;
+      return pageOfRecords(
+        countedOfType(db, tenant.code, type, fields.enddate).where('deptcode', 'in', shops),
+        fields.page,
       );
-      return pageOfRecords(query, fields.page);
     },
   }),
 ];

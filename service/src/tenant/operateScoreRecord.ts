@@ -6,6 +6,7 @@ import { endpoint, field } from '../http/endpoint.ts';
 import { decide, isOperation, Operation, type RecordFacts } from './recordRules.ts';
 import { addTrail } from './recordTrail.ts';
 import { RelType, relatedPersons } from './relations.ts';
+import { recordMoved, summedColumns } from './scoreSums.ts';
 
 export const OperateTexts = {
   noRecordCode: '缺少记录编号',
@@ -42,16 +43,7 @@ export const operateScoreRecordEndpoint = endpoint({
 
     const record = await db
       .selectFrom('score_record')
-      .select([
-        'recordcode',
-        'staffcode',
-        'auditor',
-        'recorder',
-        'appealdealer',
-        'auditstate',
-        'yscore',
-        'xscore',
-      ])
+      .select([...summedColumns, 'recordcode', 'auditor', 'recorder', 'appealdealer', 'auditstate'])
       .where('tenant', '=', t)
       .where('recordcode', '=', recordcode)
       .executeTakeFirst();
@@ -97,6 +89,7 @@ export const operateScoreRecordEndpoint = endpoint({
       .where('auditstate', '=', record.auditstate)
       .executeTakeFirst();
     if (Number(changed.numUpdatedRows) !== 1) return OperateTexts.changed;
+    await recordMoved(db, record, record.auditstate, decision.to);
     await addTrail(db, {
       tenant: t,
       recordcode,

@@ -1,10 +1,11 @@
-// Sums of counted records over a period: a person's T figures, everyone of a department, and
-// per-day sums; with the reading of a period's two dates and the ranking order.
+// Sums of counted records over a period, read from the maintained sums (scoreSums.ts): a person's
+// T figures, everyone of a department, and per-day sums; with the reading of a period's two dates
+// and the ranking order.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { Refusal } from '../http/form.ts';
-import { deptMembers } from './scoreScope.ts';
-import { countedRecords, ratio, round } from './scores.ts';
+import { deptMembers, staffNames } from './scoreScope.ts';
+import { ratio, round, summedDays } from './scores.ts';
 
 /** The longest period an endpoint takes unless it declares its own. */
 export const YEAR_DAYS = 366;
@@ -37,20 +38,19 @@ export async function personTFigures(
   from: string,
   to: string,
 ) {
-  const row = await countedRecords(db, tenant, from, to)
+  const row = await summedDays(db, tenant, from, to)
     .select(({ fn }) => [
       fn.sum<number | null>('tscore').as('tscore'),
       fn.sum<number | null>('tvalue').as('tvalue'),
       fn.sum<number | null>('tsaleqty').as('qty'),
-      fn.countAll<number | string>().as('sales'),
+      fn.sum<number | null>('tsales').as('sales'),
     ])
     .where('staffcode', '=', staffcode)
-    .where('tscore', '<>', 0)
     .executeTakeFirstOrThrow();
   return {
     tscore: round(row.tscore, 1),
     tvalue: Number(row.tvalue ?? 0),
-    avgQty: round(ratio(Number(row.qty ?? 0), Number(row.sales)), 1),
+    avgQty: round(ratio(Number(row.qty ?? 0), Number(row.sales ?? 0)), 1),
   };
 }
 
@@ -77,7 +77,7 @@ export async function deptPeriodSums(
   today: string,
 ): Promise<{ staff: RankedStaff[]; members: number }> {
   const members = await deptMembers(db, tenant, deptcode);
-  const sums = await countedRecords(db, tenant, from, to)
+  const sums = await summedDays(db, tenant, from, to)
     .select((eb) => {
       const onToday = (column: 'tscore' | 'yscore') =>
         eb.fn.sum<number>(
@@ -85,7 +85,6 @@ export async function deptPeriodSums(
         );
       return [
         'staffcode',
-        eb.fn.max('staffname').as('staffname'),
         eb.fn.sum<number>('tscore').as('tscore'),
         eb.fn.sum<number>('yscore').as('yscore'),
         eb.fn.sum<number>('tvalue').as('tvalue'),
@@ -98,7 +97,8 @@ export async function deptPeriodSums(
     .execute();
   const byCode = new Map(sums.map((s) => [s.staffcode, s]));
   const memberCodes = new Set(members.map((m) => m.staffcode));
-  const people = [...members, ...sums.filter((s) => !memberCodes.has(s.staffcode))];
+  const others = sums.map((s) => s.staffcode).filter((code) => !memberCodes.has(code));
+  const people = [...members, ...(await staffNames(db, tenant, others))];
   const staff = people.map(({ staffcode, staffname }) => {
     const s = byCode.get(staffcode);
     return {
@@ -125,7 +125,7 @@ export async function dailySums(
   from: string,
   to: string,
 ) {
-  const rows = await countedRecords(db, tenant, from, to)
+  const rows = await summedDays(db, tenant, from, to)
     .select(({ fn }) => ['recordtime', fn.sum<number>('tscore').as('t'), fn.sum<number>('yscore').as('y')])
     .where((eb) =>
       'staffcode' in who ? eb('staffcode', '=', who.staffcode) : eb('deptcode', '=', who.deptcode),

@@ -10,6 +10,7 @@ import { present, wholeNumber } from '../http/form.ts';
 import { RecordState, TScoreEvent } from './recordRules.ts';
 import { addTrail, Created } from './recordTrail.ts';
 import { type RelatedPerson, RelType, relatedPersons } from './relations.ts';
+import { recordMoved } from './scoreSums.ts';
 
 export const SaveTexts = {
   noEvent: '事件不存在或已停用',
@@ -179,35 +180,34 @@ export const saveScoreRecordEndpoint = endpoint({
 
     const moment = now.toISOString();
     const recordcode = `r${randomBytes(8).toString('hex')}`;
-    await db
-      .insertInto('score_record')
-      .values({
-        tenant: t,
-        recordcode,
-        recordtime,
-        staffcode,
-        staffname: receiver.staffname,
-        deptcode: dept.deptcode,
-        deptsname: dept.deptsname,
-        eventcode: event.eventcode,
-        event: event.event,
-        eventtype: event.eventtype,
-        eventscope: event.eventscope,
-        eventremark,
-        ...scores,
-        tpartner: partner?.staffcode ?? null,
-        tpartnername: partner?.staffname ?? null,
-        auditor,
-        auditstate: RecordState.Waiting,
-        appealdealer: null,
-        transactor: user,
-        recorder: user,
-        getfrom: kind === 'give' ? auditor : user,
-        revisetime,
-        created_at: moment,
-        updated_at: moment,
-      })
-      .execute();
+    const record = {
+      tenant: t,
+      recordcode,
+      recordtime,
+      staffcode,
+      staffname: receiver.staffname,
+      deptcode: dept.deptcode,
+      deptsname: dept.deptsname,
+      eventcode: event.eventcode,
+      event: event.event,
+      eventtype: event.eventtype,
+      eventscope: event.eventscope,
+      eventremark,
+      ...scores,
+      tpartner: partner?.staffcode ?? null,
+      tpartnername: partner?.staffname ?? null,
+      auditor,
+      auditstate: RecordState.Waiting,
+      appealdealer: null,
+      transactor: user,
+      recorder: user,
+      getfrom: kind === 'give' ? auditor : user,
+      revisetime,
+      created_at: moment,
+      updated_at: moment,
+    };
+    await db.insertInto('score_record').values(record).execute();
+    await recordMoved(db, record, null, record.auditstate);
     await addTrail(db, {
       tenant: t,
       recordcode,

@@ -105,6 +105,34 @@ export function ofScoreType(type: ScoreType) {
     type === 'TScore' ? eb('tscore', '<>', 0) : eb('yscore', type === 'PYScore' ? '>' : '<', 0);
 }
 
+// The lists over a set of people or shops read the set first and ask for it as values: the
+// planner then knows how many there are, and reads one shop in day order from its index but a
+// region of shops from the day index, stopping at the page's last row either way.
+
+/** The staff a person follows. */
+export async function subscribedStaff(db: Kysely<Database>, tenant: string, staffcode: string) {
+  const rows = await db
+    .selectFrom('subscription')
+    .select('target')
+    .where('tenant', '=', tenant)
+    .where('staffcode', '=', staffcode)
+    .execute();
+  return rows.map((r) => r.target);
+}
+
+/** The team: the shops the person audits or manages. */
+export async function teamShops(db: Kysely<Database>, tenant: string, staffcode: string) {
+  const rows = await db
+    .selectFrom('staff_dept')
+    .select('deptcode')
+    .distinct()
+    .where('tenant', '=', tenant)
+    .where('staffcode', '=', staffcode)
+    .where('reltype', 'in', [RelType.Auditor, RelType.Admin])
+    .execute();
+  return rows.map((r) => r.deptcode);
+}
+
 /** Refuses unless the person has some relation (member, auditor, arbitrator, manager) to the department. */
 export async function requireRelatedDept(
   db: Kysely<Database>,
@@ -141,6 +169,18 @@ export function deptMembers(db: Kysely<Database>, tenant: string, deptcode: stri
     .select(['s.staffcode', 's.staffname'])
     .distinct()
     .orderBy('s.staffcode')
+    .execute();
+}
+
+/** Codes and names of staff (also removed ones), in code order: people a shop's figures name who are not its members now. */
+export async function staffNames(db: Kysely<Database>, tenant: string, staffcodes: readonly string[]) {
+  if (staffcodes.length === 0) return [];
+  return db
+    .selectFrom('staff')
+    .select(['staffcode', 'staffname'])
+    .where('tenant', '=', tenant)
+    .where('staffcode', 'in', staffcodes)
+    .orderBy('staffcode')
     .execute();
 }
 
