@@ -12,6 +12,7 @@ import {
   type DeptChoice,
   formatDate,
   num,
+  relatedDeptsByCode,
   ScoreBadge,
   text,
   useLatest,
@@ -125,14 +126,19 @@ export default function DeptInfo() {
   };
 
   const onChooseDept = () =>
-    chooseRelatedDept(session.g_StaffObject, (choice) => {
-      dept.set(choice);
-      setMembers([]);
-      setGoals([]);
-      show(MEMBERS);
-      loadMembers();
-      loadGoals();
-    });
+    // By code: of two shops with one name, the one tapped is the one shown.
+    chooseRelatedDept(
+      session.g_StaffObject,
+      (choice) => {
+        dept.set(choice);
+        setMembers([]);
+        setGoals([]);
+        show(MEMBERS);
+        loadMembers();
+        loadGoals();
+      },
+      relatedDeptsByCode(session.g_StaffObject),
+    );
 
   const onSaveMember = () => {
     setMemberForm(false);
