@@ -41,7 +41,8 @@ describe('the demo seed', () => {
       rows.every((r) => r.recordtime <= today && r.recordtime >= addDays(today, -OLDER_HISTORY_DAYS)),
     ).toBe(true);
     const staff = await a.services.db.selectFrom('staff').select('staffcode').execute();
-    expect(staff).toHaveLength(12);
+    // Twelve of the first shops and the newcomer of the third.
+    expect(staff).toHaveLength(13);
     for (const { staffcode } of staff) {
       expect(rows.some((r) => r.staffcode === staffcode && r.auditstate === '已审核' && r.yscore !== 0)).toBe(
         true,

@@ -553,6 +553,22 @@ function judgementBallots(engine: Engine): Migration {
   };
 }
 
+/**
+ * Each event counts its Y scores as behaviour ("行为") or performance ("业绩"): the department Y
+ * figures pick by it. Events made before it count as behaviour until the tenant says otherwise.
+ */
+const eventYType: Migration = {
+  async up(db) {
+    await db.schema
+      .alterTable('event')
+      .addColumn('ytype', text, (c) => c.notNull().defaultTo('行为'))
+      .execute();
+  },
+  async down(db) {
+    await db.schema.alterTable('event').dropColumn('ytype').execute();
+  },
+};
+
 /** All migrations, in order. Names sort in the order they must run. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -563,6 +579,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0005_y_analysis': yAnalysis,
     '0006_judgement_ballots': judgementBallots(engine),
     '0007_limits': limits,
+    '0008_event_ytype': eventYType,
   };
 }
 

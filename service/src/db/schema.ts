@@ -75,6 +75,8 @@ export interface EventTable {
   remark: string | null;
   sortorder: number;
   active: number;
+  /** Whose Y scores the event gives: "行为" (behaviour) or "业绩" (performance). */
+  ytype: Generated<string>;
 }
 
 export interface MenuTable {

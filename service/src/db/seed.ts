@@ -9,6 +9,7 @@ import { Created } from '../tenant/recordTrail.ts';
 import { RelType } from '../tenant/relations.ts';
 import { rebuildScoreSums } from '../tenant/scoreSums.ts';
 import type { Database, NewScoreRecord, RecordTrailTable } from './schema.ts';
+import { seedDepartments } from './seedDepartments.ts';
 import { seedJudgements } from './seedJudgements.ts';
 import { olderYHistory } from './seedYHistory.ts';
 
@@ -546,6 +547,7 @@ export async function seedDemo(
         .insertInto('record_trail')
         .values(trail.slice(i, i + 500))
         .execute();
+    await seedDepartments(trx, options);
     if (yExchanges.length > 0) await trx.insertInto('y_exchange').values(yExchanges).execute();
     await rebuildScoreSums(trx, DemoTenant);
     const subscriptions: Array<[string, string]> = [
