@@ -20,6 +20,13 @@ export {
   type DeptChoice,
   managedDepts,
 } from './deptChooser';
+export {
+  createHonorRollRow,
+  type HonorRollEntry,
+  honorLook,
+  percentText,
+  type RankAtt,
+} from './honorRows';
 export { num, oneDecimal, roundHalfUp, text, whole } from './numbers';
 export {
   type FinishedRule,
