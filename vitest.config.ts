@@ -1,4 +1,22 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+import { findPgBin } from './scripts/pg-cluster.mjs';
+
+const service = {
+  root: './service',
+  environment: 'node' as const,
+  include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+};
+
+// The service suite runs again on PostgreSQL when a server is named or one can be started here.
+const postgresReason = process.env.MIRELO_TEST_DATABASE_URL
+  ? null
+  : findPgBin()
+    ? null
+    : 'no MIRELO_TEST_DATABASE_URL and no initdb/pg_ctl on this machine';
+if (postgresReason) console.log(`PostgreSQL pass skipped: ${postgresReason}`);
+const onPostgres: TestProjectInlineConfiguration[] = postgresReason
+  ? []
+  : [{ test: { ...service, name: 'service-pg', globalSetup: ['./test/pgGlobalSetup.ts'] } }];
 
 export default defineConfig({
   test: {
@@ -14,14 +32,8 @@ export default defineConfig({
           setupFiles: ['./src/test-setup.ts'],
         },
       },
-      {
-        test: {
-          name: 'service',
-          root: './service',
-          environment: 'node',
-          include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
-        },
-      },
+      { test: { ...service, name: 'service' } },
+      ...onPostgres,
     ],
   },
 });

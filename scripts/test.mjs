@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureDeps, root } from './ensure-deps.mjs';
+import { findPgBin } from './pg-cluster.mjs';
 
 ensureDeps();
 
@@ -29,6 +30,14 @@ function readCounts(file, passedKey, failedKey) {
 
 const check = step('npm run check', 'npm', ['run', 'check']);
 
+// The service suite's second pass, on PostgreSQL (vitest.config.ts decides the same way).
+const postgres = process.env.MIRELO_TEST_DATABASE_URL
+  ? 'on the server MIRELO_TEST_DATABASE_URL names'
+  : findPgBin()
+    ? 'on a throwaway cluster started for this run'
+    : 'SKIPPED: set MIRELO_TEST_DATABASE_URL or install PostgreSQL (initdb, pg_ctl)';
+console.log(`\nPostgreSQL pass of the service tests: ${postgres}`);
+
 const unitJson = join(scratch, 'vitest.json');
 const unit = step('vitest run', bin('vitest'), [
   'run',
@@ -51,6 +60,7 @@ console.log(`  ${mark(check.ok)} check (tsc, biome)  ${check.seconds} s`);
 console.log(
   `  ${mark(unit.ok)} unit and screen tests: ${unitCounts.passed} passed, ${unitCounts.failed} failed  ${unit.seconds} s`,
 );
+console.log(`         PostgreSQL pass ${postgres}`);
 console.log(
   `  ${mark(e2e.ok)} e2e journeys: ${e2eCounts.passed} passed, ${e2eCounts.failed} failed  ${e2e.seconds} s`,
 );

@@ -16,6 +16,8 @@ export interface RunningService {
   /** What the service printed so far. */
   output(): string;
   stop(): Promise<void>;
+  /** SIGKILL: the service gets no chance to finish anything. Its folder stays until `stop`. */
+  kill(): Promise<void>;
 }
 
 export function freePort(): Promise<number> {
@@ -84,6 +86,10 @@ export async function startService(options: { env?: Record<string, string> } = {
     }
     rmSync(dir, { recursive: true, force: true });
   };
+  const kill = async () => {
+    child.kill('SIGKILL');
+    await exited(child);
+  };
   const url = `http://127.0.0.1:${port}/`;
   try {
     await waitForHttp(url, child, 60_000);
@@ -91,5 +97,5 @@ export async function startService(options: { env?: Record<string, string> } = {
     await stop();
     throw new Error(`${(error as Error).message}\n${printed}`);
   }
-  return { url, port, dbFile, output, stop };
+  return { url, port, dbFile, output, stop, kill };
 }

@@ -7,9 +7,11 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { connect, migrate, type OpenedDatabase, refreshPlannerStats } from './db/connect.ts';
 import { isSeeded, seedDemo } from './db/seed.ts';
+import { isDatabaseUnavailable, UnavailableText } from './db/unavailable.ts';
 import { registerDirectory } from './directory.ts';
-import { registerEndpoints, sendText } from './http/endpoint.ts';
+import { registerEndpoints, sendJson, sendText } from './http/endpoint.ts';
 import { parseForm, Refusal } from './http/form.ts';
+import { contractOf } from './http/openapi.ts';
 import { registerOriginGuard } from './security/origin.ts';
 import { PasswordHasher } from './security/password.ts';
 import { Sessions } from './security/sessions.ts';
@@ -32,6 +34,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** An already opened database; otherwise one is opened from the settings. */
   database?: OpenedDatabase;
+  /** Fail answers that depart from their endpoint's declared shape (tests). */
+  checkAnswers?: boolean;
 }
 
 /** Log lines carry the path only (never a query), and no cookie or authorization header. */
@@ -93,17 +97,27 @@ async function serveBuiltApp(app: FastifyInstance, appDir: string): Promise<void
   });
 }
 
+/** Built once: the declarations do not change while the service runs. */
+const contract = contractOf(tenantEndpoints);
+
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings };
   const clock = options.clock ?? (() => new Date());
   const logger = options.logger === true ? loggerOptions(settings.logLevel) : (options.logger ?? false);
 
-  const { db, engine } =
+  const database =
     options.database ?? connect({ dbFile: settings.dbFile, databaseUrl: settings.databaseUrl });
+  const { db, engine } = database;
   await migrate(db, engine);
   const hasher = new PasswordHasher(settings.scryptLog2N, settings.maxConcurrentHashes);
-  if (settings.seedDemo && !(await isSeeded(db)))
-    await seedDemo(db, { now: clock(), password: settings.demoPassword, hasher });
+  if (settings.seedDemo && !(await isSeeded(db))) {
+    try {
+      await seedDemo(db, { now: clock(), password: settings.demoPassword, hasher });
+    } catch (error) {
+      // Another process starting on the same empty database seeded it first.
+      if (!(await isSeeded(db))) throw error;
+    }
+  }
   await refreshPlannerStats(db, engine);
 
   const services: Services = {
@@ -126,6 +140,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     try {
       await refreshPlannerStats(db, engine);
     } finally {
+      await database.stop?.();
       await db.destroy();
     }
   });
@@ -151,6 +166,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       const text = status === 413 ? '请求过大' : status === 415 ? '请求格式无效' : '请求无效';
       return sendText(reply.code(status), text);
     }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return sendText(reply.code(503).header('retry-after', '5'), UnavailableText);
+    }
     request.log.error({ err: error }, 'request failed');
     return sendText(reply.code(500), '服务器内部错误');
   });
@@ -159,7 +178,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(fastifyCookie);
   registerOriginGuard(app, settings.allowedOrigins);
   registerDirectory(app, services);
-  registerEndpoints(app, services, tenantEndpoints);
+  registerEndpoints(app, services, tenantEndpoints, { checkAnswers: options.checkAnswers });
+  app.get('/openapi.json', (_request, reply) => sendJson(reply, contract));
 
   if (existsSync(join(settings.appDir, 'index.html'))) {
     await serveBuiltApp(app, settings.appDir);

@@ -26,7 +26,8 @@ export function addMonths(month: string, months: number): string {
   return localMonth(new Date(y, m - 1 + months, 1));
 }
 
-const DAY = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/;
+/** The forms of a day and a month the readers take (the contract publishes them). */
+export const DAY = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/;
 
 /** 'yyyy-MM-dd' or 'yyyy/MM/dd' (one-digit month and day too) as 'yyyy-MM-dd'; null when no real day. */
 export function readDay(text: string): string | null {
@@ -38,7 +39,7 @@ export function readDay(text: string): string | null {
   return `${m[1]}-${pad(mo)}-${pad(d)}`;
 }
 
-const MONTH = /^(\d{4})-(\d{1,2})$/;
+export const MONTH = /^(\d{4})-(\d{1,2})$/;
 
 export function readMonth(text: string): string | null {
   const m = MONTH.exec(text.trim());

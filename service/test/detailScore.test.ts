@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { testService } from './helpers.ts';
+import { localDate } from '../src/dates.ts';
+import { testApp, testService } from './helpers.ts';
 import { codes, fixtureApp, Today } from './scoreFixture.ts';
 
 const service = testService(fixtureApp);
@@ -129,5 +130,34 @@ describe('/DetailScore/getTeamScores', () => {
     ['acting as somebody else', { user: 'mgr' }, 403],
   ])('refuses %s', async (_case, extra, status) => {
     expect((await team('a1', 'TScore', extra)).statusCode).toBe(status);
+  });
+});
+
+describe('/DetailScore/getTeamScores over several shops', () => {
+  const demo = testService(() => testApp());
+
+  it("pages admin1's three shops as one list, newest first across them", async () => {
+    const { db } = demo.app.services;
+    const today = localDate(demo.app.services.clock());
+    const all = await db
+      .selectFrom('score_record')
+      .select('recordcode')
+      .where('deptcode', 'in', ['s01', 's02', 'hq'])
+      .where('auditstate', 'in', ['已审核', '申诉中'])
+      .where('tscore', '<>', 0)
+      .orderBy('recordtime', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    expect(new Set(all.map((r) => r.recordcode)).size).toBeGreaterThan(14);
+    const page = (n: number) =>
+      demo.as.ask('admin1', '/DetailScore/getTeamScores', {
+        user: 'admin1',
+        staffcode: 'admin1',
+        enddate: today,
+        page: `${n},7`,
+        scoretype: 'TScore',
+      });
+    const shown = [...(codes((await page(1)).json()) ?? []), ...(codes((await page(2)).json()) ?? [])];
+    expect(shown).toEqual(all.slice(0, 14).map((r) => r.recordcode));
   });
 });

@@ -1,7 +1,9 @@
-// A service on a fresh in-memory database with cheap password hashes, and a few ways to talk to it.
+// A service on a fresh database (in memory on SQLite, its own database on PostgreSQL) with cheap
+// password hashes, and a few ways to talk to it.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { type BuildOptions, buildApp } from '../src/app.ts';
+import { freshDatabase, testDatabaseUrl } from './testDatabase.ts';
 
 export const Host = '127.0.0.1:8080';
 export const DemoPassword = 'mirelo2026';
@@ -16,11 +18,24 @@ export function testClock(start = new Date()) {
   return clock;
 }
 
-export function testApp(options: BuildOptions = {}): Promise<FastifyInstance> {
-  return buildApp({
-    ...options,
-    settings: { dbFile: ':memory:', scryptLog2N: 10, appDir: '/nonexistent', ...options.settings },
-  });
+export async function testApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const base = { dbFile: ':memory:', scryptLog2N: 10, appDir: '/nonexistent' };
+  const chosen = options.database || options.settings?.dbFile || options.settings?.databaseUrl;
+  if (!testDatabaseUrl || chosen)
+    return buildApp({ checkAnswers: true, ...options, settings: { ...base, ...options.settings } });
+  const database = await freshDatabase(testDatabaseUrl);
+  try {
+    const app = await buildApp({
+      checkAnswers: true,
+      ...options,
+      settings: { ...base, ...database.settings, ...options.settings },
+    });
+    app.addHook('onClose', database.drop);
+    return app;
+  } catch (error) {
+    await database.drop();
+    throw error;
+  }
 }
 
 export type FormFields = Record<string, string | number | Array<Record<string, string | number>>>;

@@ -245,6 +245,7 @@ describe('/Index/getMySimpleStatistics', () => {
     const empty = await testApp();
     await empty.services.db.deleteFrom('record_trail').execute();
     await empty.services.db.deleteFrom('score_record').execute();
+    await empty.services.db.deleteFrom('score_sum').execute();
     const cookie = await signIn(empty, 'guide5');
     const r = await post(
       empty,

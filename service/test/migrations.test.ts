@@ -2,17 +2,25 @@ import { Migrator, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { connect } from '../src/db/connect.ts';
 import { migrationProvider } from '../src/db/migrations.ts';
+import { sharedDatabase, testEngine } from './testDatabase.ts';
 
-const indexesOf = async (db: ReturnType<typeof connect>['db'], table: string) =>
-  (
-    await sql<{ name: string }>`select name from sqlite_master where type = 'index' and tbl_name = ${table}
+type Db = ReturnType<typeof connect>['db'];
+
+/** The indexes a migration made (not those behind a key or unique constraint). */
+const indexesOf = async (db: Db, table: string) =>
+  (testEngine === 'sqlite'
+    ? await sql<{ name: string }>`select name from sqlite_master where type = 'index' and tbl_name = ${table}
       and name not like 'sqlite_autoindex%' order by name`.execute(db)
+    : await sql<{ name: string }>`select indexname as name from pg_indexes where tablename = ${table}
+      and schemaname = current_schema() and indexname not in (select conname from pg_constraint)
+      order by name`.execute(db)
   ).rows.map((r) => r.name);
 
 describe('migrations', () => {
   it('add the query indexes to a database made by the first one, keeping its rows, and take them back', async () => {
-    const { db } = connect({ dbFile: ':memory:' });
-    const migrator = new Migrator({ db, provider: migrationProvider('sqlite') });
+    const database = await sharedDatabase();
+    const { db } = connect(database.settings);
+    const migrator = new Migrator({ db, provider: migrationProvider(testEngine) });
     expect((await migrator.migrateTo('0001_foundation')).error).toBeUndefined();
     await db
       .insertInto('session')
@@ -36,5 +44,6 @@ describe('migrations', () => {
     expect(await indexesOf(db, 'score_record')).toContain('score_record_by_auditor');
     expect(await indexesOf(db, 'score_record')).not.toContain('score_record_by_issuer');
     await db.destroy();
+    await database.drop();
   });
 });

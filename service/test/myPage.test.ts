@@ -54,6 +54,8 @@ describe('/MyPage/getCurrentTScoreSta', () => {
     ['a shop the person has no relation to', { DeptCode: 's02' }, 403],
     ['no day', { CurDate: '' }, 400],
     ['a day that does not exist', { CurDate: '2024-02-30' }, 400],
+    ['a first day of the month after the day', { FirstDateOfMonth: '2024-06-21' }, 400],
+    ['a first day of the month more than a year back', { FirstDateOfMonth: '2023-06-19' }, 400],
   ])('refuses %s', async (_case, change, status) => {
     const res = await service.as.ask('a1', '/MyPage/getCurrentTScoreSta', { ...fields, ...change });
     expect(res.statusCode).toBe(status);

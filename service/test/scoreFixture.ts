@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { NewScoreRecord } from '../src/db/schema.ts';
 import { RecordState } from '../src/tenant/recordRules.ts';
+import { rebuildScoreSums } from '../src/tenant/scoreSums.ts';
 import { DemoPassword, testApp, testClock } from './helpers.ts';
 
 export const Today = '2024-06-20';
@@ -218,6 +219,7 @@ export async function fixtureApp(): Promise<FastifyInstance> {
     ])
     .execute();
   await db.insertInto('score_record').values(records).execute();
+  await rebuildScoreSums(db);
   return app;
 }
 

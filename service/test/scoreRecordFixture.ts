@@ -15,6 +15,7 @@ export async function emptyRecordsApp(): Promise<FastifyInstance> {
   const app = await testApp({ clock: testClock(Noon) });
   await app.services.db.deleteFrom('record_trail').execute();
   await app.services.db.deleteFrom('score_record').execute();
+  await app.services.db.deleteFrom('score_sum').execute();
   return app;
 }
 

@@ -1,28 +1,54 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, type LogConfig, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
-import { type Engine, migrationProvider } from './migrations.ts';
+import { checkpointInBackground, FallbackCheckpointPages } from './checkpoints.ts';
+import { type Engine, makeTextBytewise, migrationProvider } from './migrations.ts';
 import type { Database } from './schema.ts';
 
 export interface OpenedDatabase {
   db: Kysely<Database>;
   engine: Engine;
+  /** Ends what runs beside the connection (the background checkpoints); before `db.destroy()`. */
+  stop?: () => Promise<void>;
 }
 
-/** SQLite at `dbFile` (':memory:' for a throwaway one), or PostgreSQL when `databaseUrl` is given. */
-export function connect(options: { dbFile: string; databaseUrl?: string | null }): OpenedDatabase {
+/**
+ * SQLite at `dbFile` (':memory:' for a throwaway one), or PostgreSQL when `databaseUrl` is given.
+ * `busyTimeoutMs`: how long SQLite waits for another connection's write lock.
+ * `log` sees every query with its duration (the load bench's longest query).
+ */
+export function connect(options: {
+  dbFile: string;
+  databaseUrl?: string | null;
+  busyTimeoutMs?: number;
+  log?: LogConfig;
+}): OpenedDatabase {
+  const { log } = options;
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' };
+    // A request waits at most this long for a connection while the server is away.
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 10,
+      connectionTimeoutMillis: 5000,
+    });
+    // A connection the server cuts (a restart) also reports it as an error event, on the pool
+    // when idle and on the connection itself when in use; unheard, either would end the process.
+    // The query that was running fails by itself, and the pool drops the connection.
+    pool.on('error', () => {});
+    pool.on('connect', (client) => client.on('error', () => {}));
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log }), engine: 'postgres' };
   }
   if (options.dbFile !== ':memory:') mkdirSync(dirname(options.dbFile), { recursive: true });
   const sqlite = new SQLite(options.dbFile);
   sqlite.pragma('foreign_keys = ON');
-  if (options.dbFile !== ':memory:') sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), engine: 'sqlite' };
+  sqlite.pragma(`busy_timeout = ${options.busyTimeoutMs ?? 5000}`);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), log });
+  if (options.dbFile === ':memory:') return { db, engine: 'sqlite' };
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma(`wal_autocheckpoint = ${FallbackCheckpointPages}`);
+  return { db, engine: 'sqlite', stop: checkpointInBackground(options.dbFile) };
 }
 
 /** Runs every migration not yet run; throws (and leaves the database as it was) when one fails. */
@@ -33,6 +59,8 @@ export async function migrate(db: Kysely<Database>, engine: Engine): Promise<voi
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`migration ${failed} failed: ${(error as Error).message ?? error}`);
   }
+  // Only the process whose migrations ran (the migrator's lock makes it one) adds the collation.
+  if (engine === 'postgres' && results?.length) await makeTextBytewise(db);
 }
 
 /**

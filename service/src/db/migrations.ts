@@ -1,6 +1,8 @@
 // Migrations live in code (no files to find at run time). Append new ones, never edit one that
 // has shipped: a database remembers which names it has run.
 import { type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider, sql } from 'kysely';
+import { rebuildScoreSums } from '../tenant/scoreSums.ts';
+import type { Database } from './schema.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -325,11 +327,79 @@ const recordQueries: Migration = (() => {
   };
 })();
 
+/**
+ * PostgreSQL compares text by the database's locale, SQLite byte by byte; codes and names must sort and
+ * compare alike on both, so every text column of PostgreSQL is made bytewise ("C"). Also run after every
+ * migration, so a column a later migration adds without the collation is covered too.
+ */
+export async function makeTextBytewise<DB>(db: Kysely<DB>): Promise<void> {
+  const { rows } = await sql<{ table_name: string; column_name: string; length: number | null }>`
+    select table_name, column_name, character_maximum_length as length from information_schema.columns
+    where table_schema = current_schema() and data_type = 'character varying'
+      and collation_name is distinct from 'C'
+    order by table_name, ordinal_position`.execute(db);
+  const tables = new Map<string, typeof rows>();
+  for (const row of rows) tables.set(row.table_name, [...(tables.get(row.table_name) ?? []), row]);
+  for (const [table, columns] of tables) {
+    const changes = columns.map(
+      (c) =>
+        sql`alter column ${sql.ref(c.column_name)} type varchar${sql.raw(c.length ? `(${c.length})` : '')} collate "C"`,
+    );
+    await sql`alter table ${sql.table(table)} ${sql.join(changes)}`.execute(db);
+  }
+}
+
+function bytewiseText(engine: Engine): Migration {
+  return {
+    async up(db) {
+      if (engine === 'postgres') await makeTextBytewise(db);
+    },
+    // The locale's order is not brought back: nothing relies on it.
+    async down() {},
+  };
+}
+
+/**
+ * The maintained sums (tenant/scoreSums.ts) and their first rows from the records already there.
+ * Keyed by person first for a person's figures; by shop and day for the shop's rankings and trend.
+ */
+const scoreSums: Migration = {
+  async up(db) {
+    await db.schema
+      .createTable('score_sum')
+      .addColumn('tenant', text, (c) => c.notNull())
+      .addColumn('staffcode', text, (c) => c.notNull())
+      .addColumn('recordtime', text, (c) => c.notNull())
+      .addColumn('deptcode', text, (c) => c.notNull())
+      .addColumn('eventcode', text, (c) => c.notNull())
+      .addColumn('tscore', real, (c) => c.notNull().defaultTo(0))
+      .addColumn('yscore', real, (c) => c.notNull().defaultTo(0))
+      .addColumn('xscore', real, (c) => c.notNull().defaultTo(0))
+      .addColumn('tvalue', real, (c) => c.notNull().defaultTo(0))
+      .addColumn('tsaleqty', real, (c) => c.notNull().defaultTo(0))
+      .addColumn('tsales', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('records', 'integer', (c) => c.notNull().defaultTo(0))
+      .addPrimaryKeyConstraint('score_sum_pk', ['tenant', 'staffcode', 'recordtime', 'deptcode', 'eventcode'])
+      .execute();
+    await db.schema
+      .createIndex('score_sum_by_dept')
+      .on('score_sum')
+      .columns(['tenant', 'deptcode', 'recordtime'])
+      .execute();
+    await rebuildScoreSums(db as Kysely<Database>);
+  },
+  async down(db) {
+    await db.schema.dropTable('score_sum').execute();
+  },
+};
+
 /** All migrations, in order. Names sort in the order they must run. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_foundation': foundation(engine),
     '0002_record_queries': recordQueries,
+    '0003_text_bytewise': bytewiseText(engine),
+    '0004_score_sums': scoreSums,
   };
 }
 

@@ -139,6 +139,29 @@ export interface ScoreRecordTable {
   updated_at: string;
 }
 
+/**
+ * The sums of the records that count (approved, also while appealed), per person, shop, day and
+ * event: what figures, rankings and trends read. Kept by tenant/scoreSums.ts.
+ */
+export interface ScoreSumTable {
+  tenant: string;
+  staffcode: string;
+  /** The shop the records are booked to. */
+  deptcode: string;
+  /** The records' day, 'yyyy-MM-dd'. */
+  recordtime: string;
+  eventcode: string;
+  tscore: number;
+  yscore: number;
+  xscore: number;
+  tvalue: number;
+  tsaleqty: number;
+  /** Sales (records with items): what the items per sale are counted over. */
+  tsales: number;
+  /** Records summed in this row. */
+  records: number;
+}
+
 /** Every change of a record's state, with who did it. */
 export interface RecordTrailTable {
   id: Generated<number>;
@@ -202,6 +225,7 @@ export interface Database {
   menu_tab: MenuTabTable;
   menu_role: MenuRoleTable;
   score_record: ScoreRecordTable;
+  score_sum: ScoreSumTable;
   record_trail: RecordTrailTable;
   subscription: SubscriptionTable;
   dept_month_goal: DeptMonthGoalTable;

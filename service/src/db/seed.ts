@@ -7,6 +7,7 @@ import type { PasswordHasher } from '../security/password.ts';
 import { Operation, RecordState, TScoreEvent } from '../tenant/recordRules.ts';
 import { Created } from '../tenant/recordTrail.ts';
 import { RelType } from '../tenant/relations.ts';
+import { rebuildScoreSums } from '../tenant/scoreSums.ts';
 import type { Database, NewScoreRecord, RecordTrailTable } from './schema.ts';
 
 export const DemoTenant = 'demo';
@@ -519,6 +520,7 @@ export async function seedDemo(
         .insertInto('record_trail')
         .values(trail.slice(i, i + 500))
         .execute();
+    await rebuildScoreSums(trx, DemoTenant);
     const subscriptions: Array<[string, string]> = [
       ['guide1', 'guide2'],
       ['guide1', 'guide3'],

@@ -1,21 +1,27 @@
-// One way to add a tenant endpoint: declare it, and the session, tenant and acting-person
-// checks, the field reading, the transaction and the answer's form come with it.
+// One way to add a tenant endpoint: declare its fields and its answer, and the session, tenant and
+// acting-person checks, the field reading, the transaction, the answer's form and its entry in the
+// published contract come with it.
+import { type Static, type TSchema, Type } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { localDate } from '../dates.ts';
 import type { Database, Tenant } from '../db/schema.ts';
 import type { Services } from '../services.ts';
+import { type FieldKinds, type FieldValues, field, readFields } from './fieldKinds.ts';
 import { Fields, type Form, Refusal } from './form.ts';
 
+export { field } from './fieldKinds.ts';
 export { badRequest, Refusal } from './form.ts';
 
-export interface EndpointContext {
+export interface EndpointContext<V = Record<string, unknown>> {
   /** The database; inside the endpoint's one transaction when it `writes`. */
   db: Kysely<Database>;
   tenant: Tenant;
   /** The signed-in staff code ('' on a public endpoint). */
   user: string;
-  fields: Fields;
+  /** The declared fields, read and checked. */
+  fields: V;
   /** The request's moment and the service's local day of it ('yyyy-MM-dd'). */
   now: Date;
   today: string;
@@ -24,9 +30,11 @@ export interface EndpointContext {
   services: Services;
 }
 
-export interface Endpoint {
+export interface EndpointDeclaration<F extends FieldKinds, R extends TSchema> {
   /** "/<Module>/<action>", served as /tenant/<tenant>/<Module>/<action>. */
   path: `/${string}/${string}`;
+  /** One line for the contract: what the endpoint answers or does. */
+  summary: string;
   /**
    * How the answer is sent: 'json' for endpoints the app asks as JSON (a data-changing one's
    * word goes as a JSON text), 'text' for those it asks with no answer type or as text.
@@ -35,23 +43,37 @@ export interface Endpoint {
   /** Works without a session: only the sign-in. */
   public?: boolean;
   /**
-   * Fields that, when sent, must name the signed-in person, besides `user` and `User`, which
-   * always must. Refused with 403 otherwise.
+   * The fields the handler reads, by name (`field.date()`, `field.text(100).optional()`, ...).
+   * `user`, `User` and `DSSuffix` are checked for every endpoint and need no declaring.
    */
-  self?: readonly string[];
+  fields?: F;
+  /** The answer's shape; the handler's result is typed by it, and tests check answers against it. */
+  reply: R;
   /** Runs in one transaction: all its writes happen or none. */
   writes?: boolean;
-  /** The answer: a value for 'json' (undefined sends null), a text for 'text'. Throw a Refusal for 4xx. */
-  handle(ctx: EndpointContext): unknown | Promise<unknown>;
+  /** The answer: a value for 'json', a text for 'text'. Throw a Refusal for 4xx. */
+  handle(ctx: EndpointContext<FieldValues<F>>): Static<R> | Promise<Static<R>>;
 }
 
-/** Identity, for the type check and to read as a declaration. */
-export function endpoint(definition: Endpoint): Endpoint {
-  return definition;
+/** A declared endpoint as the registry keeps it. */
+export type Endpoint = Omit<EndpointDeclaration<FieldKinds, TSchema>, 'fields' | 'handle'> & {
+  fields: FieldKinds;
+  handle(ctx: EndpointContext): unknown;
+};
+
+/** Declares an endpoint; its fields' and answer's types flow into the handler. */
+export function endpoint<R extends TSchema, F extends FieldKinds = Record<never, never>>(
+  declaration: EndpointDeclaration<F, R>,
+): Endpoint {
+  return { ...declaration, fields: declaration.fields ?? {} } as unknown as Endpoint;
 }
 
-/** Fields that always name the acting person. */
-const ACTOR_FIELDS = ['user', 'User'] as const;
+/** Fields every endpoint takes: who acts (always the signed-in person) and the tenant's suffix. */
+export const commonFields = {
+  user: field.self().optional(),
+  User: field.self().optional(),
+  DSSuffix: field.text().optional(),
+} satisfies FieldKinds;
 
 export const Texts = {
   unknownTenant: '租户不存在',
@@ -81,14 +103,26 @@ export function formOf(request: FastifyRequest): Form {
   return body as Form;
 }
 
+/** The first way an answer departs from its declared shape, if it does. */
+export function answerFault(definition: Endpoint, value: unknown): string | undefined {
+  const fault = Value.Errors(definition.reply, value).First();
+  return fault && `${definition.path}: ${fault.path || '/'} ${fault.message}`;
+}
+
+export interface RegisterOptions {
+  /** Fail an answer that departs from its declared shape (tests: keeps the contract honest). */
+  checkAnswers?: boolean;
+}
+
 export function registerEndpoints(
   app: FastifyInstance,
   services: Services,
   endpoints: readonly Endpoint[],
+  options: RegisterOptions = {},
 ): void {
   for (const definition of endpoints) {
     app.post<{ Params: { tenant: string } }>(`/tenant/:tenant${definition.path}`, async (request, reply) => {
-      const fields = new Fields(formOf(request));
+      const form = new Fields(formOf(request));
       const tenant = await services.db
         .selectFrom('tenant')
         .selectAll()
@@ -96,7 +130,7 @@ export function registerEndpoints(
         .executeTakeFirst();
       if (!tenant) throw new Refusal(404, Texts.unknownTenant);
 
-      const suffix = fields.text('DSSuffix');
+      const suffix = form.text('DSSuffix');
       if (suffix !== undefined && suffix !== tenant.code) throw new Refusal(403, Texts.wrongTenant);
 
       let user = '';
@@ -104,23 +138,30 @@ export function registerEndpoints(
         const session = await services.sessions.find(request, tenant.code);
         if (!session) throw new Refusal(401, Texts.noSession);
         user = session.staffcode;
-        for (const name of [...ACTOR_FIELDS, ...(definition.self ?? [])]) {
-          const value = fields.text(name);
+        for (const [name, kind] of Object.entries({ ...commonFields, ...definition.fields })) {
+          if (!kind.self) continue;
+          const value = form.text(name);
           if (value !== undefined && value !== user) throw new Refusal(403, Texts.notYou);
         }
       }
+      const fields = readFields(definition.fields, form);
 
       const now = services.clock();
       const run = async (db: Kysely<Database>) =>
         definition.handle({ db, tenant, user, fields, now, today: localDate(now), request, reply, services });
       const value = definition.writes ? await services.db.transaction().execute(run) : await run(services.db);
       if (reply.sent) return reply;
+      const fault = options.checkAnswers ? answerFault(definition, value) : undefined;
+      if (fault) throw new Error(`answer departs from its declaration: ${fault}`);
       return definition.answer === 'json' ? sendJson(reply, value) : sendText(reply, value);
     });
   }
 }
 
 /** A list answer: the rows, or null when there are none (the app's end of a list). */
-export function rowsOrNull<T>(rows: readonly T[]): readonly T[] | null {
+export function rowsOrNull<T>(rows: T[]): T[] | null {
   return rows.length === 0 ? null : rows;
 }
+
+/** The shape of a `rowsOrNull` answer. */
+export const RowsOrNull = <T extends TSchema>(row: T) => Type.Union([Type.Array(row), Type.Null()]);

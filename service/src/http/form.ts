@@ -65,6 +65,8 @@ export interface Page {
 }
 
 const MAX_PAGE_SIZE = 200;
+/** A page as one text "page,size" (the contract publishes it). */
+export const PAGE = /^\s*(\d{1,6})\s*,\s*(\d{1,4})\s*$/;
 
 /** Typed, checked reading of a request's fields; every refusal names the field. */
 export class Fields {
@@ -108,8 +110,7 @@ export class Fields {
 
   int(name: string): number | undefined {
     const value = this.number(name);
-    if (value !== undefined && !Number.isSafeInteger(value)) throw badRequest(`字段 ${name} 应为整数`);
-    return value;
+    return value === undefined ? undefined : wholeNumber(value, name);
   }
 
   requireInt(name: string): number {
@@ -146,7 +147,7 @@ export class Fields {
   page(name: string): Page | undefined {
     const value = this.raw(name);
     if (value === undefined) return undefined;
-    const m = /^\s*(\d{1,6})\s*,\s*(\d{1,4})\s*$/.exec(value);
+    const m = PAGE.exec(value);
     if (!m) throw badRequest(`字段 ${name} 应为 页码,行数`);
     return toPage(Number(m[1]), Number(m[2]), name);
   }
@@ -160,6 +161,15 @@ export class Fields {
     return toPage(this.requireInt(indexName), this.requireInt(lengthName), indexName);
   }
 
+  /** One of a few texts. */
+  oneOf<V extends string>(name: string, values: readonly V[]): V | undefined {
+    const value = this.raw(name);
+    if (value === undefined) return undefined;
+    if (!(values as readonly string[]).includes(value))
+      throw badRequest(`字段 ${name} 应为 ${values.join('、')} 之一`);
+    return value as V;
+  }
+
   /** A list of records; an empty list when sent empty or not at all. */
   records(name: string): FormRecord[] {
     const value = this.form[name];
@@ -169,8 +179,14 @@ export class Fields {
   }
 }
 
+/** A number read as any number that this use takes whole only. */
+export function wholeNumber(value: number, name: string): number {
+  if (!Number.isSafeInteger(value)) throw badRequest(`字段 ${name} 应为整数`);
+  return value;
+}
+
 /** The twin of a reader for a field that must be sent. */
-function present<T>(value: T | undefined, name: string): T {
+export function present<T>(value: T | undefined, name: string): T {
   if (value === undefined) throw badRequest(`缺少字段 ${name}`);
   return value;
 }

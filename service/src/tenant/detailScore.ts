@@ -2,81 +2,109 @@
 // subscribed to or whose shops they audit or manage. All paged "n,size", newest first, up to a day.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { type Endpoint, endpoint } from '../http/endpoint.ts';
-import { RelType } from './relations.ts';
-import { countedOfType, listedRecords, pageOfRecords, type RecordList, readScoreType } from './scoreScope.ts';
+import { type Endpoint, endpoint, field } from '../http/endpoint.ts';
+import type { Page } from '../http/form.ts';
+import {
+  countedOfType,
+  listedRecords,
+  pageOfRecords,
+  type RecordList,
+  RecordPage,
+  readScoreType,
+  recordsOf,
+  subscribedStaff,
+  teamShops,
+} from './scoreScope.ts';
 
-type OwnList = (db: Kysely<Database>, tenant: string, user: string, upTo: string) => RecordList;
+type OwnList = (db: Kysely<Database>, tenant: string, user: string, upTo: string, page: Page) => RecordList;
 
 /** One of the person's own lists ("staffcode" the person), up to `enddate`, paged by `page`. */
-const ownListEndpoint = (path: Endpoint['path'], list: OwnList) =>
+const ownListEndpoint = (path: Endpoint['path'], summary: string, list: OwnList) =>
   endpoint({
     path,
+    summary,
     answer: 'json',
-    self: ['staffcode'],
+    fields: { staffcode: field.self().optional(), enddate: field.date(), page: field.page() },
+    reply: RecordPage,
     handle: ({ db, tenant, user, fields }) =>
-      pageOfRecords(list(db, tenant.code, user, fields.requireDate('enddate')), fields.requirePage('page')),
+      pageOfRecords(list(db, tenant.code, user, fields.enddate, fields.page), fields.page),
   });
 
 /**
  * Y scores given to somebody else that the person issued (`getfrom`) or entered (`recorder`, who
- * may still withdraw them): not their own applications, not T records with an item bonus.
+ * may still withdraw them): not their own applications, not T records with an item bonus. Two
+ * disjoint halves, each read in order from its own index, so a page never sorts all a person gave.
  */
 const givenOut =
   (sign: '>' | '<'): OwnList =>
-  (db, tenant, user, upTo) =>
-    listedRecords(db, tenant, upTo)
-      .where((eb) => eb.or([eb('getfrom', '=', user), eb('recorder', '=', user)]))
+  (db, tenant, user, upTo, page) => {
+    const given = listedRecords(db, tenant, upTo)
+      .clearSelect()
+      .select(['id', 'recordtime'])
       .where('staffcode', '<>', user)
       .where('tscore', '=', 0)
       .where('yscore', sign, 0);
+    const firstOfBoth = given
+      .where('getfrom', '=', user)
+      .unionAll(given.where('recorder', '=', user).where('getfrom', '<>', user))
+      .orderBy('recordtime', 'desc')
+      .orderBy('id', 'desc')
+      .limit(page.offset + page.size);
+    return recordsOf(db, tenant).where('id', 'in', db.selectFrom(firstOfBoth.as('g')).select('g.id'));
+  };
 
 export const detailScoreEndpoints: readonly Endpoint[] = [
-  ownListEndpoint('/DetailScore/getMyTYScores', (db, tenant, user, upTo) =>
-    listedRecords(db, tenant, upTo).where('staffcode', '=', user),
+  ownListEndpoint(
+    '/DetailScore/getMyTYScores',
+    '我的得分记录, 截至某日, 最新的在前, 分页',
+    (db, tenant, user, upTo) => listedRecords(db, tenant, upTo).where('staffcode', '=', user),
   ),
-  ownListEndpoint('/DetailScore/getGiveOutPScores', givenOut('>')),
-  ownListEndpoint('/DetailScore/getGiveOutNScores', givenOut('<')),
+  ownListEndpoint('/DetailScore/getGiveOutPScores', '我下达或录入的奖分, 分页', givenOut('>')),
+  ownListEndpoint('/DetailScore/getGiveOutNScores', '我下达或录入的扣分, 分页', givenOut('<')),
 
   endpoint({
     path: '/DetailScore/getSubscribeScores',
+    summary: '我订阅的员工的某类得分, 截至某日, 分页',
     answer: 'json',
-    self: ['StaffCode'],
-    handle({ db, tenant, user, fields }) {
-      const type = readScoreType(fields.text('ScoreType', 20), fields.text('scoretype', 20));
-      const query = countedOfType(db, tenant.code, type, fields.requireDate('EndDate')).where(
-        'staffcode',
-        'in',
-        (eb) =>
-          eb
-            .selectFrom('subscription')
-            .select('target')
-            .where('tenant', '=', tenant.code)
-            .where('staffcode', '=', user),
+    fields: {
+      StaffCode: field.self().optional(),
+      // The app sends either spelling; both, when sent, must agree.
+      ScoreType: field.text(20).optional(),
+      scoretype: field.text(20).optional(),
+      EndDate: field.date(),
+      Page: field.page(),
+    },
+    reply: RecordPage,
+    async handle({ db, tenant, user, fields }) {
+      const type = readScoreType(fields.ScoreType, fields.scoretype);
+      const targets = await subscribedStaff(db, tenant.code, user);
+      if (targets.length === 0) return null;
+      return pageOfRecords(
+        countedOfType(db, tenant.code, type, fields.EndDate).where('staffcode', 'in', targets),
+        fields.Page,
       );
-      return pageOfRecords(query, fields.requirePage('Page'));
     },
   }),
 
   endpoint({
     path: '/DetailScore/getTeamScores',
+    summary: '我审核或管理的部门的某类得分, 截至某日, 分页',
     answer: 'json',
-    self: ['staffcode'],
-    handle({ db, tenant, user, fields }) {
-      const type = readScoreType(fields.text('scoretype', 20));
-      // The team: whatever is booked to the shops the person audits or manages.
-      const query = countedOfType(db, tenant.code, type, fields.requireDate('enddate')).where(
-        'deptcode',
-        'in',
-        (eb) =>
-          eb
-            .selectFrom('staff_dept')
-            .select('deptcode')
-            .where('tenant', '=', tenant.code)
-            .where('staffcode', '=', user)
-            .where('reltype', 'in', [RelType.Auditor, RelType.Admin]),
+    fields: {
+      staffcode: field.self().optional(),
+      scoretype: field.text(20).optional(),
+      enddate: field.date(),
+      page: field.page(),
+    },
+    reply: RecordPage,
+    async handle({ db, tenant, user, fields }) {
+      const type = readScoreType(fields.scoretype);
+      const shops = await teamShops(db, tenant.code, user);
+      if (shops.length === 0) return null;
+      return pageOfRecords(
+        countedOfType(db, tenant.code, type, fields.enddate).where('deptcode', 'in', shops),
+        fields.page,
       );
-      return pageOfRecords(query, fields.requirePage('page'));
     },
   }),
 ];

@@ -1,8 +1,8 @@
 // The Index module: system parameters, the profile, sign-in and sign-out, the staff-info figures.
-
-import { endpoint, Refusal } from '../http/endpoint.ts';
+import { Type } from '@sinclair/typebox';
+import { endpoint, field, Refusal } from '../http/endpoint.ts';
 import { Busy } from '../security/password.ts';
-import { staffProfile } from './profile.ts';
+import { StaffProfile, staffProfile } from './profile.ts';
 import { memberDepartments } from './relations.ts';
 import { deptMembers } from './scoreScope.ts';
 import { countedSums, rankOf } from './scores.ts';
@@ -16,7 +16,13 @@ export const SignInTexts = {
 export const indexEndpoints = [
   endpoint({
     path: '/Index/getSysPara',
+    summary: '系统参数: 资料同步与更新检查的间隔, 是否启用X分',
     answer: 'json',
+    reply: Type.Object({
+      infosynspan: Type.Number(),
+      appupdatespan: Type.Number(),
+      usexscore: Type.Number(),
+    }),
     handle: ({ tenant }) => ({
       infosynspan: tenant.infosynspan,
       appupdatespan: tenant.appupdatespan,
@@ -26,22 +32,23 @@ export const indexEndpoints = [
 
   endpoint({
     path: '/Index/getStaffInfo',
+    summary: '登录者的资料: 基本信息, 部门关系, 相关人员, 事件, 菜单',
     answer: 'json',
-    self: ['StaffCode'],
-    handle: async ({ db, tenant, user, fields }) => {
-      fields.requireText('StaffCode');
-      return staffProfile(db, tenant, user);
-    },
+    fields: { StaffCode: field.self() },
+    reply: StaffProfile,
+    handle: ({ db, tenant, user }) => staffProfile(db, tenant, user),
   }),
 
   endpoint({
     path: '/Index/checkUserPWD',
+    summary: '登录: "OK" 并设置会话, 否则为提示文字',
     answer: 'json',
     public: true,
+    fields: { DSSuffix: field.text(), UserID: field.text(100), PWD: field.text(1000) },
+    reply: Type.String(),
     handle: async ({ db, tenant, fields, request, reply, services }) => {
-      fields.requireText('DSSuffix');
-      const userId = fields.requireText('UserID', 100);
-      const password = fields.requireText('PWD', 1000);
+      const userId = fields.UserID;
+      const password = fields.PWD;
       const account = `${tenant.code}\n${userId}`;
       if (!services.signInLimiter.begin(account, request.ip)) throw new Refusal(429, SignInTexts.tooMany);
       const staff = await db
@@ -68,20 +75,36 @@ export const indexEndpoints = [
 
   endpoint({
     path: '/Index/signOut',
+    summary: '退出登录, 结束会话',
     answer: 'json',
+    reply: Type.Literal('OK'),
     handle: async ({ tenant, request, reply, services }) => {
       await services.sessions.end(request, reply, tenant.code);
-      return 'OK';
+      return 'OK' as const;
     },
   }),
 
   endpoint({
     path: '/Index/getMySimpleStatistics',
+    summary: '首页的得分概况: 自起始日至今天的得分与排名, 今天的得分',
     answer: 'json',
-    self: ['staffcode'],
+    fields: {
+      staffcode: field.self().optional(),
+      startdate: field.date(),
+      deptcode: field.text().optional(),
+    },
+    reply: Type.Object({
+      yscore: Type.Number(),
+      todayyscore: Type.Number(),
+      yranker: Type.Number(),
+      tscore: Type.Number(),
+      todaytscore: Type.Number(),
+      xranker: Type.Number(),
+      xscore: Type.Number(),
+    }),
     handle: async ({ db, tenant, user, fields, today }) => {
-      const from = fields.requireDate('startdate');
-      const asked = fields.text('deptcode');
+      const from = fields.startdate;
+      const asked = fields.deptcode;
       const own = await memberDepartments(db, tenant.code, user);
       if (asked !== undefined && !own.includes(asked)) throw new Refusal(403, '不是该部门的员工');
       const dept = asked ?? own.at(-1);

@@ -1,145 +1,43 @@
 // My T scores and My Y scores: the day's and month's figures, the shop's month rankings, the
 // 30-day trends and the person's own record lists. What counts where: docs/service.md.
-import type { Kysely } from 'kysely';
+
+import { Type } from '@sinclair/typebox';
 import { ConditionError, parseCondition } from '../condition.ts';
 import { addDays } from '../dates.ts';
-import type { Database } from '../db/schema.ts';
-import { type Endpoint, type EndpointContext, endpoint, rowsOrNull } from '../http/endpoint.ts';
-import { type Fields, Refusal } from '../http/form.ts';
-import { deptMembers, listedRecords, monthGoal, pageOfRecords, requireRelatedDept } from './scoreScope.ts';
+import {
+  type Endpoint,
+  type EndpointContext,
+  endpoint,
+  field,
+  RowsOrNull,
+  rowsOrNull,
+} from '../http/endpoint.ts';
+import { Refusal } from '../http/form.ts';
+import { byScore, dailySums, deptPeriodSums, personTFigures, readRange } from './periodSums.ts';
+import { listedRecords, monthGoal, pageOfRecords, RecordPage, requireRelatedDept } from './scoreScope.ts';
 import { countedRecords, ratio, round } from './scores.ts';
 
 /** The day list has no paging; a filter that names no day still gets a bounded answer. */
 const DAY_LIST_LIMIT = 500;
-const MAX_RANGE_DAYS = 366;
 
-const dayNumber = (day: string) => {
-  const [y, m, d] = day.split('-').map(Number);
-  return Date.UTC(y, m - 1, d) / 86_400_000;
-};
+const N = Type.Number();
+const S = Type.String();
 
-/** Two dates of a period, the first not after the second, at most a year apart. */
-function readRange(fields: Fields, fromName: string, toName: string) {
-  const from = fields.requireDate(fromName);
-  const to = fields.requireDate(toName);
-  const days = dayNumber(to) - dayNumber(from) + 1;
-  if (days < 1) throw new Refusal(400, `${fromName} 不能晚于 ${toName}`);
-  if (days > MAX_RANGE_DAYS) throw new Refusal(400, `日期范围不能超过 ${MAX_RANGE_DAYS} 天`);
-  return { from, to, days };
-}
-
-/** A person's counted T records of a period: T points, sale value, items and number of sales. */
-async function personTFigures(
-  db: Kysely<Database>,
-  tenant: string,
-  staffcode: string,
-  from: string,
-  to: string,
-) {
-  const row = await countedRecords(db, tenant, from, to)
-    .select(({ fn }) => [
-      fn.sum<number | null>('tscore').as('tscore'),
-      fn.sum<number | null>('tvalue').as('tvalue'),
-      fn.sum<number | null>('tsaleqty').as('qty'),
-      fn.countAll<number | string>().as('sales'),
-    ])
-    .where('staffcode', '=', staffcode)
-    .where('tscore', '<>', 0)
-    .executeTakeFirstOrThrow();
-  return {
-    tscore: round(row.tscore, 1),
-    tvalue: Number(row.tvalue ?? 0),
-    avgQty: round(ratio(Number(row.qty ?? 0), Number(row.sales)), 1),
-  };
-}
-
-interface RankedStaff {
-  staffcode: string;
-  staffname: string;
-  tscore: number;
-  todaytscore: number;
-  yscore: number;
-  todayyscore: number;
-  tvalue: number;
-}
-
-/**
- * Everyone of the department's period: its active members (with 0 when they have nothing) and
- * whoever has counted records booked to it. Sorted later by the caller's score.
- */
-async function deptPeriodSums(
-  db: Kysely<Database>,
-  tenant: string,
-  deptcode: string,
-  from: string,
-  to: string,
-  today: string,
-): Promise<{ staff: RankedStaff[]; members: number }> {
-  const members = await deptMembers(db, tenant, deptcode);
-  const sums = await countedRecords(db, tenant, from, to)
-    .select((eb) => {
-      const onToday = (column: 'tscore' | 'yscore') =>
-        eb.fn.sum<number>(
-          eb.case().when('recordtime', '=', today).then(eb.ref(column)).else(eb.lit(0)).end(),
-        );
-      return [
-        'staffcode',
-        eb.fn.max('staffname').as('staffname'),
-        eb.fn.sum<number>('tscore').as('tscore'),
-        eb.fn.sum<number>('yscore').as('yscore'),
-        eb.fn.sum<number>('tvalue').as('tvalue'),
-        onToday('tscore').as('todaytscore'),
-        onToday('yscore').as('todayyscore'),
-      ];
-    })
-    .where('deptcode', '=', deptcode)
-    .groupBy('staffcode')
-    .execute();
-  const byCode = new Map(sums.map((s) => [s.staffcode, s]));
-  const memberCodes = new Set(members.map((m) => m.staffcode));
-  const people = [...members, ...sums.filter((s) => !memberCodes.has(s.staffcode))];
-  const staff = people.map(({ staffcode, staffname }) => {
-    const s = byCode.get(staffcode);
-    return {
-      staffcode,
-      staffname,
-      tscore: round(s?.tscore, 1),
-      todaytscore: round(s?.todaytscore, 1),
-      yscore: round(s?.yscore, 1),
-      todayyscore: round(s?.todayyscore, 1),
-      tvalue: Number(s?.tvalue ?? 0),
-    };
-  });
-  return { staff, members: members.length };
-}
-
-const byScore = (key: 'tscore' | 'yscore') => (a: RankedStaff, b: RankedStaff) =>
-  b[key] - a[key] || (a.staffcode < b.staffcode ? -1 : a.staffcode > b.staffcode ? 1 : 0);
+/** The fields of a shop's month ranking. */
+const rankingFields = { deptcode: field.text(100), startdate: field.date(), enddate: field.date() };
 
 /** The shop and period a ranking asks for, once the person may see the shop, with everyone's sums. */
-async function shopRanking({ db, tenant, user, fields, today }: EndpointContext) {
-  const deptcode = fields.requireText('deptcode', 100);
+async function shopRanking({
+  db,
+  tenant,
+  user,
+  fields,
+  today,
+}: EndpointContext<{ deptcode: string; startdate: string; enddate: string }>) {
+  const { deptcode } = fields;
   const { from, to } = readRange(fields, 'startdate', 'enddate');
   await requireRelatedDept(db, tenant.code, user, deptcode);
   return { deptcode, from, ...(await deptPeriodSums(db, tenant.code, deptcode, from, to, today)) };
-}
-
-/** Per day of the period, the sums of tscore and yscore for one person or one department. */
-async function dailySums(
-  db: Kysely<Database>,
-  tenant: string,
-  who: { staffcode: string } | { deptcode: string },
-  from: string,
-  to: string,
-) {
-  const rows = await countedRecords(db, tenant, from, to)
-    .select(({ fn }) => ['recordtime', fn.sum<number>('tscore').as('t'), fn.sum<number>('yscore').as('y')])
-    .where((eb) =>
-      'staffcode' in who ? eb('staffcode', '=', who.staffcode) : eb('deptcode', '=', who.deptcode),
-    )
-    .groupBy('recordtime')
-    .execute();
-  return new Map(rows.map((r) => [r.recordtime, { t: Number(r.t ?? 0), y: Number(r.y ?? 0) }]));
 }
 
 const monthDay = (day: string) => `${Number(day.slice(5, 7))}月${Number(day.slice(8, 10))}日`;
@@ -147,13 +45,37 @@ const monthDay = (day: string) => `${Number(day.slice(5, 7))}月${Number(day.sli
 export const myPageEndpoints: readonly Endpoint[] = [
   endpoint({
     path: '/MyPage/getCurrentTScoreSta',
+    summary: '我的T分: 当日与本月的T分、件数、工资、搭档与任务进度',
     answer: 'json',
-    self: ['StaffCode'],
+    fields: {
+      StaffCode: field.self().optional(),
+      CurDate: field.date(),
+      YearMonth: field.month().optional(),
+      FirstDateOfMonth: field.date().optional(),
+      DeptCode: field.text(100).optional(),
+    },
+    reply: Type.Object({
+      tdTitle: S,
+      tdTScore: N,
+      tdSalaryPerTScore: N,
+      tdAvgQtyPerSale: N,
+      tdSalary: N,
+      tdPartners: S,
+      mtTitle: S,
+      mtTScore: N,
+      mtAvgQtyPerSale: N,
+      mtSalary: N,
+      mtTaskProcess: N,
+    }),
     async handle({ db, tenant, user, fields }) {
-      const day = fields.requireDate('CurDate');
-      const month = fields.month('YearMonth') ?? day.slice(0, 7);
-      const first = fields.date('FirstDateOfMonth') ?? `${month}-01`;
-      const deptcode = fields.text('DeptCode', 100);
+      const day = fields.CurDate;
+      const month = fields.YearMonth ?? day.slice(0, 7);
+      const { from: first } = readRange(
+        { FirstDateOfMonth: fields.FirstDateOfMonth ?? `${month}-01`, CurDate: day },
+        'FirstDateOfMonth',
+        'CurDate',
+      );
+      const deptcode = fields.DeptCode;
       if (deptcode !== undefined) await requireRelatedDept(db, tenant.code, user, deptcode);
 
       const wage = Number(tenant.wagepertscore);
@@ -189,11 +111,14 @@ export const myPageEndpoints: readonly Endpoint[] = [
 
   endpoint({
     path: '/MyPage/getRecentTScoreItems',
+    summary: '我某日的T分记录, 条件按应用的写法',
     answer: 'json',
+    fields: { condition: field.text() },
+    reply: RecordPage,
     async handle({ db, tenant, user, fields }) {
       let comparisons: ReturnType<typeof parseCondition>;
       try {
-        comparisons = parseCondition(fields.requireText('condition'), user);
+        comparisons = parseCondition(fields.condition, user);
       } catch (error) {
         if (error instanceof ConditionError) throw new Refusal(400, error.message);
         throw error;
@@ -209,7 +134,19 @@ export const myPageEndpoints: readonly Endpoint[] = [
 
   endpoint({
     path: '/MyPage/getDeptMemTScoreRank',
+    summary: '部门一段时间的T分排名, 及部门的目标与进度',
     answer: 'json',
+    fields: rankingFields,
+    reply: Type.Object({
+      mtSafeTScore: N,
+      mtTaskProcess: N,
+      mtSalePerTScore: N,
+      mtTargetTScore: N,
+      mtAvgTScore: N,
+      mtDeptTRank: Type.Array(
+        Type.Object({ staffcode: S, staffname: S, tscore: N, todaytscore: N, garatio: N }),
+      ),
+    }),
     async handle(ctx) {
       const { deptcode, from, staff, members } = await shopRanking(ctx);
       const goal = await monthGoal(ctx.db, ctx.tenant.code, deptcode, from.slice(0, 7));
@@ -237,11 +174,20 @@ export const myPageEndpoints: readonly Endpoint[] = [
 
   endpoint({
     path: '/MyPage/getScoreTrend',
+    summary: '我与部门每天的T分和Y分',
     answer: 'json',
-    self: ['StaffCode'],
+    fields: {
+      StaffCode: field.self().optional(),
+      StartDate: field.date(),
+      EndDate: field.date(),
+      DeptCode: field.text(100).optional(),
+    },
+    reply: Type.Array(
+      Type.Object({ recorddate: S, persontscore: N, depttscore: N, personyscore: N, deptyscore: N }),
+    ),
     async handle({ db, tenant, user, fields }) {
       const { from, to, days } = readRange(fields, 'StartDate', 'EndDate');
-      const deptcode = fields.text('DeptCode', 100);
+      const deptcode = fields.DeptCode;
       if (deptcode !== undefined) await requireRelatedDept(db, tenant.code, user, deptcode);
       const person = await dailySums(db, tenant.code, { staffcode: user }, from, to);
       const dept =
@@ -263,21 +209,24 @@ export const myPageEndpoints: readonly Endpoint[] = [
 
   endpoint({
     path: '/MyPage/getRecentYScoreItems',
+    summary: '我的Y分与X分记录, 截至某日, 分页',
     answer: 'json',
-    self: ['StaffCode'],
+    fields: { StaffCode: field.self().optional(), EndDate: field.date(), page: field.page() },
+    reply: RecordPage,
     async handle({ db, tenant, user, fields }) {
-      const end = fields.requireDate('EndDate');
-      const page = fields.requirePage('page');
-      const query = listedRecords(db, tenant.code, end)
+      const query = listedRecords(db, tenant.code, fields.EndDate)
         .where('staffcode', '=', user)
         .where((eb) => eb.or([eb('yscore', '<>', 0), eb('xscore', '<>', 0)]));
-      return pageOfRecords(query, page);
+      return pageOfRecords(query, fields.page);
     },
   }),
 
   endpoint({
     path: '/MyPage/getDeptMemYScoreRank',
+    summary: '部门一段时间的Y分排名',
     answer: 'json',
+    fields: rankingFields,
+    reply: RowsOrNull(Type.Object({ staffcode: S, staffname: S, yscore: N, todayyscore: N })),
     async handle(ctx) {
       const { staff } = await shopRanking(ctx);
       return rowsOrNull(

@@ -1,6 +1,8 @@
 // The two work queues of My tasks: records waiting for this person's audit, and appeals waiting
 // for their arbitration. Oldest first, so what has waited longest is handled first.
-import { type EndpointContext, endpoint, rowsOrNull } from '../http/endpoint.ts';
+import { Type } from '@sinclair/typebox';
+import { type EndpointContext, endpoint, field, RowsOrNull, rowsOrNull } from '../http/endpoint.ts';
+import type { Page } from '../http/form.ts';
 import { RecordState } from './recordRules.ts';
 
 /** The fields of a queue row: what the record row shows, and the code it acts on. */
@@ -19,13 +21,32 @@ export const taskColumns = [
   'eventremark',
 ] as const;
 
+const S = Type.String();
+const N = Type.Number();
+const NullableText = Type.Union([S, Type.Null()]);
+
+const TaskRows = RowsOrNull(
+  Type.Object({
+    recordcode: S,
+    recordtime: S,
+    staffname: S,
+    deptsname: S,
+    event: S,
+    tscore: N,
+    yscore: N,
+    xscore: N,
+    tpartnername: NullableText,
+    tsaleqty: N,
+    eventtype: S,
+    eventremark: NullableText,
+  }),
+);
+
 async function queue(
-  { db, tenant, user, fields }: EndpointContext,
+  { db, tenant, user, fields: { page } }: EndpointContext<{ page: Page }>,
   by: 'auditor' | 'appealdealer',
   state: string,
 ) {
-  fields.requireText('StaffCode', 100);
-  const page = fields.requirePage('page');
   const rows = await db
     .selectFrom('score_record')
     .select(taskColumns)
@@ -40,17 +61,23 @@ async function queue(
   return rowsOrNull(rows);
 }
 
+const queueFields = { StaffCode: field.self(), page: field.page() };
+
 export const myTaskEndpoints = [
   endpoint({
     path: '/MyPage/getWaitAuditTask',
+    summary: '待我审核的记录, 最早的在前, 分页',
     answer: 'json',
-    self: ['StaffCode'],
+    fields: queueFields,
+    reply: TaskRows,
     handle: (ctx) => queue(ctx, 'auditor', RecordState.Waiting),
   }),
   endpoint({
     path: '/MyPage/getWaitArbitrateTask',
+    summary: '待我仲裁的申诉, 最早的在前, 分页',
     answer: 'json',
-    self: ['StaffCode'],
+    fields: queueFields,
+    reply: TaskRows,
     handle: (ctx) => queue(ctx, 'appealdealer', RecordState.Appealed),
   }),
 ];

@@ -1,10 +1,12 @@
 // The record operations as a state machine. A refusal is answered as its text with status 200:
 // the app shows any answer but "OK" as a toast. Sessions and acting for someone else keep the
 // endpoint helper's statuses.
-import { endpoint } from '../http/endpoint.ts';
+import { Type } from '@sinclair/typebox';
+import { endpoint, field } from '../http/endpoint.ts';
 import { decide, isOperation, Operation, type RecordFacts } from './recordRules.ts';
 import { addTrail } from './recordTrail.ts';
 import { RelType, relatedPersons } from './relations.ts';
+import { recordMoved, summedColumns } from './scoreSums.ts';
 
 export const OperateTexts = {
   noRecordCode: '缺少记录编号',
@@ -21,28 +23,27 @@ const DECIDED_APPEAL = [Operation.Grant, Operation.Dismiss];
 
 export const operateScoreRecordEndpoint = endpoint({
   path: '/DetailScore/operateScoreRecord',
+  summary: '对一条记录的操作(审核、拒绝、删除、申诉、仲裁); "OK" 或拒绝的文字',
   answer: 'text',
   writes: true,
+  // Missing ones are answered as texts, like every refusal of this endpoint.
+  fields: {
+    RecordCode: field.text(100).optional(),
+    Operation: field.text(20).optional(),
+    AppealDealer: field.text(100).optional(),
+  },
+  reply: Type.String(),
   handle: async ({ db, tenant, user, fields, now }) => {
     const t = tenant.code;
-    const recordcode = fields.text('RecordCode', 100);
+    const recordcode = fields.RecordCode;
     if (recordcode === undefined) return OperateTexts.noRecordCode;
-    const operation = fields.text('Operation', 20);
+    const operation = fields.Operation;
     if (operation === undefined) return OperateTexts.noOperation;
     if (!isOperation(operation)) return OperateTexts.unknownOperation;
 
     const record = await db
       .selectFrom('score_record')
-      .select([
-        'recordcode',
-        'staffcode',
-        'auditor',
-        'recorder',
-        'appealdealer',
-        'auditstate',
-        'yscore',
-        'xscore',
-      ])
+      .select([...summedColumns, 'recordcode', 'auditor', 'recorder', 'appealdealer', 'auditstate'])
       .where('tenant', '=', t)
       .where('recordcode', '=', recordcode)
       .executeTakeFirst();
@@ -73,7 +74,7 @@ export const operateScoreRecordEndpoint = endpoint({
     let appealdealer = record.appealdealer;
     if (operation === Operation.Appeal) {
       const arbitrators = (await relatedPersons(db, t, user)).filter((p) => p.reltype === RelType.Arbitrator);
-      const wanted = fields.text('AppealDealer', 100);
+      const wanted = fields.AppealDealer;
       const dealer = wanted === undefined ? arbitrators[0] : arbitrators.find((p) => p.staffcode === wanted);
       if (!dealer) return wanted === undefined ? OperateTexts.noArbitrator : OperateTexts.notMyArbitrator;
       appealdealer = dealer.staffcode;
@@ -88,6 +89,7 @@ export const operateScoreRecordEndpoint = endpoint({
       .where('auditstate', '=', record.auditstate)
       .executeTakeFirst();
     if (Number(changed.numUpdatedRows) !== 1) return OperateTexts.changed;
+    await recordMoved(db, record, record.auditstate, decision.to);
     await addTrail(db, {
       tenant: t,
       recordcode,

@@ -1,7 +1,61 @@
 // The staff profile the app keeps on the device: mybasic, mydepts, myrelpersons, myevents, mymenus.
+import { type TSchema, Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { Database, Tenant } from '../db/schema.ts';
 import { relatedPersons } from './relations.ts';
+
+const S = Type.String();
+const N = Type.Number();
+const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
+
+/** The profile as the app stores it at sign-in and each sync; null for an unknown or removed person. */
+export const StaffProfile = Nullable(
+  Type.Object({
+    mybasic: Type.Array(
+      Type.Object({
+        staffcode: S,
+        staffname: S,
+        dssuffix: S,
+        stafftype: S,
+        rawusercode: S,
+        picturepath: Nullable(S),
+        prefauditorname: S,
+        prefarbitratorname: S,
+      }),
+    ),
+    mydepts: Type.Array(
+      Type.Object({
+        deptcode: S,
+        deptname: S,
+        deptsname: S,
+        reltype: S,
+        scoremngenabled: N,
+        tvalue2tscorerate: N,
+      }),
+    ),
+    myrelpersons: Type.Array(Type.Object({ staffcode: S, staffname: S, reltype: S })),
+    myevents: Type.Array(
+      Type.Object({
+        eventcode: S,
+        event: S,
+        eventscope: S,
+        eventtype: S,
+        deliveryway: N,
+        yscore: N,
+        remark: Nullable(S),
+      }),
+    ),
+    mymenus: Type.Array(
+      Type.Object({
+        code: S,
+        name: S,
+        icon: S,
+        visible: Type.Boolean(),
+        tabs: Type.Array(Type.Object({ title: S, url: S, icon: S, visible: Type.Boolean() })),
+      }),
+    ),
+  }),
+);
 
 export async function staffProfile(db: Kysely<Database>, tenant: Tenant, staffcode: string) {
   const t = tenant.code;

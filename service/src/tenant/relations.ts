@@ -88,3 +88,30 @@ export async function relatedPersons(
   }
   return result;
 }
+
+/**
+ * Departments the person may manage: where they are "审核人" or "管理员" with score management
+ * on, each once, in department order (the order the profile lists them in).
+ */
+export async function manageableDepartments(
+  db: Kysely<Database>,
+  tenant: string,
+  staffcode: string,
+): Promise<string[]> {
+  const rows = await db
+    .selectFrom('staff_dept as r')
+    .innerJoin('department as d', (j) =>
+      j.onRef('d.tenant', '=', 'r.tenant').onRef('d.deptcode', '=', 'r.deptcode'),
+    )
+    .select('r.deptcode')
+    .distinct()
+    .select('d.sortorder')
+    .where('r.tenant', '=', tenant)
+    .where('r.staffcode', '=', staffcode)
+    .where('r.reltype', 'in', [RelType.Auditor, RelType.Admin])
+    .where('r.scoremngenabled', '<>', 0)
+    .orderBy('d.sortorder')
+    .orderBy('r.deptcode')
+    .execute();
+  return rows.map((r) => r.deptcode);
+}

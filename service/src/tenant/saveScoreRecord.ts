@@ -1,14 +1,16 @@
 // The one save of the three recording forms. Every field is checked against what this person may
 // use; the record is saved waiting for audit whatever state the form claims.
 import { randomBytes } from 'node:crypto';
+import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import { addDays } from '../dates.ts';
 import type { Database, NewScoreRecord } from '../db/schema.ts';
-import { badRequest, endpoint, Refusal } from '../http/endpoint.ts';
-import type { Fields } from '../http/form.ts';
+import { badRequest, endpoint, field, Refusal } from '../http/endpoint.ts';
+import { present, wholeNumber } from '../http/form.ts';
 import { RecordState, TScoreEvent } from './recordRules.ts';
 import { addTrail, Created } from './recordTrail.ts';
 import { type RelatedPerson, RelType, relatedPersons } from './relations.ts';
+import { recordMoved } from './scoreSums.ts';
 
 export const SaveTexts = {
   noEvent: '事件不存在或已停用',
@@ -43,9 +45,9 @@ const forbidden = (message: string) => new Refusal(403, message);
 
 type Kind = 'T' | 'apply' | 'give';
 
-function kindOf(fields: Fields, user: string): Kind {
-  if (fields.has('TValue')) return 'T';
-  const getFrom = fields.text('GetFrom', 100) ?? user;
+function kindOf(fields: { TValue?: number; GetFrom?: string }, user: string): Kind {
+  if (fields.TValue !== undefined) return 'T';
+  const getFrom = fields.GetFrom ?? user;
   return getFrom === user ? 'apply' : 'give';
 }
 
@@ -84,26 +86,47 @@ function checkScore(value: number) {
 
 export const saveScoreRecordEndpoint = endpoint({
   path: '/Index/saveScoreRecord',
+  summary: '保存一条T分、Y分申请或奖扣记录, 待审核; "OK" 或拒绝的文字',
   answer: 'text',
   writes: true,
-  self: ['Transactor', 'Recorder'],
+  fields: {
+    Transactor: field.self().optional(),
+    Recorder: field.self().optional(),
+    AuditState: field.text(20),
+    RecordTime: field.date(),
+    ReviseTime: field.date(),
+    EventRemark: field.text(500).optional(),
+    StaffCode: field.text(100),
+    Auditor: field.text(100),
+    EventCode: field.text(100),
+    GetFrom: field.text(100).optional(),
+    // A T record's figures; its T and Y scores are worked out here, the form's only checked.
+    TValue: field.number().optional(),
+    TSaleQty: field.int().optional(),
+    TScore: field.number().optional(),
+    TPartner: field.text(100).optional(),
+    // A Y record's scores.
+    YScore: field.number().optional(),
+    XScore: field.int().optional(),
+  },
+  reply: Type.String(),
   handle: async ({ db, tenant, user, fields, now, today }) => {
     const t = tenant.code;
-    if (fields.requireText('AuditState', 20) !== RecordState.Waiting) throw badRequest(SaveTexts.badState);
-    const recordtime = fields.requireDate('RecordTime');
+    if (fields.AuditState !== RecordState.Waiting) throw badRequest(SaveTexts.badState);
+    const recordtime = fields.RecordTime;
     if (recordtime < addDays(today, -DAYS_BACK - CLOCK_LEEWAY) || recordtime > addDays(today, CLOCK_LEEWAY))
       throw badRequest(SaveTexts.dateRange);
-    const revisetime = fields.requireDate('ReviseTime');
-    const eventremark = fields.text('EventRemark', 500)?.trim() || null;
-    const staffcode = fields.requireText('StaffCode', 100);
-    const auditor = fields.requireText('Auditor', 100);
+    const revisetime = fields.ReviseTime;
+    const eventremark = fields.EventRemark?.trim() || null;
+    const staffcode = fields.StaffCode;
+    const auditor = fields.Auditor;
     const kind = kindOf(fields, user);
 
     const event = await db
       .selectFrom('event')
       .selectAll()
       .where('tenant', '=', t)
-      .where('eventcode', '=', fields.requireText('EventCode', 100))
+      .where('eventcode', '=', fields.EventCode)
       .where('active', '=', 1)
       .executeTakeFirst();
     if (!event) throw badRequest(SaveTexts.noEvent);
@@ -121,16 +144,15 @@ export const saveScoreRecordEndpoint = endpoint({
 
     if (kind === 'T') {
       if (event.event.trim() !== TScoreEvent) throw badRequest(SaveTexts.notTEvent);
-      const tvalue = Math.trunc(fields.requireNumber('TValue'));
-      const tsaleqty = fields.requireInt('TSaleQty');
-      // The form's own figures must be numbers; the stored ones follow from value, count and rate.
-      fields.requireNumber('TScore');
-      fields.number('YScore');
+      const tvalue = Math.trunc(present(fields.TValue, 'TValue'));
+      const tsaleqty = present(fields.TSaleQty, 'TSaleQty');
+      // The form's own T score must be sent; the stored one follows from value, count and rate.
+      present(fields.TScore, 'TScore');
       if (tvalue === 0 || tsaleqty === 0) throw badRequest(SaveTexts.tZero);
       if (Math.abs(tvalue) > MAX_T_VALUE || Math.abs(tsaleqty) > MAX_SALE_QTY)
         throw badRequest(SaveTexts.tRange);
       if (!(dept.rate > 0)) throw badRequest(SaveTexts.noRate);
-      partner = person(related, fields.requireText('TPartner', 100), RelType.Member) ?? null;
+      partner = person(related, present(fields.TPartner, 'TPartner'), RelType.Member) ?? null;
       if (!partner) throw forbidden(SaveTexts.partnerNotColleague);
       scores = {
         tvalue,
@@ -144,11 +166,11 @@ export const saveScoreRecordEndpoint = endpoint({
         if (staffcode !== user) throw forbidden(SaveTexts.applyForOthers);
         if (!serves(event.deliveryway, 1)) throw forbidden(SaveTexts.notApplicable);
       } else {
-        if (fields.text('GetFrom', 100) !== auditor) throw badRequest(SaveTexts.issuerNotAuditor);
+        if (fields.GetFrom !== auditor) throw badRequest(SaveTexts.issuerNotAuditor);
         if (!serves(event.deliveryway, 2)) throw forbidden(SaveTexts.notGivable);
       }
-      const yscore = fields.requireInt('YScore');
-      const xscore = fields.int('XScore') ?? 0;
+      const yscore = wholeNumber(present(fields.YScore, 'YScore'), 'YScore');
+      const xscore = fields.XScore ?? 0;
       checkScore(yscore);
       checkScore(xscore);
       if (xscore !== 0 && !(tenant.usexscore > 0)) throw badRequest(SaveTexts.xScoreOff);
@@ -158,35 +180,34 @@ export const saveScoreRecordEndpoint = endpoint({
 
     const moment = now.toISOString();
     const recordcode = `r${randomBytes(8).toString('hex')}`;
-    await db
-      .insertInto('score_record')
-      .values({
-        tenant: t,
-        recordcode,
-        recordtime,
-        staffcode,
-        staffname: receiver.staffname,
-        deptcode: dept.deptcode,
-        deptsname: dept.deptsname,
-        eventcode: event.eventcode,
-        event: event.event,
-        eventtype: event.eventtype,
-        eventscope: event.eventscope,
-        eventremark,
-        ...scores,
-        tpartner: partner?.staffcode ?? null,
-        tpartnername: partner?.staffname ?? null,
-        auditor,
-        auditstate: RecordState.Waiting,
-        appealdealer: null,
-        transactor: user,
-        recorder: user,
-        getfrom: kind === 'give' ? auditor : user,
-        revisetime,
-        created_at: moment,
-        updated_at: moment,
-      })
-      .execute();
+    const record = {
+      tenant: t,
+      recordcode,
+      recordtime,
+      staffcode,
+      staffname: receiver.staffname,
+      deptcode: dept.deptcode,
+      deptsname: dept.deptsname,
+      eventcode: event.eventcode,
+      event: event.event,
+      eventtype: event.eventtype,
+      eventscope: event.eventscope,
+      eventremark,
+      ...scores,
+      tpartner: partner?.staffcode ?? null,
+      tpartnername: partner?.staffname ?? null,
+      auditor,
+      auditstate: RecordState.Waiting,
+      appealdealer: null,
+      transactor: user,
+      recorder: user,
+      getfrom: kind === 'give' ? auditor : user,
+      revisetime,
+      created_at: moment,
+      updated_at: moment,
+    };
+    await db.insertInto('score_record').values(record).execute();
+    await recordMoved(db, record, null, record.auditstate);
     await addTrail(db, {
       tenant: t,
       recordcode,

@@ -1,9 +1,10 @@
 // Which score records are listed, and whose records a person may see: the rules that the My page
 // and the score-detail endpoints share (docs/service.md, "What counts where"; the states that count
 // and are listed are in recordRules.ts).
-import type { ExpressionBuilder, Kysely, SelectQueryBuilder } from 'kysely';
+import { Type } from '@sinclair/typebox';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { rowsOrNull } from '../http/endpoint.ts';
+import { RowsOrNull, rowsOrNull } from '../http/endpoint.ts';
 import { type Page, Refusal } from '../http/form.ts';
 import { CountedStates, ListedStates } from './recordRules.ts';
 import { RelType } from './relations.ts';
@@ -28,7 +29,30 @@ export const recordColumns = [
   'auditstate',
 ] as const;
 
-type RecordQuery = SelectQueryBuilder<Database, 'score_record', object>;
+const S = Type.String();
+const N = Type.Number();
+
+/** A page of `recordColumns` rows, or null past the end. */
+export const RecordPage = RowsOrNull(
+  Type.Object({
+    recordcode: S,
+    recordtime: S,
+    staffcode: S,
+    staffname: S,
+    deptcode: S,
+    deptsname: S,
+    event: S,
+    eventtype: S,
+    eventscope: S,
+    eventremark: Type.Union([S, Type.Null()]),
+    tscore: N,
+    yscore: N,
+    xscore: N,
+    tpartnername: Type.Union([S, Type.Null()]),
+    tsaleqty: N,
+    auditstate: S,
+  }),
+);
 
 /** The tenant's score records with the answer's fields, not yet filtered by state. */
 export function recordsOf(db: Kysely<Database>, tenant: string) {
@@ -53,7 +77,7 @@ export function countedOfType(db: Kysely<Database>, tenant: string, type: ScoreT
 }
 
 /** One page of a list, newest first; null past the end, as the app's lists expect. */
-export async function pageOfRecords<Q extends RecordQuery>(query: Q, page: Page) {
+export async function pageOfRecords(query: RecordList, page: Page) {
   const rows = await query
     .orderBy('recordtime', 'desc')
     .orderBy('id', 'desc')
@@ -65,7 +89,7 @@ export async function pageOfRecords<Q extends RecordQuery>(query: Q, page: Page)
 
 /** The three score types of the subscribed and team lists. */
 export type ScoreType = 'TScore' | 'PYScore' | 'NYScore';
-const SCORE_TYPES: readonly string[] = ['TScore', 'PYScore', 'NYScore'];
+export const SCORE_TYPES: readonly string[] = ['TScore', 'PYScore', 'NYScore'];
 
 export function readScoreType(...values: Array<string | undefined>): ScoreType {
   const given = values.filter((v): v is string => v !== undefined);
@@ -79,6 +103,34 @@ export function readScoreType(...values: Array<string | undefined>): ScoreType {
 export function ofScoreType(type: ScoreType) {
   return (eb: ExpressionBuilder<Database, 'score_record'>) =>
     type === 'TScore' ? eb('tscore', '<>', 0) : eb('yscore', type === 'PYScore' ? '>' : '<', 0);
+}
+
+// The lists over a set of people or shops read the set first and ask for it as values: the
+// planner then knows how many there are, and reads one shop in day order from its index but a
+// region of shops from the day index, stopping at the page's last row either way.
+
+/** The staff a person follows. */
+export async function subscribedStaff(db: Kysely<Database>, tenant: string, staffcode: string) {
+  const rows = await db
+    .selectFrom('subscription')
+    .select('target')
+    .where('tenant', '=', tenant)
+    .where('staffcode', '=', staffcode)
+    .execute();
+  return rows.map((r) => r.target);
+}
+
+/** The team: the shops the person audits or manages. */
+export async function teamShops(db: Kysely<Database>, tenant: string, staffcode: string) {
+  const rows = await db
+    .selectFrom('staff_dept')
+    .select('deptcode')
+    .distinct()
+    .where('tenant', '=', tenant)
+    .where('staffcode', '=', staffcode)
+    .where('reltype', 'in', [RelType.Auditor, RelType.Admin])
+    .execute();
+  return rows.map((r) => r.deptcode);
 }
 
 /** Refuses unless the person has some relation (member, auditor, arbitrator, manager) to the department. */
@@ -117,6 +169,18 @@ export function deptMembers(db: Kysely<Database>, tenant: string, deptcode: stri
     .select(['s.staffcode', 's.staffname'])
     .distinct()
     .orderBy('s.staffcode')
+    .execute();
+}
+
+/** Codes and names of staff (also removed ones), in code order: people a shop's figures name who are not its members now. */
+export async function staffNames(db: Kysely<Database>, tenant: string, staffcodes: readonly string[]) {
+  if (staffcodes.length === 0) return [];
+  return db
+    .selectFrom('staff')
+    .select(['staffcode', 'staffname'])
+    .where('tenant', '=', tenant)
+    .where('staffcode', 'in', staffcodes)
+    .orderBy('staffcode')
     .execute();
 }
 

@@ -15,7 +15,7 @@ export const round = (value: unknown, decimals: number) => {
 /** a / b, or 0 when b is 0. */
 export const ratio = (a: number, b: number) => (b === 0 ? 0 : a / b);
 
-/** The tenant's records that count, booked to the days from `from` to `to`: where every figure starts. */
+/** The tenant's records that count, booked to the days from `from` to `to`: for what the sums do not hold. */
 export function countedRecords(db: Kysely<Database>, tenant: string, from: string, to: string) {
   return db
     .selectFrom('score_record')
@@ -31,6 +31,15 @@ export interface ScoreSums {
   xscore: number;
 }
 
+/** The maintained sums (scoreSums.ts) of the tenant's days from `from` to `to`: where every figure starts. */
+export function summedDays(db: Kysely<Database>, tenant: string, from: string, to: string) {
+  return db
+    .selectFrom('score_sum')
+    .where('tenant', '=', tenant)
+    .where('recordtime', '>=', from)
+    .where('recordtime', '<=', to);
+}
+
 /** Per staff member, the sums of counted records from `from` to `to` (inclusive days). */
 export async function countedSums(
   db: Kysely<Database>,
@@ -41,7 +50,7 @@ export async function countedSums(
 ): Promise<Map<string, ScoreSums>> {
   const sums = new Map<string, ScoreSums>();
   if (staffcodes.length === 0 || from > to) return sums;
-  const rows = await countedRecords(db, tenant, from, to)
+  const rows = await summedDays(db, tenant, from, to)
     .select(({ fn }) => [
       'staffcode',
       fn.sum<number>('tscore').as('tscore'),

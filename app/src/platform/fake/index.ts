@@ -19,6 +19,7 @@ export type {
   RecordedToast,
   RecordedWaiting,
 } from './dialogs';
+export { type FaultName, faultyReply, SlowMs, slow } from './faults';
 export {
   type FakeHttp,
   type FakeRequest,

@@ -1,0 +1,299 @@
+// A chain-sized demo tenant for the load bench: the demo seed (catalogue, menus, its twelve
+// accounts) plus shops, staff and two years of score records from a fixed seed, written through
+// the service's own schema and cached in tmp/ by seed, size and last day.
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { addDays, localDate } from '../../service/src/dates.ts';
+import { connect, migrate } from '../../service/src/db/connect.ts';
+import { DemoTenant, Role, seedDemo } from '../../service/src/db/seed.ts';
+import { PasswordHasher } from '../../service/src/security/password.ts';
+import { RecordState, TScoreEvent } from '../../service/src/tenant/recordRules.ts';
+import { RelType } from '../../service/src/tenant/relations.ts';
+import { rebuildScoreSums } from '../../service/src/tenant/scoreSums.ts';
+
+export interface TenantSize {
+  seed: number;
+  records: number;
+  shops: number;
+  /** Staff per shop: its manager and guides. */
+  perShop: number;
+  days: number;
+}
+
+export const BenchPassword = 'bench2026';
+
+/** The shop's code and its people's, so the load can sign them in. */
+export const shopCode = (i: number) => `b${String(i + 1).padStart(3, '0')}`;
+export const staffCode = (shop: number, n: number) => `${shopCode(shop)}${n === 0 ? 'm' : `g${n}`}`;
+
+/** A small fast generator with a seed (mulberry32): the same tenant on every machine. */
+function generator(seed: number) {
+  let a = seed >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    next,
+    int: (n: number) => Math.floor(next() * n),
+    pick: <T>(list: readonly T[]) => list[Math.floor(next() * list.length)],
+  };
+}
+
+/** The database file of this size and seed whose last day is `today`, made when not there yet. */
+export async function benchTenant(size: TenantSize, today: string, dir: string): Promise<string> {
+  const file = join(dir, `tenant-s${size.seed}-r${size.records}-p${size.shops}x${size.perShop}-${today}.db`);
+  if (existsSync(file)) return file;
+  mkdirSync(dir, { recursive: true });
+  const making = `${file}.making`;
+  for (const f of [making, `${making}-wal`, `${making}-shm`]) rmSync(f, { force: true });
+  const started = Date.now();
+
+  const { db, engine, stop } = connect({ dbFile: making });
+  await migrate(db, engine);
+  // Cheap hashes: the bench measures figures and lists, not the sign-in's deliberate cost.
+  const hasher = new PasswordHasher(10, 4);
+  const [y, m, d] = today.split('-').map(Number);
+  await seedDemo(db, { now: new Date(y, m - 1, d, 12), password: BenchPassword, hasher });
+  const events = await db.selectFrom('event').selectAll().where('tenant', '=', DemoTenant).execute();
+  const hash = await hasher.hash(BenchPassword);
+  await stop?.();
+  await db.destroy();
+
+  const sqlite = new SQLite(making);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = OFF');
+  // Rows go in shop by shop: a subscription may name a shop not written yet.
+  sqlite.pragma('foreign_keys = OFF');
+  const rnd = generator(size.seed);
+  const created = new Date(y, m - 1, d).toISOString();
+  const tEvent = events.find((e) => e.event === TScoreEvent)!;
+  const applied = events.filter((e) => e !== tEvent && (e.deliveryway === 1 || e.deliveryway === 3));
+  const given = events.filter((e) => e.deliveryway === 2 || e.deliveryway === 3);
+
+  const insert = (table: string, row: Record<string, unknown>) => {
+    const columns = Object.keys(row);
+    return sqlite.prepare(
+      `insert into ${table} (${columns.join(', ')}) values (${columns.map((c) => `@${c}`).join(', ')})`,
+    );
+  };
+  const shops = Array.from({ length: size.shops }, (_, i) => ({
+    code: shopCode(i),
+    name: `第${i + 1}店`,
+    rate: i % 2 === 0 ? 300 : 250,
+    people: Array.from({ length: size.perShop }, (_, n) => ({
+      code: staffCode(i, n),
+      name: `员工${i + 1}-${n}`,
+    })),
+  }));
+
+  sqlite.transaction(() => {
+    const dept = { tenant: DemoTenant, deptcode: '', deptname: '', deptsname: '', sortorder: 0 };
+    const addDept = insert('department', dept);
+    const staffRow = {
+      tenant: DemoTenant,
+      staffcode: '',
+      staffname: '',
+      rawusercode: '',
+      stafftype: '',
+      pwd_hash: hash,
+      active: 1,
+      created_at: created,
+    };
+    const addStaff = insert('staff', staffRow);
+    const addRole = insert('staff_role', { tenant: DemoTenant, staffcode: '', role: '' });
+    const relation = {
+      tenant: DemoTenant,
+      staffcode: '',
+      deptcode: '',
+      reltype: '',
+      scoremngenabled: 0,
+      tvalue2tscorerate: 0,
+    };
+    const addRelation = insert('staff_dept', relation);
+    const subscription = { tenant: DemoTenant, staffcode: '', target: '', created_at: created };
+    const addSubscription = insert('subscription', subscription);
+    const goal = {
+      tenant: DemoTenant,
+      deptcode: '',
+      yearmonth: '',
+      totaltvaluetarget: 0,
+      staffnum: 0,
+      updated_at: created,
+    };
+    const addGoal = insert('dept_month_goal', goal);
+    shops.forEach((shop, i) => {
+      addDept.run({
+        ...dept,
+        deptcode: shop.code,
+        deptname: shop.name,
+        deptsname: shop.name,
+        sortorder: 10 + i,
+      });
+      shop.people.forEach((p, n) => {
+        addStaff.run({
+          ...staffRow,
+          staffcode: p.code,
+          staffname: p.name,
+          rawusercode: p.code,
+          stafftype: n === 0 ? '店长' : '店员',
+        });
+        addRole.run({ tenant: DemoTenant, staffcode: p.code, role: n === 0 ? Role.Manager : Role.Guide });
+        const rel = { ...relation, staffcode: p.code, deptcode: shop.code, tvalue2tscorerate: shop.rate };
+        addRelation.run({ ...rel, reltype: RelType.Member });
+        if (n === 0) addRelation.run({ ...rel, reltype: RelType.Auditor, scoremngenabled: 1 });
+        // Everyone follows two colleagues of another shop.
+        for (const k of [1, 2])
+          addSubscription.run({
+            ...subscription,
+            staffcode: p.code,
+            target: staffCode((i + k) % size.shops, (n + k) % size.perShop),
+          });
+      });
+      for (const [code, reltype] of [
+        ['admin1', RelType.Auditor],
+        ['admin1', RelType.Admin],
+        ['arbiter1', RelType.Arbitrator],
+      ])
+        addRelation.run({
+          ...relation,
+          staffcode: code,
+          deptcode: shop.code,
+          reltype,
+          tvalue2tscorerate: shop.rate,
+        });
+      for (let back = -24; back <= 1; back++) {
+        const month = localDate(new Date(y, m - 1 + back, 1)).slice(0, 7);
+        addGoal.run({
+          ...goal,
+          deptcode: shop.code,
+          yearmonth: month,
+          totaltvaluetarget: 200_000 + rnd.int(100) * 1000,
+          staffnum: size.perShop,
+        });
+      }
+    });
+  })();
+
+  const record = {
+    tenant: DemoTenant,
+    recordcode: '',
+    recordtime: '',
+    staffcode: '',
+    staffname: '',
+    deptcode: '',
+    deptsname: '',
+    eventcode: '',
+    event: '',
+    eventtype: '',
+    eventscope: '',
+    eventremark: null as string | null,
+    tscore: 0,
+    yscore: 0,
+    xscore: 0,
+    tpartner: null as string | null,
+    tpartnername: null as string | null,
+    tsaleqty: 0,
+    tvalue: 0,
+    auditor: '',
+    auditstate: '',
+    appealdealer: null as string | null,
+    transactor: '',
+    recorder: '',
+    getfrom: '',
+    revisetime: '',
+    created_at: created,
+    updated_at: created,
+  };
+  const addRecord = insert('score_record', record);
+  const first = addDays(today, -(size.days - 1));
+  const dayList = Array.from({ length: size.days }, (_, i) => addDays(first, i));
+  const batch = 50_000;
+  for (let start = 0; start < size.records; start += batch) {
+    sqlite.transaction(() => {
+      for (let i = start; i < Math.min(size.records, start + batch); i++) {
+        const shop = shops[rnd.int(shops.length)];
+        const n = rnd.int(size.perShop);
+        const who = shop.people[n];
+        const manager = shop.people[0];
+        const day = dayList[rnd.int(dayList.length)];
+        const r = {
+          ...record,
+          recordcode: `g${i}`,
+          recordtime: day,
+          revisetime: day,
+          staffcode: who.code,
+          staffname: who.name,
+          deptcode: shop.code,
+          deptsname: shop.name,
+        };
+        r.auditor = n === 0 ? 'admin1' : manager.code;
+        r.transactor = r.recorder = r.getfrom = who.code;
+        let event = tEvent;
+        if (n !== 0 && rnd.next() < 0.55) {
+          const qty = 1 + rnd.int(6);
+          const partner = shop.people[1 + rnd.int(size.perShop - 1)];
+          r.tvalue = (1 + rnd.int(60)) * 50;
+          r.tsaleqty = qty;
+          r.tscore = Number((r.tvalue / shop.rate).toFixed(1));
+          r.yscore = Math.max(0, qty - 2) * tEvent.yscore;
+          r.tpartner = partner.code;
+          r.tpartnername = partner.name;
+        } else if (n !== 0 && rnd.next() < 0.5) {
+          // Given by the shop's manager, issued by admin1, who audits it.
+          event = rnd.pick(given);
+          r.yscore = event.yscore;
+          r.recorder = r.transactor = manager.code;
+          r.getfrom = r.auditor = 'admin1';
+        } else {
+          event = rnd.pick(applied);
+          r.yscore = event.yscore;
+          if (rnd.next() < 0.1) r.xscore = 1 + rnd.int(5);
+        }
+        Object.assign(r, {
+          eventcode: event.eventcode,
+          event: event.event,
+          eventtype: event.eventtype,
+          eventscope: event.eventscope,
+        });
+        const recent = day >= addDays(today, -3);
+        const roll = rnd.next();
+        const appealable = r.yscore !== 0 || r.xscore !== 0;
+        r.auditstate =
+          recent && roll < 0.5
+            ? RecordState.Waiting
+            : roll < 0.03
+              ? RecordState.Rejected
+              : roll < 0.05
+                ? RecordState.Deleted
+                : appealable && roll < 0.06
+                  ? RecordState.Appealed
+                  : appealable && roll < 0.07
+                    ? RecordState.Annulled
+                    : RecordState.Approved;
+        if (r.auditstate === RecordState.Appealed || r.auditstate === RecordState.Annulled)
+          r.appealdealer = 'arbiter1';
+        addRecord.run(r);
+      }
+    })();
+  }
+  sqlite.close();
+
+  const opened = connect({ dbFile: making });
+  await rebuildScoreSums(opened.db, DemoTenant);
+  await opened.stop?.();
+  await opened.db.destroy();
+  const done = new SQLite(making);
+  done.exec('analyze');
+  done.pragma('wal_checkpoint(TRUNCATE)');
+  done.close();
+  renameSync(making, file);
+  console.log(
+    `generated ${size.records} records in ${((Date.now() - started) / 1000).toFixed(1)} s: ${file}`,
+  );
+  return file;
+}

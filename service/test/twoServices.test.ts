@@ -1,0 +1,97 @@
+// Several service processes on one database act as one service: what one of them was told, the
+// others know. Here two apps share a database file (SQLite) or a database (PostgreSQL).
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { post, signIn, testApp, testClock } from './helpers.ts';
+import { applyForm, Noon, OperatePath, SavePath, tForm } from './scoreRecordFixture.ts';
+import {
+  freshDatabase,
+  sharedDatabase,
+  type TestDatabase,
+  testDatabaseUrl,
+  testEngine,
+} from './testDatabase.ts';
+
+const ask = (app: FastifyInstance, path: string, cookie: string) =>
+  post(app, `/tenant/demo${path}`, { DSSuffix: 'demo' }, { cookie });
+
+describe(`two services on one database (${testEngine})`, () => {
+  let database: TestDatabase;
+  let one: FastifyInstance;
+  let other: FastifyInstance;
+  beforeAll(async () => {
+    database = await sharedDatabase();
+    one = await testApp({ clock: testClock(Noon), settings: database.settings });
+    other = await testApp({ clock: testClock(Noon), settings: database.settings });
+  });
+  afterAll(async () => {
+    await one?.close();
+    await other?.close();
+    await database?.drop();
+  });
+
+  it('signs in on one, works on the other, and signs out on both at once', async () => {
+    const cookie = await signIn(one, 'guide1');
+    expect((await ask(other, '/Index/getSysPara', cookie)).statusCode).toBe(200);
+
+    const saved = await post(other, SavePath, tForm('guide1', { EventRemark: 'on the other' }), { cookie });
+    expect(saved.body).toBe('OK');
+    const seen = await one.services.db
+      .selectFrom('score_record')
+      .select('recordcode')
+      .where('eventremark', '=', 'on the other')
+      .execute();
+    expect(seen).toHaveLength(1);
+
+    expect((await ask(other, '/Index/signOut', cookie)).json()).toBe('OK');
+    expect((await ask(one, '/Index/getSysPara', cookie)).statusCode).toBe(401);
+  });
+
+  // SQLite is for one process: two on one file would wait on each other's write lock.
+  it.skipIf(testEngine === 'sqlite')('lets one of two decisions sent at once to the two win', async () => {
+    const guide = await signIn(one, 'guide3');
+    expect(
+      (await post(one, SavePath, applyForm('guide3', { EventRemark: 'decided twice' }), { cookie: guide }))
+        .body,
+    ).toBe('OK');
+    const { recordcode } = await one.services.db
+      .selectFrom('score_record')
+      .select('recordcode')
+      .where('eventremark', '=', 'decided twice')
+      .executeTakeFirstOrThrow();
+    const decide = async (app: FastifyInstance, operation: string) =>
+      (
+        await post(
+          app,
+          OperatePath,
+          { DSSuffix: 'demo', user: 'manager1', RecordCode: recordcode, Operation: operation },
+          { cookie: await signIn(app, 'manager1') },
+        )
+      ).body;
+    const answers = await Promise.all([decide(one, '批准审核'), decide(other, '拒绝审核')]);
+    expect(answers.filter((a) => a === 'OK')).toHaveLength(1);
+    const trail = await other.services.db
+      .selectFrom('record_trail')
+      .select('to_state')
+      .where('recordcode', '=', recordcode)
+      .where('operation', 'in', ['批准审核', '拒绝审核'])
+      .execute();
+    expect(trail).toHaveLength(1);
+  });
+});
+
+describe.skipIf(!testDatabaseUrl)('services starting together on an empty PostgreSQL database', () => {
+  it('all come up, the demo seeded once', async () => {
+    const database = await freshDatabase(testDatabaseUrl!);
+    const apps = await Promise.all([1, 2, 3].map(() => testApp({ settings: database.settings })));
+    try {
+      const tenants = await apps[0].services.db.selectFrom('tenant').select('code').execute();
+      expect(tenants).toEqual([{ code: 'demo' }]);
+      for (const app of apps)
+        expect((await ask(app, '/Index/getSysPara', await signIn(app, 'guide3'))).statusCode).toBe(200);
+    } finally {
+      for (const app of apps) await app.close();
+      await database.drop();
+    }
+  });
+});
