@@ -393,6 +393,44 @@ const scoreSums: Migration = {
   },
 };
 
+/**
+ * The honour roll each event's Y counts for (null: none), and the index the Y rolls read a month of
+ * the tenant's sums by: day first, then the event to join the catalogue, covering the person and Y.
+ */
+const eventRankKind: Migration = {
+  async up(db) {
+    await db.schema.alterTable('event').addColumn('rankkind', text).execute();
+    await db.schema
+      .createIndex('score_sum_by_day')
+      .on('score_sum')
+      .columns(['tenant', 'recordtime', 'eventcode', 'staffcode', 'yscore'])
+      .execute();
+  },
+  async down(db) {
+    await db.schema.dropIndex('score_sum_by_day').execute();
+    await db.schema.alterTable('event').dropColumn('rankkind').execute();
+  },
+};
+
+/** Exemplary records (hot spots), listed newest first from their own index. */
+const hotSpots: Migration = {
+  async up(db) {
+    await db.schema
+      .alterTable('score_record')
+      .addColumn('hotspot', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .createIndex('score_record_hot_spots')
+      .on('score_record')
+      .columns(['tenant', 'hotspot', 'recordtime'])
+      .execute();
+  },
+  async down(db) {
+    await db.schema.dropIndex('score_record_hot_spots').execute();
+    await db.schema.alterTable('score_record').dropColumn('hotspot').execute();
+  },
+};
+
 /** All migrations, in order. Names sort in the order they must run. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -400,6 +438,8 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0002_record_queries': recordQueries,
     '0003_text_bytewise': bytewiseText(engine),
     '0004_score_sums': scoreSums,
+    '0005_event_rank_kind': eventRankKind,
+    '0006_hot_spots': hotSpots,
   };
 }
 

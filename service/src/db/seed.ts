@@ -9,6 +9,7 @@ import { Created } from '../tenant/recordTrail.ts';
 import { RelType } from '../tenant/relations.ts';
 import { rebuildScoreSums } from '../tenant/scoreSums.ts';
 import type { Database, NewScoreRecord, RecordTrailTable } from './schema.ts';
+import { seedHonorRolls } from './seedHonor.ts';
 
 export const DemoTenant = 'demo';
 
@@ -520,6 +521,7 @@ export async function seedDemo(
         .insertInto('record_trail')
         .values(trail.slice(i, i + 500))
         .execute();
+    await seedHonorRolls(trx, DemoTenant, now);
     await rebuildScoreSums(trx, DemoTenant);
     const subscriptions: Array<[string, string]> = [
       ['guide1', 'guide2'],

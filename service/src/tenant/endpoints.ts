@@ -1,6 +1,8 @@
 // Every tenant endpoint, by module. A new module adds its list here.
 import type { Endpoint } from '../http/endpoint.ts';
 import { detailScoreEndpoints } from './detailScore.ts';
+import { honorEndpoints } from './honor.ts';
+import { incentTaskEndpoints } from './incentTask.ts';
 import { indexEndpoints } from './indexModule.ts';
 import { myPageEndpoints } from './myPage.ts';
 import { myTaskEndpoints } from './myTasks.ts';
@@ -14,4 +16,6 @@ export const tenantEndpoints: readonly Endpoint[] = [
   operateScoreRecordEndpoint,
   ...myPageEndpoints,
   ...detailScoreEndpoints,
+  ...honorEndpoints,
+  ...incentTaskEndpoints,
 ];
