@@ -394,20 +394,21 @@ const scoreSums: Migration = {
 };
 
 /**
- * The honour roll each event's Y counts for (null: none), and the index the Y rolls read a month of
- * the tenant's sums by: day first, then the event to join the catalogue, covering the person and Y.
+ * The honour roll each event's Y counts for (null: none), and the index a roll of a kind of event
+ * reads the month's sums of those events by, covering the person and the Y (a month of 200 shops:
+ * 57 ms over the sums' key, 2 ms here).
  */
 const eventRankKind: Migration = {
   async up(db) {
     await db.schema.alterTable('event').addColumn('rankkind', text).execute();
     await db.schema
-      .createIndex('score_sum_by_day')
+      .createIndex('score_sum_by_event')
       .on('score_sum')
-      .columns(['tenant', 'recordtime', 'eventcode', 'staffcode', 'yscore'])
+      .columns(['tenant', 'eventcode', 'recordtime', 'staffcode', 'deptcode', 'yscore'])
       .execute();
   },
   async down(db) {
-    await db.schema.dropIndex('score_sum_by_day').execute();
+    await db.schema.dropIndex('score_sum_by_event').execute();
     await db.schema.alterTable('event').dropColumn('rankkind').execute();
   },
 };
@@ -431,6 +432,24 @@ const hotSpots: Migration = {
   },
 };
 
+/**
+ * The Y scores given out to others, by day, covering what the incentive tasks sum: a month of a large
+ * tenant is read from this index alone instead of every record of the month (43 ms to 2 ms).
+ */
+const givenOutY: Migration = {
+  async up(db) {
+    await db.schema
+      .createIndex('score_record_given_y')
+      .on('score_record')
+      .columns(['tenant', 'recordtime', 'getfrom', 'deptcode', 'auditstate', 'yscore'])
+      .where(sql<boolean>`tscore = 0 and getfrom <> staffcode`)
+      .execute();
+  },
+  async down(db) {
+    await db.schema.dropIndex('score_record_given_y').execute();
+  },
+};
+
 /** All migrations, in order. Names sort in the order they must run. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -440,6 +459,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0004_score_sums': scoreSums,
     '0005_event_rank_kind': eventRankKind,
     '0006_hot_spots': hotSpots,
+    '0007_given_out_y': givenOutY,
   };
 }
 

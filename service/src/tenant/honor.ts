@@ -10,7 +10,7 @@ import { type Endpoint, endpoint, field, RowsOrNull, rowsOrNull } from '../http/
 import { type Page, toPage } from '../http/form.ts';
 import { RecordState } from './recordRules.ts';
 import { RelType } from './relations.ts';
-import { monthGoal, pageOfRecords, RecordPage, recordsOf } from './scoreScope.ts';
+import { pageOfRecords, RecordPage, recordsOf } from './scoreScope.ts';
 import { ratio, round, summedDays } from './scores.ts';
 
 /** The honour rolls of events: the catalogue's `rankkind` names one of these. */
@@ -127,11 +127,46 @@ function firstShopEach<T extends { staffcode: string }>(rows: readonly T[]): T[]
   return rows.filter((r) => !seen.has(r.staffcode) && seen.add(r.staffcode));
 }
 
-/** Shops with a sales target for the month, with the target and the headcount sharing it. */
+/**
+ * Shops with a sales target for the month, with the target and the headcount sharing it (the goal's
+ * staff number, else the shop's active members, at least 1), read in two queries for all shops.
+ */
 async function shopsWithGoal(db: Db, tenant: string, month: string) {
-  const all = await shops(db, tenant);
-  const goals = await Promise.all(all.map((s) => monthGoal(db, tenant, s.deptcode, month)));
-  return all.flatMap((s, i) => (goals[i].target > 0 ? [{ ...s, ...goals[i] }] : []));
+  const goals = await db
+    .selectFrom('dept_month_goal as g')
+    .innerJoin('department as d', (j) =>
+      j.onRef('d.tenant', '=', 'g.tenant').onRef('d.deptcode', '=', 'g.deptcode'),
+    )
+    .select(['g.deptcode', 'd.deptsname', 'g.totaltvaluetarget', 'g.staffnum'])
+    .where('g.tenant', '=', tenant)
+    .where('g.yearmonth', '=', month)
+    .where('g.totaltvaluetarget', '>', 0)
+    .orderBy('d.sortorder')
+    .orderBy('g.deptcode')
+    .execute();
+  const counting = goals.filter((g) => !(Number(g.staffnum) > 0)).map((g) => g.deptcode);
+  const members =
+    counting.length === 0
+      ? []
+      : await db
+          .selectFrom('staff_dept as r')
+          .innerJoin('staff as s', (j) =>
+            j.onRef('s.tenant', '=', 'r.tenant').onRef('s.staffcode', '=', 'r.staffcode'),
+          )
+          .select((eb) => ['r.deptcode', eb.fn.count<number>('r.staffcode').distinct().as('n')])
+          .where('r.tenant', '=', tenant)
+          .where('r.deptcode', 'in', counting)
+          .where('r.reltype', '=', RelType.Member)
+          .where('s.active', '=', 1)
+          .groupBy('r.deptcode')
+          .execute();
+  const memberCount = new Map(members.map((m) => [m.deptcode, Number(m.n)]));
+  return goals.map((g) => ({
+    deptcode: g.deptcode,
+    deptsname: g.deptsname,
+    target: Number(g.totaltvaluetarget),
+    headcount: Math.max(1, Number(g.staffnum) > 0 ? Number(g.staffnum) : (memberCount.get(g.deptcode) ?? 0)),
+  }));
 }
 
 async function shopAchievement(db: Db, tenant: string, month: string): Promise<Standing[]> {
@@ -165,11 +200,8 @@ async function guideAchievement(db: Db, tenant: string, month: string): Promise<
   if (guides.length === 0) return [];
   const sums = await summedDays(db, tenant, from, to)
     .select(({ fn }) => ['staffcode', 'deptcode', fn.sum<number>('tvalue').as('tvalue')])
-    .where(
-      'staffcode',
-      'in',
-      guides.map((g) => g.staffcode),
-    )
+    // By shop: the shops' index reads each shop's month, where a list of every guide would seek per person.
+    .where('deptcode', 'in', [...withGoal.keys()])
     .groupBy(['staffcode', 'deptcode'])
     .execute();
   const value = new Map(sums.map((s) => [`${s.staffcode}\u0000${s.deptcode}`, Number(s.tvalue ?? 0)]));
@@ -215,21 +247,26 @@ async function roleY(db: Db, tenant: string, month: string, role: string): Promi
 /** Whoever has counted Y of the kind's events in the month, by person (shown with their member shop). */
 async function eventKindY(db: Db, tenant: string, month: string, kind: EventRankKind): Promise<Standing[]> {
   const { from, to } = monthRange(month);
-  const sums = await db
-    .selectFrom('score_sum as s')
-    .innerJoin('event as e', (j) =>
-      j.onRef('e.tenant', '=', 's.tenant').onRef('e.eventcode', '=', 's.eventcode'),
-    )
+  // The kind's events first: asked as values, the sums are read from their event index alone.
+  const kindEvents = await db
+    .selectFrom('event')
+    .select('eventcode')
+    .where('tenant', '=', tenant)
+    .where('rankkind', '=', kind)
+    .execute();
+  if (kindEvents.length === 0) return [];
+  const sums = await summedDays(db, tenant, from, to)
     .select(({ fn }) => [
-      's.staffcode',
-      fn.min('s.deptcode').as('bookedto'),
-      fn.sum<number>('s.yscore').as('yscore'),
+      'staffcode',
+      fn.min('deptcode').as('bookedto'),
+      fn.sum<number>('yscore').as('yscore'),
     ])
-    .where('s.tenant', '=', tenant)
-    .where('s.recordtime', '>=', from)
-    .where('s.recordtime', '<=', to)
-    .where('e.rankkind', '=', kind)
-    .groupBy('s.staffcode')
+    .where(
+      'eventcode',
+      'in',
+      kindEvents.map((e) => e.eventcode),
+    )
+    .groupBy('staffcode')
     .execute();
   if (sums.length === 0) return [];
   const people = await db

@@ -55,9 +55,10 @@ export const incentTaskEndpoints: readonly Endpoint[] = [
             )
             .as('n'),
         ])
-        .where('tscore', '=', 0)
-        .where('yscore', '<>', 0)
+        // Written as the index's condition (a literal 0), so the planner may read the index alone.
+        .where((eb) => eb(eb.ref('tscore'), '=', eb.lit(0)))
         .whereRef('getfrom', '<>', 'staffcode')
+        .where('yscore', '<>', 0)
         .groupBy(['getfrom', 'deptcode'])
         .execute();
       if (given.length === 0) return null;
