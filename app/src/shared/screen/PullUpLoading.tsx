@@ -1,4 +1,5 @@
 import { InfiniteScroll } from 'antd-mobile';
+import { useEffect, useReducer, useRef } from 'react';
 import type { PagedList } from '../pagedList';
 import './screen.css';
 
@@ -15,14 +16,30 @@ interface PullUpLoadingProps {
  * sent once an answer ended the list. It waits for the first answer, so entry asks for page 1 alone.
  */
 export function PullUpLoading({ list, sendAfterMs, endAfterMs }: PullUpLoadingProps) {
+  const [, wake] = useReducer((n: number) => n + 1, 0);
+  const end = useRef<HTMLDivElement>(null);
+  // The kit's area looks at itself only when it renders and, once it has seen its scroll area, on
+  // scrolls: one made on a screen still hidden would wait for the next answer. Coming into view
+  // makes it look again.
+  useEffect(() => {
+    const element = end.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((seen) => {
+      if (seen.some((entry) => entry.isIntersecting)) wake();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [list.loaded]);
   if (!list.loaded) return null;
   return (
-    <InfiniteScroll
-      className="pull-up-loading"
-      hasMore={list.hasMore}
-      loadMore={() => list.pullUp(sendAfterMs, endAfterMs)}
-    >
-      {(hasMore) => (hasMore ? '正在加载...' : '没有更多数据')}
-    </InfiniteScroll>
+    <div ref={end}>
+      <InfiniteScroll
+        className="pull-up-loading"
+        hasMore={list.hasMore}
+        loadMore={() => list.pullUp(sendAfterMs, endAfterMs)}
+      >
+        {(hasMore) => (hasMore ? '正在加载...' : '没有更多数据')}
+      </InfiniteScroll>
+    </div>
   );
 }
