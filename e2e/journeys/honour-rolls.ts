@@ -146,8 +146,12 @@ journey(
       .filter({ hasText: '王小丽@' })
       .filter({ hasText: `得分:${(was.score + gained).toFixed(1)}` })
       .waitFor();
+    // Ties share a place: 1 + the guides with more. Everyone the gain passed is now below.
     const now = await standing(page, '王小丽@');
+    const higher = others.filter((entry) => entry.score > was.score + gained).length;
+    assert.equal(now.place, 1 + higher);
     assert.ok(now.place <= was.place, `place ${was.place} → ${now.place}`);
-    if (was.place > 1) assert.ok(now.place < was.place, `moved up from ${was.place}`);
+    if (others.some((entry) => entry.score > was.score && entry.score <= was.score + gained))
+      assert.ok(now.place < was.place, `moved up from ${was.place}`);
   },
 );

@@ -21,6 +21,7 @@ export function PullUpLoading({ list, sendAfterMs, endAfterMs }: PullUpLoadingPr
   // The kit's area looks at itself only when it renders and, once it has seen its scroll area, on
   // scrolls: one made on a screen still hidden would wait for the next answer. Coming into view
   // makes it look again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the end is there once the list has loaded
   useEffect(() => {
     const element = end.current;
     if (!element || typeof IntersectionObserver === 'undefined') return;
