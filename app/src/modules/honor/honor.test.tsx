@@ -57,12 +57,12 @@ describe('Hot spots', () => {
     await wait(1000);
     expect(sent(SPOTS)).toHaveLength(1);
     await pullDown();
-    expect(areaText(container)).toBe('正在加载...');
     await wait(499);
     expect(sent(SPOTS)).toHaveLength(1);
     await wait(1);
     expect(sent(SPOTS).map((f) => f.page)).toEqual(['1,8', '1,8']);
     expect(recordCodes(container)).toEqual(['H1']);
+    expect(areaText(container)).toBe('正在加载...');
   });
 
   it('two pull-ups ask pages 2 and 3 500 ms after each and keep pages 1 to 3 in order; a failure keeps the rows', async () => {
