@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { post, testService } from './helpers.ts';
+import { post, type testClock, testService } from './helpers.ts';
 import { honorApp } from './honorFixture.ts';
 
 const service = testService(honorApp);
@@ -157,5 +157,31 @@ describe('/YScoreAnalyse/getIncentTaskRank', () => {
     ['no month', { YearMonth: '' }, 400],
   ])('refuses %s', async (_case, change, status) => {
     expect((await tasks(change)).statusCode).toBe(status);
+  });
+});
+
+// Last in the file: these change the tenant.
+describe('a computed roll', () => {
+  it('follows an approval at once, and a goal edited beside the sums within a minute', async () => {
+    const shops = async () => summary((await ranks('StoreGARatio')).json());
+    expect(await shops()).toEqual(['s02 0.5 1/2 1/2', 's01 0.15 2/2 2/2']);
+    const approve = await service.as.post('m1', '/tenant/demo/DetailScore/operateScoreRecord', {
+      DSSuffix: 'demo',
+      user: 'm1',
+      RecordCode: 'h007',
+      Operation: '批准审核',
+    });
+    expect(approve.body).toBe('OK');
+    // g2's sale of 6000 now counts: 15000 of 60000.
+    expect(await shops()).toEqual(['s02 0.5 1/2 1/2', 's01 0.25 2/2 2/2']);
+
+    await service.app.services.db
+      .updateTable('dept_month_goal')
+      .set({ totaltvaluetarget: 10000 })
+      .where('deptcode', '=', 's01')
+      .execute();
+    expect(await shops()).toEqual(['s02 0.5 1/2 1/2', 's01 0.25 2/2 2/2']);
+    (service.app.services.clock as ReturnType<typeof testClock>).advance(60_000);
+    expect(await shops()).toEqual(['s01 1.5 1/2 1/2', 's02 0.5 2/2 2/2']);
   });
 });

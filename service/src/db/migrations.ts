@@ -450,6 +450,19 @@ const givenOutY: Migration = {
   },
 };
 
+/** A counter of the tenant's changes of the sums, so rankings computed from them can be kept until it moves. */
+const sumsVersion: Migration = {
+  async up(db) {
+    await db.schema
+      .alterTable('tenant')
+      .addColumn('sumsversion', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+  async down(db) {
+    await db.schema.alterTable('tenant').dropColumn('sumsversion').execute();
+  },
+};
+
 /** All migrations, in order. Names sort in the order they must run. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -460,6 +473,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0005_event_rank_kind': eventRankKind,
     '0006_hot_spots': hotSpots,
     '0007_given_out_y': givenOutY,
+    '0008_sums_version': sumsVersion,
   };
 }
 

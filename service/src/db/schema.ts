@@ -15,6 +15,8 @@ export interface TenantTable {
   /** X scores are in use when greater than 0. */
   usexscore: number;
   created_at: string;
+  /** Goes up whenever the maintained sums change: what was computed from them is stale once it moved. */
+  sumsversion: Generated<number>;
 }
 
 export interface DepartmentTable {

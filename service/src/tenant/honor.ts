@@ -8,6 +8,7 @@ import type { Database } from '../db/schema.ts';
 import { Role } from '../db/seed.ts';
 import { type Endpoint, endpoint, field, RowsOrNull, rowsOrNull } from '../http/endpoint.ts';
 import { type Page, toPage } from '../http/form.ts';
+import { keptRanking } from './keptRankings.ts';
 import { RecordState } from './recordRules.ts';
 import { RelType } from './relations.ts';
 import { pageOfRecords, RecordPage, recordsOf } from './scoreScope.ts';
@@ -356,9 +357,12 @@ export const honorEndpoints: readonly Endpoint[] = [
         deptsname: S,
       }),
     ),
-    async handle({ db, tenant, fields }) {
+    async handle({ db, tenant, fields, services, now }) {
       const page = pageOf(fields.PageIndex, fields.PageLen);
-      const all = placed(await standings(db, tenant.code, fields.YearMonth, fields.RankAtt));
+      const { YearMonth: month, RankAtt: kind } = fields;
+      const all = await keptRanking(services, tenant, now, `${kind} ${month}`, async () =>
+        placed(await standings(db, tenant.code, month, kind)),
+      );
       return rowsOrNull(
         all.slice(page.offset, page.offset + page.size).map((p) => entryOf(fields.RankAtt, p)),
       );
