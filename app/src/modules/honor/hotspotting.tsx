@@ -1,11 +1,9 @@
 // Hot spots: the tenant's exemplary records, page by page in the service's order, loaded by pulling up.
-import { Enum } from '../../core/enum';
 import type { ScoreRecord } from '../../core/types';
 import { useInit } from '../../core/useInit';
 import { ask, basicOf, createRecordHtmlEli_Name, PagedRows, pageText, usePagedList } from '../../shared';
 import { PULL_END_MS, PullUpLoading, SegmentedScreen, useEntryRequests } from '../../shared/screen';
-
-const NET_ERROR = `${Enum.NetError}!`;
+import { NET_ERROR } from './honorRolls';
 
 export default function HotSpotting() {
   const session = useInit();

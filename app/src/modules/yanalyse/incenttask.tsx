@@ -1,5 +1,6 @@
 // Incentive tasks: a month's reward and deduction points per issuer, per head or for the department.
 import { List, Switch } from 'antd-mobile';
+import { Enum } from '../../core/enum';
 import { useInit } from '../../core/useInit';
 import {
   addMonths,
@@ -16,9 +17,9 @@ import {
   whole,
 } from '../../shared';
 import { isRecord, MonthBar, SegmentedScreen, useEntryRequests } from '../../shared/screen';
-import { NET_ERROR } from '../honor/honorRolls';
 import './incenttask.css';
 
+const NET_ERROR = `${Enum.NetError}!`;
 /** Fixed page length: this list does not follow the rows-per-page preference. */
 const PAGE_LEN = 20;
 const PULL_DOWN_MS = 1000;
