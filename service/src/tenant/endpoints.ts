@@ -8,6 +8,9 @@ import { myPageEndpoints } from './myPage.ts';
 import { myTaskEndpoints } from './myTasks.ts';
 import { operateScoreRecordEndpoint } from './operateScoreRecord.ts';
 import { saveScoreRecordEndpoint } from './saveScoreRecord.ts';
+import { subscriptionEndpoints } from './subscriptions.ts';
+import { teamJudgeEndpoints } from './teamJudge.ts';
+import { yAnalysisEndpoints } from './yAnalysis.ts';
 
 export const tenantEndpoints: readonly Endpoint[] = [
   ...indexEndpoints,
@@ -16,6 +19,9 @@ export const tenantEndpoints: readonly Endpoint[] = [
   operateScoreRecordEndpoint,
   ...myPageEndpoints,
   ...detailScoreEndpoints,
+  ...yAnalysisEndpoints,
+  ...teamJudgeEndpoints,
+  ...subscriptionEndpoints,
   ...honorEndpoints,
   ...incentTaskEndpoints,
 ];

@@ -13,7 +13,7 @@ interface SegmentedScreenProps<S extends string> {
   segment?: S;
   onSegment?: (segment: S) => void;
   onPullDown: () => Promise<void>;
-  /** What the pull-down head shows while it refreshes; the kit's text unless set. */
+  /** What the pull-down head shows while the refresh runs; the kit's own text unless given. */
   refreshingText?: string;
   /** The active segment's content. */
   children: ReactNode;
@@ -41,7 +41,7 @@ export function SegmentedScreen<S extends string>(props: SegmentedScreenProps<S>
   const rows = rowsOf(segments, perRow ?? Math.max(segments.length, 1));
   return (
     <div className="score-screen" style={style}>
-      <PullToRefresh onRefresh={onPullDown} {...(refreshingText ? { refreshingText } : {})}>
+      <PullToRefresh onRefresh={onPullDown} {...(refreshingText !== undefined && { refreshingText })}>
         {head}
         {segments.length > 0 && (
           <div className="score-screen-segments">
