@@ -9,6 +9,7 @@ import { Created } from '../tenant/recordTrail.ts';
 import { RelType } from '../tenant/relations.ts';
 import { rebuildScoreSums } from '../tenant/scoreSums.ts';
 import type { Database, NewScoreRecord, RecordTrailTable } from './schema.ts';
+import { seedCustomers } from './seedCustomers.ts';
 
 export const DemoTenant = 'demo';
 
@@ -190,7 +191,7 @@ const roleMenus: Record<string, string[]> = {
 };
 
 /** mulberry32: small, fast and the same everywhere. */
-function generator(seed: number) {
+export function generator(seed: number) {
   let a = seed >>> 0;
   const next = () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -521,6 +522,7 @@ export async function seedDemo(
         .values(trail.slice(i, i + 500))
         .execute();
     await rebuildScoreSums(trx, DemoTenant);
+    await seedCustomers(trx, { tenant: DemoTenant, today, created, rnd: generator(20261224) });
     const subscriptions: Array<[string, string]> = [
       ['guide1', 'guide2'],
       ['guide1', 'guide3'],

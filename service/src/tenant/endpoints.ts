@@ -6,6 +6,7 @@ import { myPageEndpoints } from './myPage.ts';
 import { myTaskEndpoints } from './myTasks.ts';
 import { operateScoreRecordEndpoint } from './operateScoreRecord.ts';
 import { saveScoreRecordEndpoint } from './saveScoreRecord.ts';
+import { vipEndpoints } from './vipMng.ts';
 
 export const tenantEndpoints: readonly Endpoint[] = [
   ...indexEndpoints,
@@ -14,4 +15,5 @@ export const tenantEndpoints: readonly Endpoint[] = [
   operateScoreRecordEndpoint,
   ...myPageEndpoints,
   ...detailScoreEndpoints,
+  ...vipEndpoints,
 ];
