@@ -33,10 +33,12 @@ export const moduleScreens: Record<string, ScreenLoader | null> = {
   'teamjudge-teamjudgerank': null,
   'vipmng-mytodolist': null,
   'vipmng-depttodolist': null,
-  'vipmng-makeinviteplan': null,
+  'vipmng-makeinviteplan': () => import('./vipmng/makeinviteplan'),
   'vipmng-makemaintainplan': null,
   'setting-personalinfo': null,
   'setting-deptinfo': null,
   'setting-subscribe': null,
   'setting-info': null,
+  // Not a tab: the VIP list screens open it over the host's content.
+  customerdetails: () => import('./vipmng/customerdetails'),
 };

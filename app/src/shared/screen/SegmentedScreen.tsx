@@ -8,6 +8,8 @@ interface SegmentedScreenProps<S extends string> {
   head?: ReactNode;
   segments: readonly S[];
   segment: S;
+  /** Segments per row, for more than fit in one; the rows are divided by a thin line. */
+  perRow?: number;
   onSegment: (segment: S) => void;
   onPullDown: () => Promise<void>;
   /** The active segment's content. */
@@ -16,18 +18,25 @@ interface SegmentedScreenProps<S extends string> {
 
 /** One scroll area with pull-to-refresh: the head, the segmented control, then the active segment's content. */
 export function SegmentedScreen<S extends string>(props: SegmentedScreenProps<S>) {
-  const { style, head, segments, segment, onSegment, onPullDown, children } = props;
+  const { style, head, segments, segment, perRow = segments.length, onSegment, onPullDown, children } = props;
+  const rows: S[][] = [];
+  for (let at = 0; at < segments.length; at += perRow) rows.push(segments.slice(at, at + perRow));
   return (
     <div className="score-screen" style={style}>
       <PullToRefresh onRefresh={onPullDown}>
         {head}
         <div className="score-screen-segments">
-          <Segmented
-            block
-            options={[...segments]}
-            value={segment}
-            onChange={(value) => onSegment(value as S)}
-          />
+          {rows.map((row) => (
+            <Segmented
+              key={row.join()}
+              block
+              className="score-screen-segment-row"
+              options={row}
+              // A row without the chosen segment highlights none of its own.
+              value={row.includes(segment) ? segment : ''}
+              onChange={(value) => onSegment(value as S)}
+            />
+          ))}
         </div>
         {children}
       </PullToRefresh>
