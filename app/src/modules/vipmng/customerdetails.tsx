@@ -379,10 +379,11 @@ export default function CustomerDetails() {
               />
             </div>
             <div className="customer-form-buttons">
-              <Button color="primary" size="small" onClick={savePlan}>
+              <Button className="plan-save" color="primary" size="small" onClick={savePlan}>
                 保存
               </Button>
               <Button
+                className="plan-cancel"
                 size="small"
                 onClick={() => {
                   setInviteDate('');
@@ -426,10 +427,10 @@ export default function CustomerDetails() {
               {textField('NtContContent', '下次联系内容')}
             </div>
             <div className="customer-form-buttons">
-              <Button color="primary" size="small" onClick={saveContact}>
+              <Button className="contact-save" color="primary" size="small" onClick={saveContact}>
                 保存
               </Button>
-              <Button size="small" onClick={cancelContact}>
+              <Button className="contact-cancel" size="small" onClick={cancelContact}>
                 取消
               </Button>
             </div>
