@@ -6,7 +6,6 @@ import { journey } from '../harness.ts';
 import {
   chooseDialogButton,
   exactly,
-  moduleHost,
   openMenuEntry,
   screenLayer,
   signedIn,
