@@ -15,54 +15,62 @@ import { freshDatabase, sharedDatabase, testEngine } from './testDatabase.ts';
 const getSysPara = (app: FastifyInstance, cookie: string) =>
   post(app, '/tenant/demo/Index/getSysPara', { DSSuffix: 'demo' }, { cookie });
 
-describe(`the service killed under write load (${testEngine})`, () => {
-  it('keeps every write it acknowledged', async () => {
-    const database = await sharedDatabase();
-    const service = await startServiceProcess(database.settings);
-    try {
-      const cookie = await service.signIn('guide1');
-      const today = localDate(new Date());
-      const acknowledged: string[] = [];
-      let next = 0;
-      let stopped = false;
-      const writer = async () => {
-        while (!stopped) {
-          const mark = `load-${next++}`;
-          try {
-            const response = await service.post(
-              '/Index/saveScoreRecord',
-              tForm('guide1', { EventRemark: mark, RecordTime: slashed(today), ReviseTime: today }),
-              cookie,
-            );
-            if ((await response.text()) === 'OK') acknowledged.push(mark);
-          } catch {
-            return; // the connection died with the process
-          }
-        }
-      };
-      const writers = Array.from({ length: 8 }, writer);
-      while (acknowledged.length < 40) await new Promise((r) => setTimeout(r, 10));
-      await service.kill();
-      stopped = true;
-      await Promise.all(writers);
+// A service process migrates and seeds the demo before it answers: on a busy machine that takes longer
+// than a test's usual five seconds.
+const ProcessStartBound = 60_000;
 
-      const { db } = connect(database.settings);
-      const stored = new Set(
-        (
-          await db
-            .selectFrom('score_record')
-            .select('eventremark')
-            .where('eventremark', 'like', 'load-%')
-            .execute()
-        ).map((r) => r.eventremark),
-      );
-      await db.destroy();
-      expect(acknowledged.filter((mark) => !stored.has(mark))).toEqual([]);
-    } finally {
-      await service.stop();
-      await database.drop();
-    }
-  });
+describe(`the service killed under write load (${testEngine})`, () => {
+  it(
+    'keeps every write it acknowledged',
+    async () => {
+      const database = await sharedDatabase();
+      const service = await startServiceProcess(database.settings);
+      try {
+        const cookie = await service.signIn('guide1');
+        const today = localDate(new Date());
+        const acknowledged: string[] = [];
+        let next = 0;
+        let stopped = false;
+        const writer = async () => {
+          while (!stopped) {
+            const mark = `load-${next++}`;
+            try {
+              const response = await service.post(
+                '/Index/saveScoreRecord',
+                tForm('guide1', { EventRemark: mark, RecordTime: slashed(today), ReviseTime: today }),
+                cookie,
+              );
+              if ((await response.text()) === 'OK') acknowledged.push(mark);
+            } catch {
+              return; // the connection died with the process
+            }
+          }
+        };
+        const writers = Array.from({ length: 8 }, writer);
+        while (acknowledged.length < 40) await new Promise((r) => setTimeout(r, 10));
+        await service.kill();
+        stopped = true;
+        await Promise.all(writers);
+
+        const { db } = connect(database.settings);
+        const stored = new Set(
+          (
+            await db
+              .selectFrom('score_record')
+              .select('eventremark')
+              .where('eventremark', 'like', 'load-%')
+              .execute()
+          ).map((r) => r.eventremark),
+        );
+        await db.destroy();
+        expect(acknowledged.filter((mark) => !stored.has(mark))).toEqual([]);
+      } finally {
+        await service.stop();
+        await database.drop();
+      }
+    },
+    ProcessStartBound,
+  );
 });
 
 describe.skipIf(testEngine !== 'sqlite')('SQLite held by another writer', () => {

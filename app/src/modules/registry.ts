@@ -1,13 +1,11 @@
-import type { ComponentType } from 'react';
-
-export type ScreenLoader = () => Promise<{ default: ComponentType }>;
+import type { PageLoader } from '../platform/ScreenHost';
 
 /**
  * Every module screen id the menu data may name. A module screen is a page component
  * default-exported from modules/<module>/<name>.tsx; null means not built yet, and the
  * host shows a notice instead.
  */
-export const moduleScreens: Record<string, ScreenLoader | null> = {
+export const moduleScreens: Record<string, PageLoader | null> = {
   'recordmng-recordtscores': () => import('./recordmng/recordtscores'),
   'recordmng-applyyscores': () => import('./recordmng/applyyscores'),
   'recordmng-giveyscores': () => import('./recordmng/giveyscores'),
@@ -22,23 +20,23 @@ export const moduleScreens: Record<string, ScreenLoader | null> = {
   'honor-hotspotting': null,
   'honor-tscorerolls': null,
   'honor-yscorerolls': null,
-  'yanalyse-deptlist': null,
-  'yanalyse-deptliststructure': null,
-  'yanalyse-global': null,
+  'yanalyse-deptlist': () => import('./yanalyse/deptlist'),
+  'yanalyse-deptliststructure': () => import('./yanalyse/deptliststructure'),
+  'yanalyse-global': () => import('./yanalyse/global'),
   'yanalyse-incenttask': null,
-  'yanalyse-singledept': null,
-  'yanalyse-singledeptstructure': null,
-  'teamjudge-judgeteammates': null,
-  'teamjudge-myjudgeresult': null,
-  'teamjudge-teamjudgerank': null,
+  'yanalyse-singledept': () => import('./yanalyse/singledept'),
+  'yanalyse-singledeptstructure': () => import('./yanalyse/singledeptstructure'),
+  'teamjudge-judgeteammates': () => import('./teamjudge/judgeteammates'),
+  'teamjudge-myjudgeresult': () => import('./teamjudge/myjudgeresult'),
+  'teamjudge-teamjudgerank': () => import('./teamjudge/teamjudgerank'),
   'vipmng-mytodolist': null,
   'vipmng-depttodolist': null,
   'vipmng-makeinviteplan': () => import('./vipmng/makeinviteplan'),
   'vipmng-makemaintainplan': null,
   'setting-personalinfo': null,
   'setting-deptinfo': null,
-  'setting-subscribe': null,
-  'setting-info': null,
+  'setting-subscribe': () => import('./setting/subscribe'),
+  'setting-info': () => import('./setting/info'),
   // Not a tab: the VIP list screens open it over the host's content.
   customerdetails: () => import('./vipmng/customerdetails'),
 };

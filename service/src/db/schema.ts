@@ -162,6 +162,36 @@ export interface ScoreSumTable {
   records: number;
 }
 
+/** The day sums (ScoreSumTable) added up per person, month ('yyyy-MM') and shop; kept by tenant/monthSums.ts. */
+export interface ScoreMonthSumTable {
+  tenant: string;
+  staffcode: string;
+  yearmonth: string;
+  deptcode: string;
+  tscore: number;
+  yscore: number;
+  xscore: number;
+  records: number;
+}
+
+/**
+ * Y scores that staff traded for rewards: each row takes `yscore` points off what the person has
+ * earned, booked to the shop they belonged to when they traded.
+ */
+export interface YExchangeTable {
+  tenant: string;
+  exchangecode: string;
+  staffcode: string;
+  deptcode: string;
+  /** The day of the trade, 'yyyy-MM-dd'. */
+  exchangedate: string;
+  /** Points traded, above 0. */
+  yscore: number;
+  /** What they were traded for. */
+  reward: string;
+  created_at: string;
+}
+
 /** Every change of a record's state, with who did it. */
 export interface RecordTrailTable {
   id: Generated<number>;
@@ -194,15 +224,30 @@ export interface DeptMonthGoalTable {
   updated_at: string;
 }
 
-export interface JudgementTable {
-  id: Generated<number>;
+/** Who judged on which day, and for which department: one ballot per judge and day. */
+export interface JudgeBallotTable {
   tenant: string;
-  judgedate: string;
   judgercode: string;
+  judgedate: string;
   deptcode: string;
-  staffcode: string;
-  judgevalue: number;
   created_at: string;
+}
+
+/** One score of a ballot, without its judge: `seal` is a keyed hash of the ballot's judge and day. */
+export interface JudgeScoreTable {
+  tenant: string;
+  deptcode: string;
+  judgedate: string;
+  seal: string;
+  staffcode: string;
+  /** A whole number from 0 to 10. */
+  judgevalue: number;
+}
+
+/** The tenant's key of the ballot seals, made at random on the first ballot. */
+export interface JudgeSealKeyTable {
+  tenant: string;
+  seal_key: string;
 }
 
 export interface SessionTable {
@@ -316,10 +361,14 @@ export interface Database {
   menu_role: MenuRoleTable;
   score_record: ScoreRecordTable;
   score_sum: ScoreSumTable;
+  score_month_sum: ScoreMonthSumTable;
+  y_exchange: YExchangeTable;
   record_trail: RecordTrailTable;
   subscription: SubscriptionTable;
   dept_month_goal: DeptMonthGoalTable;
-  judgement: JudgementTable;
+  judge_ballot: JudgeBallotTable;
+  judge_score: JudgeScoreTable;
+  judge_seal_key: JudgeSealKeyTable;
   session: SessionTable;
   customer: CustomerTable;
   customer_purchase: CustomerPurchaseTable;

@@ -6,7 +6,10 @@ import { myPageEndpoints } from './myPage.ts';
 import { myTaskEndpoints } from './myTasks.ts';
 import { operateScoreRecordEndpoint } from './operateScoreRecord.ts';
 import { saveScoreRecordEndpoint } from './saveScoreRecord.ts';
+import { subscriptionEndpoints } from './subscriptions.ts';
+import { teamJudgeEndpoints } from './teamJudge.ts';
 import { vipEndpoints } from './vipMng.ts';
+import { yAnalysisEndpoints } from './yAnalysis.ts';
 
 export const tenantEndpoints: readonly Endpoint[] = [
   ...indexEndpoints,
@@ -15,5 +18,8 @@ export const tenantEndpoints: readonly Endpoint[] = [
   operateScoreRecordEndpoint,
   ...myPageEndpoints,
   ...detailScoreEndpoints,
+  ...yAnalysisEndpoints,
+  ...teamJudgeEndpoints,
+  ...subscriptionEndpoints,
   ...vipEndpoints,
 ];

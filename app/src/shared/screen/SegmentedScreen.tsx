@@ -12,18 +12,30 @@ interface SegmentedScreenProps<S extends string> {
   perRow?: number;
   onSegment: (segment: S) => void;
   onPullDown: () => Promise<void>;
+  /** What the pull-down head shows while the refresh runs; the kit's own text unless given. */
+  refreshingText?: string;
   /** The active segment's content. */
   children: ReactNode;
 }
 
 /** One scroll area with pull-to-refresh: the head, the segmented control, then the active segment's content. */
 export function SegmentedScreen<S extends string>(props: SegmentedScreenProps<S>) {
-  const { style, head, segments, segment, perRow = segments.length, onSegment, onPullDown, children } = props;
+  const {
+    style,
+    head,
+    segments,
+    segment,
+    perRow = segments.length,
+    onSegment,
+    onPullDown,
+    refreshingText,
+    children,
+  } = props;
   const rows: S[][] = [];
   for (let at = 0; at < segments.length; at += perRow) rows.push(segments.slice(at, at + perRow));
   return (
     <div className="score-screen" style={style}>
-      <PullToRefresh onRefresh={onPullDown}>
+      <PullToRefresh onRefresh={onPullDown} {...(refreshingText !== undefined && { refreshingText })}>
         {head}
         <div className="score-screen-segments">
           {rows.map((row) => (
