@@ -314,6 +314,15 @@ describe('the contact log', () => {
     expect((await saveContact('a1')).json().crecordcode).toBe('@VIP@C1@2024-06-20');
   });
 
+  it('gives contacts saved at the same moment codes of their own', async () => {
+    const saved = await Promise.all([
+      saveContact('a1', { CustomerCode: 'C4' }),
+      saveContact('a2', { CustomerCode: 'C4' }),
+    ]);
+    expect(saved.map((r) => r.statusCode)).toEqual([200, 200]);
+    expect(new Set(saved.map((r) => r.json().crecordcode)).size).toBe(2);
+  });
+
   it.each([
     ['ContWay', '传真'],
     ['ResponseLevel', '四级'],

@@ -3,9 +3,9 @@
 // keeps. Customer data is personal: only staff of the customer's shop see or change it.
 import { type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 import { addDays } from '../dates.ts';
-import type { Database } from '../db/schema.ts';
+import type { CustomerContactTable, Database } from '../db/schema.ts';
 import { tenantBaseUrl } from '../directory.ts';
 import { type Endpoint, endpoint, field, Refusal, RowsOrNull, rowsOrNull, Texts } from '../http/endpoint.ts';
 import type { Services } from '../services.ts';
@@ -306,23 +306,38 @@ const saveSingleVIPInvitePlan = endpoint({
   },
 });
 
-/** The first contact of a customer on a day keeps the plain code; later ones that day get "@2", "@3"… */
-async function newContactCode(db: Kysely<Database>, tenant: string, customercode: string, day: string) {
+/**
+ * Stores the contact under the first free code: the first contact of a customer on a day keeps the
+ * plain code, later ones that day get "@2", "@3"… A code another save took meanwhile is skipped.
+ */
+async function insertContact(
+  db: Kysely<Database>,
+  contact: Omit<Insertable<CustomerContactTable>, 'crecordcode'>,
+): Promise<string> {
+  const base = `@VIP@${contact.customercode}@${contact.contdate}`;
   const taken = new Set(
     (
       await db
         .selectFrom('customer_contact')
         .select('crecordcode')
-        .where('tenant', '=', tenant)
-        .where('customercode', '=', customercode)
-        .where('contdate', '=', day)
+        .where('tenant', '=', contact.tenant)
+        .where('customercode', '=', contact.customercode)
+        .where('contdate', '=', contact.contdate)
         .execute()
     ).map((r) => r.crecordcode),
   );
-  const base = `@VIP@${customercode}@${day}`;
-  let code = base;
-  for (let n = 2; taken.has(code); n++) code = `${base}@${n}`;
-  return code;
+  // Saves racing for the same day take a code each; a few dozen more than are taken is plenty.
+  for (let n = 1; n <= taken.size + 50; n++) {
+    const crecordcode = n === 1 ? base : `${base}@${n}`;
+    if (taken.has(crecordcode)) continue;
+    const result = await db
+      .insertInto('customer_contact')
+      .values({ ...contact, crecordcode })
+      .onConflict((oc) => oc.columns(['tenant', 'crecordcode']).doNothing())
+      .executeTakeFirst();
+    if (Number(result.numInsertedOrUpdatedRows ?? 0) > 0) return crecordcode;
+  }
+  throw new Error(`no free contact code for ${base}`);
 }
 
 const saveSingleVIPContRecord = endpoint({
@@ -342,24 +357,19 @@ const saveSingleVIPContRecord = endpoint({
   reply: Type.Object({ result: Type.Literal('OK'), crecordcode: Type.String() }),
   handle: async ({ db, tenant, user, fields, today, now }) => {
     const customer = await visibleCustomer(db, tenant.code, user, fields.CustomerCode);
-    const crecordcode = await newContactCode(db, tenant.code, customer.customercode, today);
-    await db
-      .insertInto('customer_contact')
-      .values({
-        tenant: tenant.code,
-        crecordcode,
-        customercode: customer.customercode,
-        staffcode: user,
-        contway: fields.ContWay,
-        contdate: today,
-        responselevel: fields.ResponseLevel,
-        inviteresult: fields.InviteResult,
-        contcontent: fields.CurContContent ?? null,
-        ntcontdate: fields.NtContDate ?? null,
-        ntcontcontent: fields.NtContContent ?? null,
-        created_at: now.toISOString(),
-      })
-      .execute();
+    const crecordcode = await insertContact(db, {
+      tenant: tenant.code,
+      customercode: customer.customercode,
+      staffcode: user,
+      contway: fields.ContWay,
+      contdate: today,
+      responselevel: fields.ResponseLevel,
+      inviteresult: fields.InviteResult,
+      contcontent: fields.CurContContent ?? null,
+      ntcontdate: fields.NtContDate ?? null,
+      ntcontcontent: fields.NtContContent ?? null,
+      created_at: now.toISOString(),
+    });
     return { result: 'OK' as const, crecordcode };
   },
 });
