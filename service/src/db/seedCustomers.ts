@@ -1,4 +1,4 @@
-// The demo shops' VIP customers: forty per shop, each looked after by a guide or the manager, with two
+// The demo shops' VIP customers: forty per shop, each looked after by a member of the shop, with two
 // years of purchases, a contact history, invitation plans, and pictures drawn here (customer
 // photos, product pictures) so the service has real files to serve. Fixed-seed, relative to today.
 import type { Insertable, Kysely } from 'kysely';
@@ -17,6 +17,7 @@ import type { generator } from './seed.ts';
 const shops = [
   { deptcode: 's01', no: '01', keepers: ['guide1', 'guide2', 'guide3', 'guide4', 'manager1'] },
   { deptcode: 's02', no: '02', keepers: ['guide5', 'guide6', 'guide7', 'guide8', 'manager2'] },
+  { deptcode: 's03', no: '03', keepers: ['guide9', 'guide7'] },
 ];
 const PER_SHOP = 40;
 const HISTORY_DAYS = 730;
@@ -150,7 +151,7 @@ export async function seedCustomers(
     for (let i = 0; i < PER_SHOP; i++) {
       const customercode = `V${shop.no}${String(i + 1).padStart(3, '0')}`;
       const staffcode = shop.keepers[i % shop.keepers.length];
-      const profile = profiles[i % profiles.length];
+      const profile = profiles[Math.floor(i / shop.keepers.length) % profiles.length];
       const surname = rnd.pick(surnames);
       const hasPhoto = i % 4 !== 3;
       const married = rnd.chance(0.6);
