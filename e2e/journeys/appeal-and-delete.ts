@@ -22,7 +22,7 @@ const content = (page: Page): Locator => moduleHost(page).content;
 
 async function segment(page: Page, label: string): Promise<void> {
   await content(page)
-    .locator('.segments-item')
+    .locator('.adm-segmented-item')
     .filter({ hasText: exactly(label) })
     .tap();
 }

@@ -102,7 +102,7 @@ describe.each(screens)('$name', (screen) => {
     expect(codes()).toEqual(['L0 P1 2026-06-09']);
     expect(queryDate().value).toBe('2026-06-09');
     expect(queryDate().placeholder).toBe('请选择日期');
-    expect([...container.querySelectorAll('.segments-item-label')].map((l) => l.textContent)).toEqual(
+    expect([...container.querySelectorAll('.adm-segmented-item-label')].map((l) => l.textContent)).toEqual(
       screen.labels,
     );
   });

@@ -18,8 +18,8 @@ export function loadLineCharts(): Promise<LineCharts> {
 export interface TrendChartProps {
   /** What to draw; null draws nothing yet. Each new option replaces the drawing before it. */
   option: EChartsCoreOption | null;
-  /** What the chart shows, in a few words, for screen readers. */
-  summary: string;
+  /** What the chart shows, in a few words, for screen readers; its title and lines unless given. */
+  summary?: string;
   id?: string;
 }
 
@@ -57,5 +57,15 @@ export function TrendChart({ option, summary, id }: TrendChartProps) {
     if (ready && option) chart.current?.setOption(option, { notMerge: true });
   }, [ready, option]);
 
-  return <div ref={box} id={id} className="trend-chart" role="img" aria-label={summary || undefined} />;
+  return (
+    <div ref={box} id={id} className="trend-chart" role="img" aria-label={summary || chartLabel(option)} />
+  );
+}
+
+/** What a screen reader (or a journey) is told of the drawing: its title and the lines drawn. */
+function chartLabel(option: EChartsCoreOption | null): string | undefined {
+  if (!option) return undefined;
+  const title = (option.title as { text?: string } | undefined)?.text ?? '';
+  const lines = ((option.series as Array<{ name?: string }> | undefined) ?? []).map((s) => s.name ?? '');
+  return lines.length > 0 ? `${title}: ${lines.join('、')}` : title;
 }
