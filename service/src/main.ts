@@ -1,9 +1,12 @@
 // npm run service: the service on MIRELO_HOST:MIRELO_PORT with the settings of the environment.
 import { buildApp, loggerOptions } from './app.ts';
+import { readableLog } from './logLines.ts';
 import { settingsFromEnv } from './settings.ts';
 
 const settings = settingsFromEnv();
-const app = await buildApp({ settings, logger: loggerOptions(settings.logLevel) });
+// JSON for whatever collects the log; on a terminal, lines a person reads.
+const onTerminal = process.stdout.isTTY ? { stream: readableLog((line) => process.stdout.write(line)) } : {};
+const app = await buildApp({ settings, logger: loggerOptions(settings.logLevel, onTerminal) });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
