@@ -1,0 +1,70 @@
+// The app on a phone without a network: it starts from what it keeps, its screens say the network is
+// down in their own words, and all works again once the network is back.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { journey } from '../harness.ts';
+import {
+  menuCells,
+  menuLabels,
+  moduleHost,
+  openMenuEntry,
+  signedIn,
+  toasts,
+  waitForToast,
+} from '../helpers.ts';
+
+const guideMenu = ['得分录入', '我的主页', '得分明细', '荣誉榜', 'Y分分析', '团队评价', '会员管理', '设置'];
+const myTScoresFailure = '无法联上网络数据库,请检查网络!';
+
+/** Once the worker is active, every file of the app is kept: it has precached them all before. */
+async function appKept(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (!registration.active) throw new Error('no active service worker');
+  });
+}
+
+/** A tap on the refresh icon of My T scores and the first toast it brings, from toast number `from`. */
+async function refreshMyTScores(page: Page): Promise<string> {
+  const from = (await toasts(page)).length;
+  await moduleHost(page).content.locator('#refreshtscores').tap();
+  const shown = await page.waitForFunction((start) => (window.__toasts ?? [])[start], from, { polling: 50 });
+  return (await shown.jsonValue()) as string;
+}
+
+journey(
+  'without a network the app starts into the menu, its screens fail in their words, and recover',
+  async ({ page, context, appUrl }) => {
+    await signedIn(page, appUrl, 'guide1@demo');
+    await appKept(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await menuCells(page).first().waitFor();
+    assert.deepEqual(await menuLabels(page), guideMenu);
+    // The quiet resync found no network: it says nothing, and the stored profile stays in use.
+    assert.deepEqual(await toasts(page), []);
+
+    const host = await openMenuEntry(page, '我的主页');
+    assert.equal((await host.title.innerText()).trim(), '我的T分');
+    await host.content.locator('#daybar').waitFor();
+    await waitForToast(page, myTScoresFailure);
+    assert.equal(await refreshMyTScores(page), myTScoresFailure);
+    // Another tab's code is on the phone too.
+    await host.tab('我的Y分').tap();
+    await page
+      .locator('[data-screen-id="default-sub"][data-page*="mypage-myyscores"] .adm-segmented')
+      .waitFor();
+
+    await context.setOffline(false);
+    await host.back.tap();
+    // The refresh icon answers once the screen's later entry requests are out.
+    const laterRequests = page.waitForRequest((request) =>
+      request.url().includes('/MyPage/getDeptMemTScoreRank'),
+    );
+    await openMenuEntry(page, '我的主页');
+    await host.content.locator('#daybar').waitFor();
+    await laterRequests;
+    assert.match(await refreshMyTScores(page), /^(更新成功|没有当日T分明细数据)$/);
+  },
+);
