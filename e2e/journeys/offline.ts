@@ -68,3 +68,20 @@ journey(
     assert.match(await refreshMyTScores(page), /^(更新成功|没有当日T分明细数据)$/);
   },
 );
+
+journey(
+  'a screen whose code could not be had comes at the next opening, once the service answers again',
+  async ({ page, appUrl }) => {
+    // No worker yet, as on the first day: the code comes from the service or not at all.
+    await page.route('**/sw.js', (route) => route.abort());
+    await page.route('**/assets/mytscores-*.js', (route) => route.abort());
+    await signedIn(page, appUrl, 'guide1@demo');
+    const host = await openMenuEntry(page, '我的主页');
+    await host.content.getByText('无法联上网络数据库,请检查网络!', { exact: true }).waitFor();
+
+    await page.unroute('**/assets/mytscores-*.js');
+    await host.back.tap();
+    await openMenuEntry(page, '我的主页');
+    await host.content.locator('#daybar').waitFor();
+  },
+);
