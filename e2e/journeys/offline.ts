@@ -1,14 +1,17 @@
-// The app on a phone without a network: it starts from what it keeps, its screens say the network is
-// down in their own words, and all works again once the network is back.
+// The app on a phone without a network, or with a poor one: it starts from what it keeps, its screens
+// say the network is down in their own words, it shows that it waits, and all works again once the
+// network is back.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { journey } from '../harness.ts';
 import {
+  demoPassword,
   menuCells,
   menuLabels,
   moduleHost,
   openMenuEntry,
   signedIn,
+  signIn,
   toasts,
   waitForToast,
 } from '../helpers.ts';
@@ -83,5 +86,36 @@ journey(
     await host.back.tap();
     await openMenuEntry(page, '我的主页');
     await host.content.locator('#daybar').waitFor();
+  },
+);
+
+journey(
+  'on a slow network the waiting indicator shows while the sign-in and a screen’s code are under way',
+  async ({ page, appUrl }) => {
+    const slowly = (pattern: string) =>
+      page.route(pattern, async (route) => {
+        await new Promise((done) => setTimeout(done, 1500));
+        await route.continue().catch(() => {});
+      });
+    const indicator = page.locator('.waiting-indicator-box');
+    await page.route('**/sw.js', (route) => route.abort());
+    await slowly('**/Index/getStaffInfo');
+    await page.goto(appUrl);
+    await signIn(page, 'guide1@demo', demoPassword);
+    // The password is checked; the profile is still coming.
+    await page.waitForRequest((request) => request.url().includes('/Index/getStaffInfo'));
+    await indicator.waitFor();
+    await waitForToast(page, '登陆成功');
+    await indicator.waitFor({ state: 'detached' });
+
+    await slowly('**/assets/myyscores-*.js');
+    const host = await openMenuEntry(page, '我的主页');
+    await host.content.locator('#daybar').waitFor();
+    await host.tab('我的Y分').tap();
+    await indicator.waitFor();
+    await page
+      .locator('[data-screen-id="default-sub"][data-page*="mypage-myyscores"] .adm-segmented')
+      .waitFor();
+    await indicator.waitFor({ state: 'detached' });
   },
 );
