@@ -1,26 +1,42 @@
 // Shared score presentation: rows, paged lists, record operations and the small utilities of the screens.
 export { type ActionSheetButton, showActionSheet } from './actionSheet';
-export { type BadgeLook, ScoreBadge, signLook } from './badges';
+export { type BadgeLook, rankBadgeColour, ScoreBadge, signLook } from './badges';
 export { getPickerEventList, isExistEventScope, servesWay } from './catalogue';
-export { by } from './compare';
+export { by, rankedByYScore } from './compare';
 export {
   addDays,
   addMonths,
+  CUMULATIVE_START,
   formatDate,
   getWeekDay,
+  monthDays,
   monthEnd,
   monthStart,
+  type PeriodDays,
   parseDay,
   toString,
+  yearDays,
 } from './dates';
 export {
   ALL_DEPTS,
   chooseManagedDept,
+  chooseRelatedDept,
   DEPT_SHEET_TITLE,
   type DeptChoice,
   managedDepts,
+  relatedDepts,
+  relatedDeptsByCode,
+  SETTING_DEPT_SHEET_TITLE,
 } from './deptChooser';
-export { num, oneDecimal, roundHalfUp, text, whole } from './numbers';
+export {
+  createHonorRollRow,
+  type HonorRollEntry,
+  honorLook,
+  percentText,
+  type RankAtt,
+} from './honorRows';
+export { type Latest, useLatest } from './latest';
+export { num, oneDecimal, roundHalfUp, shortDecimal, text, whole } from './numbers';
 export {
   type FinishedRule,
   type PagedEntry,

@@ -1,7 +1,8 @@
 // Migrations live in code (no files to find at run time). Append new ones, never edit one that
 // has shipped: a database remembers which names it has run.
 import { type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider, sql } from 'kysely';
-import { rebuildScoreSums } from '../tenant/scoreSums.ts';
+import { rebuildMonthSums } from '../tenant/monthSums.ts';
+import { rebuildDaySums } from '../tenant/scoreSums.ts';
 import type { Database } from './schema.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -386,10 +387,255 @@ const scoreSums: Migration = {
       .on('score_sum')
       .columns(['tenant', 'deptcode', 'recordtime'])
       .execute();
-    await rebuildScoreSums(db as Kysely<Database>);
+    await rebuildDaySums(db as Kysely<Database>);
   },
   async down(db) {
     await db.schema.dropTable('score_sum').execute();
+  },
+};
+
+/**
+ * The honour roll each event's Y counts for (null: none), and the index a roll of a kind of event
+ * reads the month's sums of those events by, covering the person and the Y (a month of 200 shops:
+ * 57 ms over the sums' key, 2 ms here).
+ */
+const eventRankKind: Migration = {
+  async up(db) {
+    await db.schema.alterTable('event').addColumn('rankkind', text).execute();
+    await db.schema
+      .createIndex('score_sum_by_event')
+      .on('score_sum')
+      .columns(['tenant', 'eventcode', 'recordtime', 'staffcode', 'deptcode', 'yscore'])
+      .execute();
+  },
+  async down(db) {
+    await db.schema.dropIndex('score_sum_by_event').execute();
+    await db.schema.alterTable('event').dropColumn('rankkind').execute();
+  },
+};
+
+/** Exemplary records (hot spots), listed newest first from their own index. */
+const hotSpots: Migration = {
+  async up(db) {
+    await db.schema
+      .alterTable('score_record')
+      .addColumn('hotspot', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .createIndex('score_record_hot_spots')
+      .on('score_record')
+      .columns(['tenant', 'hotspot', 'recordtime'])
+      .execute();
+  },
+  async down(db) {
+    await db.schema.dropIndex('score_record_hot_spots').execute();
+    await db.schema.alterTable('score_record').dropColumn('hotspot').execute();
+  },
+};
+
+/** The counters of the sign-in and write limits, in the database so that every process sees them. */
+const limits: Migration = {
+  async up(db) {
+    await db.schema
+      .createTable('signin_attempt')
+      .addColumn('key', text, (c) => c.primaryKey())
+      .addColumn('failures', 'integer', (c) => c.notNull())
+      .addColumn('first_at', text, (c) => c.notNull())
+      .addColumn('blocked_until', text, (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('signin_attempt_by_first').on('signin_attempt').column('first_at').execute();
+    await db.schema
+      .createTable('signin_device')
+      .addColumn('device_hash', text, (c) => c.primaryKey())
+      .addColumn('tenant', text, (c) => c.notNull())
+      .addColumn('staffcode', text, (c) => c.notNull())
+      .addColumn('created_at', text, (c) => c.notNull())
+      .addColumn('last_used_at', text, (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('signin_device_by_use').on('signin_device').column('last_used_at').execute();
+    await db.schema
+      .createTable('write_rate')
+      .addColumn('tenant', text, (c) => c.notNull())
+      .addColumn('staffcode', text, (c) => c.notNull())
+      .addColumn('window_start', text, (c) => c.notNull())
+      .addColumn('writes', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('write_rate_pk', ['tenant', 'staffcode'])
+      .execute();
+  },
+  async down(db) {
+    for (const table of ['write_rate', 'signin_device', 'signin_attempt'])
+      await db.schema.dropTable(table).execute();
+  },
+};
+
+/**
+ * The Y analysis: the exchanges (schema.ts, YExchangeTable), read by shop and period; the month sums
+ * (tenant/monthSums.ts), filled from the day sums already there; and the day sums by day alone, for
+ * everyone's figures of one day.
+ */
+const yAnalysis: Migration = {
+  async up(db) {
+    await db.schema
+      .createTable('score_month_sum')
+      .addColumn('tenant', text, (c) => c.notNull())
+      .addColumn('staffcode', text, (c) => c.notNull())
+      .addColumn('yearmonth', text, (c) => c.notNull())
+      .addColumn('deptcode', text, (c) => c.notNull())
+      .addColumn('tscore', real, (c) => c.notNull().defaultTo(0))
+      .addColumn('yscore', real, (c) => c.notNull().defaultTo(0))
+      .addColumn('xscore', real, (c) => c.notNull().defaultTo(0))
+      .addColumn('records', 'integer', (c) => c.notNull().defaultTo(0))
+      .addPrimaryKeyConstraint('score_month_sum_pk', ['tenant', 'staffcode', 'yearmonth', 'deptcode'])
+      .execute();
+    await db.schema
+      .createIndex('score_month_sum_by_month')
+      .on('score_month_sum')
+      .columns(['tenant', 'yearmonth'])
+      .execute();
+    await db.schema
+      .createIndex('score_sum_by_day')
+      .on('score_sum')
+      .columns(['tenant', 'recordtime'])
+      .execute();
+    await rebuildMonthSums(db as Kysely<Database>);
+    await db.schema
+      .createTable('y_exchange')
+      .addColumn('tenant', text, (c) => c.notNull())
+      .addColumn('exchangecode', text, (c) => c.notNull())
+      .addColumn('staffcode', text, (c) => c.notNull())
+      .addColumn('deptcode', text, (c) => c.notNull())
+      .addColumn('exchangedate', text, (c) => c.notNull())
+      .addColumn('yscore', real, (c) => c.notNull())
+      .addColumn('reward', text, (c) => c.notNull().defaultTo(''))
+      .addColumn('created_at', text, (c) => c.notNull())
+      .addPrimaryKeyConstraint('y_exchange_pk', ['tenant', 'exchangecode'])
+      .execute();
+    await db.schema
+      .createIndex('y_exchange_by_dept_day')
+      .on('y_exchange')
+      .columns(['tenant', 'deptcode', 'exchangedate'])
+      .execute();
+  },
+  async down(db) {
+    await db.schema.dropTable('y_exchange').execute();
+    await db.schema.dropIndex('score_sum_by_day').execute();
+    await db.schema.dropTable('score_month_sum').execute();
+  },
+};
+
+/**
+ * The Y scores given out to others, by day, covering what the incentive tasks sum: a month of a large
+ * tenant is read from this index alone instead of every record of the month (43 ms to 2 ms).
+ */
+const givenOutY: Migration = {
+  async up(db) {
+    await db.schema
+      .createIndex('score_record_given_y')
+      .on('score_record')
+      .columns(['tenant', 'recordtime', 'getfrom', 'deptcode', 'auditstate', 'yscore'])
+      .where(sql<boolean>`tscore = 0 and getfrom <> staffcode`)
+      .execute();
+  },
+  async down(db) {
+    await db.schema.dropIndex('score_record_given_y').execute();
+  },
+};
+
+/** A counter of the tenant's changes of the sums, so rankings computed from them can be kept until it moves. */
+const sumsVersion: Migration = {
+  async up(db) {
+    await db.schema
+      .alterTable('tenant')
+      .addColumn('sumsversion', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+  async down(db) {
+    await db.schema.alterTable('tenant').dropColumn('sumsversion').execute();
+  },
+};
+
+/**
+ * Judgements kept so that no score can be read back with its judge: the ballot says who judged on
+ * which day, the scores carry only a seal of the ballot (a keyed hash of judge and day, with a key
+ * of the tenant's own) so a second ballot of the day can replace the first. The first table, which
+ * kept each score beside its judge, held nothing yet and goes.
+ */
+function judgementBallots(engine: Engine): Migration {
+  return {
+    async up(db) {
+      await db.schema.dropTable('judgement').execute();
+      await db.schema
+        .createTable('judge_ballot')
+        .addColumn('tenant', text, (c) => c.notNull())
+        .addColumn('judgercode', text, (c) => c.notNull())
+        .addColumn('judgedate', text, (c) => c.notNull())
+        .addColumn('deptcode', text, (c) => c.notNull())
+        .addColumn('created_at', text, (c) => c.notNull())
+        .addPrimaryKeyConstraint('judge_ballot_pk', ['tenant', 'judgercode', 'judgedate'])
+        .execute();
+      await db.schema
+        .createIndex('judge_ballot_by_dept')
+        .on('judge_ballot')
+        .columns(['tenant', 'deptcode', 'judgedate'])
+        .execute();
+      await db.schema
+        .createTable('judge_score')
+        .addColumn('tenant', text, (c) => c.notNull())
+        .addColumn('deptcode', text, (c) => c.notNull())
+        .addColumn('judgedate', text, (c) => c.notNull())
+        .addColumn('seal', text, (c) => c.notNull())
+        .addColumn('staffcode', text, (c) => c.notNull())
+        .addColumn('judgevalue', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('judge_score_pk', ['tenant', 'seal', 'staffcode'])
+        .execute();
+      await db.schema
+        .createIndex('judge_score_by_dept')
+        .on('judge_score')
+        .columns(['tenant', 'deptcode', 'judgedate'])
+        .execute();
+      await db.schema
+        .createTable('judge_seal_key')
+        .addColumn('tenant', text, (c) => c.primaryKey())
+        .addColumn('seal_key', text, (c) => c.notNull())
+        .execute();
+    },
+    async down(db) {
+      for (const table of ['judge_seal_key', 'judge_score', 'judge_ballot'])
+        await db.schema.dropTable(table).execute();
+      await (engine === 'postgres'
+        ? db.schema.createTable('judgement').addColumn('id', 'serial', (c) => c.primaryKey())
+        : db.schema.createTable('judgement').addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      )
+        .addColumn('tenant', text, (c) => c.notNull())
+        .addColumn('judgedate', text, (c) => c.notNull())
+        .addColumn('judgercode', text, (c) => c.notNull())
+        .addColumn('deptcode', text, (c) => c.notNull())
+        .addColumn('staffcode', text, (c) => c.notNull())
+        .addColumn('judgevalue', real, (c) => c.notNull())
+        .addColumn('created_at', text, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('judgement_by_dept')
+        .on('judgement')
+        .columns(['tenant', 'deptcode', 'judgedate'])
+        .execute();
+    },
+  };
+}
+
+/**
+ * Each event counts its Y scores as behaviour ("行为") or performance ("业绩"): the department Y
+ * figures pick by it. Events made before it count as behaviour until the tenant says otherwise.
+ */
+const eventYType: Migration = {
+  async up(db) {
+    await db.schema
+      .alterTable('event')
+      .addColumn('ytype', text, (c) => c.notNull().defaultTo('行为'))
+      .execute();
+  },
+  async down(db) {
+    await db.schema.alterTable('event').dropColumn('ytype').execute();
   },
 };
 
@@ -400,6 +646,14 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0002_record_queries': recordQueries,
     '0003_text_bytewise': bytewiseText(engine),
     '0004_score_sums': scoreSums,
+    '0005_y_analysis': yAnalysis,
+    '0006_judgement_ballots': judgementBallots(engine),
+    '0007_limits': limits,
+    '0008_event_ytype': eventYType,
+    '0009_event_rank_kind': eventRankKind,
+    '0010_hot_spots': hotSpots,
+    '0011_given_out_y': givenOutY,
+    '0012_sums_version': sumsVersion,
   };
 }
 

@@ -1,7 +1,7 @@
 // Table types for Kysely. Column names are the answer fields' lower-case names where a column
 // answers one, so list queries select columns as they are. Dates are 'yyyy-MM-dd' texts and
 // moments ISO-8601 UTC texts: both sort as text on SQLite and PostgreSQL alike.
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 export interface TenantTable {
   /** The tenant suffix the app sends as DSSuffix; lower case. */
@@ -15,6 +15,8 @@ export interface TenantTable {
   /** X scores are in use when greater than 0. */
   usexscore: number;
   created_at: string;
+  /** Goes up whenever the maintained sums change: what was computed from them is stale once it moved. */
+  sumsversion: Generated<number>;
 }
 
 export interface DepartmentTable {
@@ -75,6 +77,10 @@ export interface EventTable {
   remark: string | null;
   sortorder: number;
   active: number;
+  /** Whose Y scores the event gives: "行为" (behaviour) or "业绩" (performance). */
+  ytype: Generated<string>;
+  /** The honour roll the event's Y counts for (`QtyPerSaleY`, `KeyItemY`, `VIPMngY`, `MmMngY`); null for none. */
+  rankkind: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface MenuTable {
@@ -137,6 +143,8 @@ export interface ScoreRecordTable {
   revisetime: string;
   created_at: string;
   updated_at: string;
+  /** 1: an exemplary record, listed as a hot spot once approved. */
+  hotspot: Generated<number>;
 }
 
 /**
@@ -160,6 +168,36 @@ export interface ScoreSumTable {
   tsales: number;
   /** Records summed in this row. */
   records: number;
+}
+
+/** The day sums (ScoreSumTable) added up per person, month ('yyyy-MM') and shop; kept by tenant/monthSums.ts. */
+export interface ScoreMonthSumTable {
+  tenant: string;
+  staffcode: string;
+  yearmonth: string;
+  deptcode: string;
+  tscore: number;
+  yscore: number;
+  xscore: number;
+  records: number;
+}
+
+/**
+ * Y scores that staff traded for rewards: each row takes `yscore` points off what the person has
+ * earned, booked to the shop they belonged to when they traded.
+ */
+export interface YExchangeTable {
+  tenant: string;
+  exchangecode: string;
+  staffcode: string;
+  deptcode: string;
+  /** The day of the trade, 'yyyy-MM-dd'. */
+  exchangedate: string;
+  /** Points traded, above 0. */
+  yscore: number;
+  /** What they were traded for. */
+  reward: string;
+  created_at: string;
 }
 
 /** Every change of a record's state, with who did it. */
@@ -194,15 +232,30 @@ export interface DeptMonthGoalTable {
   updated_at: string;
 }
 
-export interface JudgementTable {
-  id: Generated<number>;
+/** Who judged on which day, and for which department: one ballot per judge and day. */
+export interface JudgeBallotTable {
   tenant: string;
-  judgedate: string;
   judgercode: string;
+  judgedate: string;
   deptcode: string;
-  staffcode: string;
-  judgevalue: number;
   created_at: string;
+}
+
+/** One score of a ballot, without its judge: `seal` is a keyed hash of the ballot's judge and day. */
+export interface JudgeScoreTable {
+  tenant: string;
+  deptcode: string;
+  judgedate: string;
+  seal: string;
+  staffcode: string;
+  /** A whole number from 0 to 10. */
+  judgevalue: number;
+}
+
+/** The tenant's key of the ballot seals, made at random on the first ballot. */
+export interface JudgeSealKeyTable {
+  tenant: string;
+  seal_key: string;
 }
 
 export interface SessionTable {
@@ -212,6 +265,33 @@ export interface SessionTable {
   staffcode: string;
   created_at: string;
   last_seen_at: string;
+}
+
+/** Sign-in attempts by key ("pair:…", "device:…", "account:…", "address:…"), shared by every process. */
+export interface SigninAttemptTable {
+  key: string;
+  /** Failed (or unfinished) attempts since `first_at`. */
+  failures: number;
+  first_at: string;
+  /** No attempt of this key is taken before this moment (the growing delay). */
+  blocked_until: string;
+}
+
+/** Devices a person signed in on: the cookie's id is only stored as its SHA-256. */
+export interface SigninDeviceTable {
+  device_hash: string;
+  tenant: string;
+  staffcode: string;
+  created_at: string;
+  last_used_at: string;
+}
+
+/** Writes per person in the current minute. */
+export interface WriteRateTable {
+  tenant: string;
+  staffcode: string;
+  window_start: string;
+  writes: number;
 }
 
 export interface Database {
@@ -226,11 +306,18 @@ export interface Database {
   menu_role: MenuRoleTable;
   score_record: ScoreRecordTable;
   score_sum: ScoreSumTable;
+  score_month_sum: ScoreMonthSumTable;
+  y_exchange: YExchangeTable;
   record_trail: RecordTrailTable;
   subscription: SubscriptionTable;
   dept_month_goal: DeptMonthGoalTable;
-  judgement: JudgementTable;
+  judge_ballot: JudgeBallotTable;
+  judge_score: JudgeScoreTable;
+  judge_seal_key: JudgeSealKeyTable;
   session: SessionTable;
+  signin_attempt: SigninAttemptTable;
+  signin_device: SigninDeviceTable;
+  write_rate: WriteRateTable;
 }
 
 export type Tenant = Selectable<TenantTable>;

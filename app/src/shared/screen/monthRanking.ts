@@ -1,15 +1,10 @@
 import type { AnswerFn, Fields } from '../../core/request';
 import type { RankingEntry } from '../../core/types';
-import { addMonths, formatDate, monthEnd, monthStart } from '../dates';
-import { usePagedList, type WaitingRule } from '../pagedList';
+import { addMonths, monthStart } from '../dates';
+import { type FinishedRule, usePagedList, type WaitingRule } from '../pagedList';
 import { ask, type Session } from '../session';
 import { type ScreenVar, useVar } from '../useVar';
 import { isSuccess } from './answers';
-
-/** The first and last day of a month, "yyyy-MM-dd", as the ranking requests send them. */
-export function monthDays(month: Date): { first: string; last: string } {
-  return { first: formatDate(month, 'yyyy-MM-dd'), last: formatDate(monthEnd(month), 'yyyy-MM-dd') };
-}
 
 /** What a screen says of its month ranking: the request and how its answer reads. */
 export interface MonthRanking {
@@ -17,6 +12,7 @@ export interface MonthRanking {
   /** The form fields of one page of `month` (its first day), in the order they are sent. */
   fields: (month: Date, page: number) => Fields;
   failText: string;
+  finished?: FinishedRule;
   waiting?: WaitingRule;
   /** The rows of an answer; a list answer by default. */
   rowsOf?: (answer: unknown) => readonly RankingEntry[] | null;
@@ -40,6 +36,7 @@ export function useMonthRanking(session: Session, ranking: MonthRanking, sharedM
       });
     },
     failText: ranking.failText,
+    finished: ranking.finished,
     waiting: ranking.waiting,
     rowsOf: ranking.rowsOf,
   });
