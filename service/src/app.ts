@@ -117,6 +117,8 @@ async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
         imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", 'https:', 'http:'],
+        // The about page shows the help pages in its place; a chain may keep its own elsewhere.
+        frameSrc: ["'self'", 'https:', 'http:'],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
@@ -130,7 +132,21 @@ async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
     // A proxy in front that speaks HTTPS decides for its own domain and subdomains.
     strictTransportSecurity: false,
   });
+  // The help pages are shown inside the app: the app, and only the app, may frame them.
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.url.startsWith(HelpPages)) return;
+    reply.header('x-frame-options', 'SAMEORIGIN');
+    const policy = reply.getHeader('content-security-policy');
+    if (typeof policy === 'string') {
+      reply.header(
+        'content-security-policy',
+        policy.replace("frame-ancestors 'none'", "frame-ancestors 'self'"),
+      );
+    }
+  });
 }
+
+const HelpPages = '/help/';
 
 const HealthyText = 'OK';
 

@@ -44,6 +44,12 @@ describe('security headers', () => {
     expect(r.headers['x-frame-options']).toBe('DENY');
     expect(r.headers['referrer-policy']).toBe('no-referrer');
   });
+
+  it('let only the app itself frame its help pages', async () => {
+    const r = await app.inject({ method: 'GET', url: '/help/1.html' });
+    expect(String(r.headers['content-security-policy'])).toContain("frame-ancestors 'self'");
+    expect(r.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
 });
 
 describe(`health (${testEngine})`, () => {
