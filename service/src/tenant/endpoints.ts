@@ -12,6 +12,7 @@ import { operateScoreRecordEndpoint } from './operateScoreRecord.ts';
 import { saveScoreRecordEndpoint } from './saveScoreRecord.ts';
 import { subscriptionEndpoints } from './subscriptions.ts';
 import { teamJudgeEndpoints } from './teamJudge.ts';
+import { vipEndpoints } from './vipMng.ts';
 import { yAnalysisEndpoints } from './yAnalysis.ts';
 
 export const tenantEndpoints: readonly Endpoint[] = [
@@ -28,4 +29,5 @@ export const tenantEndpoints: readonly Endpoint[] = [
   ...deptSettingsEndpoints,
   ...honorEndpoints,
   ...incentTaskEndpoints,
+  ...vipEndpoints,
 ];
