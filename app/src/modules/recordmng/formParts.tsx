@@ -1,7 +1,7 @@
 // Pieces that the three recording forms share: the form's frame with its save, cancel and continue
 // buttons, the rows that open a chooser (date, persons), the remark, the sliders and their badges.
 import { List, Slider, TextArea } from 'antd-mobile';
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type FormEvent, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { Enum } from '../../core/enum';
 import type { StaffProfile } from '../../core/types';
 import { platform } from '../../platform';
@@ -123,7 +123,17 @@ export function RemarkRow({ value, onChange }: { value: string; onChange: (value
  * Gives the kit's number field inside `children` a name, and takes away the value attributes it
  * sets to NaN while the field is empty or unbounded (a screen reader would read them out).
  */
-export function NamedSpinbutton({ id, name, children }: { id: string; name: string; children: ReactNode }) {
+export function NamedSpinbutton({
+  id,
+  name,
+  onChangeCapture,
+  children,
+}: {
+  id: string;
+  name: string;
+  onChangeCapture?: (event: FormEvent<HTMLDivElement>) => void;
+  children: ReactNode;
+}) {
   const holder = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const field = holder.current?.querySelector('[role="spinbutton"]');
@@ -134,7 +144,7 @@ export function NamedSpinbutton({ id, name, children }: { id: string; name: stri
     }
   });
   return (
-    <div id={id} ref={holder}>
+    <div id={id} ref={holder} onChangeCapture={onChangeCapture}>
       {children}
     </div>
   );

@@ -34,8 +34,9 @@ describe('trend chart box', () => {
 
     view.rerender(<TrendChart id="trend" option={first} summary="T分变化趋势" />);
     view.rerender(<TrendChart id="trend" option={second} summary="T分变化趋势" />);
-    // Screen readers get the summary in place of the drawing.
-    expect(view.container.querySelector('#trend')?.getAttribute('aria-label')).toBe('T分变化趋势');
+    // Screen readers get the summary after the drawing's name.
+    const described = view.container.querySelector('#trend')?.getAttribute('aria-describedby');
+    expect(described && document.getElementById(described)?.textContent).toBe('T分变化趋势');
     expect(chart.setOption.mock.calls).toEqual([
       [first, { notMerge: true }],
       [second, { notMerge: true }],

@@ -1,5 +1,5 @@
 import type { EChartsCoreOption, EChartsType } from 'echarts/core';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import './chart.css';
 
 type LineCharts = typeof import('./echartsLine');
@@ -18,7 +18,7 @@ export function loadLineCharts(): Promise<LineCharts> {
 export interface TrendChartProps {
   /** What to draw; null draws nothing yet. Each new option replaces the drawing before it. */
   option: EChartsCoreOption | null;
-  /** What the chart shows, in a few words, for screen readers; its title and lines unless given. */
+  /** The figures the chart shows, in a few words, read out after its title and lines. */
   summary?: string;
   id?: string;
 }
@@ -28,6 +28,7 @@ export function TrendChart({ option, summary, id }: TrendChartProps) {
   const box = useRef<HTMLDivElement>(null);
   const chart = useRef<EChartsType | null>(null);
   const [ready, setReady] = useState(false);
+  const summaryId = useId();
 
   useEffect(() => {
     let gone = false;
@@ -58,7 +59,21 @@ export function TrendChart({ option, summary, id }: TrendChartProps) {
   }, [ready, option]);
 
   return (
-    <div ref={box} id={id} className="trend-chart" role="img" aria-label={summary || chartLabel(option)} />
+    <>
+      <div
+        ref={box}
+        id={id}
+        className="trend-chart"
+        role="img"
+        aria-label={chartLabel(option)}
+        aria-describedby={summary ? summaryId : undefined}
+      />
+      {summary && (
+        <p id={summaryId} className="trend-chart-summary">
+          {summary}
+        </p>
+      )}
+    </>
   );
 }
 
