@@ -1,7 +1,7 @@
 // Pieces that the three recording forms share: the form's frame with its save, cancel and continue
 // buttons, the rows that open a chooser (date, persons), the remark, the sliders and their badges.
 import { List, Slider, TextArea } from 'antd-mobile';
-import { type CSSProperties, type FormEvent, type ReactNode, useLayoutEffect, useRef } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Enum } from '../../core/enum';
 import type { StaffProfile } from '../../core/types';
 import { platform } from '../../platform';
@@ -116,37 +116,6 @@ export function RemarkRow({ value, onChange }: { value: string; onChange: (value
     <List.Item prefix={<span className="record-label">备注</span>}>
       <TextArea id="textarea" placeholder="输入备注" autoSize value={value} onChange={onChange} />
     </List.Item>
-  );
-}
-
-/**
- * Gives the kit's number field inside `children` a name, and takes away the value attributes it
- * sets to NaN while the field is empty or unbounded (a screen reader would read them out).
- */
-export function NamedSpinbutton({
-  id,
-  name,
-  onChangeCapture,
-  children,
-}: {
-  id: string;
-  name: string;
-  onChangeCapture?: (event: FormEvent<HTMLDivElement>) => void;
-  children: ReactNode;
-}) {
-  const holder = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const field = holder.current?.querySelector('[role="spinbutton"]');
-    if (!field) return;
-    field.setAttribute('aria-label', name);
-    for (const attribute of ['aria-valuenow', 'aria-valuemin', 'aria-valuemax']) {
-      if (Number.isNaN(Number(field.getAttribute(attribute)))) field.removeAttribute(attribute);
-    }
-  });
-  return (
-    <div id={id} ref={holder} onChangeCapture={onChangeCapture}>
-      {children}
-    </div>
   );
 }
 

@@ -4,15 +4,8 @@ import { type FormEvent, useState } from 'react';
 import { useInit } from '../../core/useInit';
 import { platform } from '../../platform';
 import { basicOf, oneDecimal } from '../../shared';
-import {
-  NamedSpinbutton,
-  PersonRow,
-  RangeSlider,
-  RecordDateRow,
-  RecordForm,
-  RemarkRow,
-  SignBadge,
-} from './formParts';
+import { NamedSpinbutton } from '../../shared/NamedSpinbutton';
+import { PersonRow, RangeSlider, RecordDateRow, RecordForm, RemarkRow, SignBadge } from './formParts';
 import {
   acceptSaleValue,
   checkTScoreFields,

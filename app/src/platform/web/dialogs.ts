@@ -87,6 +87,7 @@ export function createWebDialogs(runtime: Pick<Runtime, 'onBackKey'>): Dialogs {
         const actions = buttons.map((text, index) => ({ key: index, text }));
         return Dialog.show({
           title,
+          'aria-label': title,
           content: message,
           // Two buttons side by side as on a phone; more, one under the other.
           actions: buttons.length <= 2 ? [actions] : actions,
