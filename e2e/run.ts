@@ -108,7 +108,7 @@ async function runJourney(browser: Browser, service: RunningService, journey: Jo
       journey.timeoutMs,
       'the journey',
     );
-    // What is shown at the end is checked too, and checks still under way are waited for.
+    // What is shown at the end is checked too.
     for (const context of contexts) for (const open of context.pages()) await checkA11y(open).catch(() => {});
     if (a11yFindings.length > 0)
       error = `accessibility findings (serious or critical):\n  ${describeFindings(a11yFindings).replace(/\n/g, '\n  ')}`;

@@ -25,13 +25,14 @@ export function useSwipe(handlers: SwipeHandlers) {
   latest.current = handlers;
   const start = useRef<Start | null>(null);
 
-  const begin = (x: number, y: number) => {
-    start.current = { x, y, at: Date.now() };
+  // Timed by the events' own stamps: a busy page that handles them late does not make a quick swipe slow.
+  const begin = (x: number, y: number, at: number) => {
+    start.current = { x, y, at };
   };
-  const end = (x: number, y: number) => {
+  const end = (x: number, y: number, at: number) => {
     const from = start.current;
     start.current = null;
-    if (!from || Date.now() - from.at > SwipeMaxMs) return;
+    if (!from || at - from.at > SwipeMaxMs) return;
     const dx = x - from.x;
     const dy = y - from.y;
     if (Math.abs(dx) < SwipeMinPx || Math.abs(dx) < 2 * Math.abs(dy)) return;
@@ -42,21 +43,22 @@ export function useSwipe(handlers: SwipeHandlers) {
   return {
     onTouchStart(event: TouchEvent) {
       const t = event.touches[0];
-      if (event.touches.length === 1 && t) begin(t.clientX, t.clientY);
+      if (event.touches.length === 1 && t) begin(t.clientX, t.clientY, event.timeStamp);
       else start.current = null;
     },
     onTouchEnd(event: TouchEvent) {
       const t = event.changedTouches[0];
-      if (t) end(t.clientX, t.clientY);
+      if (t) end(t.clientX, t.clientY, event.timeStamp);
     },
     onTouchCancel() {
       start.current = null;
     },
     onPointerDown(event: PointerEvent) {
-      if (event.pointerType === 'mouse' && event.isPrimary) begin(event.clientX, event.clientY);
+      if (event.pointerType === 'mouse' && event.isPrimary)
+        begin(event.clientX, event.clientY, event.timeStamp);
     },
     onPointerUp(event: PointerEvent) {
-      if (event.pointerType === 'mouse') end(event.clientX, event.clientY);
+      if (event.pointerType === 'mouse') end(event.clientX, event.clientY, event.timeStamp);
     },
   };
 }

@@ -312,7 +312,8 @@ export default function CustomerDetails() {
     />
   );
   const dateField = (value: string, placeholder: string, onPick: () => void, id: string) => (
-    // The date is picked, never typed.
+    // The date is picked, never typed; the field itself takes the focus and the Enter key (a button
+    // around it would nest one control in another).
     <div
       className="customer-date-field"
       id={id}
@@ -320,10 +321,8 @@ export default function CustomerDetails() {
       onKeyDown={(event) => {
         if (event.key === 'Enter') onPick();
       }}
-      role="button"
-      tabIndex={0}
     >
-      <Input readOnly value={value} placeholder={placeholder} />
+      <Input readOnly value={value} placeholder={placeholder} aria-label={placeholder} />
     </div>
   );
 
