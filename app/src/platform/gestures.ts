@@ -63,9 +63,9 @@ export function useSwipe(handlers: SwipeHandlers) {
   };
 }
 
-const LONG_TAP_MS = 600;
+export const LONG_TAP_MS = 600;
 /** A finger that wanders further than this is swiping or scrolling, not holding. */
-const SLOP_PX = 10;
+export const SLOP_PX = 10;
 /** How long after the finger lifts its click may still come. */
 const TRAILING_CLICK_MS = 500;
 
@@ -74,7 +74,7 @@ const TRAILING_CLICK_MS = 500;
  * dialog the long tap opened lies there, and the click would close it, or press one of its buttons.
  * From the moment the hold fires, the click that ends it is taken away before anything sees it.
  */
-function swallowClickOfHold(pointerId: number): void {
+export function swallowClickOfHold(pointerId: number): void {
   const swallow = (event: Event) => {
     event.preventDefault();
     event.stopPropagation();
