@@ -5,6 +5,7 @@ import { indexEndpoints } from './indexModule.ts';
 import { myPageEndpoints } from './myPage.ts';
 import { myTaskEndpoints } from './myTasks.ts';
 import { operateScoreRecordEndpoint } from './operateScoreRecord.ts';
+import { personalSettingsEndpoints } from './personalSettings.ts';
 import { saveScoreRecordEndpoint } from './saveScoreRecord.ts';
 
 export const tenantEndpoints: readonly Endpoint[] = [
@@ -14,4 +15,5 @@ export const tenantEndpoints: readonly Endpoint[] = [
   operateScoreRecordEndpoint,
   ...myPageEndpoints,
   ...detailScoreEndpoints,
+  ...personalSettingsEndpoints,
 ];
