@@ -35,7 +35,7 @@ export const moduleScreens: Record<string, ScreenLoader | null> = {
   'vipmng-depttodolist': null,
   'vipmng-makeinviteplan': null,
   'vipmng-makemaintainplan': null,
-  'setting-personalinfo': null,
+  'setting-personalinfo': () => import('./setting/personalinfo'),
   'setting-deptinfo': null,
   'setting-subscribe': null,
   'setting-info': null,
