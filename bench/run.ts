@@ -1,23 +1,36 @@
-// npm run bench: what a signed-in phone user waits for and downloads before the menu shows,
-// against a static page with the same first view, in one run on a 4x slowed CPU.
+// npm run bench: what a signed-in phone user waits for, each beside a plain page doing the same in
+// the same run, on a 4x slowed CPU: the cold start to a usable menu, a tab's first rows, and the
+// cost of one more page of a long list.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
-import { demoPassword, menuCellSelector, recordToasts, signIn, waitForToast } from '../e2e/helpers.ts';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import {
+  demoPassword,
+  exactly,
+  menuCellSelector,
+  moduleHost,
+  openMenuEntry,
+  recordToasts,
+  signIn,
+  waitForToast,
+} from '../e2e/helpers.ts';
 import { buildApp, root } from '../e2e/support/build.ts';
 import { launchChromium, phone } from '../e2e/support/chromium.ts';
-import { freePort, startService } from '../e2e/support/service.ts';
+import { freePort, type RunningService, startService } from '../e2e/support/service.ts';
 
 // Single runs on the slowed CPU spread by ±25 ms or more: 15 keep the median steady to a few ms.
 const runs = Number(process.env.BENCH_RUNS) || 15;
+const parts = new Set((process.env.BENCH_PARTS || 'start,tab,append').split(','));
 const cpuSlowdown = 4;
-const aim = { initialJsKb: 150, ratio: 2 };
+const aim = { initialJsKb: 150, startRatio: 2, tabRatio: 2, appendRatio: 1.5, longTaskMs: 50 };
 
 declare global {
   interface Window {
     __shownAt?: number;
+    __bench?: { longTasks: Array<[number, number]>; done?: Promise<number>; tapAt?: number };
+    __benchWatch?: (ready: () => boolean) => void;
   }
 }
 
@@ -40,21 +53,58 @@ interface Sample {
 const shownMessage = 'mirelo-bench-shown';
 
 /**
- * Marks the frame after the first element matching the selector enters the page, and says so on the
- * console (source text: see recordToasts). Waiting for that message runs no script in the page:
- * polling with waitForFunction would compile Playwright's own helper there first, in the middle of
- * the app's start-up.
+ * Marks the frame after `ready` (source text of a condition on the document) first holds, and says
+ * so on the console (source text: see recordToasts). Waiting for that message runs no script in
+ * the page: polling with waitForFunction would compile Playwright's own helper there first, in the
+ * middle of the app's start-up.
  */
-const markShown = (selector: string) => `{
+const markShown = (ready: string) => `{
   let seen = false;
-  new MutationObserver(() => {
-    if (seen || !document.querySelector(${JSON.stringify(selector)})) return;
+  const check = () => {
+    if (seen || !(${ready})) return;
     seen = true;
     requestAnimationFrame(() => {
       window.__shownAt = performance.now();
       console.debug(${JSON.stringify(shownMessage)});
     });
-  }).observe(document, { childList: true, subtree: true });
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+}`;
+
+/**
+ * The menu can be seen and tapped: its cells are there with their icons drawn, and the splash is
+ * no longer over them. The static page: its cells are there.
+ */
+const menuReady = `(() => {
+  const cells = document.querySelectorAll(${JSON.stringify(menuCellSelector)});
+  return cells.length > 0 && !document.getElementById('splash') &&
+    [...cells].every((cell) => cell.querySelector('svg'));
+})()`;
+const staticReady = `document.querySelectorAll('#static-grid .cell svg').length === 8`;
+
+/**
+ * For the taps: long tasks as they come, and `__benchWatch(ready)`, which stamps the time of the
+ * frame after `ready` first holds into `__bench.done`. The tap's own time is the pointer's down.
+ */
+const tapTools = `{
+  const bench = { longTasks: [] };
+  window.__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  document.addEventListener('pointerdown', () => { bench.tapAt = performance.now(); }, true);
+  window.__benchWatch = (ready) => {
+    bench.tapAt = undefined;
+    bench.done = new Promise((resolve) => {
+      const check = () => {
+        if (!ready()) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now()));
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document, { childList: true, subtree: true });
+    });
+  };
 }`;
 
 function kindOf(url: string): Resource['kind'] {
@@ -94,10 +144,8 @@ async function measure(page: Page, navigate: () => Promise<unknown>): Promise<Sa
     .then((s) => ({ ms: s.ms, resources: s.resources.map((r) => ({ ...r, kind: kindOf(r.url) })) }));
 }
 
-async function slowPhonePage(browser: Awaited<ReturnType<typeof launchChromium>>, selector: string) {
-  const context = await browser.newContext(phone);
-  await context.addInitScript({ content: recordToasts });
-  await context.addInitScript({ content: markShown(selector) });
+/** A page of the context on the slowed CPU, with the HTTP cache off. */
+async function slowPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -106,12 +154,39 @@ async function slowPhonePage(browser: Awaited<ReturnType<typeof launchChromium>>
   return page;
 }
 
+/**
+ * A fresh phone, as one opening the app after a while: a new browser context, signed in as
+ * `account` in a throw-away page of it (when given), so the measured page finds the stored
+ * profile and the session cookie but no compiled code.
+ */
+async function freshPhone(
+  browser: Browser,
+  service: RunningService,
+  account: string | null,
+  init: string[],
+): Promise<BrowserContext> {
+  const context = await browser.newContext(phone);
+  if (account) {
+    await context.addInitScript({ content: recordToasts });
+    const setup = await context.newPage();
+    await setup.goto(service.url);
+    await signIn(setup, account, demoPassword);
+    await waitForToast(setup, '登陆成功', { timeout: 30_000 });
+    await setup.locator(menuCellSelector).first().waitFor({ timeout: 30_000 });
+    await setup.close();
+  }
+  for (const content of init) await context.addInitScript({ content });
+  return context;
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
 async function gzipSizes(resources: Resource[]): Promise<Map<string, number>> {
   const sizes = new Map<string, number>();
@@ -120,6 +195,341 @@ async function gzipSizes(resources: Resource[]): Promise<Map<string, number>> {
     sizes.set(r.url, gzipSync(body).length);
   }
   return sizes;
+}
+
+/** Cold starts of the signed-in app to a usable menu, beside the static page, taking turns. */
+async function startUp(browser: Browser, service: RunningService, staticUrl: string): Promise<void> {
+  const sample = async (app: boolean) => {
+    const context = await freshPhone(browser, service, app ? 'guide1@demo' : null, [
+      markShown(app ? menuReady : staticReady),
+    ]);
+    try {
+      const page = await slowPage(context);
+      return await measure(page, () => page.goto(app ? service.url : staticUrl, { waitUntil: 'commit' }));
+    } finally {
+      await context.close();
+    }
+  };
+  const appSamples: Sample[] = [];
+  const staticSamples: Sample[] = [];
+  for (let i = 0; i < runs; i++) {
+    appSamples.push(await sample(true));
+    staticSamples.push(await sample(false));
+  }
+
+  const appMs = median(appSamples.map((s) => s.ms));
+  const staticMs = median(staticSamples.map((s) => s.ms));
+  const last = appSamples[appSamples.length - 1];
+  const initial = last.resources.sort((a, b) => a.end - b.end);
+  const gzip = await gzipSizes(initial);
+  const sum = (kind: Resource['kind'] | 'all', size: (r: Resource) => number) =>
+    initial.filter((r) => kind === 'all' || r.kind === kind).reduce((total, r) => total + size(r), 0);
+  const jsGzip = sum('js', (r) => gzip.get(r.url) ?? 0);
+
+  console.log(
+    `\nCold start, signed in, to a usable menu: CPU ${cpuSlowdown}x slower, ${phone.viewport?.width}x${phone.viewport?.height}, a new browser context each, median of ${runs}`,
+  );
+  console.log(`\nBefore the menu is usable (last run, at ${last.ms.toFixed(0)} ms):`);
+  for (const r of initial) {
+    console.log(
+      `  ${r.kind.padEnd(5)} ${kb(r.decoded).padStart(10)}  served ${kb(r.encoded).padStart(10)}  gzip ${kb(gzip.get(r.url) ?? 0).padStart(10)}  ${r.start.toFixed(0).padStart(5)} → ${r.end.toFixed(0).padStart(5)} ms  ${new URL(r.url).pathname}`,
+    );
+  }
+  console.log(
+    `  total: ${initial.length} requests, ${kb(sum('all', (r) => r.decoded))} uncompressed, ${kb(sum('all', (r) => r.encoded))} as served`,
+  );
+  const served = sum('js', (r) => r.encoded);
+  console.log(`\ninitial JS compressed: ${kb(jsGzip)} gzip (as served: ${kb(served)})`);
+  console.log(`time to usable menu: ${appMs.toFixed(0)} ms   (runs: ${list(appSamples.map((s) => s.ms))})`);
+  console.log(
+    `static page:         ${staticMs.toFixed(0)} ms   (runs: ${list(staticSamples.map((s) => s.ms))})`,
+  );
+  console.log(`ratio: ${(appMs / staticMs).toFixed(2)}x`);
+  console.log(
+    `aim: initial JS < ${aim.initialJsKb} KB compressed: ${verdict(jsGzip / 1024 < aim.initialJsKb)}; usable menu < ${aim.startRatio}x the static page: ${verdict(appMs / staticMs < aim.startRatio)}`,
+  );
+}
+
+/** A score record as the audit queue answers it; `n` makes it unique. */
+function queueRecord(n: number) {
+  return {
+    recordcode: `B${String(n).padStart(6, '0')}`,
+    recordtime: '2026-12-01 10:30:00',
+    staffname: `员工${n % 97}`,
+    deptsname: '一店',
+    event: '主动迎宾',
+    eventtype: '服务',
+    eventremark: '顾客表扬',
+    tscore: 0,
+    yscore: (n % 7) - 3,
+    xscore: 0,
+    tpartnername: '',
+    tsaleqty: 0,
+  };
+}
+
+/** Answers the audit queue from the bench: `size()` rows per page, numbered on across pages. */
+function routeQueue(size: () => number) {
+  let given = 0;
+  return {
+    pattern: '**/MyPage/getWaitAuditTask*',
+    handler: (route: Route) => {
+      const rows = Array.from({ length: size() }, () => queueRecord(given++));
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify(rows) });
+    },
+    reset() {
+      given = 0;
+    },
+  };
+}
+
+/**
+ * The plain pages the app is measured against: no framework, the same request through the same
+ * route, rows as plain elements. The tab page waits the screen's own entry delay before it asks.
+ */
+const plainPage = (kind: 'tab' | 'list') => `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+  body { margin: 0; font-family: sans-serif; }
+  .row { display: flex; padding: 8px; border-bottom: 1px solid #eee; gap: 6px; }
+  .row .main { flex: 1; min-width: 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+  .more { padding: 8px; text-align: center; border-top: 1px solid #eee; }
+</style></head><body>
+<button id="tab" type="button">待办任务</button>
+<div id="rows"></div><div class="more" id="more" role="button">点击加载更多</div>
+<script>
+  let page = 0;
+  const rows = document.getElementById('rows');
+  const load = () => {
+    page += 1;
+    fetch('/bench/MyPage/getWaitAuditTask', { method: 'POST', body: 'page=' + page + ',8',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      .then((answer) => answer.json())
+      .then((records) => {
+        const added = document.createDocumentFragment();
+        for (const r of records) {
+          const row = document.createElement('div');
+          row.className = 'row';
+          row.dataset.recordcode = r.recordcode;
+          const day = document.createElement('span');
+          day.textContent = r.recordtime.slice(5, 10);
+          const main = document.createElement('div');
+          main.className = 'main';
+          main.textContent = r.staffname + '@' + r.deptsname + ' ' + r.event;
+          const score = document.createElement('span');
+          score.textContent = 'Y' + r.yscore;
+          row.append(day, main, score);
+          added.append(row);
+        }
+        rows.append(added);
+      });
+  };
+  document.getElementById('more').onclick = load;
+  document.getElementById('tab').onclick = () => setTimeout(load, ${kind === 'tab' ? 100 : 0});
+  ${kind === 'list' ? 'load();' : ''}
+</script></body></html>`;
+
+/** Opens a plain page under the service's address, its requests answered by `queue`. */
+async function openPlain(
+  context: BrowserContext,
+  service: RunningService,
+  kind: 'tab' | 'list',
+  queue: ReturnType<typeof routeQueue>,
+) {
+  const page = await slowPage(context);
+  await page.route(`${service.url}/bench/plain-${kind}.html`, (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: plainPage(kind) }),
+  );
+  await page.route(queue.pattern, queue.handler);
+  await page.goto(`${service.url}/bench/plain-${kind}.html`);
+  return page;
+}
+
+const rowSelector = '[data-recordcode]';
+
+/** Taps `target` and gives the time from the pointer's down to the frame after `count` rows are there. */
+async function timeTap(page: Page, tap: () => Promise<void>, count: number, scope = 'body') {
+  await page.evaluate(
+    ([scope, selector, count]) =>
+      window.__benchWatch?.(
+        () =>
+          (document.querySelector(scope as string)?.querySelectorAll(selector as string).length ?? 0) >=
+          (count as number),
+      ),
+    [scope, rowSelector, count] as const,
+  );
+  await tap();
+  return page.evaluate(async () => {
+    const bench = window.__bench;
+    const done = (await bench?.done) ?? 0;
+    const from = bench?.tapAt ?? 0;
+    const longTasks = (bench?.longTasks ?? []).filter(([start]) => start >= from - 1 && start <= done);
+    return {
+      ms: done - from,
+      longest: Math.max(0, ...longTasks.map(([, d]) => d)),
+      longTasks: longTasks.length,
+    };
+  });
+}
+
+/** The shown rows of the content screen are there, and the first of them can be seen. */
+const contentLayer = '[data-screen-id="default-sub"]';
+
+/** My tasks as manager1: the menu tap (the screen's first visit) and a tab switch back to it, to first rows. */
+async function tabToRows(browser: Browser, service: RunningService): Promise<void> {
+  const firstVisit: number[] = [];
+  const tabSwitch: number[] = [];
+  const plain: number[] = [];
+  const pageRows = 8;
+  for (let i = 0; i < runs; i++) {
+    const context = await freshPhone(browser, service, 'manager1@demo', [tapTools]);
+    try {
+      const queue = routeQueue(() => pageRows);
+      const app = await slowPage(context);
+      await app.route(queue.pattern, queue.handler);
+      await app.goto(service.url);
+      await app.locator(menuCellSelector).first().waitFor();
+      await app.waitForFunction(() => !document.getElementById('splash'));
+      await app.waitForTimeout(300);
+      const host = moduleHost(app);
+      firstVisit.push(
+        (await timeTap(app, () => openMenuEntry(app, '我的主页').then(() => {}), pageRows, contentLayer)).ms,
+      );
+      await host.tab('我的T分').tap();
+      await host.content.locator('#daybar').waitFor();
+      await app.waitForTimeout(300);
+      tabSwitch.push((await timeTap(app, () => host.tab('待办任务').tap(), pageRows, contentLayer)).ms);
+
+      const floor = await openPlain(
+        context,
+        service,
+        'tab',
+        routeQueue(() => pageRows),
+      );
+      plain.push((await timeTap(floor, () => floor.locator('#tab').tap(), pageRows)).ms);
+    } finally {
+      await context.close();
+    }
+  }
+  const first = median(firstVisit);
+  const back = median(tabSwitch);
+  const floor = median(plain);
+  console.log(
+    `\nMy tasks as manager1, tap to first rows (${pageRows} rows, answered by the bench), median of ${runs}:`,
+  );
+  console.log(`  menu tap, first visit:   ${first.toFixed(0)} ms  (runs: ${list(firstVisit)})`);
+  console.log(`  tab switch back to it:   ${back.toFixed(0)} ms  (runs: ${list(tabSwitch)})`);
+  console.log(
+    `  plain page, same request after the same 100 ms entry delay: ${floor.toFixed(0)} ms  (runs: ${list(plain)})`,
+  );
+  console.log(
+    `  ratios: ${(first / floor).toFixed(2)}x and ${(back / floor).toFixed(2)}x; aim < ${aim.tabRatio}x: ${verdict(Math.max(first, back) / floor < aim.tabRatio)}`,
+  );
+}
+
+interface AppendFigures {
+  small: Array<{ ms: number; longest: number }>;
+  large: Array<{ ms: number; longest: number }>;
+  rows: [number, number];
+  heapPerRow: number;
+  nodesPerRow: number;
+}
+
+/** Taps load-more `appends` times at about 10 rows and at about 1,000, each adding 10 rows. */
+async function appendCost(
+  page: Page,
+  tapMore: () => Promise<void>,
+  size: { rows: number },
+  scope = 'body',
+): Promise<AppendFigures> {
+  const appends = 5;
+  const count = () => page.locator(`${scope} ${rowSelector}`).count();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const memory = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+    return { heap: of('JSHeapUsedSize'), nodes: of('Nodes'), rows: await count() };
+  };
+  const measureAppends = async () => {
+    const out: Array<{ ms: number; longest: number }> = [];
+    for (let i = 0; i < appends; i++) {
+      const before = await count();
+      out.push(await timeTap(page, tapMore, before + 10, scope));
+      await page.waitForTimeout(200);
+    }
+    return out;
+  };
+  size.rows = 10;
+  const small = await measureAppends();
+  const few = await memory();
+  size.rows = 190;
+  while ((await count()) < 1000) {
+    const before = await count();
+    await tapMore();
+    await page.waitForFunction(
+      ([selector, n]) => document.querySelectorAll(selector as string).length > (n as number),
+      [rowSelector, before] as const,
+    );
+  }
+  const many = await memory();
+  size.rows = 10;
+  const large = await measureAppends();
+  await cdp.detach();
+  return {
+    small,
+    large,
+    rows: [few.rows, many.rows],
+    heapPerRow: (many.heap - few.heap) / (many.rows - few.rows),
+    nodesPerRow: (many.nodes - few.nodes) / (many.rows - few.rows),
+  };
+}
+
+/** The audit queue's load-more taps in My tasks, beside a plain list taking the same pages. */
+async function appends(browser: Browser, service: RunningService): Promise<void> {
+  const context = await freshPhone(browser, service, 'manager1@demo', [tapTools]);
+  try {
+    const appSize = { rows: 10 };
+    const app = await slowPage(context);
+    const queue = routeQueue(() => appSize.rows);
+    await app.route(queue.pattern, queue.handler);
+    await app.goto(service.url);
+    await app.locator(menuCellSelector).first().waitFor();
+    await app.waitForFunction(() => !document.getElementById('splash'));
+    const host = await openMenuEntry(app, '我的主页');
+    await host.content.locator(rowSelector).nth(9).waitFor();
+    const more = host.content.locator('#auditloadmore').filter({ hasText: exactly('点击加载更多') });
+    const ofApp = await appendCost(app, () => more.tap(), appSize, contentLayer);
+
+    const plainSize = { rows: 10 };
+    const floor = await openPlain(
+      context,
+      service,
+      'list',
+      routeQueue(() => plainSize.rows),
+    );
+    await floor.locator(rowSelector).nth(9).waitFor();
+    const ofPlain = await appendCost(floor, () => floor.locator('#more').tap(), plainSize);
+
+    const ms = (samples: Array<{ ms: number }>) => median(samples.map((s) => s.ms));
+    const longest = (samples: Array<{ longest: number }>) => Math.max(...samples.map((s) => s.longest));
+    console.log(`\nOne more page of 10 rows ("点击加载更多"), tap to frame, median of 5 at each length:`);
+    for (const [name, f] of [
+      ['My tasks', ofApp],
+      ['plain list', ofPlain],
+    ] as const) {
+      console.log(
+        `  ${name.padEnd(10)} at ${f.rows[0]} rows: ${ms(f.small).toFixed(0)} ms (longest task ${longest(f.small).toFixed(0)} ms); at ${f.rows[1]} rows: ${ms(f.large).toFixed(0)} ms (longest task ${longest(f.large).toFixed(0)} ms); per row ${kb(f.heapPerRow)} heap, ${f.nodesPerRow.toFixed(1)} DOM nodes`,
+      );
+    }
+    const ratio = ms(ofApp.large) / ms(ofPlain.large);
+    console.log(
+      `  at ~1,000 rows: ${ratio.toFixed(2)}x the plain list (aim < ${aim.appendRatio}x: ${verdict(ratio < aim.appendRatio)}); longest task ${longest(ofApp.large).toFixed(0)} ms (aim < ${aim.longTaskMs}: ${verdict(longest(ofApp.large) < aim.longTaskMs)}); heap per row ${(ofApp.heapPerRow / ofPlain.heapPerRow).toFixed(1)}x the plain list's`,
+    );
+  } finally {
+    await context.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -134,65 +544,9 @@ async function main(): Promise<void> {
   await new Promise<void>((r) => staticServer.listen(staticPort, '127.0.0.1', r));
   const browser = await launchChromium();
   try {
-    const app = await slowPhonePage(browser, menuCellSelector);
-    await app.goto(service.url);
-    await signIn(app, 'guide1@demo', demoPassword);
-    await waitForToast(app, '登陆成功', { timeout: 30_000 });
-    await app.locator(menuCellSelector).first().waitFor({ timeout: 30_000 });
-
-    const staticPage = await slowPhonePage(browser, '#static-grid .cell');
-    const staticUrl = `http://127.0.0.1:${staticPort}/`;
-
-    const appSamples: Sample[] = [];
-    const staticSamples: Sample[] = [];
-    // One warm-up each, then alternate so both see the same machine.
-    await measure(app, () => app.reload({ waitUntil: 'commit' }));
-    await measure(staticPage, () => staticPage.goto(staticUrl, { waitUntil: 'commit' }));
-    for (let i = 0; i < runs; i++) {
-      appSamples.push(await measure(app, () => app.reload({ waitUntil: 'commit' })));
-      staticSamples.push(
-        await measure(staticPage, () => staticPage.goto(staticUrl, { waitUntil: 'commit' })),
-      );
-    }
-
-    const appMs = median(appSamples.map((s) => s.ms));
-    const staticMs = median(staticSamples.map((s) => s.ms));
-    const initial = appSamples[appSamples.length - 1].resources.sort((a, b) => a.end - b.end);
-    const gzip = await gzipSizes(initial);
-    const sum = (kind: Resource['kind'] | 'all', size: (r: Resource) => number) =>
-      initial.filter((r) => kind === 'all' || r.kind === kind).reduce((total, r) => total + size(r), 0);
-    const jsGzip = sum('js', (r) => gzip.get(r.url) ?? 0);
-
-    console.log(
-      `\nMirelo start-up, signed in, CPU ${cpuSlowdown}x slower, ${phone.viewport?.width}x${phone.viewport?.height}, median of ${runs}`,
-    );
-    const last = appSamples[appSamples.length - 1];
-    console.log(`\nBefore the menu shows (last run, menu at ${last.ms.toFixed(0)} ms):`);
-    for (const r of initial) {
-      console.log(
-        `  ${r.kind.padEnd(5)} ${kb(r.decoded).padStart(10)}  served ${kb(r.encoded).padStart(10)}  gzip ${kb(gzip.get(r.url) ?? 0).padStart(10)}  ${r.start.toFixed(0).padStart(5)} → ${r.end.toFixed(0).padStart(5)} ms  ${new URL(r.url).pathname}`,
-      );
-    }
-    console.log(
-      `  total: ${initial.length} requests, ${kb(sum('all', (r) => r.decoded))} uncompressed, ${kb(sum('all', (r) => r.encoded))} as served`,
-    );
-    const served = sum('js', (r) => r.encoded);
-    const compressedByServer = served < sum('js', (r) => r.decoded);
-    console.log(
-      `\ninitial JS compressed: ${kb(jsGzip)} gzip (as served: ${kb(served)}${compressedByServer ? '' : ', not compressed by the service'})`,
-    );
-    console.log(`initial CSS compressed: ${kb(sum('css', (r) => gzip.get(r.url) ?? 0))} gzip`);
-    console.log(
-      `time to menu: ${appMs.toFixed(0)} ms   (runs: ${appSamples.map((s) => s.ms.toFixed(0)).join(', ')})`,
-    );
-    console.log(
-      `static page:  ${staticMs.toFixed(0)} ms   (runs: ${staticSamples.map((s) => s.ms.toFixed(0)).join(', ')})`,
-    );
-    console.log(`ratio: ${(appMs / staticMs).toFixed(2)}x`);
-    const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
-    console.log(
-      `\naim: initial JS < ${aim.initialJsKb} KB compressed: ${verdict(jsGzip / 1024 < aim.initialJsKb)}; time to menu < ${aim.ratio}x the static page: ${verdict(appMs / staticMs < aim.ratio)}`,
-    );
+    if (parts.has('start')) await startUp(browser, service, `http://127.0.0.1:${staticPort}/`);
+    if (parts.has('tab')) await tabToRows(browser, service);
+    if (parts.has('append')) await appends(browser, service);
   } finally {
     await browser.close();
     staticServer.close();

@@ -1,11 +1,12 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { applySettings, readSettings } from './core/settings';
+import { moduleScreens } from './modules/registry';
 import { installPlatform, platform } from './platform';
 import { ScreenHost } from './platform/ScreenHost';
 import { createWebPlatform } from './platform/web';
 import { loadSettings } from './platform/web/settings';
-import { resolvePage } from './shell/pages';
+import { pageResolver } from './shell/pages';
 import { StartScreenId } from './shell/screens';
 import './shell/shell.css';
 
@@ -25,6 +26,8 @@ async function start(): Promise<void> {
   if (!root) return;
   const reactRoot = createRoot(root);
   // In one task: the start screen's effects make the menu screen, whose grid then renders before the first paint.
+  // The shell gets the module screens from here: it may not reach down into the modules itself.
+  const resolvePage = pageResolver(moduleScreens);
   flushSync(() => reactRoot.render(<ScreenHost resolvePage={resolvePage} />));
 }
 

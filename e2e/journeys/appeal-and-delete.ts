@@ -122,10 +122,15 @@ journey(
     await saveRecordForm(page);
 
     await moduleHost(page).back.tap();
+    // The refresh icon answers once the screen's later entry requests (the ranking among them) are out.
+    const laterRequests = page.waitForRequest((request) =>
+      request.url().includes('/MyPage/getDeptMemTScoreRank'),
+    );
     const myPage = await openMenuEntry(page, '我的主页');
     assert.equal((await myPage.title.innerText()).trim(), '我的T分');
     const screen = content(page);
     await screen.locator('#daybar').waitFor();
+    await laterRequests;
     assert.match(
       (await screen.locator('#daybar .step-title').innerText()).trim(),
       /^李娜\s\d{1,2}\/\d{1,2}\s星期./,

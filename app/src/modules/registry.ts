@@ -1,13 +1,11 @@
-import type { ComponentType } from 'react';
-
-export type ScreenLoader = () => Promise<{ default: ComponentType }>;
+import type { PageLoader } from '../platform/ScreenHost';
 
 /**
  * Every module screen id the menu data may name. A module screen is a page component
  * default-exported from modules/<module>/<name>.tsx; null means not built yet, and the
  * host shows a notice instead.
  */
-export const moduleScreens: Record<string, ScreenLoader | null> = {
+export const moduleScreens: Record<string, PageLoader | null> = {
   'recordmng-recordtscores': () => import('./recordmng/recordtscores'),
   'recordmng-applyyscores': () => import('./recordmng/applyyscores'),
   'recordmng-giveyscores': () => import('./recordmng/giveyscores'),

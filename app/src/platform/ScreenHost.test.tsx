@@ -83,6 +83,27 @@ describe('ScreenHost', () => {
     expect(fake.screens.isLoaded('default-main')).toBe(true);
   });
 
+  it.each([
+    ['arrives', () => Promise.resolve(Header), '我的任务'],
+    ['cannot be had', () => Promise.reject(new Error('chunk missing')), '页面加载失败'],
+  ])('a promised page whose code %s shows when it is there, not before', async (_, promise, text) => {
+    const promised = promise();
+    promised.catch(() => {});
+    const { fake, layer } = renderWithPlatform(Counter, {
+      id: 'default-main',
+      address: 'modules/template',
+      resolvePage: () => promised,
+    });
+    expect(layer()?.querySelector('.screen-loading')).toBeTruthy();
+    expect(fake.screens.isLoaded('default-main')).toBe(false);
+    await act(async () => {
+      await promised.catch(() => {});
+    });
+    act(() => fake.screens.send('default-main', 'updateHeader', { title: '我的任务' }));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(fake.screens.isLoaded('default-main')).toBe(true);
+  });
+
   it('a page that fails to load shows a notice in its own layer only', async () => {
     const Broken = lazy(async () => {
       throw new Error('chunk missing');

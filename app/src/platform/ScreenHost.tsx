@@ -12,6 +12,7 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import { platform } from './index';
@@ -25,13 +26,21 @@ export interface PageProps {
 
 export type PageComponent = ComponentType<PageProps>;
 
-/** Turns a page address into its component; the shell's resolver hands out lazy components. */
-export type ResolvePage = (address: string) => PageComponent | null;
+/** What a screen's code chunk gives: its page component as the default export. */
+export type PageLoader = () => Promise<{ default: PageComponent }>;
+
+/**
+ * Turns a page address into its component, or a promise of it while its code is still coming:
+ * the layer then shows its loading look and mounts the page when the code is there. (A lazy
+ * component would do the same through Suspense, whose reveal React holds back some 300 ms.)
+ */
+export type ResolvePage = (address: string) => PageComponent | Promise<PageComponent> | null;
 
 export interface ScreenContextValue {
   id: ScreenId;
   loadSeq: number;
   screens: Screens;
+  resolvePage: ResolvePage;
 }
 
 export const ScreenContext = createContext<ScreenContextValue | null>(null);
@@ -44,6 +53,17 @@ function useScreenContext(): ScreenContextValue {
 
 export function useScreenId(): ScreenId {
   return useScreenContext().id;
+}
+
+/** Fetches the code of the pages at these addresses ahead of their first showing. */
+export function usePreloadPages(): (addresses: readonly string[]) => void {
+  const { resolvePage } = useScreenContext();
+  return useCallback(
+    (addresses) => {
+      for (const address of addresses) void resolvePage(address);
+    },
+    [resolvePage],
+  );
 }
 
 /**
@@ -182,11 +202,14 @@ const ScreenLayer = memo(function ScreenLayer({
   layers,
 }: LayerProps): ReactNode {
   const { id, page, loadSeq, instance } = info;
-  const context = useMemo(() => ({ id, loadSeq, screens }), [id, loadSeq, screens]);
-  const Page = useMemo(() => (page === null ? null : resolvePage(page)), [page, resolvePage]);
+  const context = useMemo(() => ({ id, loadSeq, screens, resolvePage }), [id, loadSeq, screens, resolvePage]);
+  const resolved = useMemo(() => (page === null ? null : resolvePage(page)), [page, resolvePage]);
+  const Page = useArrived(resolved);
   const content = useMemo(
     () =>
-      page === null ? null : (
+      page === null ? null : Page === undefined ? (
+        <div className="screen-loading" />
+      ) : (
         <ScreenContext.Provider value={context}>
           <PageBoundary key={loadSeq}>
             <Suspense fallback={<div className="screen-loading" />}>
@@ -226,6 +249,30 @@ const ScreenLayer = memo(function ScreenLayer({
   );
 });
 
+function PageFailed(): ReactNode {
+  return <div className="screen-failed">页面加载失败</div>;
+}
+
+/** The resolved page component; undefined while a promised one is still coming. */
+function useArrived(
+  resolved: PageComponent | Promise<PageComponent> | null,
+): PageComponent | null | undefined {
+  const [arrived, setArrived] = useState<{ from: Promise<PageComponent>; Page: PageComponent } | null>(null);
+  useEffect(() => {
+    if (!(resolved instanceof Promise)) return;
+    let live = true;
+    resolved.then(
+      (Page) => live && setArrived({ from: resolved, Page }),
+      () => live && setArrived({ from: resolved, Page: PageFailed }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [resolved]);
+  if (!(resolved instanceof Promise)) return resolved;
+  return arrived?.from === resolved ? arrived.Page : undefined;
+}
+
 // Its effect runs after the page's own effects, so the page's event handlers are in place.
 function LoadedMarker({ screens, id, loadSeq }: { screens: Screens; id: ScreenId; loadSeq: number }): null {
   useEffect(() => {
@@ -242,7 +289,7 @@ class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean 
   }
 
   override render(): ReactNode {
-    if (this.state.failed) return <div className="screen-failed">页面加载失败</div>;
+    if (this.state.failed) return <PageFailed />;
     return this.props.children;
   }
 }

@@ -295,3 +295,52 @@ describe('paged rows', () => {
     expect(container.querySelector('.load-more-row')).toBeNull();
   });
 });
+
+/** Counts its own renders and the rows it builds, by record code. */
+function Counted({ seen }: { seen: { renders: number; built: string[]; list?: PagedList<ScoreRecord> } }) {
+  seen.renders++;
+  const list = usePagedList<ScoreRecord>({
+    load: (page, answer) => request(`${BASE_URL}${LIST}`, { page }, answer, 'json'),
+    failText: FAIL,
+  });
+  seen.list = list;
+  return (
+    <PagedRows
+      list={list}
+      loadMoreId="more"
+      row={(record) => {
+        seen.built.push(String(record.recordcode));
+        return createRecordHtmlEli_Name(record, ['审核'], vi.fn());
+      }}
+    />
+  );
+}
+
+describe('rows across appends', () => {
+  it('builds only the new rows when a page is appended, and redraws nothing before its answer', async () => {
+    fake.http.route(LIST, json(records('A', 'B')), hold);
+    const seen: { renders: number; built: string[]; list?: PagedList<ScoreRecord> } = {
+      renders: 0,
+      built: [],
+    };
+    const { container } = render(<Counted seen={seen} />);
+    const list = seen.list!;
+    act(() => list.loadFirst());
+    await settle();
+    const firstRow = container.querySelector('[data-recordcode="A"]');
+    expect(seen.built).toEqual(['A', 'B']);
+
+    const before = seen.renders;
+    fireEvent.click(container.querySelector('#more')!);
+    expect(seen.renders).toBe(before);
+    await act(async () => fake.http.pending()[0].respond(json(records('C', 'D'))));
+    expect(seen.renders).toBe(before + 1);
+    expect(seen.built).toEqual(['A', 'B', 'C', 'D']);
+    expect(container.querySelector('[data-recordcode="A"]')).toBe(firstRow);
+
+    // Taking a row out moves the places of the rows after it, which are built again.
+    act(() => list.remove(list.entries[1].key));
+    expect(recordCodes(container)).toEqual(['A', 'C', 'D']);
+    expect(seen.built).toEqual(['A', 'B', 'C', 'D', 'C', 'D']);
+  });
+});

@@ -18,7 +18,7 @@
  * started again from page 1 are dropped, so a slow answer for an old date never lands in the new list.
  */
 import { List } from 'antd-mobile';
-import { type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { memo, type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { Enum } from '../core/enum';
 import type { AnswerFn } from '../core/request';
 import type { LocalPrefs } from '../core/types';
@@ -120,8 +120,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   const list = useRef<PagedList<T> | null>(null);
   if (list.current === null) {
-    const update = (change: Partial<State<T>>) => {
+    // Page counter, run and hasMore are not drawn: changing them alone redraws nothing.
+    const note = (change: Partial<State<T>>) => {
       state.current = { ...state.current, ...change };
+    };
+    const update = (change: Partial<State<T>>) => {
+      note(change);
       if (mounted.current) rerender();
     };
 
@@ -138,8 +142,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         if (status !== Enum.Success) {
           platform.dialogs.toast(failText);
           // The page that failed is asked again by the next load-more tap.
-          if (run === state.current.run && state.current.page === page && page > 1)
-            update({ page: page - 1 });
+          if (run === state.current.run && state.current.page === page && page > 1) note({ page: page - 1 });
           return;
         }
         if (run !== state.current.run) return;
@@ -156,7 +159,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       });
     };
 
-    const restart = () => update({ page: 1, hasMore: true, run: state.current.run + 1 });
+    const restart = () => note({ page: 1, hasMore: true, run: state.current.run + 1 });
 
     list.current = {
       get rows() {
@@ -183,7 +186,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         ask(1, false);
       },
       loadMore() {
-        update({ page: state.current.page + 1 });
+        note({ page: state.current.page + 1 });
         ask(state.current.page, true);
       },
       refresh(sendAfterMs, endAfterMs = sendAfterMs) {
@@ -192,7 +195,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       },
       pullUp(sendAfterMs, endAfterMs = sendAfterMs) {
         if (!state.current.hasMore) return Promise.resolve();
-        update({ page: state.current.page + 1 });
+        note({ page: state.current.page + 1 });
         const page = state.current.page;
         return pullDown(() => ask(page, true), sendAfterMs, endAfterMs);
       },
@@ -209,21 +212,38 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
 export interface PagedRowsProps<T> {
   list: PagedList<T>;
-  /** Builds one row; `index` counts from 0 over the whole list (rank places run on across pages). */
-  row: (item: T, index: number, rows: readonly T[]) => ReactNode;
+  /**
+   * Builds one row; `index` counts from 0 over the whole list (rank places run on across pages).
+   * A row is built again only when its item or its place changes, so what a row shows comes from
+   * those two, and the handlers it binds must not change between renders (row functions are stable).
+   */
+  row: (item: T, index: number) => ReactNode;
   /** The id of the load-more row, or false for lists without one (pull-up loading, single pages). */
   loadMoreId: string | false;
 }
 
+interface PagedRowProps<T> {
+  list: PagedList<T>;
+  entry: PagedEntry<T>;
+  index: number;
+  row: PagedRowsProps<T>['row'];
+}
+
+// An append must cost the same at row 1,000 as at row 10: rows already drawn are skipped.
+const PagedRow = memo(
+  function PagedRow<T>({ list, entry, index, row }: PagedRowProps<T>) {
+    return <RemovableRow onRemove={() => list.remove(entry.key)}>{row(entry.item, index)}</RemovableRow>;
+  },
+  (before, after) =>
+    before.entry === after.entry && before.index === after.index && before.list === after.list,
+) as <T>(props: PagedRowProps<T>) => ReactNode;
+
 /** The list's rows, each able to remove itself, then its one load-more row once an answer has come. */
 export function PagedRows<T>({ list, row, loadMoreId }: PagedRowsProps<T>) {
-  const rows = list.rows;
   return (
     <List>
       {list.entries.map((entry, index) => (
-        <RemovableRow key={entry.key} onRemove={() => list.remove(entry.key)}>
-          {row(entry.item, index, rows)}
-        </RemovableRow>
+        <PagedRow key={entry.key} list={list} entry={entry} index={index} row={row} />
       ))}
       {loadMoreId !== false && list.loaded && createLoadMoreli(loadMoreId, list.finished, list.loadMore)}
     </List>

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { lazy } from 'react';
 import { staffProfile } from '../core/profile.testing';
 import type { MenuEntry } from '../core/types';
@@ -48,6 +48,27 @@ const signedIn = {
 };
 
 describe('main menu', () => {
+  it("fetches the code of each visible entry's first tab once its icons are there", async () => {
+    const asked: string[] = [];
+    const pages: Record<string, PageComponent> = { list: MainMenu, login: Stub, 'modules/template': Stub };
+    renderWithPlatform(MainMenu, {
+      id: 'list',
+      address: 'list',
+      store: signedIn,
+      resolvePage: (address) => {
+        asked.push(address);
+        return pages[address] ?? null;
+      },
+    });
+    expect(asked.filter((address) => address.startsWith('modules/mypage'))).toEqual([]);
+    await waitFor(() =>
+      expect(asked.filter((address) => address.endsWith('.html'))).toEqual([
+        'modules/mypage-mytasks.html',
+        'modules/setting-personalinfo.html',
+      ]),
+    );
+  });
+
   it('has a cell per visible entry, closes the splash and then prepares a hidden module host', async () => {
     const { fake } = renderMenu(signedIn);
     const cells = [...document.querySelectorAll('#menu-grid .menu-cell')].map((c) => c.textContent);

@@ -3,8 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MenuEntry } from '../core/types';
 import { useInit } from '../core/useInit';
 import { platform } from '../platform';
+import { usePreloadPages } from '../platform/ScreenHost';
 import { afterPaint } from './afterPaint';
-import { MenuIcon } from './MenuIcon';
+import { iconsLoaded, MenuIcon } from './MenuIcon';
 import {
   closeSplashOnceLoaded,
   openMenuEntry,
@@ -12,6 +13,7 @@ import {
   SignInScreenId,
   showSignIn,
 } from './screens';
+import { preloadSignIn } from './signInPage';
 
 const WideDisplay = '(min-width: 600px)';
 
@@ -29,6 +31,14 @@ function useWideDisplay(): boolean {
   return wide;
 }
 
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  return afterPaint(run);
+}
+
 export function visibleEntries(menus: readonly MenuEntry[] | undefined): MenuEntry[] {
   return (menus ?? []).filter((entry) => entry?.visible === true);
 }
@@ -39,12 +49,35 @@ export default function MainMenu() {
   const wide = useWideDisplay();
   const menus = Array.isArray(g_StaffObject?.mymenus) ? g_StaffObject.mymenus : null;
   const hostPrepared = useRef(false);
+  const preloadPages = usePreloadPages();
   // Once for each loading of the menu: after its first frame, or at the first tap if that comes sooner.
   const prepareHost = useCallback(() => {
     if (hostPrepared.current) return;
     hostPrepared.current = true;
     prepareModuleHost();
   }, []);
+
+  // Once the menu is whole (its icons drawn) and idle, the first tab of each entry and the sign-in screen
+  // get their code, so a tap shows them without waiting for it.
+  useEffect(() => {
+    if (!menus) return;
+    const entries = visibleEntries(menus);
+    const first = entries.flatMap((entry) => entry.tabs?.[0]?.url ?? []);
+    let cancel: (() => void) | null = null;
+    let live = true;
+    void iconsLoaded(entries.map((entry) => entry.icon)).then(() => {
+      if (live)
+        cancel = whenIdle(() => {
+          preloadPages(first);
+          // The person button shows it without a blank.
+          preloadSignIn();
+        });
+    });
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, [menus, preloadPages]);
 
   useEffect(() => {
     // The hidden host pair has no part in the first frame; making it first held the grid back.

@@ -1,5 +1,4 @@
 import { type ComponentType, useEffect, useState } from 'react';
-import { afterPaint } from './afterPaint';
 
 type Icon = ComponentType<{ fontSize?: number | string }>;
 
@@ -50,6 +49,11 @@ function loadIcon(key: string): Promise<Icon | null> {
   return icon;
 }
 
+/** Resolves once the icons of these names have come (or could not be had). */
+export function iconsLoaded(names: readonly string[]): Promise<void> {
+  return Promise.all(names.map((name) => loadIcon(iconKey(name)))).then(() => {});
+}
+
 export function MenuIcon({ name, size = 28 }: { name: string; size?: number | string }) {
   const key = iconKey(name);
   const [icon, setIcon] = useState<{ key: string; Icon: Icon | null } | null>(() =>
@@ -61,15 +65,13 @@ export function MenuIcon({ name, size = 28 }: { name: string; size?: number | st
       setIcon({ key, Icon: loaded.get(key) ?? null });
       return;
     }
+    // Asked at once: its chunk comes while the grid's first frame is drawn, not one frame later.
     let live = true;
-    const cancel = afterPaint(() => {
-      void loadIcon(key).then((Icon) => {
-        if (live) setIcon({ key, Icon });
-      });
+    void loadIcon(key).then((Icon) => {
+      if (live) setIcon({ key, Icon });
     });
     return () => {
       live = false;
-      cancel();
     };
   }, [key, icon]);
   const Shown = icon?.key === key ? icon.Icon : null;

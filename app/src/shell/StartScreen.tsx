@@ -7,7 +7,6 @@ import { afterPaint } from './afterPaint';
 import { createQuitOnSecondPress } from './backKey';
 import { MenuScreenId, placements, StartScreenId, showSignIn } from './screens';
 import { watchSessionEnd } from './session';
-import { preloadSignIn } from './signInPage';
 import { checkForUpdate } from './update';
 
 export const AppTitle = 'Zubro-Mirelo管理系统';
@@ -40,7 +39,6 @@ export default function StartScreen() {
       checkForUpdate();
       const basic = init().g_StaffObject?.mybasic?.[0];
       if (basic) syncData(basic.staffcode, false, basic.dssuffix);
-      preloadSignIn();
     });
     const offBack = runtime.onBackKey(createQuitOnSecondPress());
     const offSession = watchSessionEnd();

@@ -1,11 +1,15 @@
 import { render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { moduleScreens } from '../modules/registry';
+import type { PageComponent } from '../platform/ScreenHost';
 import MainMenu from './MainMenu';
 import ModuleHost from './ModuleHost';
-import { moduleScreenId, NotAvailable, resolvePage } from './pages';
+import { moduleScreenId, NotAvailable, pageResolver } from './pages';
 import StartScreen from './StartScreen';
 import { SignInScreen } from './signInPage';
+
+const resolvePage = pageResolver(moduleScreens);
+const Screen = () => <p>screen</p>;
 
 describe('resolvePage', () => {
   it.each([
@@ -27,17 +31,29 @@ describe('resolvePage', () => {
     expect(moduleScreenId(address)).toBe(id);
   });
 
-  it('gives the same component for a module screen each time', () => {
-    const built = Object.keys(moduleScreens).find((id) => moduleScreens[id] !== null);
-    if (!built) return;
-    expect(resolvePage(`modules/${built}.html`)).toBe(resolvePage(`modules/${built}.html`));
-    expect(resolvePage(`modules/${built}.html`)).not.toBe(NotAvailable);
+  it('promises a module screen until its code is there, then gives its component each time', async () => {
+    const resolve = pageResolver({ 'mypage-mytasks': async () => ({ default: Screen }) });
+    const coming = resolve('modules/mypage-mytasks.html');
+    expect(coming).toBeInstanceOf(Promise);
+    expect(resolve('modules/mypage-mytasks.html')).toBe(coming);
+    expect(await coming).toBe(Screen);
+    expect(resolve('modules/mypage-mytasks.html')).toBe(Screen);
+  });
+
+  it('shows the network notice when the code of a screen cannot be had, and asks again at the next visit', async () => {
+    const loader = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: Screen });
+    const resolve = pageResolver({ 'mypage-mytasks': loader });
+    const Failed = (await resolve('modules/mypage-mytasks.html')) as PageComponent;
+    render(<Failed screenId="default-sub" address="modules/mypage-mytasks.html" />);
+    expect(screen.getByText('无法联上网络数据库,请检查网络!')).toBeTruthy();
+    expect(await resolve('modules/mypage-mytasks.html')).toBe(Screen);
+    expect(loader).toHaveBeenCalledTimes(2);
   });
 
   it.each(['modules/nosuch-screen.html', 'nothing-here', 'modules/'])(
     '%s shows the notice',
     async (address) => {
-      const Page = resolvePage(address);
+      const Page = resolvePage(address) as PageComponent;
       render(
         <Suspense fallback={null}>
           <Page screenId="default-sub" address={address} />

@@ -1,7 +1,6 @@
 import { lazy } from 'react';
 import { Enum } from '../core/enum';
-import { moduleScreens } from '../modules/registry';
-import type { PageComponent } from '../platform/ScreenHost';
+import type { PageComponent, PageLoader, ResolvePage } from '../platform/ScreenHost';
 import MainMenu from './MainMenu';
 import ModuleHost from './ModuleHost';
 import StartScreen from './StartScreen';
@@ -39,26 +38,43 @@ function pageName(address: string): string {
     .replace(/\.html?$/, '');
 }
 
-const moduleComponents = new Map<string, PageComponent>();
+/** The module screens by screen id, as the start-up hands them over; null for one not built yet. */
+export type ModuleScreens = Readonly<Record<string, PageLoader | null>>;
 
-function moduleComponent(id: string): PageComponent {
-  let component = moduleComponents.get(id);
-  if (!component) {
-    const loader = moduleScreens[id];
-    if (!loader) return NotAvailable;
-    // The host's Suspense waits for it, so the content counts as loaded only once the screen is there.
-    component = lazy(() => loader().catch(() => ({ default: LoadFailed })));
-    moduleComponents.set(id, component);
-  }
-  return component;
-}
+/**
+ * The page resolver over these module screens. A module screen's code is fetched on its first
+ * visit; until it is there the resolver hands out the promise of it, afterwards the component.
+ */
+export function pageResolver(moduleScreens: ModuleScreens): ResolvePage {
+  const coming = new Map<string, Promise<PageComponent>>();
+  const arrived = new Map<string, PageComponent>();
 
-/** The component for a page address; an address that names no screen gets the notice, never a blank. */
-export function resolvePage(address: string): PageComponent {
-  const shell = shellPages[pageName(address)];
-  if (shell) return shell;
-  const id = moduleScreenId(address);
-  if (id === 'template') return ModuleHost;
-  if (id && Object.hasOwn(moduleScreens, id)) return moduleComponent(id);
-  return NotAvailable;
+  const moduleComponent = (id: string, loader: PageLoader): PageComponent | Promise<PageComponent> => {
+    const done = arrived.get(id);
+    if (done) return done;
+    const asked = coming.get(id);
+    if (asked) return asked;
+    const promise = loader().then(
+      (chunk) => {
+        arrived.set(id, chunk.default);
+        return chunk.default;
+      },
+      // Asked again at the next visit: the network may be back by then.
+      (): PageComponent => {
+        coming.delete(id);
+        return LoadFailed;
+      },
+    );
+    coming.set(id, promise);
+    return promise;
+  };
+
+  return (address) => {
+    const shell = shellPages[pageName(address)];
+    if (shell) return shell;
+    const id = moduleScreenId(address);
+    if (id === 'template') return ModuleHost;
+    const loader = id && Object.hasOwn(moduleScreens, id) ? moduleScreens[id] : null;
+    return id && loader ? moduleComponent(id, loader) : NotAvailable;
+  };
 }

@@ -97,10 +97,8 @@ export function createWebRuntime(win: Window = window): Runtime {
     },
 
     closeSplash() {
-      const splash = win.document.getElementById('splash');
-      if (!splash) return;
-      splash.style.opacity = '0';
-      win.setTimeout(() => splash.remove(), 200);
+      // Gone at once: while it faded out it still took the taps meant for the menu under it.
+      win.document.getElementById('splash')?.remove();
     },
 
     onBackKey(handler) {
