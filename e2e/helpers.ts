@@ -160,13 +160,13 @@ const ListEnd = '已加载所有数据';
 /** Taps the shown list's load-more row and waits until rows were added or the list ended. */
 async function loadNextPage(page: Page, loadMoreId: string): Promise<void> {
   const screen = moduleHost(page).content;
-  const rows = await screen.locator('.score-row').count();
+  const rows = await screen.locator('.score-row, .rank-row').count();
   await screen.locator(`#${loadMoreId}`).tap();
   await page.waitForFunction(
     ([id, count, end]) => {
       const sub = document.querySelector('[data-screen-id="default-sub"]');
       const ended = sub?.querySelector(`#${id}`)?.textContent?.trim() === end;
-      return ended || (sub?.querySelectorAll('.score-row').length ?? 0) !== count;
+      return ended || (sub?.querySelectorAll('.score-row, .rank-row').length ?? 0) !== count;
     },
     [loadMoreId, rows, ListEnd] as const,
     { polling: 50 },

@@ -54,6 +54,18 @@ const asks: Record<string, Ask> = {
     path: '/MyPage/getDeptMemYScoreRank',
     fields: { deptcode: c.dept, ...month },
   }),
+  'global Y ranking, all time': (c, round) => ({
+    path: '/YScoreAnalyse/getGlobalMemRank',
+    fields: { user: c.user, page: page(round), ordertype: 'TotalOrder' },
+  }),
+  'shop Y ranking, year': (c) => ({
+    path: '/IncentSta/getDeptMemRank',
+    fields: {
+      deptcode: c.dept,
+      startdate: `${today.slice(0, 4)}-01-01`,
+      enddate: `${today.slice(0, 4)}-12-31`,
+    },
+  }),
   'my T figures': (c) => ({
     path: '/MyPage/getCurrentTScoreSta',
     fields: {

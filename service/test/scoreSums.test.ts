@@ -72,6 +72,26 @@ async function expectSumsOfRecords(db: Kysely<Database>, tenant = 'demo') {
   const want = await recomputed(db, tenant);
   for (const s of want.values()) for (const f of figures) s[f] = Math.round(s[f] * 1000) / 1000;
   expect(await maintained(db, tenant)).toEqual(want);
+  await expectMonthsOfDays(db, tenant);
+}
+
+const monthFigures = ['tscore', 'yscore', 'xscore', 'records'] as const;
+
+/** The month sums against the day sums added up per person, month and shop. */
+async function expectMonthsOfDays(db: Kysely<Database>, tenant: string) {
+  const rounded = (r: Record<(typeof monthFigures)[number], number>) =>
+    Object.fromEntries(monthFigures.map((f) => [f, Math.round(Number(r[f]) * 1000) / 1000]));
+  const want = new Map<string, Record<(typeof monthFigures)[number], number>>();
+  for (const r of await db.selectFrom('score_sum').selectAll().where('tenant', '=', tenant).execute()) {
+    const key = [r.staffcode, r.recordtime.slice(0, 7), r.deptcode].join('|');
+    const s = want.get(key) ?? { tscore: 0, yscore: 0, xscore: 0, records: 0 };
+    for (const f of monthFigures) s[f] += Number(r[f]);
+    want.set(key, s);
+  }
+  const months = await db.selectFrom('score_month_sum').selectAll().where('tenant', '=', tenant).execute();
+  expect(new Map(months.map((r) => [[r.staffcode, r.yearmonth, r.deptcode].join('|'), rounded(r)]))).toEqual(
+    new Map([...want].map(([key, s]) => [key, rounded(s)])),
+  );
 }
 
 const service = testService(emptyRecordsApp);

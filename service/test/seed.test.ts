@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, localDate } from '../src/dates.ts';
 import type { ScoreRecord } from '../src/db/schema.ts';
+import { OLDER_HISTORY_DAYS } from '../src/db/seedYHistory.ts';
 import { Operation, TScoreEvent } from '../src/tenant/recordRules.ts';
 import { Created } from '../src/tenant/recordTrail.ts';
 import { type RelatedPerson, RelType, relatedPersons } from '../src/tenant/relations.ts';
@@ -35,7 +36,9 @@ describe('the demo seed', () => {
   it('gives every person counted history up to the seeding day, and work in every queue', async () => {
     const rows = await records(a);
     const today = localDate(day);
-    expect(rows.every((r) => r.recordtime <= today && r.recordtime > addDays(today, -42))).toBe(true);
+    expect(
+      rows.every((r) => r.recordtime <= today && r.recordtime >= addDays(today, -OLDER_HISTORY_DAYS)),
+    ).toBe(true);
     const staff = await a.services.db.selectFrom('staff').select('staffcode').execute();
     expect(staff).toHaveLength(12);
     for (const { staffcode } of staff) {

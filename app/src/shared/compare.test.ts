@@ -1,4 +1,4 @@
-import { by } from './compare';
+import { by, rankedByYScore } from './compare';
 
 const values = (rows: Array<Record<string, unknown>>) => rows.map((row) => row.yscore);
 
@@ -29,5 +29,22 @@ describe('by', () => {
   it.each([null, undefined, 5, 'text', [1]])('throws when a row is %s', (notRecord) => {
     expect(() => by('v')(notRecord, { v: 1 })).toThrow(TypeError);
     expect(() => by('v')({ v: 1 }, notRecord)).toThrow(TypeError);
+  });
+});
+
+describe('ranking by Y score', () => {
+  it('puts the highest first and the entries without a value last, whatever order came', () => {
+    const answer = [
+      { staffname: '甲', yscore: 5 },
+      { staffname: '乙' },
+      { staffname: '丙', yscore: 12 },
+      { staffname: '丁', yscore: 3 },
+      { staffname: '戊', yscore: null },
+    ];
+    expect(rankedByYScore(answer).map((e) => e.staffname)).toEqual(['丙', '甲', '丁', '乙', '戊']);
+  });
+
+  it.each([null, {}, 'OK'])('is empty for the answer %j', (answer) => {
+    expect(rankedByYScore(answer)).toEqual([]);
   });
 });

@@ -1,3 +1,5 @@
+import type { RankingEntry } from '../core/types';
+
 type Row = Record<string, unknown>;
 
 const isRecord = (value: unknown): value is Row =>
@@ -18,4 +20,13 @@ export function by(name: string): (o: unknown, p: unknown) => number {
     if (typeof a === typeof b) return Number(a) > Number(b) ? -1 : 1;
     return typeof a > typeof b ? -1 : 1;
   };
+}
+
+/**
+ * The entries of a ranking answer, highest Y score first and entries without one last; equal
+ * scores keep the order in which they came. An answer that is no list gives none.
+ */
+export function rankedByYScore(answer: unknown): RankingEntry[] {
+  if (!Array.isArray(answer)) return [];
+  return (answer.filter(isRecord) as RankingEntry[]).sort(by('yscore'));
 }

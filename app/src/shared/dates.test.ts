@@ -1,6 +1,6 @@
 import * as dates from './dates';
 
-const { addDays, addMonths, getWeekDay, monthEnd, parseDay } = dates;
+const { addDays, addMonths, getWeekDay, monthDays, monthEnd, parseDay, yearDays } = dates;
 
 const june9 = new Date(2015, 5, 9, 7, 5, 3);
 
@@ -60,5 +60,21 @@ describe('day arithmetic', () => {
     expect(addMonths(new Date(2015, 11, 15), 1)).toEqual(new Date(2016, 0, 1));
     expect(monthEnd(new Date(2016, 1, 10))).toEqual(new Date(2016, 1, 29));
     expect(addDays(new Date(2015, 2, 1), -1)).toEqual(new Date(2015, 1, 28));
+  });
+});
+
+describe('period bounds', () => {
+  it.each([
+    [new Date(2016, 1, 1), '2016-02-01', '2016-02-29'],
+    [new Date(2015, 1, 1), '2015-02-01', '2015-02-28'],
+    [new Date(2016, 11, 1), '2016-12-01', '2016-12-31'],
+    // Any day names its month.
+    [new Date(2016, 2, 15, 18, 0), '2016-03-01', '2016-03-31'],
+  ])('the month of %s runs from %s to %s', (month, first, last) => {
+    expect(monthDays(month)).toEqual({ first, last });
+  });
+
+  it('the year 2016 runs from 2016-01-01 to 2016-12-31', () => {
+    expect(yearDays(2016)).toEqual({ first: '2016-01-01', last: '2016-12-31' });
   });
 });

@@ -71,3 +71,22 @@ export function monthStart(date: Date): Date {
 export function monthEnd(date: Date): Date {
   return addDays(addMonths(date, 1), -1);
 }
+
+/** The first and last day of a period, "yyyy-MM-dd", as the period requests send them. */
+export interface PeriodDays {
+  first: string;
+  last: string;
+}
+
+/** The day the lists over all time count from. */
+export const CUMULATIVE_START = '2015-01-01';
+
+/** The month of `month`: its first day and the day before the next month's first. */
+export function monthDays(month: Date): PeriodDays {
+  return { first: toString(monthStart(month), 'yyyy-MM-dd'), last: toString(monthEnd(month), 'yyyy-MM-dd') };
+}
+
+/** The year `year`: 1 January to 31 December. */
+export function yearDays(year: number): PeriodDays {
+  return { first: monthDays(new Date(year, 0, 1)).first, last: monthDays(new Date(year, 11, 1)).last };
+}

@@ -2,16 +2,20 @@
 export { type ActionSheetButton, showActionSheet } from './actionSheet';
 export { type BadgeLook, ScoreBadge, signLook } from './badges';
 export { getPickerEventList, isExistEventScope, servesWay } from './catalogue';
-export { by } from './compare';
+export { by, rankedByYScore } from './compare';
 export {
   addDays,
   addMonths,
+  CUMULATIVE_START,
   formatDate,
   getWeekDay,
+  monthDays,
   monthEnd,
   monthStart,
+  type PeriodDays,
   parseDay,
   toString,
+  yearDays,
 } from './dates';
 export {
   ALL_DEPTS,
@@ -20,7 +24,7 @@ export {
   type DeptChoice,
   managedDepts,
 } from './deptChooser';
-export { num, oneDecimal, roundHalfUp, text, whole } from './numbers';
+export { num, oneDecimal, roundHalfUp, shortDecimal, text, whole } from './numbers';
 export {
   type FinishedRule,
   type PagedEntry,

@@ -1,4 +1,4 @@
-import { num, oneDecimal, roundHalfUp, whole } from './numbers';
+import { num, oneDecimal, roundHalfUp, shortDecimal, whole } from './numbers';
 
 describe('roundHalfUp', () => {
   it.each([
@@ -55,5 +55,21 @@ describe('whole and num', () => {
 
   it('reads numeric texts and counts the rest as 0', () => {
     expect([5, '5.5', '', ' ', 'x', Number.NaN, null].map(num)).toEqual([5, 5.5, 0, 0, 0, 0, 0]);
+  });
+});
+
+describe('shortDecimal', () => {
+  it.each([
+    [12, '12'],
+    ['12.50', '12.5'],
+    [12.5, '12.5'],
+    [-3, '-3'],
+    ['-0.0', '0'],
+    [1e-7, '0.0000001'],
+    [1.5e21, '1500000000000000000000'],
+    [undefined, '0'],
+    ['x', '0'],
+  ])('shows %s as %s', (value, shown) => {
+    expect(shortDecimal(value)).toBe(shown);
   });
 });

@@ -51,3 +51,13 @@ export function oneDecimal(value: unknown): string {
 export function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
+
+/**
+ * A figure in its shortest plain decimal form: 12 -> "12", "12.50" -> "12.5", -3 -> "-3"; never
+ * with an exponent (1e-7 -> "0.0000001"). Anything absent or not a number shows 0.
+ */
+export function shortDecimal(value: unknown): string {
+  const shown = String(num(value));
+  if (!shown.includes('e')) return shown;
+  return roundHalfUp(value, 20).replace(/\.?0+$/, '');
+}

@@ -1,7 +1,8 @@
 // Migrations live in code (no files to find at run time). Append new ones, never edit one that
 // has shipped: a database remembers which names it has run.
 import { type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider, sql } from 'kysely';
-import { rebuildScoreSums } from '../tenant/scoreSums.ts';
+import { rebuildMonthSums } from '../tenant/monthSums.ts';
+import { rebuildDaySums } from '../tenant/scoreSums.ts';
 import type { Database } from './schema.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -386,10 +387,65 @@ const scoreSums: Migration = {
       .on('score_sum')
       .columns(['tenant', 'deptcode', 'recordtime'])
       .execute();
-    await rebuildScoreSums(db as Kysely<Database>);
+    await rebuildDaySums(db as Kysely<Database>);
   },
   async down(db) {
     await db.schema.dropTable('score_sum').execute();
+  },
+};
+
+/**
+ * The Y analysis: the exchanges (schema.ts, YExchangeTable), read by shop and period; the month sums
+ * (tenant/monthSums.ts), filled from the day sums already there; and the day sums by day alone, for
+ * everyone's figures of one day.
+ */
+const yAnalysis: Migration = {
+  async up(db) {
+    await db.schema
+      .createTable('score_month_sum')
+      .addColumn('tenant', text, (c) => c.notNull())
+      .addColumn('staffcode', text, (c) => c.notNull())
+      .addColumn('yearmonth', text, (c) => c.notNull())
+      .addColumn('deptcode', text, (c) => c.notNull())
+      .addColumn('tscore', real, (c) => c.notNull().defaultTo(0))
+      .addColumn('yscore', real, (c) => c.notNull().defaultTo(0))
+      .addColumn('xscore', real, (c) => c.notNull().defaultTo(0))
+      .addColumn('records', 'integer', (c) => c.notNull().defaultTo(0))
+      .addPrimaryKeyConstraint('score_month_sum_pk', ['tenant', 'staffcode', 'yearmonth', 'deptcode'])
+      .execute();
+    await db.schema
+      .createIndex('score_month_sum_by_month')
+      .on('score_month_sum')
+      .columns(['tenant', 'yearmonth'])
+      .execute();
+    await db.schema
+      .createIndex('score_sum_by_day')
+      .on('score_sum')
+      .columns(['tenant', 'recordtime'])
+      .execute();
+    await rebuildMonthSums(db as Kysely<Database>);
+    await db.schema
+      .createTable('y_exchange')
+      .addColumn('tenant', text, (c) => c.notNull())
+      .addColumn('exchangecode', text, (c) => c.notNull())
+      .addColumn('staffcode', text, (c) => c.notNull())
+      .addColumn('deptcode', text, (c) => c.notNull())
+      .addColumn('exchangedate', text, (c) => c.notNull())
+      .addColumn('yscore', real, (c) => c.notNull())
+      .addColumn('reward', text, (c) => c.notNull().defaultTo(''))
+      .addColumn('created_at', text, (c) => c.notNull())
+      .addPrimaryKeyConstraint('y_exchange_pk', ['tenant', 'exchangecode'])
+      .execute();
+    await db.schema
+      .createIndex('y_exchange_by_dept_day')
+      .on('y_exchange')
+      .columns(['tenant', 'deptcode', 'exchangedate'])
+      .execute();
+  },
+  async down(db) {
+    await db.schema.dropTable('y_exchange').execute();
+    await db.schema.dropIndex('score_sum_by_day').execute();
+    await db.schema.dropTable('score_month_sum').execute();
   },
 };
 
@@ -400,6 +456,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0002_record_queries': recordQueries,
     '0003_text_bytewise': bytewiseText(engine),
     '0004_score_sums': scoreSums,
+    '0005_y_analysis': yAnalysis,
   };
 }
 

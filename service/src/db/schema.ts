@@ -162,6 +162,36 @@ export interface ScoreSumTable {
   records: number;
 }
 
+/** The day sums (ScoreSumTable) added up per person, month ('yyyy-MM') and shop; kept by tenant/monthSums.ts. */
+export interface ScoreMonthSumTable {
+  tenant: string;
+  staffcode: string;
+  yearmonth: string;
+  deptcode: string;
+  tscore: number;
+  yscore: number;
+  xscore: number;
+  records: number;
+}
+
+/**
+ * Y scores that staff traded for rewards: each row takes `yscore` points off what the person has
+ * earned, booked to the shop they belonged to when they traded.
+ */
+export interface YExchangeTable {
+  tenant: string;
+  exchangecode: string;
+  staffcode: string;
+  deptcode: string;
+  /** The day of the trade, 'yyyy-MM-dd'. */
+  exchangedate: string;
+  /** Points traded, above 0. */
+  yscore: number;
+  /** What they were traded for. */
+  reward: string;
+  created_at: string;
+}
+
 /** Every change of a record's state, with who did it. */
 export interface RecordTrailTable {
   id: Generated<number>;
@@ -226,6 +256,8 @@ export interface Database {
   menu_role: MenuRoleTable;
   score_record: ScoreRecordTable;
   score_sum: ScoreSumTable;
+  score_month_sum: ScoreMonthSumTable;
+  y_exchange: YExchangeTable;
   record_trail: RecordTrailTable;
   subscription: SubscriptionTable;
   dept_month_goal: DeptMonthGoalTable;

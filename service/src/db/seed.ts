@@ -9,6 +9,7 @@ import { Created } from '../tenant/recordTrail.ts';
 import { RelType } from '../tenant/relations.ts';
 import { rebuildScoreSums } from '../tenant/scoreSums.ts';
 import type { Database, NewScoreRecord, RecordTrailTable } from './schema.ts';
+import { olderYHistory } from './seedYHistory.ts';
 
 export const DemoTenant = 'demo';
 
@@ -190,7 +191,7 @@ const roleMenus: Record<string, string[]> = {
 };
 
 /** mulberry32: small, fast and the same everywhere. */
-function generator(seed: number) {
+export function generator(seed: number) {
   let a = seed >>> 0;
   const next = () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -339,6 +340,22 @@ export async function seedDemo(
 
   const remarks = ['', '', '', '顾客很满意', '老顾客带新顾客', '节日活动', '搭配推荐成功'];
   const yEvents = events.filter((e) => e[1] !== TScoreEvent);
+  /** A Y record of a catalogue event for `p`: applied for, or given when the event is given. */
+  const addYRecord = (p: DemoPerson, day: string) => {
+    const e = rnd.pick(yEvents);
+    const given = e[4] === 2 || (e[4] === 3 && rnd.chance(0.5));
+    return addRecord(
+      p,
+      day,
+      {
+        eventcode: e[0],
+        yscore: e[5],
+        xscore: rnd.chance(0.2) ? rnd.pick([-2, -1, 1, 2, 3]) : 0,
+        eventremark: e[6],
+      },
+      given ? givingTo(p) : null,
+    );
+  };
   for (let back = HISTORY_DAYS - 1; back >= 0; back--) {
     const day = addDays(today, -back);
     for (const p of demoStaff) {
@@ -363,21 +380,7 @@ export async function seedDemo(
           });
         }
       }
-      if (rnd.chance(0.35)) {
-        const e = rnd.pick(yEvents);
-        const given = e[4] === 2 || (e[4] === 3 && rnd.chance(0.5));
-        addRecord(
-          p,
-          day,
-          {
-            eventcode: e[0],
-            yscore: e[5],
-            xscore: rnd.chance(0.2) ? rnd.pick([-2, -1, 1, 2, 3]) : 0,
-            eventremark: e[6],
-          },
-          given ? givingTo(p) : null,
-        );
-      }
+      if (rnd.chance(0.35)) addYRecord(p, day);
     }
   }
 
@@ -401,6 +404,16 @@ export async function seedDemo(
     r.updated_at = created;
     addTrail(r.recordcode, owner, Operation.Appeal, RecordState.Approved, RecordState.Appealed, created);
   }
+  const yExchanges = olderYHistory({
+    tenant: DemoTenant,
+    today,
+    after: HISTORY_DAYS,
+    staff: demoStaff,
+    homeOf: memberOf,
+    addYRecord,
+    records,
+    rnd,
+  });
 
   await db.transaction().execute(async (trx) => {
     await trx
@@ -520,6 +533,7 @@ export async function seedDemo(
         .insertInto('record_trail')
         .values(trail.slice(i, i + 500))
         .execute();
+    if (yExchanges.length > 0) await trx.insertInto('y_exchange').values(yExchanges).execute();
     await rebuildScoreSums(trx, DemoTenant);
     const subscriptions: Array<[string, string]> = [
       ['guide1', 'guide2'],

@@ -7,6 +7,7 @@ import { myTaskEndpoints } from './myTasks.ts';
 import { operateScoreRecordEndpoint } from './operateScoreRecord.ts';
 import { personalSettingsEndpoints } from './personalSettings.ts';
 import { saveScoreRecordEndpoint } from './saveScoreRecord.ts';
+import { yAnalysisEndpoints } from './yAnalysis.ts';
 
 export const tenantEndpoints: readonly Endpoint[] = [
   ...indexEndpoints,
@@ -16,4 +17,5 @@ export const tenantEndpoints: readonly Endpoint[] = [
   ...myPageEndpoints,
   ...detailScoreEndpoints,
   ...personalSettingsEndpoints,
+  ...yAnalysisEndpoints,
 ];

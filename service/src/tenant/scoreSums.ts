@@ -2,6 +2,7 @@
 // the transaction that changes a record's state, so figures never read the raw records.
 import type { Kysely } from 'kysely';
 import type { Database, ScoreSumTable } from '../db/schema.ts';
+import { monthMoved, rebuildMonthSums } from './monthSums.ts';
 import { CountedStates } from './recordRules.ts';
 
 /** What a record adds to its sums row while it counts. */
@@ -90,14 +91,20 @@ export async function recordMoved(
       .where('eventcode', '=', key.eventcode)
       .where('records', '<=', 0)
       .execute();
+  await monthMoved(db, record, sign);
 }
 
 /**
- * The sums recomputed from the records, replacing what the table held: for a database whose
- * records were written without them (the migration that made the table, the demo seed, a bulk
- * load). One tenant, or all.
+ * The sums, by day and by month, recomputed from the records, replacing what the tables held: for a
+ * database whose records were written without them (the demo seed, a bulk load). One tenant, or all.
  */
 export async function rebuildScoreSums(db: Kysely<Database>, tenant?: string): Promise<void> {
+  await rebuildDaySums(db, tenant);
+  await rebuildMonthSums(db, tenant);
+}
+
+/** The day sums alone recomputed from the records: what the migration that made their table fills. */
+export async function rebuildDaySums(db: Kysely<Database>, tenant?: string): Promise<void> {
   let clear = db.deleteFrom('score_sum');
   if (tenant !== undefined) clear = clear.where('tenant', '=', tenant);
   await clear.execute();

@@ -3,7 +3,7 @@ import { type FakePlatform, hold, json, offline, text } from '../../platform/fak
 import { local, profile, scoreRecord } from '../../shared/fixture.testing';
 import { fakeClockEachTest, swipeLeft, wait } from '../../shared/screens.testing';
 import { openMyScores, TREND } from './myscores.testing';
-import MyYScores, { rankedByYScore } from './myyscores';
+import MyYScores from './myyscores';
 
 vi.mock('../../shared/chart/echartsLine', () =>
   import('../../shared/chart/lineCharts.testing').then((m) => m.fakeLineCharts),
@@ -34,23 +34,6 @@ function open(setup: (fake: FakePlatform) => void = () => {}) {
     asked: () => view.fake.http.to(ITEMS).map((r) => `${r.fields.EndDate} ${r.fields.page}`),
   };
 }
-
-describe('ranking by Y score', () => {
-  it('puts the highest first and the entries without a value last, whatever order came', () => {
-    const answer = [
-      { staffname: '甲', yscore: 5 },
-      { staffname: '乙' },
-      { staffname: '丙', yscore: 12 },
-      { staffname: '丁', yscore: 3 },
-      { staffname: '戊', yscore: null },
-    ];
-    expect(rankedByYScore(answer).map((e) => e.staffname)).toEqual(['丙', '甲', '丁', '乙', '戊']);
-  });
-
-  it.each([null, {}, 'OK'])('is empty for the answer %j', (answer) => {
-    expect(rankedByYScore(answer)).toEqual([]);
-  });
-});
 
 describe('My Y scores', () => {
   it('asks for page 1 of the shown day at once, the trend and the ranking 200 ms later', async () => {

@@ -2,13 +2,12 @@
 // month ranking by Y score and the 30-day trend against the department average.
 import { useState } from 'react';
 import { Enum } from '../../core/enum';
-import type { RankingEntry, ScoreRecord } from '../../core/types';
+import type { ScoreRecord } from '../../core/types';
 import { useInit } from '../../core/useInit';
 import {
   addDays,
   ask,
   basicOf,
-  by,
   createRecordHtmlEli_Name,
   createRecordHtmlEli_Rank,
   formatDate,
@@ -16,13 +15,13 @@ import {
   pageText,
   pullDown,
   RECORD_OPERATIONS,
+  rankedByYScore,
   usePagedList,
   useRecordOperation,
   useVar,
 } from '../../shared';
 import { TrendChart } from '../../shared/chart';
 import {
-  isRecord,
   MonthBar,
   PULL_END_MS,
   SegmentedScreen,
@@ -37,12 +36,6 @@ const DAY = '当日Y分';
 const RANK = '月度排名';
 const TREND = 'Y分趋势';
 type Segment = typeof DAY | typeof RANK | typeof TREND;
-
-/** Highest Y score first, entries without one last, whatever order the service sent. */
-export function rankedByYScore(answer: unknown): RankingEntry[] {
-  if (!Array.isArray(answer)) return [];
-  return (answer.filter(isRecord) as RankingEntry[]).sort(by('yscore'));
-}
 
 export default function MyYScores() {
   const session = useInit();

@@ -10,16 +10,18 @@ interface SegmentedScreenProps<S extends string> {
   segment: S;
   onSegment: (segment: S) => void;
   onPullDown: () => Promise<void>;
+  /** What the pull-down head shows while the refresh runs; the kit's own text unless given. */
+  refreshingText?: string;
   /** The active segment's content. */
   children: ReactNode;
 }
 
 /** One scroll area with pull-to-refresh: the head, the segmented control, then the active segment's content. */
 export function SegmentedScreen<S extends string>(props: SegmentedScreenProps<S>) {
-  const { style, head, segments, segment, onSegment, onPullDown, children } = props;
+  const { style, head, segments, segment, onSegment, onPullDown, refreshingText, children } = props;
   return (
     <div className="score-screen" style={style}>
-      <PullToRefresh onRefresh={onPullDown}>
+      <PullToRefresh onRefresh={onPullDown} {...(refreshingText !== undefined && { refreshingText })}>
         {head}
         <div className="score-screen-segments">
           <Segmented

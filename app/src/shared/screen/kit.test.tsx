@@ -7,11 +7,12 @@ import type { FakePlatform } from '../../platform/fake';
 import { hold, json } from '../../platform/fake';
 import { settle } from '../../platform/fake/render.testing';
 import { trendValues } from '../chart';
+import { monthDays } from '../dates';
 import type { DeptChoice } from '../deptChooser';
 import { profile, session } from '../fixture.testing';
 import { useVar } from '../useVar';
 import { DeptRow } from './DeptRow';
-import { monthDays, useMonthRanking } from './monthRanking';
+import { useMonthRanking } from './monthRanking';
 import { useScoreTrend } from './scoreTrend';
 
 vi.mock('../chart/echartsLine', () => ({ init: () => ({}) }));

@@ -1,15 +1,10 @@
 import type { AnswerFn, Fields } from '../../core/request';
 import type { RankingEntry } from '../../core/types';
-import { addMonths, formatDate, monthEnd, monthStart } from '../dates';
+import { addMonths, monthStart } from '../dates';
 import { usePagedList, type WaitingRule } from '../pagedList';
 import { ask, type Session } from '../session';
 import { type ScreenVar, useVar } from '../useVar';
 import { isSuccess } from './answers';
-
-/** The first and last day of a month, "yyyy-MM-dd", as the ranking requests send them. */
-export function monthDays(month: Date): { first: string; last: string } {
-  return { first: formatDate(month, 'yyyy-MM-dd'), last: formatDate(monthEnd(month), 'yyyy-MM-dd') };
-}
 
 /** What a screen says of its month ranking: the request and how its answer reads. */
 export interface MonthRanking {
