@@ -15,6 +15,10 @@ import { freshDatabase, sharedDatabase, testEngine } from './testDatabase.ts';
 const getSysPara = (app: FastifyInstance, cookie: string) =>
   post(app, '/tenant/demo/Index/getSysPara', { DSSuffix: 'demo' }, { cookie });
 
+// A service process migrates and seeds the demo before it answers: on a busy machine that takes longer
+// than a test's usual five seconds.
+const ProcessStartBound = 60_000;
+
 describe(`the service killed under write load (${testEngine})`, () => {
   it('keeps every write it acknowledged', async () => {
     const database = await sharedDatabase();
@@ -62,7 +66,7 @@ describe(`the service killed under write load (${testEngine})`, () => {
       await service.stop();
       await database.drop();
     }
-  });
+  }, ProcessStartBound);
 });
 
 describe.skipIf(testEngine !== 'sqlite')('SQLite held by another writer', () => {

@@ -34,3 +34,13 @@ export function signLook(...values: number[]): BadgeLook {
   if (values.some((value) => value > 0)) return 'normal';
   return 'neutral';
 }
+
+/**
+ * The colour of a place among `count`: green in the first third, warning in the last third, purple
+ * between. The divisions are exact, so place 3 of 9 is green and 6 of 9 is red.
+ */
+export function rankBadgeColour(place: number, count: number): BadgeLook {
+  if (place * 3 <= count) return 'green';
+  if (place * 3 >= count * 2) return 'warning';
+  return 'purple';
+}

@@ -40,3 +40,25 @@ export function chooseManagedDept(
     if (index >= 1) onChosen(buttons[index - 1] as DeptChoice);
   });
 }
+
+export const SETTING_DEPT_SHEET_TITLE = '选择部门';
+
+/**
+ * The departments of the settings screens: every distinct name among the person's relations, in the
+ * order of first occurrence; a name stands for the code of its last relation in the profile.
+ */
+export function relatedDepts(profile: StaffProfile | null): DeptChoice[] {
+  const codeOf = new Map<string, string>();
+  for (const dept of profile?.mydepts ?? []) codeOf.set(String(dept.deptname ?? ''), String(dept.deptcode));
+  return [...codeOf].map(([title, deptcode]) => ({ title, deptcode }));
+}
+
+/** Opens the sheet "选择部门" over the person's related departments; a cancel changes nothing. */
+export function chooseRelatedDept(
+  profile: StaffProfile | null,
+  onChosen: (choice: DeptChoice) => void,
+): void {
+  showActionSheet(relatedDepts(profile), SETTING_DEPT_SHEET_TITLE, (buttons, index) => {
+    if (index >= 1) onChosen(buttons[index - 1] as DeptChoice);
+  });
+}

@@ -1,6 +1,6 @@
 // Shared score presentation: rows, paged lists, record operations and the small utilities of the screens.
 export { type ActionSheetButton, showActionSheet } from './actionSheet';
-export { type BadgeLook, ScoreBadge, signLook } from './badges';
+export { type BadgeLook, rankBadgeColour, ScoreBadge, signLook } from './badges';
 export { getPickerEventList, isExistEventScope, servesWay } from './catalogue';
 export { by, rankedByYScore } from './compare';
 export {
@@ -20,9 +20,12 @@ export {
 export {
   ALL_DEPTS,
   chooseManagedDept,
+  chooseRelatedDept,
   DEPT_SHEET_TITLE,
   type DeptChoice,
   managedDepts,
+  relatedDepts,
+  SETTING_DEPT_SHEET_TITLE,
 } from './deptChooser';
 export { num, oneDecimal, roundHalfUp, shortDecimal, text, whole } from './numbers';
 export {

@@ -449,6 +449,75 @@ const yAnalysis: Migration = {
   },
 };
 
+/**
+ * Judgements kept so that no score can be read back with its judge: the ballot says who judged on
+ * which day, the scores carry only a seal of the ballot (a keyed hash of judge and day, with a key
+ * of the tenant's own) so a second ballot of the day can replace the first. The first table, which
+ * kept each score beside its judge, held nothing yet and goes.
+ */
+function judgementBallots(engine: Engine): Migration {
+  return {
+    async up(db) {
+      await db.schema.dropTable('judgement').execute();
+      await db.schema
+        .createTable('judge_ballot')
+        .addColumn('tenant', text, (c) => c.notNull())
+        .addColumn('judgercode', text, (c) => c.notNull())
+        .addColumn('judgedate', text, (c) => c.notNull())
+        .addColumn('deptcode', text, (c) => c.notNull())
+        .addColumn('created_at', text, (c) => c.notNull())
+        .addPrimaryKeyConstraint('judge_ballot_pk', ['tenant', 'judgercode', 'judgedate'])
+        .execute();
+      await db.schema
+        .createIndex('judge_ballot_by_dept')
+        .on('judge_ballot')
+        .columns(['tenant', 'deptcode', 'judgedate'])
+        .execute();
+      await db.schema
+        .createTable('judge_score')
+        .addColumn('tenant', text, (c) => c.notNull())
+        .addColumn('deptcode', text, (c) => c.notNull())
+        .addColumn('judgedate', text, (c) => c.notNull())
+        .addColumn('seal', text, (c) => c.notNull())
+        .addColumn('staffcode', text, (c) => c.notNull())
+        .addColumn('judgevalue', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('judge_score_pk', ['tenant', 'seal', 'staffcode'])
+        .execute();
+      await db.schema
+        .createIndex('judge_score_by_dept')
+        .on('judge_score')
+        .columns(['tenant', 'deptcode', 'judgedate'])
+        .execute();
+      await db.schema
+        .createTable('judge_seal_key')
+        .addColumn('tenant', text, (c) => c.primaryKey())
+        .addColumn('seal_key', text, (c) => c.notNull())
+        .execute();
+    },
+    async down(db) {
+      for (const table of ['judge_seal_key', 'judge_score', 'judge_ballot'])
+        await db.schema.dropTable(table).execute();
+      await (engine === 'postgres'
+        ? db.schema.createTable('judgement').addColumn('id', 'serial', (c) => c.primaryKey())
+        : db.schema.createTable('judgement').addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      )
+        .addColumn('tenant', text, (c) => c.notNull())
+        .addColumn('judgedate', text, (c) => c.notNull())
+        .addColumn('judgercode', text, (c) => c.notNull())
+        .addColumn('deptcode', text, (c) => c.notNull())
+        .addColumn('staffcode', text, (c) => c.notNull())
+        .addColumn('judgevalue', real, (c) => c.notNull())
+        .addColumn('created_at', text, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('judgement_by_dept')
+        .on('judgement')
+        .columns(['tenant', 'deptcode', 'judgedate'])
+        .execute();
+    },
+  };
+}
+
 /** All migrations, in order. Names sort in the order they must run. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -457,6 +526,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0003_text_bytewise': bytewiseText(engine),
     '0004_score_sums': scoreSums,
     '0005_y_analysis': yAnalysis,
+    '0006_judgement_ballots': judgementBallots(engine),
   };
 }
 

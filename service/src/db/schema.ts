@@ -224,15 +224,30 @@ export interface DeptMonthGoalTable {
   updated_at: string;
 }
 
-export interface JudgementTable {
-  id: Generated<number>;
+/** Who judged on which day, and for which department: one ballot per judge and day. */
+export interface JudgeBallotTable {
   tenant: string;
-  judgedate: string;
   judgercode: string;
+  judgedate: string;
   deptcode: string;
-  staffcode: string;
-  judgevalue: number;
   created_at: string;
+}
+
+/** One score of a ballot, without its judge: `seal` is a keyed hash of the ballot's judge and day. */
+export interface JudgeScoreTable {
+  tenant: string;
+  deptcode: string;
+  judgedate: string;
+  seal: string;
+  staffcode: string;
+  /** A whole number from 0 to 10. */
+  judgevalue: number;
+}
+
+/** The tenant's key of the ballot seals, made at random on the first ballot. */
+export interface JudgeSealKeyTable {
+  tenant: string;
+  seal_key: string;
 }
 
 export interface SessionTable {
@@ -261,7 +276,9 @@ export interface Database {
   record_trail: RecordTrailTable;
   subscription: SubscriptionTable;
   dept_month_goal: DeptMonthGoalTable;
-  judgement: JudgementTable;
+  judge_ballot: JudgeBallotTable;
+  judge_score: JudgeScoreTable;
+  judge_seal_key: JudgeSealKeyTable;
   session: SessionTable;
 }
 

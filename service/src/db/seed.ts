@@ -9,6 +9,7 @@ import { Created } from '../tenant/recordTrail.ts';
 import { RelType } from '../tenant/relations.ts';
 import { rebuildScoreSums } from '../tenant/scoreSums.ts';
 import type { Database, NewScoreRecord, RecordTrailTable } from './schema.ts';
+import { seedJudgements } from './seedJudgements.ts';
 import { olderYHistory } from './seedYHistory.ts';
 
 export const DemoTenant = 'demo';
@@ -555,6 +556,13 @@ export async function seedDemo(
         })),
       )
       .execute();
+    await seedJudgements(trx, {
+      tenant: DemoTenant,
+      today,
+      at: created,
+      members: demoStaff.map((p) => [p.code, memberOf(p)]),
+      rnd: generator(20260912),
+    });
     const thisMonth = localMonth(now);
     await trx
       .insertInto('dept_month_goal')

@@ -7,6 +7,8 @@ import { myTaskEndpoints } from './myTasks.ts';
 import { operateScoreRecordEndpoint } from './operateScoreRecord.ts';
 import { personalSettingsEndpoints } from './personalSettings.ts';
 import { saveScoreRecordEndpoint } from './saveScoreRecord.ts';
+import { subscriptionEndpoints } from './subscriptions.ts';
+import { teamJudgeEndpoints } from './teamJudge.ts';
 import { yAnalysisEndpoints } from './yAnalysis.ts';
 
 export const tenantEndpoints: readonly Endpoint[] = [
@@ -18,4 +20,6 @@ export const tenantEndpoints: readonly Endpoint[] = [
   ...detailScoreEndpoints,
   ...personalSettingsEndpoints,
   ...yAnalysisEndpoints,
+  ...teamJudgeEndpoints,
+  ...subscriptionEndpoints,
 ];
