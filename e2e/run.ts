@@ -20,6 +20,8 @@ const e2eServiceEnv = {
   MIRELO_SIGNIN_MAX_PER_ACCOUNT: '10000',
   MIRELO_SIGNIN_MAX_PER_ADDRESS: '100000',
   MIRELO_LOG_LEVEL: 'warn',
+  // The phone on the LAN reaches the service by a name of its own, which the service must know.
+  MIRELO_ALLOWED_HOSTS: lanHost,
 };
 const artefacts = join(root, 'test-results', 'e2e');
 

@@ -12,11 +12,13 @@ import { registerDirectory } from './directory.ts';
 import { registerEndpoints, sendJson, sendText } from './http/endpoint.ts';
 import { parseForm, Refusal } from './http/form.ts';
 import { contractOf } from './http/openapi.ts';
+import { registerHostGuard } from './security/hosts.ts';
 import { registerOriginGuard } from './security/origin.ts';
 import { PasswordHasher } from './security/password.ts';
 import { Sessions } from './security/sessions.ts';
 import { SignInLimiter } from './security/signInLimit.ts';
-import type { Services } from './services.ts';
+import { WriteLimiter } from './security/writeLimit.ts';
+import type { DemoState, Services } from './services.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 import { tenantEndpoints } from './tenant/endpoints.ts';
 
@@ -106,16 +108,29 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const logger = options.logger === true ? loggerOptions(settings.logLevel) : (options.logger ?? false);
 
   const database =
-    options.database ?? connect({ dbFile: settings.dbFile, databaseUrl: settings.databaseUrl });
+    options.database ??
+    connect({
+      dbFile: settings.dbFile,
+      databaseUrl: settings.databaseUrl,
+      busyTimeoutMs: settings.sqliteBusyTimeoutMs,
+    });
   const { db, engine } = database;
   await migrate(db, engine);
-  const hasher = new PasswordHasher(settings.scryptLog2N, settings.maxConcurrentHashes);
-  if (settings.seedDemo && !(await isSeeded(db))) {
+  const hasher = new PasswordHasher(
+    settings.scryptLog2N,
+    settings.maxConcurrentHashes,
+    settings.maxHashesPerAddress,
+  );
+  // Seeded only when asked: an empty or lost file must not bring back accounts with a known password.
+  let demo: DemoState = (await isSeeded(db)) ? 'present' : 'absent';
+  if (settings.seedDemo && demo === 'absent') {
     try {
       await seedDemo(db, { now: clock(), password: settings.demoPassword, hasher });
+      demo = 'seeded';
     } catch (error) {
       // Another process starting on the same empty database seeded it first.
       if (!(await isSeeded(db))) throw error;
+      demo = 'present';
     }
   }
   await refreshPlannerStats(db, engine);
@@ -123,16 +138,19 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const services: Services = {
     db,
     engine,
+    demo,
     settings,
     clock,
     hasher,
     sessions: new Sessions(db, settings, clock),
-    signInLimiter: new SignInLimiter(settings, clock),
+    signInLimiter: new SignInLimiter(db, settings, clock),
+    writeLimiter: new WriteLimiter(db, settings, clock),
   };
 
   const app = Fastify({
     logger,
-    trustProxy: settings.trustProxy,
+    // Only the named proxies: X-Forwarded-For from anybody else is a client's own claim.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     bodyLimit: settings.bodyLimitBytes,
   });
   app.decorate('services', services);
@@ -160,7 +178,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   );
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    if (error instanceof Refusal) return sendText(reply.code(error.statusCode), error.message);
+    if (error instanceof Refusal)
+      return sendText(reply.code(error.statusCode).headers(error.headers), error.message);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const text = status === 413 ? '请求过大' : status === 415 ? '请求格式无效' : '请求无效';
@@ -176,6 +195,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.setNotFoundHandler((_request, reply) => sendText(reply.code(404), '找不到该地址'));
 
   await app.register(fastifyCookie);
+  registerHostGuard(app, settings);
   registerOriginGuard(app, settings.allowedOrigins);
   registerDirectory(app, services);
   registerEndpoints(app, services, tenantEndpoints, { checkAnswers: options.checkAnswers });

@@ -19,7 +19,7 @@ const indexesOf = async (db: Db, table: string) =>
 describe('migrations', () => {
   it('add the query indexes to a database made by the first one, keeping its rows, and take them back', async () => {
     const database = await sharedDatabase();
-    const { db } = connect(database.settings);
+    const { db, stop } = connect(database.settings);
     const migrator = new Migrator({ db, provider: migrationProvider(testEngine) });
     expect((await migrator.migrateTo('0001_foundation')).error).toBeUndefined();
     await db
@@ -43,6 +43,7 @@ describe('migrations', () => {
     expect((await migrator.migrateTo('0001_foundation')).error).toBeUndefined();
     expect(await indexesOf(db, 'score_record')).toContain('score_record_by_auditor');
     expect(await indexesOf(db, 'score_record')).not.toContain('score_record_by_issuer');
+    await stop?.();
     await db.destroy();
     await database.drop();
   });

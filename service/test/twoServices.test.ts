@@ -21,8 +21,9 @@ describe(`two services on one database (${testEngine})`, () => {
   let other: FastifyInstance;
   beforeAll(async () => {
     database = await sharedDatabase();
-    one = await testApp({ clock: testClock(Noon), settings: database.settings });
-    other = await testApp({ clock: testClock(Noon), settings: database.settings });
+    const settings = { ...database.settings, writesPerMinute: 2 };
+    one = await testApp({ clock: testClock(Noon), settings });
+    other = await testApp({ clock: testClock(Noon), settings });
   });
   afterAll(async () => {
     await one?.close();
@@ -45,6 +46,14 @@ describe(`two services on one database (${testEngine})`, () => {
 
     expect((await ask(other, '/Index/signOut', cookie)).json()).toBe('OK');
     expect((await ask(one, '/Index/getSysPara', cookie)).statusCode).toBe(401);
+  });
+
+  it('count a person’s writes once over both', async () => {
+    const cookie = await signIn(one, 'guide2');
+    const save = (app: FastifyInstance) => post(app, SavePath, tForm('guide2'), { cookie });
+    const answers = [];
+    for (const app of [one, other, one, other]) answers.push((await save(app)).statusCode);
+    expect(answers).toEqual([200, 200, 429, 429]);
   });
 
   // SQLite is for one process: two on one file would wait on each other's write lock.

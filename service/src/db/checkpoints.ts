@@ -8,14 +8,17 @@ import { Worker } from 'node:worker_threads';
 const workerCode = `
 const { workerData, parentPort } = require('node:worker_threads');
 const Database = require(workerData.driver);
-const db = new Database(workerData.file);
-db.pragma('busy_timeout = 1000');
+let db = null;
+try {
+  db = new Database(workerData.file);
+  db.pragma('busy_timeout = 1000');
+} catch {}
 const timer = setInterval(() => {
-  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {}
+  try { db?.pragma('wal_checkpoint(PASSIVE)'); } catch {}
 }, workerData.everyMs);
 parentPort.once('message', () => {
   clearInterval(timer);
-  db.close();
+  db?.close();
   parentPort.close();
 });
 `;
@@ -28,6 +31,8 @@ export function checkpointInBackground(file: string, everyMs = 1000): () => Prom
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(workerCode, { eval: true, workerData: { driver, file, everyMs } });
   worker.unref();
+  // A file gone before the worker opened it (a test's folder removed) leaves nothing to checkpoint.
+  worker.on('error', () => {});
   return async () => {
     const exited = new Promise((resolve) => worker.once('exit', resolve));
     worker.postMessage('stop');

@@ -394,6 +394,41 @@ const scoreSums: Migration = {
   },
 };
 
+/** The counters of the sign-in and write limits, in the database so that every process sees them. */
+const limits: Migration = {
+  async up(db) {
+    await db.schema
+      .createTable('signin_attempt')
+      .addColumn('key', text, (c) => c.primaryKey())
+      .addColumn('failures', 'integer', (c) => c.notNull())
+      .addColumn('first_at', text, (c) => c.notNull())
+      .addColumn('blocked_until', text, (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('signin_attempt_by_first').on('signin_attempt').column('first_at').execute();
+    await db.schema
+      .createTable('signin_device')
+      .addColumn('device_hash', text, (c) => c.primaryKey())
+      .addColumn('tenant', text, (c) => c.notNull())
+      .addColumn('staffcode', text, (c) => c.notNull())
+      .addColumn('created_at', text, (c) => c.notNull())
+      .addColumn('last_used_at', text, (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('signin_device_by_use').on('signin_device').column('last_used_at').execute();
+    await db.schema
+      .createTable('write_rate')
+      .addColumn('tenant', text, (c) => c.notNull())
+      .addColumn('staffcode', text, (c) => c.notNull())
+      .addColumn('window_start', text, (c) => c.notNull())
+      .addColumn('writes', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('write_rate_pk', ['tenant', 'staffcode'])
+      .execute();
+  },
+  async down(db) {
+    for (const table of ['write_rate', 'signin_device', 'signin_attempt'])
+      await db.schema.dropTable(table).execute();
+  },
+};
+
 /**
  * The Y analysis: the exchanges (schema.ts, YExchangeTable), read by shop and period; the month sums
  * (tenant/monthSums.ts), filled from the day sums already there; and the day sums by day alone, for
@@ -518,6 +553,22 @@ function judgementBallots(engine: Engine): Migration {
   };
 }
 
+/**
+ * Each event counts its Y scores as behaviour ("行为") or performance ("业绩"): the department Y
+ * figures pick by it. Events made before it count as behaviour until the tenant says otherwise.
+ */
+const eventYType: Migration = {
+  async up(db) {
+    await db.schema
+      .alterTable('event')
+      .addColumn('ytype', text, (c) => c.notNull().defaultTo('行为'))
+      .execute();
+  },
+  async down(db) {
+    await db.schema.alterTable('event').dropColumn('ytype').execute();
+  },
+};
+
 /** All migrations, in order. Names sort in the order they must run. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -527,6 +578,8 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0004_score_sums': scoreSums,
     '0005_y_analysis': yAnalysis,
     '0006_judgement_ballots': judgementBallots(engine),
+    '0007_limits': limits,
+    '0008_event_ytype': eventYType,
   };
 }
 

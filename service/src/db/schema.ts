@@ -75,6 +75,8 @@ export interface EventTable {
   remark: string | null;
   sortorder: number;
   active: number;
+  /** Whose Y scores the event gives: "行为" (behaviour) or "业绩" (performance). */
+  ytype: Generated<string>;
 }
 
 export interface MenuTable {
@@ -259,6 +261,33 @@ export interface SessionTable {
   last_seen_at: string;
 }
 
+/** Sign-in attempts by key ("pair:…", "device:…", "account:…", "address:…"), shared by every process. */
+export interface SigninAttemptTable {
+  key: string;
+  /** Failed (or unfinished) attempts since `first_at`. */
+  failures: number;
+  first_at: string;
+  /** No attempt of this key is taken before this moment (the growing delay). */
+  blocked_until: string;
+}
+
+/** Devices a person signed in on: the cookie's id is only stored as its SHA-256. */
+export interface SigninDeviceTable {
+  device_hash: string;
+  tenant: string;
+  staffcode: string;
+  created_at: string;
+  last_used_at: string;
+}
+
+/** Writes per person in the current minute. */
+export interface WriteRateTable {
+  tenant: string;
+  staffcode: string;
+  window_start: string;
+  writes: number;
+}
+
 export interface Database {
   tenant: TenantTable;
   department: DepartmentTable;
@@ -280,6 +309,9 @@ export interface Database {
   judge_score: JudgeScoreTable;
   judge_seal_key: JudgeSealKeyTable;
   session: SessionTable;
+  signin_attempt: SigninAttemptTable;
+  signin_device: SigninDeviceTable;
+  write_rate: WriteRateTable;
 }
 
 export type Tenant = Selectable<TenantTable>;

@@ -1,5 +1,7 @@
 // Every tenant endpoint, by module. A new module adds its list here.
 import type { Endpoint } from '../http/endpoint.ts';
+import { deptMngEndpoints } from './deptMng.ts';
+import { deptSettingsEndpoints } from './deptSettings.ts';
 import { detailScoreEndpoints } from './detailScore.ts';
 import { indexEndpoints } from './indexModule.ts';
 import { myPageEndpoints } from './myPage.ts';
@@ -22,4 +24,6 @@ export const tenantEndpoints: readonly Endpoint[] = [
   ...yAnalysisEndpoints,
   ...teamJudgeEndpoints,
   ...subscriptionEndpoints,
+  ...deptMngEndpoints,
+  ...deptSettingsEndpoints,
 ];

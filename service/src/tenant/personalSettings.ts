@@ -1,7 +1,9 @@
 // The person's own settings: the password change and the preferred auditor and arbitrator.
 import { Type } from '@sinclair/typebox';
 import { badRequest, endpoint, field, Refusal } from '../http/endpoint.ts';
+import { securityEvent } from '../security/events.ts';
 import { Busy } from '../security/password.ts';
+import { DeviceCookie, SecureDeviceCookie } from '../security/signInLimit.ts';
 import { SignInTexts } from './indexModule.ts';
 import { RelType, relatedPersons } from './relations.ts';
 
@@ -44,9 +46,18 @@ export const personalSettingsEndpoints = [
     handle: async ({ db, tenant, user, fields, request, services }) => {
       const oldPassword = fields.OldPWD.trim();
       const newPassword = fields.NewPWD.trim();
-      // The same counters as the sign-in, so this form cannot be used to guess a password either.
-      const account = `${tenant.code}\n${user}`;
-      if (!(await services.signInLimiter.begin(account, request.ip))) return PasswordTexts.tooMany;
+      // The sign-in's limits, under the same keys, so this form cannot be used to guess a password either.
+      const limiter = services.signInLimiter;
+      const deviceCookie = services.sessions.cookie(request, tenant.code).https
+        ? SecureDeviceCookie
+        : DeviceCookie;
+      const device = await limiter.knownDevice(request, deviceCookie, tenant.code, user);
+      const attempt = await limiter.begin(tenant.code, user, request.ip, device);
+      const event = { tenant: tenant.code, account: user };
+      if ('stop' in attempt) {
+        securityEvent(request, 'sign-in limited', { ...event, reason: attempt.stop });
+        return PasswordTexts.tooMany;
+      }
       const staff = await db
         .selectFrom('staff')
         .select('pwd_hash')
@@ -56,14 +67,20 @@ export const personalSettingsEndpoints = [
         .executeTakeFirst();
       let good: boolean;
       try {
-        good = await services.hasher.verify(oldPassword, staff?.pwd_hash ?? null);
+        good = await services.hasher.verify(oldPassword, staff?.pwd_hash ?? null, {
+          address: request.ip,
+          known: device !== null,
+        });
       } catch (error) {
-        await services.signInLimiter.succeeded(account, request.ip);
-        if (error instanceof Busy) throw new Refusal(503, SignInTexts.busy);
+        await limiter.abandoned(attempt);
+        if (error instanceof Busy) throw new Refusal(503, SignInTexts.busy, { 'retry-after': '5' });
         throw error;
       }
-      if (!good) return PasswordTexts.wrongOld;
-      await services.signInLimiter.succeeded(account, request.ip);
+      if (!good) {
+        securityEvent(request, 'sign-in failed', { ...event, reason: 'wrong password' });
+        return PasswordTexts.wrongOld;
+      }
+      await limiter.succeeded(attempt);
 
       const fault = newPasswordFault(newPassword, user, tenant.code);
       if (fault) return fault;
@@ -71,7 +88,7 @@ export const personalSettingsEndpoints = [
       try {
         hash = await services.hasher.hash(newPassword);
       } catch (error) {
-        if (error instanceof Busy) throw new Refusal(503, SignInTexts.busy);
+        if (error instanceof Busy) throw new Refusal(503, SignInTexts.busy, { 'retry-after': '5' });
         throw error;
       }
       // The hash is made outside the transaction: scrypt takes long, and a write lock must not wait on it.
@@ -84,6 +101,7 @@ export const personalSettingsEndpoints = [
           .execute();
         await services.sessions.endOthers(trx, request, tenant.code, user);
       });
+      securityEvent(request, 'password changed', { ...event, reason: 'changed by the person' });
       return 'OK';
     },
   }),
