@@ -36,6 +36,13 @@ describe('migrations', () => {
       'score_record_by_issuer',
       'score_record_by_recorder',
       'score_record_by_staff',
+      'score_record_given_y',
+      'score_record_hot_spots',
+    ]);
+    expect(await indexesOf(db, 'score_sum')).toEqual([
+      'score_sum_by_day',
+      'score_sum_by_dept',
+      'score_sum_by_event',
     ]);
     expect(await indexesOf(db, 'session')).toEqual(['session_by_last_seen', 'session_by_staff']);
     expect(await db.selectFrom('session').select('sid_hash').execute()).toEqual([{ sid_hash: 'h' }]);

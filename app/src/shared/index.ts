@@ -28,6 +28,13 @@ export {
   relatedDeptsByCode,
   SETTING_DEPT_SHEET_TITLE,
 } from './deptChooser';
+export {
+  createHonorRollRow,
+  type HonorRollEntry,
+  honorLook,
+  percentText,
+  type RankAtt,
+} from './honorRows';
 export { type Latest, useLatest } from './latest';
 export { num, oneDecimal, roundHalfUp, shortDecimal, text, whole } from './numbers';
 export {

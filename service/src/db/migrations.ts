@@ -394,6 +394,45 @@ const scoreSums: Migration = {
   },
 };
 
+/**
+ * The honour roll each event's Y counts for (null: none), and the index a roll of a kind of event
+ * reads the month's sums of those events by, covering the person and the Y (a month of 200 shops:
+ * 57 ms over the sums' key, 2 ms here).
+ */
+const eventRankKind: Migration = {
+  async up(db) {
+    await db.schema.alterTable('event').addColumn('rankkind', text).execute();
+    await db.schema
+      .createIndex('score_sum_by_event')
+      .on('score_sum')
+      .columns(['tenant', 'eventcode', 'recordtime', 'staffcode', 'deptcode', 'yscore'])
+      .execute();
+  },
+  async down(db) {
+    await db.schema.dropIndex('score_sum_by_event').execute();
+    await db.schema.alterTable('event').dropColumn('rankkind').execute();
+  },
+};
+
+/** Exemplary records (hot spots), listed newest first from their own index. */
+const hotSpots: Migration = {
+  async up(db) {
+    await db.schema
+      .alterTable('score_record')
+      .addColumn('hotspot', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .createIndex('score_record_hot_spots')
+      .on('score_record')
+      .columns(['tenant', 'hotspot', 'recordtime'])
+      .execute();
+  },
+  async down(db) {
+    await db.schema.dropIndex('score_record_hot_spots').execute();
+    await db.schema.alterTable('score_record').dropColumn('hotspot').execute();
+  },
+};
+
 /** The counters of the sign-in and write limits, in the database so that every process sees them. */
 const limits: Migration = {
   async up(db) {
@@ -481,6 +520,37 @@ const yAnalysis: Migration = {
     await db.schema.dropTable('y_exchange').execute();
     await db.schema.dropIndex('score_sum_by_day').execute();
     await db.schema.dropTable('score_month_sum').execute();
+  },
+};
+
+/**
+ * The Y scores given out to others, by day, covering what the incentive tasks sum: a month of a large
+ * tenant is read from this index alone instead of every record of the month (43 ms to 2 ms).
+ */
+const givenOutY: Migration = {
+  async up(db) {
+    await db.schema
+      .createIndex('score_record_given_y')
+      .on('score_record')
+      .columns(['tenant', 'recordtime', 'getfrom', 'deptcode', 'auditstate', 'yscore'])
+      .where(sql<boolean>`tscore = 0 and getfrom <> staffcode`)
+      .execute();
+  },
+  async down(db) {
+    await db.schema.dropIndex('score_record_given_y').execute();
+  },
+};
+
+/** A counter of the tenant's changes of the sums, so rankings computed from them can be kept until it moves. */
+const sumsVersion: Migration = {
+  async up(db) {
+    await db.schema
+      .alterTable('tenant')
+      .addColumn('sumsversion', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+  async down(db) {
+    await db.schema.alterTable('tenant').dropColumn('sumsversion').execute();
   },
 };
 
@@ -580,6 +650,10 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0006_judgement_ballots': judgementBallots(engine),
     '0007_limits': limits,
     '0008_event_ytype': eventYType,
+    '0009_event_rank_kind': eventRankKind,
+    '0010_hot_spots': hotSpots,
+    '0011_given_out_y': givenOutY,
+    '0012_sums_version': sumsVersion,
   };
 }
 

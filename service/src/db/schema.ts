@@ -1,7 +1,7 @@
 // Table types for Kysely. Column names are the answer fields' lower-case names where a column
 // answers one, so list queries select columns as they are. Dates are 'yyyy-MM-dd' texts and
 // moments ISO-8601 UTC texts: both sort as text on SQLite and PostgreSQL alike.
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 export interface TenantTable {
   /** The tenant suffix the app sends as DSSuffix; lower case. */
@@ -15,6 +15,8 @@ export interface TenantTable {
   /** X scores are in use when greater than 0. */
   usexscore: number;
   created_at: string;
+  /** Goes up whenever the maintained sums change: what was computed from them is stale once it moved. */
+  sumsversion: Generated<number>;
 }
 
 export interface DepartmentTable {
@@ -77,6 +79,8 @@ export interface EventTable {
   active: number;
   /** Whose Y scores the event gives: "行为" (behaviour) or "业绩" (performance). */
   ytype: Generated<string>;
+  /** The honour roll the event's Y counts for (`QtyPerSaleY`, `KeyItemY`, `VIPMngY`, `MmMngY`); null for none. */
+  rankkind: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface MenuTable {
@@ -139,6 +143,8 @@ export interface ScoreRecordTable {
   revisetime: string;
   created_at: string;
   updated_at: string;
+  /** 1: an exemplary record, listed as a hot spot once approved. */
+  hotspot: Generated<number>;
 }
 
 /**

@@ -10,6 +10,7 @@ import { RelType } from '../tenant/relations.ts';
 import { rebuildScoreSums } from '../tenant/scoreSums.ts';
 import type { Database, NewScoreRecord, RecordTrailTable } from './schema.ts';
 import { seedDepartments } from './seedDepartments.ts';
+import { seedHonorRolls } from './seedHonor.ts';
 import { seedJudgements } from './seedJudgements.ts';
 import { olderYHistory } from './seedYHistory.ts';
 
@@ -549,6 +550,7 @@ export async function seedDemo(
         .execute();
     await seedDepartments(trx, options);
     if (yExchanges.length > 0) await trx.insertInto('y_exchange').values(yExchanges).execute();
+    await seedHonorRolls(trx, DemoTenant, now);
     await rebuildScoreSums(trx, DemoTenant);
     const subscriptions: Array<[string, string]> = [
       ['guide1', 'guide2'],

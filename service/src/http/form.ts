@@ -197,7 +197,7 @@ export function present<T>(value: T | undefined, name: string): T {
   return value;
 }
 
-function toPage(page: number, size: number, name: string): Page {
+export function toPage(page: number, size: number, name: string): Page {
   if (page < 1 || size < 1 || size > MAX_PAGE_SIZE) throw badRequest(`字段 ${name} 的页码或行数无效`);
   return { page, size, offset: (page - 1) * size };
 }

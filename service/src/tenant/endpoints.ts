@@ -3,6 +3,8 @@ import type { Endpoint } from '../http/endpoint.ts';
 import { deptMngEndpoints } from './deptMng.ts';
 import { deptSettingsEndpoints } from './deptSettings.ts';
 import { detailScoreEndpoints } from './detailScore.ts';
+import { honorEndpoints } from './honor.ts';
+import { incentTaskEndpoints } from './incentTask.ts';
 import { indexEndpoints } from './indexModule.ts';
 import { myPageEndpoints } from './myPage.ts';
 import { myTaskEndpoints } from './myTasks.ts';
@@ -26,4 +28,6 @@ export const tenantEndpoints: readonly Endpoint[] = [
   ...subscriptionEndpoints,
   ...deptMngEndpoints,
   ...deptSettingsEndpoints,
+  ...honorEndpoints,
+  ...incentTaskEndpoints,
 ];
