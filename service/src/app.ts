@@ -21,6 +21,7 @@ import { WriteLimiter } from './security/writeLimit.ts';
 import type { DemoState, Services } from './services.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 import { tenantEndpoints } from './tenant/endpoints.ts';
+import { registerStoredFiles } from './tenant/vipMng.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -199,6 +200,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   registerOriginGuard(app, settings.allowedOrigins);
   registerDirectory(app, services);
   registerEndpoints(app, services, tenantEndpoints, { checkAnswers: options.checkAnswers });
+  registerStoredFiles(app, services);
   app.get('/openapi.json', (_request, reply) => sendJson(reply, contract));
 
   if (existsSync(join(settings.appDir, 'index.html'))) {

@@ -193,7 +193,10 @@ describe('operateScoreRecord', () => {
       operate('manager1', recordcode, '批准审核'),
       operate('manager1', recordcode, '批准审核'),
     ]);
-    expect(answers.map((a) => a.body).sort()).toEqual(['OK', notWaiting]);
+    // The loser reads the record after the winner's commit or, on PostgreSQL, before it.
+    const [won, lost] = answers.map((a) => a.body).sort();
+    expect(won).toBe('OK');
+    expect([notWaiting, '记录状态已变化,请刷新后重试']).toContain(lost);
     expect((await trailOf(service.app, recordcode)).filter((r) => r.operation === '批准审核')).toHaveLength(
       1,
     );

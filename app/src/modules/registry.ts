@@ -31,10 +31,12 @@ export const moduleScreens: Record<string, PageLoader | null> = {
   'teamjudge-teamjudgerank': () => import('./teamjudge/teamjudgerank'),
   'vipmng-mytodolist': null,
   'vipmng-depttodolist': null,
-  'vipmng-makeinviteplan': null,
+  'vipmng-makeinviteplan': () => import('./vipmng/makeinviteplan'),
   'vipmng-makemaintainplan': null,
   'setting-personalinfo': () => import('./setting/personalinfo'),
   'setting-deptinfo': () => import('./setting/deptinfo'),
   'setting-subscribe': () => import('./setting/subscribe'),
   'setting-info': () => import('./setting/info'),
+  // Not a tab: the VIP list screens open it over the host's content.
+  customerdetails: () => import('./vipmng/customerdetails'),
 };

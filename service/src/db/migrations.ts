@@ -11,12 +11,16 @@ const text = 'varchar(255)';
 const longText = 'varchar(4000)';
 const real = 'double precision';
 
-function foundation(engine: Engine): Migration {
-  // An id that counts by itself, the only column type the two engines spell differently.
-  const serial = <TB extends string>(table: CreateTableBuilder<TB, never>) =>
+/** An id that counts by itself, the only column type the two engines spell differently. */
+const serialOf =
+  (engine: Engine) =>
+  <TB extends string>(table: CreateTableBuilder<TB, never>) =>
     engine === 'postgres'
       ? table.addColumn('id', 'serial', (c) => c.primaryKey())
       : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+
+function foundation(engine: Engine): Migration {
+  const serial = serialOf(engine);
 
   return {
     async up(db: Kysely<unknown>) {
@@ -639,6 +643,133 @@ const eventYType: Migration = {
   },
 };
 
+/**
+ * VIP customers of the shops: their purchases, the contacts logged with them, their invitation plans,
+ * and the pictures the service serves (customer photos, product pictures).
+ */
+function vipCustomers(engine: Engine): Migration {
+  const serial = serialOf(engine);
+  return {
+    async up(db) {
+      let customer = db.schema
+        .createTable('customer')
+        .addColumn('tenant', text, (c) => c.notNull())
+        .addColumn('customercode', text, (c) => c.notNull())
+        .addColumn('deptcode', text, (c) => c.notNull())
+        .addColumn('staffcode', text, (c) => c.notNull())
+        .addColumn('customername', text, (c) => c.notNull());
+      for (const column of [
+        'mobileno',
+        'bodyshape',
+        'careen',
+        'characters',
+        'birthday',
+        'matebirthday',
+        'childbirthday',
+        'weddingannidate',
+        'weddinganniremark',
+        'prefcontway',
+        'prefconttime',
+        'prefsize',
+        'prefcolor',
+        'prefstyle',
+        'prefbuysites',
+        'buyreasons',
+        'picturepath',
+      ])
+        customer = customer.addColumn(column, text);
+      await customer
+        .addColumn('created_at', text, (c) => c.notNull())
+        .addPrimaryKeyConstraint('customer_pk', ['tenant', 'customercode'])
+        .execute();
+      await db.schema
+        .createIndex('customer_by_staff')
+        .on('customer')
+        .columns(['tenant', 'deptcode', 'staffcode'])
+        .execute();
+
+      await db.schema
+        .createTable('customer_purchase')
+        .addColumn('tenant', text, (c) => c.notNull())
+        .addColumn('salecode', text, (c) => c.notNull())
+        .addColumn('customercode', text, (c) => c.notNull())
+        .addColumn('recordtime', text, (c) => c.notNull())
+        .addColumn('productcode', text, (c) => c.notNull())
+        .addColumn('producttype', text, (c) => c.notNull())
+        .addColumn('color', text, (c) => c.notNull().defaultTo(''))
+        .addColumn('size', text, (c) => c.notNull().defaultTo(''))
+        .addColumn('theme', text, (c) => c.notNull().defaultTo(''))
+        .addColumn('saleqty', real, (c) => c.notNull().defaultTo(0))
+        .addColumn('salemoney', real, (c) => c.notNull().defaultTo(0))
+        .addColumn('picturekey', text)
+        .addPrimaryKeyConstraint('customer_purchase_pk', ['tenant', 'salecode'])
+        .execute();
+      await db.schema
+        .createIndex('customer_purchase_by_customer')
+        .on('customer_purchase')
+        .columns(['tenant', 'customercode', 'recordtime'])
+        .execute();
+
+      await db.schema
+        .createTable('customer_contact')
+        .addColumn('tenant', text, (c) => c.notNull())
+        .addColumn('crecordcode', text, (c) => c.notNull())
+        .addColumn('customercode', text, (c) => c.notNull())
+        .addColumn('staffcode', text, (c) => c.notNull())
+        .addColumn('contway', text, (c) => c.notNull())
+        .addColumn('contdate', text, (c) => c.notNull())
+        .addColumn('responselevel', text, (c) => c.notNull())
+        .addColumn('inviteresult', text, (c) => c.notNull())
+        .addColumn('contcontent', longText)
+        .addColumn('ntcontdate', text)
+        .addColumn('ntcontcontent', longText)
+        .addColumn('created_at', text, (c) => c.notNull())
+        .addPrimaryKeyConstraint('customer_contact_pk', ['tenant', 'crecordcode'])
+        .execute();
+      await db.schema
+        .createIndex('customer_contact_by_customer')
+        .on('customer_contact')
+        .columns(['tenant', 'customercode', 'contdate'])
+        .execute();
+
+      await serial(db.schema.createTable('customer_invite_plan'))
+        .addColumn('tenant', text, (c) => c.notNull())
+        .addColumn('customercode', text, (c) => c.notNull())
+        .addColumn('staffcode', text, (c) => c.notNull())
+        .addColumn('planinvitedate', text, (c) => c.notNull())
+        .addColumn('planinvitecontent', longText)
+        .addColumn('created_at', text, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('customer_invite_plan_by_customer')
+        .on('customer_invite_plan')
+        .columns(['tenant', 'customercode', 'id'])
+        .execute();
+
+      await db.schema
+        .createTable('stored_file')
+        .addColumn('tenant', text, (c) => c.notNull())
+        .addColumn('keyid', text, (c) => c.notNull())
+        .addColumn('mediatype', text, (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('deptcode', text)
+        .addColumn('created_at', text, (c) => c.notNull())
+        .addPrimaryKeyConstraint('stored_file_pk', ['tenant', 'keyid'])
+        .execute();
+    },
+    async down(db) {
+      for (const table of [
+        'stored_file',
+        'customer_invite_plan',
+        'customer_contact',
+        'customer_purchase',
+        'customer',
+      ])
+        await db.schema.dropTable(table).execute();
+    },
+  };
+}
+
 /** All migrations, in order. Names sort in the order they must run. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -654,6 +785,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0010_hot_spots': hotSpots,
     '0011_given_out_y': givenOutY,
     '0012_sums_version': sumsVersion,
+    '0013_vip_customers': vipCustomers(engine),
   };
 }
 

@@ -294,6 +294,96 @@ export interface WriteRateTable {
   writes: number;
 }
 
+/** A shop's VIP customer, looked after by one staff member of that shop. */
+export interface CustomerTable {
+  tenant: string;
+  customercode: string;
+  /** The shop the customer belongs to: only its staff see the customer. */
+  deptcode: string;
+  /** The staff member who looks after the customer. */
+  staffcode: string;
+  customername: string;
+  mobileno: string | null;
+  bodyshape: string | null;
+  careen: string | null;
+  characters: string | null;
+  /** Days 'yyyy-MM-dd' (the year of a birthday may be a placeholder). */
+  birthday: string | null;
+  matebirthday: string | null;
+  childbirthday: string | null;
+  weddingannidate: string | null;
+  weddinganniremark: string | null;
+  prefcontway: string | null;
+  prefconttime: string | null;
+  prefsize: string | null;
+  prefcolor: string | null;
+  prefstyle: string | null;
+  prefbuysites: string | null;
+  buyreasons: string | null;
+  /** Key of the customer's photo in stored_file. */
+  picturepath: string | null;
+  created_at: string;
+}
+
+/** One product line of a sale to a customer. */
+export interface CustomerPurchaseTable {
+  tenant: string;
+  salecode: string;
+  customercode: string;
+  /** The day of the sale, 'yyyy-MM-dd'. */
+  recordtime: string;
+  productcode: string;
+  producttype: string;
+  color: string;
+  size: string;
+  theme: string;
+  saleqty: number;
+  salemoney: number;
+  /** Key of the product picture in stored_file. */
+  picturekey: string | null;
+}
+
+/** A logged call or message to a customer. */
+export interface CustomerContactTable {
+  tenant: string;
+  /** Unique per tenant, even for two contacts of one customer on one day. */
+  crecordcode: string;
+  customercode: string;
+  /** Who logged it: they (or a manager of the customer's shop) may delete it. */
+  staffcode: string;
+  contway: string;
+  contdate: string;
+  responselevel: string;
+  inviteresult: string;
+  contcontent: string | null;
+  /** The next contact planned with it. */
+  ntcontdate: string | null;
+  ntcontcontent: string | null;
+  created_at: string;
+}
+
+/** Invitation plans as they were saved; a customer's newest is the one in force. */
+export interface CustomerInvitePlanTable {
+  tenant: string;
+  id: Generated<number>;
+  customercode: string;
+  staffcode: string;
+  planinvitedate: string;
+  planinvitecontent: string | null;
+  created_at: string;
+}
+
+/** A picture the service serves; one of a shop's customers is shown only to that shop's staff. */
+export interface StoredFileTable {
+  tenant: string;
+  keyid: string;
+  mediatype: string;
+  content: string;
+  /** The shop whose customer it shows, or null for a picture any signed-in person may see. */
+  deptcode: string | null;
+  created_at: string;
+}
+
 export interface Database {
   tenant: TenantTable;
   department: DepartmentTable;
@@ -318,6 +408,11 @@ export interface Database {
   signin_attempt: SigninAttemptTable;
   signin_device: SigninDeviceTable;
   write_rate: WriteRateTable;
+  customer: CustomerTable;
+  customer_purchase: CustomerPurchaseTable;
+  customer_contact: CustomerContactTable;
+  customer_invite_plan: CustomerInvitePlanTable;
+  stored_file: StoredFileTable;
 }
 
 export type Tenant = Selectable<TenantTable>;

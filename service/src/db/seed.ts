@@ -9,6 +9,7 @@ import { Created } from '../tenant/recordTrail.ts';
 import { RelType } from '../tenant/relations.ts';
 import { rebuildScoreSums } from '../tenant/scoreSums.ts';
 import type { Database, NewScoreRecord, RecordTrailTable } from './schema.ts';
+import { seedCustomers } from './seedCustomers.ts';
 import { seedDepartments } from './seedDepartments.ts';
 import { seedHonorRolls } from './seedHonor.ts';
 import { seedJudgements } from './seedJudgements.ts';
@@ -552,6 +553,7 @@ export async function seedDemo(
     if (yExchanges.length > 0) await trx.insertInto('y_exchange').values(yExchanges).execute();
     await seedHonorRolls(trx, DemoTenant, now);
     await rebuildScoreSums(trx, DemoTenant);
+    await seedCustomers(trx, { tenant: DemoTenant, today, created, rnd: generator(20261224) });
     const subscriptions: Array<[string, string]> = [
       ['guide1', 'guide2'],
       ['guide1', 'guide3'],

@@ -110,10 +110,10 @@ export class Sessions {
       await this.db.deleteFrom('session').where('sid_hash', '=', sidHash).execute();
       return null;
     }
-    // Written beside the request, never in its way: a write lock held elsewhere skips it (the next
-    // request tries again) instead of failing a read.
+    // Never in a read's way: a write lock held elsewhere skips it (the next request tries again).
+    // Awaited, so that the person's next request already sees it.
     if (now - Date.parse(row.last_seen_at) >= TOUCH_EVERY_MS)
-      this.db
+      await this.db
         .updateTable('session')
         .set({ last_seen_at: new Date(now).toISOString() })
         .where('sid_hash', '=', sidHash)

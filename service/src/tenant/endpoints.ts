@@ -13,6 +13,7 @@ import { personalSettingsEndpoints } from './personalSettings.ts';
 import { saveScoreRecordEndpoint } from './saveScoreRecord.ts';
 import { subscriptionEndpoints } from './subscriptions.ts';
 import { teamJudgeEndpoints } from './teamJudge.ts';
+import { vipEndpoints } from './vipMng.ts';
 import { yAnalysisEndpoints } from './yAnalysis.ts';
 
 export const tenantEndpoints: readonly Endpoint[] = [
@@ -30,4 +31,5 @@ export const tenantEndpoints: readonly Endpoint[] = [
   ...deptSettingsEndpoints,
   ...honorEndpoints,
   ...incentTaskEndpoints,
+  ...vipEndpoints,
 ];
