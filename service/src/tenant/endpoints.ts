@@ -14,6 +14,7 @@ import { saveScoreRecordEndpoint } from './saveScoreRecord.ts';
 import { subscriptionEndpoints } from './subscriptions.ts';
 import { teamJudgeEndpoints } from './teamJudge.ts';
 import { vipEndpoints } from './vipMng.ts';
+import { vipPlanEndpoints } from './vipPlanEndpoints.ts';
 import { yAnalysisEndpoints } from './yAnalysis.ts';
 
 export const tenantEndpoints: readonly Endpoint[] = [
@@ -32,4 +33,5 @@ export const tenantEndpoints: readonly Endpoint[] = [
   ...honorEndpoints,
   ...incentTaskEndpoints,
   ...vipEndpoints,
+  ...vipPlanEndpoints,
 ];
