@@ -11,7 +11,8 @@ export function lookUpPicture(session: Session, key: string, onAddress: (address
     PICTURE_ENDPOINT,
     { DSSuffix: basicOf(session)?.dssuffix, KeyId: key },
     (answer, state) => {
-      if (state === Enum.Success && typeof answer === 'string' && answer.trim() !== '') onAddress(answer);
+      if (state === Enum.Success && typeof answer === 'string' && answer.trim() !== '')
+        onAddress(answer.trim());
     },
     'text',
   );
