@@ -43,5 +43,7 @@ describe('the demo guides’ month of VIP work', () => {
         await app.close();
       }
     },
+    // A whole demo is seeded and asked for each day.
+    60_000,
   );
 });

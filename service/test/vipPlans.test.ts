@@ -22,6 +22,8 @@ function customer(customercode: string, change: Change = {}): CustomerHistory {
   return {
     customercode,
     customername: `顾客${customercode}`,
+    deptcode: 's01',
+    staffcode: 'guide1',
     staffname: '王小丽',
     birthday: null,
     matebirthday: null,

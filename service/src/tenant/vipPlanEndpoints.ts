@@ -50,6 +50,8 @@ export async function customerHistories(db: Kysely<Database>, scope: Scope): Pro
       .select([
         'c.customercode',
         'c.customername',
+        'c.deptcode',
+        'c.staffcode',
         's.staffname',
         'c.birthday',
         'c.matebirthday',

@@ -36,6 +36,9 @@ export interface ContactFact extends ContactEvent {
 export interface CustomerHistory {
   customercode: string;
   customername: string;
+  /** The shop and the staff member who looks after the customer. */
+  deptcode: string;
+  staffcode: string;
   staffname: string;
   birthday: string | null;
   matebirthday: string | null;
