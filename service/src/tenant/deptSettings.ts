@@ -15,6 +15,7 @@ import {
 } from '../http/endpoint.ts';
 import { RelType } from './relations.ts';
 import { DEFAULT_RATE, deptMembers, requireRelatedDept } from './scoreScope.ts';
+import { bumpSumsVersion } from './scoreSums.ts';
 
 export const StaffType = { Guide: '店员', Manager: '店长' } as const;
 const STAFF_TYPES = [StaffType.Guide, StaffType.Manager] as const;
@@ -212,6 +213,7 @@ export const deptSettingsEndpoints: readonly Endpoint[] = [
             : [relation(RelType.Member, 0)],
         )
         .execute();
+      await bumpSumsVersion(db, tenant.code);
       return Answers.ok;
     },
   }),
@@ -262,6 +264,7 @@ export const deptSettingsEndpoints: readonly Endpoint[] = [
           .where('tenant', '=', tenant.code)
           .where('staffcode', '=', code)
           .execute();
+      await bumpSumsVersion(db, tenant.code);
       return Answers.ok;
     },
   }),
@@ -329,6 +332,7 @@ export const deptSettingsEndpoints: readonly Endpoint[] = [
           .where('deptcode', '=', deptcode)
           .where('yearmonth', '=', yearmonth)
           .execute();
+        await bumpSumsVersion(db, tenant.code);
         return Answers.goalUpdated;
       }
       await db
@@ -342,6 +346,7 @@ export const deptSettingsEndpoints: readonly Endpoint[] = [
           updated_at,
         })
         .execute();
+      await bumpSumsVersion(db, tenant.code);
       return Answers.goalSaved;
     },
   }),
