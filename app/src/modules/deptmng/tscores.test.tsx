@@ -1,6 +1,7 @@
 import { act, fireEvent } from '@testing-library/react';
 import type { StaffProfile } from '../../core/types';
 import { type FakePlatform, hold, json, offline } from '../../platform/fake';
+import { formatDate } from '../../shared';
 import { drawnCharts, forgetDrawn } from '../../shared/chart/lineCharts.testing';
 import { profile, scoreRecord } from '../../shared/fixture.testing';
 import { kitParts } from '../../shared/screen/screen.testing';
@@ -160,7 +161,12 @@ describe('Department T scores', () => {
     await wait(200);
     expect(codes()).toEqual(['r1', 'r2']);
     await pickQueryDate('2026-06-07');
-    expect(fake.pickers.dates.last()).toMatchObject({ title: '请选择日期' });
+    expect(fake.pickers.dates.last()).toMatchObject({
+      title: '请选择日期',
+      min: new Date(2026, 5, 6),
+      max: new Date(2026, 5, 9),
+    });
+    expect(formatDate(fake.pickers.dates.last().value as Date, 'yyyy-MM-dd')).toBe('2026-06-09');
     expect(fake.http.last(ITEMS).fields).toMatchObject({ EndDate: '2026-06-07', Page: '1,8' });
     await wait(0);
     expect(codes()).toEqual(['r3']);
