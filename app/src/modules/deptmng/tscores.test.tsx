@@ -143,6 +143,23 @@ describe('Department T scores', () => {
     expect(chosen.series.map((s) => s.data[0])).toEqual(['12.3', '30.0']);
   });
 
+  it('draws an empty answer without series and keeps the chart when the trend fails', async () => {
+    const days = [{ allreldepttscore: 1, singledepttscore: 2 }];
+    const { segment, chooseDept, seriesNames, fake } = open((f) =>
+      f.http.route(TREND, json(null), json(days), offline),
+    );
+    await wait(200);
+    segment('T分趋势');
+    await wait(0);
+    expect(seriesNames()).toEqual([[]]);
+    await chooseDept('一号店');
+    await chooseDept('二号店');
+    await wait(0);
+    expect(fake.http.to(TREND)).toHaveLength(3);
+    expect(seriesNames()).toEqual([[], ['部门平均', '一号店']]);
+    expect(fake.dialogs.toastTexts()).toEqual([]);
+  });
+
   it('keeps the chart of the department shown when a slower answer for the one left arrives', async () => {
     const { fake, segment, chooseDept, seriesNames } = open((f) => f.http.route(TREND, hold));
     await wait(200);
