@@ -134,6 +134,30 @@ describe('T-score honour roll', () => {
     ]);
   });
 
+  it('an empty first page stops the pull-ups until the month changes; then they load pages 2 and 3 of it', async () => {
+    let asked = 0;
+    const { sentRanks, month, container } = openRolls(TScoreRolls, (_kind, page) =>
+      ++asked <= 2 ? [] : [entry(`甲${page}`)],
+    );
+    await wait(0);
+    expect(areaText(container)).toBe('没有更多数据');
+    await pullUp();
+    await wait(500);
+    expect(sentRanks()).toHaveLength(2);
+    month('forward');
+    await wait(0);
+    await pullUp();
+    await wait(500);
+    await pullUp();
+    await wait(500);
+    expect(sentRanks().filter((r) => r.startsWith('StoreGARatio'))).toEqual([
+      'StoreGARatio 2015-01 1',
+      'StoreGARatio 2015-02 1',
+      'StoreGARatio 2015-02 2',
+      'StoreGARatio 2015-02 3',
+    ]);
+  });
+
   it('a pull-down starts only the selected list again', async () => {
     const { sentRanks, segment, pullDown } = openRolls(TScoreRolls, () => [entry('甲')]);
     await wait(0);
