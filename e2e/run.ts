@@ -69,6 +69,8 @@ async function runJourney(browser: Browser, service: RunningService, journey: Jo
   const pageErrors: string[] = [];
   const consoleErrors: string[] = [];
   const serverErrors: string[] = [];
+  /** Whatever the service's security headers kept the app from doing fails the journey. */
+  const policyViolations: string[] = [];
   const newPhone = async () => {
     const context = await browser.newContext({ ...phone, baseURL: service.url });
     contexts.push(context);
@@ -78,6 +80,7 @@ async function runJourney(browser: Browser, service: RunningService, journey: Jo
     page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
     page.on('console', (m) => {
       if (m.type() === 'error') consoleErrors.push(m.text());
+      if (m.text().includes('Content Security Policy')) policyViolations.push(m.text());
     });
     page.on('response', (r) => {
       if (r.status() >= 500)
@@ -105,6 +108,8 @@ async function runJourney(browser: Browser, service: RunningService, journey: Jo
     if (pageErrors.length > 0 && !journey.allowPageErrors) error = 'uncaught error in the page';
     else if (serverErrors.length > 0 && !journey.allowServerErrors)
       error = 'the service answered with an error';
+    else if (policyViolations.length > 0)
+      error = `the content security policy refused:\n    ${policyViolations.join('\n    ')}`;
   } catch (e) {
     error = e instanceof Error ? (e.stack ?? e.message) : String(e);
   }

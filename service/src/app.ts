@@ -3,8 +3,10 @@
 import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { sql } from 'kysely';
 import { connect, migrate, type OpenedDatabase, refreshPlannerStats } from './db/connect.ts';
 import { isSeeded, seedDemo } from './db/seed.ts';
 import { isDatabaseUnavailable, UnavailableText } from './db/unavailable.ts';
@@ -97,6 +99,68 @@ async function serveBuiltApp(app: FastifyInstance, appDir: string): Promise<void
     // A .br or .gz beside it would be older than the edit: the plugin picks by this header.
     delete request.headers['accept-encoding'];
     return reply.sendFile(EditedInPlace);
+  });
+}
+
+/**
+ * Security headers on every answer. Scripts only from the service itself (the build has no inline
+ * script); styles also inline, as the kit sets them on its elements. Requests may go to other
+ * hosts: a tenant's service or a chain's directory may live elsewhere.
+ */
+async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", 'https:', 'http:'],
+        // The about page shows the help pages in its place; a chain may keep its own elsewhere.
+        frameSrc: ["'self'", 'https:', 'http:'],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // A proxy in front that speaks HTTPS decides for its own domain and subdomains.
+    strictTransportSecurity: false,
+  });
+  // The help pages are shown inside the app: the app, and only the app, may frame them.
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.url.startsWith(HelpPages)) return;
+    reply.header('x-frame-options', 'SAMEORIGIN');
+    const policy = reply.getHeader('content-security-policy');
+    if (typeof policy === 'string') {
+      reply.header(
+        'content-security-policy',
+        policy.replace("frame-ancestors 'none'", "frame-ancestors 'self'"),
+      );
+    }
+  });
+}
+
+const HelpPages = '/help/';
+
+const HealthyText = 'OK';
+
+/** 200 while the database answers, 503 when it does not: for a load balancer or a watchdog. */
+function registerHealth(app: FastifyInstance): void {
+  app.get('/health', async (request, reply) => {
+    try {
+      await sql`select 1`.execute(app.services.db);
+    } catch (error) {
+      request.log.warn({ err: error }, 'health: database unreachable');
+      return sendText(reply.code(503).header('cache-control', 'no-store'), UnavailableText);
+    }
+    return sendText(reply.header('cache-control', 'no-store'), HealthyText);
   });
 }
 
@@ -195,8 +259,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
   app.setNotFoundHandler((_request, reply) => sendText(reply.code(404), '找不到该地址'));
 
+  await registerSecurityHeaders(app);
   await app.register(fastifyCookie);
   registerHostGuard(app, settings);
+  registerHealth(app);
   registerOriginGuard(app, settings.allowedOrigins);
   registerDirectory(app, services);
   registerEndpoints(app, services, tenantEndpoints, { checkAnswers: options.checkAnswers });

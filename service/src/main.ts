@@ -1,6 +1,7 @@
 // npm run service: the service on MIRELO_HOST:MIRELO_PORT with the settings of the environment.
 import type { FastifyInstance } from 'fastify';
 import { buildApp, loggerOptions } from './app.ts';
+import { readableLog } from './logLines.ts';
 import type { DemoState } from './services.ts';
 import { type Settings, settingsFromEnv } from './settings.ts';
 
@@ -20,7 +21,11 @@ let settings: Settings;
 let app: FastifyInstance;
 try {
   settings = settingsFromEnv();
-  app = await buildApp({ settings, logger: loggerOptions(settings.logLevel) });
+  // JSON for whatever collects the log; on a terminal, lines a person reads.
+  const onTerminal = process.stdout.isTTY
+    ? { stream: readableLog((line) => process.stdout.write(line)) }
+    : {};
+  app = await buildApp({ settings, logger: loggerOptions(settings.logLevel, onTerminal) });
 } catch (error) {
   console.error(`Mirelo service not started: ${(error as Error).message}`);
   process.exit(1);
