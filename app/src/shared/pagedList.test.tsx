@@ -120,6 +120,68 @@ describe('paged list', () => {
     expect(view.codes()).toEqual(['A', 'B']);
   });
 
+  it.each([
+    [false, ['1,8', '2,8', '3,8']],
+    [true, ['1,8', '2,8']],
+  ])(
+    'with oneAtATime %s, a second tap while page 2 is on its way asks %j before its answer',
+    async (oneAtATime, asked) => {
+      fake.http.route(LIST, json(records('A')), hold);
+      const view = mount({ oneAtATime });
+      act(() => view.list().loadFirst());
+      await settle();
+      view.tapLoadMore();
+      view.tapLoadMore();
+      await settle();
+      expect(view.pages()).toEqual(asked);
+    },
+  );
+
+  it('one at a time: the waiting tap follows the answer, so the rows keep their order', async () => {
+    fake.http.route(LIST, json(records('A')), hold);
+    const view = mount({ oneAtATime: true });
+    act(() => view.list().loadFirst());
+    await settle();
+    view.tapLoadMore();
+    view.tapLoadMore();
+    await view.answer(records('B'));
+    expect(view.pages()).toEqual(['1,8', '2,8', '3,8']);
+    await view.answer(records('C'));
+    expect(view.codes()).toEqual(['A', 'B', 'C']);
+  });
+
+  it('one at a time: a tap waiting on a page that fails asks that page again', async () => {
+    fake.http.route(LIST, json(records('A')), hold);
+    const view = mount({ oneAtATime: true });
+    act(() => view.list().loadFirst());
+    await settle();
+    view.tapLoadMore();
+    view.tapLoadMore();
+    await act(async () => fake.http.pending()[0].fail());
+    await settle();
+    expect(view.pages()).toEqual(['1,8', '2,8', '2,8']);
+    await view.answer(records('B'));
+    expect(view.codes()).toEqual(['A', 'B']);
+    expect(fake.dialogs.toastTexts()).toEqual([FAIL]);
+  });
+
+  it('one at a time: a tap during a pull-down waits for the new page 1', async () => {
+    fake.http.route(LIST, json(records('A')), json(records('A')), hold);
+    const view = mount({ oneAtATime: true });
+    act(() => view.list().loadFirst());
+    await settle();
+    act(() => {
+      void view.list().refresh(300);
+    });
+    view.tapLoadMore();
+    await settle();
+    expect(view.pages()).toEqual(['1,8']);
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(view.pages()).toEqual(['1,8', '1,8', '2,8']);
+    await view.answer(records('B'));
+    expect(view.codes()).toEqual(['A', 'B']);
+  });
+
   it('leaves an empty list as it was when page 1 fails', async () => {
     fake.http.route(LIST, offline);
     const view = mount({ failText: `${FAIL}!` });

@@ -43,6 +43,11 @@ export interface PagedListOptions<T> {
   rowsOf?: (answer: unknown) => readonly T[] | null;
   /** Called after a successful answer was taken in, for screens that say more (a toast). */
   onPage?: (rows: readonly T[] | null, page: number) => void;
+  /**
+   * A load-more tap while a page of the list is on its way (or a refresh is due) waits for its
+   * answer, so pages are added in the order they were asked for; without it each tap asks at once.
+   */
+  oneAtATime?: boolean;
 }
 
 export interface PagedEntry<T> {
@@ -130,9 +135,22 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (mounted.current) rerender();
     };
 
+    // With `oneAtATime`: whether a page of the current run is on its way, and the taps waiting for it.
+    let busy = false;
+    let waitingTaps = 0;
+    const done = (run: number) => {
+      if (run !== state.current.run) return;
+      busy = false;
+      if (waitingTaps > 0) {
+        waitingTaps -= 1;
+        list.current?.loadMore();
+      }
+    };
+
     const ask = (page: number, loadMore: boolean) => {
       const { load, waiting = 'none' } = latest.current;
       const run = state.current.run;
+      busy = true;
       const indicator =
         waiting === 'all' || (waiting === 'more' && loadMore)
           ? platform.dialogs.showWaiting({ closeOnTap: true })
@@ -144,6 +162,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
           platform.dialogs.toast(failText);
           // The page that failed is asked again by the next load-more tap.
           if (run === state.current.run && state.current.page === page && page > 1) note({ page: page - 1 });
+          done(run);
           return;
         }
         if (run !== state.current.run) return;
@@ -157,10 +176,15 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
           hasMore: !ended,
         });
         onPage?.(rows, page);
+        done(run);
       });
     };
 
-    const restart = () => note({ page: 1, hasMore: true, run: state.current.run + 1 });
+    const restart = () => {
+      busy = false;
+      waitingTaps = 0;
+      note({ page: 1, hasMore: true, run: state.current.run + 1 });
+    };
 
     list.current = {
       get rows() {
@@ -187,11 +211,17 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         ask(1, false);
       },
       loadMore() {
+        if (latest.current.oneAtATime && busy) {
+          waitingTaps += 1;
+          return;
+        }
         note({ page: state.current.page + 1 });
         ask(state.current.page, true);
       },
       refresh(sendAfterMs, endAfterMs = sendAfterMs) {
         restart();
+        // Page 1 is due: a tap meanwhile must not be answered before it.
+        busy = true;
         return pullDown(() => ask(1, false), sendAfterMs, endAfterMs);
       },
       pullUp(sendAfterMs, endAfterMs = sendAfterMs) {

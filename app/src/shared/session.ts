@@ -9,13 +9,16 @@ export function basicOf(session: Session) {
   return session.g_StaffObject?.mybasic?.[0];
 }
 
-/** A request to `endpoint` under the session's base URL; the answer is JSON unless `type` says otherwise. */
+/**
+ * A request to `endpoint` under the session's base URL; the answer is JSON unless `type` says
+ * otherwise. 'declared' names no answer type: the body is read as JSON when the service declares it so.
+ */
 export function ask(
   session: Session,
   endpoint: string,
   fields: Fields,
   answer: AnswerFn,
-  type: AnswerType = 'json',
+  type: Exclude<AnswerType, undefined> | 'declared' = 'json',
 ): void {
-  request(`${session._DS ?? ''}${endpoint}`, fields, answer, type);
+  request(`${session._DS ?? ''}${endpoint}`, fields, answer, type === 'declared' ? undefined : type);
 }

@@ -13,6 +13,7 @@ import { seedCustomers } from './seedCustomers.ts';
 import { seedDepartments } from './seedDepartments.ts';
 import { seedHonorRolls } from './seedHonor.ts';
 import { seedJudgements } from './seedJudgements.ts';
+import { seedVipPlans } from './seedVipPlans.ts';
 import { olderYHistory } from './seedYHistory.ts';
 
 export const DemoTenant = 'demo';
@@ -554,6 +555,7 @@ export async function seedDemo(
     await seedHonorRolls(trx, DemoTenant, now);
     await rebuildScoreSums(trx, DemoTenant);
     await seedCustomers(trx, { tenant: DemoTenant, today, created, rnd: generator(20261224) });
+    await seedVipPlans(trx, { tenant: DemoTenant, today, created });
     const subscriptions: Array<[string, string]> = [
       ['guide1', 'guide2'],
       ['guide1', 'guide3'],

@@ -122,6 +122,22 @@ export class Sessions {
     return { tenant: row.tenant, staffcode: row.staffcode };
   }
 
+  /**
+   * Ends every other session of the person (a password change signs out the other devices);
+   * the request's own session stays. Runs in the caller's transaction.
+   */
+  async endOthers(
+    db: Kysely<Database>,
+    request: FastifyRequest,
+    tenant: string,
+    staffcode: string,
+  ): Promise<void> {
+    const id = request.cookies[this.cookie(request, tenant).name];
+    let others = db.deleteFrom('session').where('tenant', '=', tenant).where('staffcode', '=', staffcode);
+    if (id) others = others.where('sid_hash', '<>', hashOf(id));
+    await others.execute();
+  }
+
   /** Ends the request's session and clears its cookie. */
   async end(request: FastifyRequest, reply: FastifyReply, tenant: string): Promise<void> {
     const cookie = this.cookie(request, tenant);

@@ -9,10 +9,12 @@ import { indexEndpoints } from './indexModule.ts';
 import { myPageEndpoints } from './myPage.ts';
 import { myTaskEndpoints } from './myTasks.ts';
 import { operateScoreRecordEndpoint } from './operateScoreRecord.ts';
+import { personalSettingsEndpoints } from './personalSettings.ts';
 import { saveScoreRecordEndpoint } from './saveScoreRecord.ts';
 import { subscriptionEndpoints } from './subscriptions.ts';
 import { teamJudgeEndpoints } from './teamJudge.ts';
 import { vipEndpoints } from './vipMng.ts';
+import { vipPlanEndpoints } from './vipPlanEndpoints.ts';
 import { yAnalysisEndpoints } from './yAnalysis.ts';
 
 export const tenantEndpoints: readonly Endpoint[] = [
@@ -22,6 +24,7 @@ export const tenantEndpoints: readonly Endpoint[] = [
   operateScoreRecordEndpoint,
   ...myPageEndpoints,
   ...detailScoreEndpoints,
+  ...personalSettingsEndpoints,
   ...yAnalysisEndpoints,
   ...teamJudgeEndpoints,
   ...subscriptionEndpoints,
@@ -30,4 +33,5 @@ export const tenantEndpoints: readonly Endpoint[] = [
   ...honorEndpoints,
   ...incentTaskEndpoints,
   ...vipEndpoints,
+  ...vipPlanEndpoints,
 ];

@@ -2,7 +2,7 @@
 import { type TSchema, Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { Database, Tenant } from '../db/schema.ts';
-import { relatedPersons } from './relations.ts';
+import { type RelatedPerson, RelType, relatedPersons } from './relations.ts';
 
 const S = Type.String();
 const N = Type.Number();
@@ -169,8 +169,29 @@ export async function staffProfile(db: Kysely<Database>, tenant: Tenant, staffco
       scoremngenabled: Number(d.scoremngenabled),
       tvalue2tscorerate: Number(d.tvalue2tscorerate),
     })),
-    myrelpersons: await relatedPersons(db, t, staffcode),
+    myrelpersons: preferredFirst(await relatedPersons(db, t, staffcode), [
+      [RelType.Auditor, staff.prefauditorname],
+      [RelType.Arbitrator, staff.prefarbitratorname],
+    ]),
     myevents: myevents.map((e) => ({ ...e, deliveryway: Number(e.deliveryway), yscore: Number(e.yscore) })),
     mymenus,
   };
+}
+
+/**
+ * The person's saved preferred auditor and arbitrator first among their kind: the app takes the
+ * first of each kind as its preference at every profile sync, so a saved choice survives it.
+ */
+function preferredFirst(
+  persons: RelatedPerson[],
+  preferences: Array<[string, string | null]>,
+): RelatedPerson[] {
+  const rank = (p: RelatedPerson) =>
+    preferences.some(
+      ([reltype, name]) => reltype === p.reltype && name !== null && p.staffname.trim() === name,
+    )
+      ? 0
+      : 1;
+  const kinds = [...new Set(persons.map((p) => p.reltype))];
+  return kinds.flatMap((kind) => persons.filter((p) => p.reltype === kind).sort((a, b) => rank(a) - rank(b)));
 }

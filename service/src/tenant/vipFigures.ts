@@ -91,6 +91,28 @@ export interface TrendPoint {
   temp: number;
 }
 
+/** The points of each day with a purchase or a contact: one purchase per day, each contact on its own. */
+export function activityPoints(
+  lines: readonly PurchaseLine[],
+  contacts: readonly ContactEvent[],
+): Map<string, number> {
+  const points = new Map<string, number>();
+  const add = (day: string, value: number) => points.set(day, (points.get(day) ?? 0) + value);
+  const moneyByDay = new Map<string, number>();
+  for (const l of lines) {
+    const day = l.recordtime.slice(0, 10);
+    moneyByDay.set(day, (moneyByDay.get(day) ?? 0) + Number(l.salemoney));
+  }
+  for (const [day, money] of moneyByDay) add(day, purchasePoints(money));
+  for (const c of contacts) add(c.contdate, contactPoints(c));
+  return points;
+}
+
+/** 100 on the last active day, one degree less for each day since, never below 0; 0 with none. */
+export function temperatureOn(lastActive: string | null, day: string): number {
+  return lastActive === null ? 0 : Math.max(0, 100 - daysBetween(lastActive, day));
+}
+
 /**
  * One point per day of the `days` days up to today. Y score: the points of the 30 days up to the
  * day. Temperature: 100 on a day with a purchase or a contact, one degree less for each day since
@@ -102,15 +124,7 @@ export function temperatureTrend(
   today: string,
   days: number,
 ): TrendPoint[] {
-  const points = new Map<string, number>();
-  const add = (day: string, value: number) => points.set(day, (points.get(day) ?? 0) + value);
-  const moneyByDay = new Map<string, number>();
-  for (const l of lines) {
-    const day = l.recordtime.slice(0, 10);
-    moneyByDay.set(day, (moneyByDay.get(day) ?? 0) + Number(l.salemoney));
-  }
-  for (const [day, money] of moneyByDay) add(day, purchasePoints(money));
-  for (const c of contacts) add(c.contdate, contactPoints(c));
+  const points = activityPoints(lines, contacts);
   const active = [...points.keys()].sort();
 
   const out: TrendPoint[] = [];
@@ -123,8 +137,11 @@ export function temperatureTrend(
       lastActive = at;
       if (daysBetween(at, day) < SCORE_WINDOW_DAYS) score += points.get(at) ?? 0;
     }
-    const temp = lastActive === null ? 0 : Math.max(0, 100 - daysBetween(lastActive, day));
-    out.push({ date: `${day.slice(5, 7)}/${day.slice(8, 10)}`, yscore: score, temp });
+    out.push({
+      date: `${day.slice(5, 7)}/${day.slice(8, 10)}`,
+      yscore: score,
+      temp: temperatureOn(lastActive, day),
+    });
   }
   return out;
 }

@@ -13,6 +13,7 @@ import { useSwipe } from '../../platform/gestures';
 import { useScreenEvent } from '../../platform/ScreenHost';
 import { addDays, ask, basicOf, formatDate, parseDay, text } from '../../shared';
 import { loadLineCharts, TrendChart } from '../../shared/chart';
+import { lookUpPicture } from '../../shared/picture';
 import { Segments } from '../../shared/Segments';
 import { isRecord, isSuccess } from '../../shared/screen';
 import { useVar } from '../../shared/useVar';
@@ -114,15 +115,10 @@ export default function CustomerDetails() {
       setPhoto({ kind: 'placeholder' });
       return;
     }
-    ask(
+    lookUpPicture(
       session,
-      '/WBUpLoadFile/getFilePath',
-      { DSSuffix: basic()?.dssuffix, KeyId: picturepath },
-      forShown((answer: unknown, state: string) => {
-        if (isSuccess(state) && typeof answer === 'string' && answer.trim() !== '')
-          setPhoto({ kind: 'address', src: answer.trim() });
-      }),
-      'text',
+      picturepath,
+      forShown((src: string) => setPhoto({ kind: 'address', src })),
     );
   };
 

@@ -84,6 +84,8 @@ function VipCustomerList({ screen, list, session, hidden, onOpen, refreshers }: 
       ask(session, screen.endpoint, fields, answer);
     },
     failText: Enum.NetError,
+    // A second load-more tap waits for the first answer, so pages never land out of order.
+    oneAtATime: true,
   });
   useEffect(() => {
     refreshers.set(list.label, () => paged.refresh(VIP_REFRESH_DELAY_MS));

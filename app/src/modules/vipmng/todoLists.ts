@@ -1,0 +1,39 @@
+// The month's VIP to-do lists: whom to invite, whom to look after, whose birthday or anniversary it
+// is. My to-do list asks for the user's own customers, the shop's for every customer of the shop.
+import { text, whole } from '../../shared';
+import type { VipListsScreen } from './vipLists';
+
+export const TODO_ENDPOINT = '/VIPMng/getCurMonthPlan';
+
+const todo = (label: string, MaintainType: string) => ({
+  label,
+  loadMoreId: `${MaintainType}loadmore`,
+  fields: { MaintainType },
+});
+
+/** The three lists; `whose` says whether the requests name the user as `StaffCode`. */
+export function todoScreen(whose: 'mine' | 'shop'): VipListsScreen {
+  return {
+    endpoint: TODO_ENDPOINT,
+    lists: [todo('待邀约', 'AnzToInvite'), todo('待维护', 'AnzToMaintain'), todo('纪念日', 'AnzToBirthday')],
+    selected: '待邀约',
+    fields: ({ dssuffix, staffcode, deptcode, page }, list) => ({
+      DSSuffix: dssuffix,
+      User: staffcode,
+      ...(whose === 'mine' ? { StaffCode: staffcode } : {}),
+      DeptCode: deptcode,
+      Page: page,
+      ...list.fields,
+    }),
+    row: (row) => ({
+      customercode: text(row.customercode),
+      customername: text(row.customername),
+      figures: [
+        { icon: 'money', text: `${whole(row.midtermbuymoney)}元` },
+        { icon: 'count', text: `${whole(row.midtermbuyfreq)}次` },
+      ],
+      line: `消费近度:${whole(row.anztobuynearity)}天 联系近度:${whole(row.anztocontnearity)}天`,
+      badge: text(row.staffname),
+    }),
+  };
+}
