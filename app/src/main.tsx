@@ -6,6 +6,7 @@ import { installPlatform, platform } from './platform';
 import { ScreenHost } from './platform/ScreenHost';
 import { createWebPlatform } from './platform/web';
 import { loadSettings } from './platform/web/settings';
+import { storedMenuIconsLoaded } from './shell/MainMenu';
 import { pageResolver } from './shell/pages';
 import { StartScreenId } from './shell/screens';
 import './shell/shell.css';
@@ -17,9 +18,15 @@ function firstPage(): string {
   return asked === 'updatepage' ? 'updatepage' : 'index';
 }
 
+/** The longest the first frame waits for the menu's icons; past it they fill their slots as they come. */
+const MenuIconsWaitMs = 300;
+
 async function start(): Promise<void> {
   installPlatform(createWebPlatform());
+  // A signed-in start draws its menu with the icons in the first frame, not one commit per icon after it.
+  const icons = storedMenuIconsLoaded(MenuIconsWaitMs);
   applySettings(readSettings(await loadSettings()));
+  await icons;
   platform.screens.create(StartScreenId, firstPage());
   platform.screens.show(StartScreenId);
   const root = document.getElementById('root');
