@@ -213,7 +213,7 @@ async function startUp(browser: Browser, service: RunningService, staticUrl: str
         measure(page, () => page.goto(app ? service.url : staticUrl, { waitUntil: 'commit' }));
       if (!tracing) return await run();
       const { result, events } = await traced(browser, page, run);
-      summarise(events, result.ms, trace === '1' ? undefined : trace);
+      summarise(events, result.ms, trace === '1' ? undefined : `${trace}${app ? '' : '.static'}`);
       return result;
     } finally {
       await context.close();
@@ -258,8 +258,11 @@ async function startUp(browser: Browser, service: RunningService, staticUrl: str
     `aim: initial JS < ${aim.initialJsKb} KB compressed: ${verdict(jsGzip / 1024 < aim.initialJsKb)}; usable menu < ${aim.startRatio}x the static page: ${verdict(appMs / staticMs < aim.startRatio)}`,
   );
   if (trace) {
-    const tracedSample = await sample(true, true);
-    console.log(`(traced start: usable menu at ${tracedSample.ms.toFixed(0)} ms; tracing slows it)`);
+    for (const app of [true, false]) {
+      console.log(`\nTraced, ${app ? 'the app' : 'the static page'}:`);
+      const tracedSample = await sample(app, true);
+      console.log(`(shown at ${tracedSample.ms.toFixed(0)} ms; tracing slows it)`);
+    }
   }
 }
 

@@ -50,10 +50,12 @@ const kinds: Record<string, string> = {
   MajorGC: 'GC',
   MinorGC: 'GC',
   UpdateLayoutTree: 'style',
+  ParseAuthorStyleSheet: 'style',
   Layout: 'layout',
   PrePaint: 'paint',
   Paint: 'paint',
   Layerize: 'paint',
+  Commit: 'paint',
   ResourceReceivedData: 'network',
   ResourceFinish: 'network',
   XHRReadyStateChange: 'network',
@@ -79,7 +81,12 @@ export function summarise(events: TraceEvent[], shownAt: number, file: string | 
     .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
     .filter((e) => e.ts >= origin && e.ts <= mark.ts)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const tasks = onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+  // Top-level tasks only: a task of the thread controller sits inside the scheduler's.
+  const tasks = onMain
+    .filter((e) => e.name === 'RunTask')
+    .filter(
+      (e, _, all) => !all.some((o) => o !== e && o.ts <= e.ts && o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0)),
+    );
   const totals = new Map<string, number>();
   console.log(`\nMain thread tasks over ${minMs} ms before the usable menu (ms from the navigation):`);
   for (const task of tasks) {
