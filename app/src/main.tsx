@@ -1,3 +1,5 @@
+// First, as a module of its own: its code runs before the others', to ask for the menu's icons early.
+import './shell/menuIconsAhead';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { applySettings, readSettings } from './core/settings';
@@ -6,7 +8,7 @@ import { installPlatform, platform } from './platform';
 import { ScreenHost } from './platform/ScreenHost';
 import { createWebPlatform } from './platform/web';
 import { loadSettings } from './platform/web/settings';
-import { storedMenuIconsLoaded } from './shell/MainMenu';
+import { storedMenuIconsLoaded } from './shell/menuIconsAhead';
 import { pageResolver } from './shell/pages';
 import { StartScreenId } from './shell/screens';
 import './shell/shell.css';

@@ -5,7 +5,8 @@ import type { MenuEntry } from '../core/types';
 import { installFakePlatform } from '../platform/fake';
 import { afterFirstFrame, renderWithPlatform } from '../platform/fake/render.testing';
 import type { PageComponent } from '../platform/ScreenHost';
-import MainMenu, { storedMenuIconsLoaded } from './MainMenu';
+import MainMenu from './MainMenu';
+import { askStoredMenuIcons } from './menuIconsAhead';
 import { SplashWaitMs } from './screens';
 
 const Stub = () => null;
@@ -84,8 +85,7 @@ describe('main menu', () => {
         }),
       ),
     };
-    installFakePlatform({ store });
-    await storedMenuIconsLoaded(10_000);
+    await askStoredMenuIcons(installFakePlatform({ store }).store);
     renderMenu(store);
     const cells = [...document.querySelectorAll('#menu-grid .menu-cell')];
     expect(cells).toHaveLength(2);

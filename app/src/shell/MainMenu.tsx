@@ -1,12 +1,11 @@
 import { Grid } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { MenuEntry } from '../core/types';
 import { useInit } from '../core/useInit';
-import { init } from '../core/zubro';
 import { platform } from '../platform';
 import { usePreloadPages } from '../platform/ScreenHost';
 import { afterPaint } from './afterPaint';
 import { iconsLoaded, MenuIcon } from './MenuIcon';
+import { visibleEntries } from './menuEntries';
 import {
   closeSplashOnceLoaded,
   openMenuEntry,
@@ -38,23 +37,6 @@ function whenIdle(run: () => void): () => void {
     return () => cancelIdleCallback(id);
   }
   return afterPaint(run);
-}
-
-export function visibleEntries(menus: readonly MenuEntry[] | undefined): MenuEntry[] {
-  return (menus ?? []).filter((entry) => entry?.visible === true);
-}
-
-/**
- * Resolves once the icons of the stored profile's menu have come, or after `boundMs`: asked for at
- * start-up, beside the settings, so the grid's first frame has them.
- */
-export function storedMenuIconsLoaded(boundMs: number): Promise<void> {
-  const entries = visibleEntries(init().g_StaffObject?.mymenus);
-  if (!entries.length) return Promise.resolve();
-  return Promise.race([
-    iconsLoaded(entries.map((entry) => entry.icon)),
-    new Promise<void>((resolve) => setTimeout(resolve, boundMs)),
-  ]);
 }
 
 /** The grid of the menu entries granted to the signed-in person. Loaded again after each sign-in. */
