@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -99,10 +100,41 @@ function noTestHelpers(): Plugin {
   };
 }
 
+/** The service's own addresses: never answered with the app's page when navigated to. */
+const serviceAddresses = /^\/(tenant|directory|update|health|openapi\.json)(\/|$)/;
+
+/**
+ * The service worker: the app shell, every screen's code, the icons and fonts are kept on the phone,
+ * so the app starts without a network. A new build waits until the user agrees to reload.
+ */
+function offlineApp() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,svg,png,woff,woff2,ttf,webmanifest}'],
+      globIgnores: ['**/*.br', '**/*.gz', ...editedInPlace],
+      // The chart library's chunk is the largest; none may be left out.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [serviceAddresses],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/settings.json'),
+          handler: 'NetworkFirst',
+          options: { cacheName: 'mirelo-settings', networkTimeoutSeconds: 5 },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
   root: import.meta.dirname,
   base: './',
-  plugins: [react(), noTestHelpers(), inlineEntryCss(), precompress()],
+  plugins: [react(), noTestHelpers(), inlineEntryCss(), offlineApp(), precompress()],
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,

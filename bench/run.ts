@@ -1,6 +1,6 @@
 // npm run bench: what a signed-in phone user waits for, each beside a plain page doing the same in
-// the same run, on a 4x slowed CPU: the cold start to a usable menu, a tab's first rows, and the
-// cost of one more page of a long list.
+// the same run, on a 4x slowed CPU: the cold start to a usable menu, the start without a network
+// beside the one with it, a tab's first rows, and the cost of one more page of a long list.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
@@ -23,7 +23,7 @@ import { summarise, traced } from './trace.ts';
 
 // Single runs on the slowed CPU spread by ±25 ms or more: 15 keep the median steady to a few ms.
 const runs = Number(process.env.BENCH_RUNS) || 15;
-const parts = new Set((process.env.BENCH_PARTS || 'start,tab,append').split(','));
+const parts = new Set((process.env.BENCH_PARTS || 'start,offline,tab,append').split(','));
 // BENCH_TRACE=1 (or a file to write the trace to): one more cold start, traced, and where its time went.
 const trace = process.env.BENCH_TRACE;
 const cpuSlowdown = 4;
@@ -161,15 +161,17 @@ async function slowPage(context: BrowserContext): Promise<Page> {
 /**
  * A fresh phone, as one opening the app after a while: a new browser context, signed in as
  * `account` in a throw-away page of it (when given), so the measured page finds the stored
- * profile and the session cookie but no compiled code.
+ * profile and the session cookie but no compiled code. Its service worker is kept out unless
+ * `keepApp`: then the throw-away page waits until the worker has the app's files.
  */
 async function freshPhone(
   browser: Browser,
   service: RunningService,
   account: string | null,
   init: string[],
+  { keepApp = false } = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext(phone);
+  const context = await browser.newContext({ ...phone, serviceWorkers: keepApp ? 'allow' : 'block' });
   if (account) {
     await context.addInitScript({ content: recordToasts });
     const setup = await context.newPage();
@@ -177,6 +179,7 @@ async function freshPhone(
     await signIn(setup, account, demoPassword);
     await waitForToast(setup, '登陆成功', { timeout: 30_000 });
     await setup.locator(menuCellSelector).first().waitFor({ timeout: 30_000 });
+    if (keepApp) await setup.evaluate(() => navigator.serviceWorker.ready.then(() => {}));
     await setup.close();
   }
   for (const content of init) await context.addInitScript({ content });
@@ -264,6 +267,45 @@ async function startUp(browser: Browser, service: RunningService, staticUrl: str
       console.log(`(shown at ${tracedSample.ms.toFixed(0)} ms; tracing slows it)`);
     }
   }
+}
+
+/**
+ * Starts of the signed-in app whose files its service worker keeps, without a network beside the
+ * same with one, taking turns, each in a new context.
+ */
+async function offlineStart(browser: Browser, service: RunningService): Promise<void> {
+  const sample = async (offline: boolean) => {
+    const context = await freshPhone(browser, service, 'guide1@demo', [markShown(menuReady)], {
+      keepApp: true,
+    });
+    try {
+      await context.setOffline(offline);
+      const page = await slowPage(context);
+      return await measure(page, () => page.goto(service.url, { waitUntil: 'commit' }));
+    } finally {
+      await context.close();
+    }
+  };
+  const online: Sample[] = [];
+  const offline: Sample[] = [];
+  for (let i = 0; i < runs; i++) {
+    online.push(await sample(false));
+    offline.push(await sample(true));
+  }
+  const onlineMs = median(online.map((s) => s.ms));
+  const offlineMs = median(offline.map((s) => s.ms));
+  const requests = (samples: Sample[]) => median(samples.map((s) => s.resources.length));
+  console.log(
+    `
+Start to a usable menu with the app kept by its service worker, signed in, CPU ${cpuSlowdown}x slower, a new browser context each, median of ${runs}:`,
+  );
+  console.log(
+    `  with the network:    ${onlineMs.toFixed(0)} ms, ${requests(online)} requests   (runs: ${list(online.map((s) => s.ms))})`,
+  );
+  console.log(
+    `  without a network:   ${offlineMs.toFixed(0)} ms, ${requests(offline)} requests   (runs: ${list(offline.map((s) => s.ms))})`,
+  );
+  console.log(`  ratio: ${(offlineMs / onlineMs).toFixed(2)}x`);
 }
 
 /** A score record as the audit queue answers it; `n` makes it unique. */
@@ -561,6 +603,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     if (parts.has('start')) await startUp(browser, service, `http://127.0.0.1:${staticPort}/`);
+    if (parts.has('offline')) await offlineStart(browser, service);
     if (parts.has('tab')) await tabToRows(browser, service);
     if (parts.has('append')) await appends(browser, service);
   } finally {

@@ -71,29 +71,46 @@ export async function toastAfter(
   }
 }
 
-/** Drags a row to the left by touch, as a thumb does, to reveal its swipe actions. */
-export async function swipeLeft(page: Page, row: Locator, distance = 200): Promise<void> {
-  await row.scrollIntoViewIfNeeded();
-  const box = await row.boundingBox();
-  if (!box) throw new Error('swipeLeft: the row is not visible');
+/** Drags by touch across `target`, from `startX` by `dx` (negative: to the left), as a thumb does. */
+async function touchDrag(
+  page: Page,
+  target: Locator,
+  startX: (box: Box) => number,
+  dx: number,
+): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('touchDrag: the target is not visible');
   const y = box.y + box.height / 2;
-  const startX = box.x + box.width - 20;
+  const x0 = startX(box);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, radiusX: 5, radiusY: 5, force: 1, id: 1 }],
     });
-  await touch('touchStart', startX);
+  await touch('touchStart', x0);
   const steps = 10;
   for (let i = 1; i <= steps; i++) {
-    await touch('touchMove', startX - (distance * i) / steps);
+    await touch('touchMove', x0 + (dx * i) / steps);
     await page.waitForTimeout(16);
   }
-  await touch('touchEnd', startX - distance);
+  await touch('touchEnd', x0 + dx);
   await cdp.detach();
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Drags a row to the left by touch, as a thumb does, to reveal its swipe actions. */
+export async function swipeLeft(page: Page, row: Locator, distance = 200): Promise<void> {
+  await touchDrag(page, row, (box) => box.x + box.width - 20, -distance);
   // The row springs to its open position.
   await page.waitForTimeout(400);
+}
+
+/** A quick swipe to the right across `area` (a screen that goes back on it). */
+export async function swipeRight(page: Page, area: Locator, distance = 200): Promise<void> {
+  await touchDrag(page, area, (box) => box.x + 20, distance);
 }
 
 /** Taps the button with this text in the dialog that is open. */

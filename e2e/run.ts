@@ -20,6 +20,8 @@ const e2eServiceEnv = {
   MIRELO_SIGNIN_MAX_PER_ACCOUNT: '10000',
   MIRELO_SIGNIN_MAX_PER_ADDRESS: '100000',
   MIRELO_LOG_LEVEL: 'warn',
+  // The phone on the LAN reaches the service by a name of its own, which the service must know.
+  MIRELO_ALLOWED_HOSTS: lanHost,
 };
 const artefacts = join(root, 'test-results', 'e2e');
 
@@ -67,6 +69,8 @@ async function runJourney(browser: Browser, service: RunningService, journey: Jo
   const pageErrors: string[] = [];
   const consoleErrors: string[] = [];
   const serverErrors: string[] = [];
+  /** Whatever the service's security headers kept the app from doing fails the journey. */
+  const policyViolations: string[] = [];
   const newPhone = async () => {
     const context = await browser.newContext({ ...phone, baseURL: service.url });
     contexts.push(context);
@@ -76,6 +80,7 @@ async function runJourney(browser: Browser, service: RunningService, journey: Jo
     page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
     page.on('console', (m) => {
       if (m.type() === 'error') consoleErrors.push(m.text());
+      if (m.text().includes('Content Security Policy')) policyViolations.push(m.text());
     });
     page.on('response', (r) => {
       if (r.status() >= 500)
@@ -103,6 +108,8 @@ async function runJourney(browser: Browser, service: RunningService, journey: Jo
     if (pageErrors.length > 0 && !journey.allowPageErrors) error = 'uncaught error in the page';
     else if (serverErrors.length > 0 && !journey.allowServerErrors)
       error = 'the service answered with an error';
+    else if (policyViolations.length > 0)
+      error = `the content security policy refused:\n    ${policyViolations.join('\n    ')}`;
   } catch (e) {
     error = e instanceof Error ? (e.stack ?? e.message) : String(e);
   }

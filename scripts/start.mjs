@@ -1,4 +1,5 @@
-// npm start: install what is missing, build the app, run the service with the demo tenant.
+// npm start: install what is missing, build the app, run the service with the demo tenant (seeded
+// into a database that has none: a service started for a chain is not, unless it asks).
 import { spawn, spawnSync } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +16,7 @@ const tsx = join(root, 'node_modules', '.bin', 'tsx');
 const service = spawn(tsx, ['service/src/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, MIRELO_HOST: host, MIRELO_PORT: String(port) },
+  env: { MIRELO_SEED_DEMO: '1', ...process.env, MIRELO_HOST: host, MIRELO_PORT: String(port) },
 });
 
 for (const signal of ['SIGINT', 'SIGTERM']) {

@@ -38,6 +38,12 @@ async function start(): Promise<void> {
   // The shell gets the module screens from here: it may not reach down into the modules itself.
   const resolvePage = pageResolver(moduleScreens);
   flushSync(() => reactRoot.render(<ScreenHost resolvePage={resolvePage} />));
+  // The worker and its registration have no part in the first frame.
+  setTimeout(() => {
+    void Promise.all([import('virtual:pwa-register'), import('./platform/web/newBuild')]).then(
+      ([{ registerSW }, { keepAppOffline }]) => keepAppOffline(registerSW, platform.dialogs),
+    );
+  }, 0);
 }
 
 void start();

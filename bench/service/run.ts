@@ -43,6 +43,14 @@ type Ask = (c: Client, round: number) => { path: string; fields: Record<string, 
 
 const page = (round: number) => `${1 + (round % 3)},8`;
 
+/** A page of a month's honour roll of one kind. */
+const honourRoll =
+  (RankAtt: string): Ask =>
+  (_c, round) => ({
+    path: '/Honor/getVariousRanks',
+    fields: { PageIndex: String(1 + (round % 3)), PageLen: '8', YearMonth: today.slice(0, 7), RankAtt },
+  });
+
 /** What the clients ask, by name; `trivial` is the floor. */
 const asks: Record<string, Ask> = {
   trivial: () => ({ path: '/Index/getSysPara', fields: {} }),
@@ -122,6 +130,14 @@ const asks: Record<string, Ask> = {
       page: page(round),
       scoretype: round % 2 ? 'TScore' : 'NYScore',
     },
+  }),
+  'honour roll, shops': honourRoll('StoreGARatio'),
+  'honour roll, guides Y': honourRoll('StoreStaffTY'),
+  'honour roll, key items': honourRoll('KeyItemY'),
+  'hot spots': (_c, round) => ({ path: '/Honor/getPosHotSpots', fields: { page: page(round) } }),
+  'incentive tasks': (c, round) => ({
+    path: '/YScoreAnalyse/getIncentTaskRank',
+    fields: { User: c.user, YearMonth: today.slice(0, 7), PageIndex: String(1 + (round % 3)), PageLen: '20' },
   }),
   'save a record': (c) => ({
     path: '/Index/saveScoreRecord',

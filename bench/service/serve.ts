@@ -21,7 +21,14 @@ const database = connect({
 });
 const app = await buildApp({
   database,
-  settings: { dbFile, seedDemo: false, appDir: '/nonexistent', signInMaxPerAddress: 100_000 },
+  settings: {
+    dbFile,
+    seedDemo: false,
+    appDir: '/nonexistent',
+    signInMaxPerAddress: 100_000,
+    // Each client is a person of its own; the bound is counted all the same, only never reached.
+    writesPerMinute: 1_000_000,
+  },
 });
 // Under saturation this is the length of a loop turn (every ready socket's work), not of one task.
 const delay = monitorEventLoopDelay({ resolution: 1 });

@@ -54,7 +54,7 @@ async function waitForHttp(url: string, child: ChildProcess, timeoutMs: number):
   throw new Error(`the service did not answer at ${url} within ${timeoutMs} ms`);
 }
 
-/** Starts the service with a fresh database (seeded with the demo tenant on first start). */
+/** Starts the service with a fresh database, seeded with the demo tenant unless `env` says otherwise. */
 export async function startService(options: { env?: Record<string, string> } = {}): Promise<RunningService> {
   const dir = mkdtempSync(join(tmpdir(), 'mirelo-service-'));
   const dbFile = join(dir, 'mirelo.db');
@@ -67,6 +67,7 @@ export async function startService(options: { env?: Record<string, string> } = {
       MIRELO_HOST: '127.0.0.1',
       MIRELO_PORT: String(port),
       [dbFileSetting]: dbFile,
+      MIRELO_SEED_DEMO: '1',
       ...options.env,
     },
   });

@@ -3,8 +3,10 @@
 import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { sql } from 'kysely';
 import { connect, migrate, type OpenedDatabase, refreshPlannerStats } from './db/connect.ts';
 import { isSeeded, seedDemo } from './db/seed.ts';
 import { isDatabaseUnavailable, UnavailableText } from './db/unavailable.ts';
@@ -12,13 +14,16 @@ import { registerDirectory } from './directory.ts';
 import { registerEndpoints, sendJson, sendText } from './http/endpoint.ts';
 import { parseForm, Refusal } from './http/form.ts';
 import { contractOf } from './http/openapi.ts';
+import { registerHostGuard } from './security/hosts.ts';
 import { registerOriginGuard } from './security/origin.ts';
 import { PasswordHasher } from './security/password.ts';
 import { Sessions } from './security/sessions.ts';
 import { SignInLimiter } from './security/signInLimit.ts';
-import type { Services } from './services.ts';
+import { WriteLimiter } from './security/writeLimit.ts';
+import type { DemoState, Services } from './services.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 import { tenantEndpoints } from './tenant/endpoints.ts';
+import { registerStoredFiles } from './tenant/vipMng.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -97,6 +102,68 @@ async function serveBuiltApp(app: FastifyInstance, appDir: string): Promise<void
   });
 }
 
+/**
+ * Security headers on every answer. Scripts only from the service itself (the build has no inline
+ * script); styles also inline, as the kit sets them on its elements. Requests may go to other
+ * hosts: a tenant's service or a chain's directory may live elsewhere.
+ */
+async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", 'https:', 'http:'],
+        // The about page shows the help pages in its place; a chain may keep its own elsewhere.
+        frameSrc: ["'self'", 'https:', 'http:'],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // A proxy in front that speaks HTTPS decides for its own domain and subdomains.
+    strictTransportSecurity: false,
+  });
+  // The help pages are shown inside the app: the app, and only the app, may frame them.
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.url.startsWith(HelpPages)) return;
+    reply.header('x-frame-options', 'SAMEORIGIN');
+    const policy = reply.getHeader('content-security-policy');
+    if (typeof policy === 'string') {
+      reply.header(
+        'content-security-policy',
+        policy.replace("frame-ancestors 'none'", "frame-ancestors 'self'"),
+      );
+    }
+  });
+}
+
+const HelpPages = '/help/';
+
+const HealthyText = 'OK';
+
+/** 200 while the database answers, 503 when it does not: for a load balancer or a watchdog. */
+function registerHealth(app: FastifyInstance): void {
+  app.get('/health', async (request, reply) => {
+    try {
+      await sql`select 1`.execute(app.services.db);
+    } catch (error) {
+      request.log.warn({ err: error }, 'health: database unreachable');
+      return sendText(reply.code(503).header('cache-control', 'no-store'), UnavailableText);
+    }
+    return sendText(reply.header('cache-control', 'no-store'), HealthyText);
+  });
+}
+
 /** Built once: the declarations do not change while the service runs. */
 const contract = contractOf(tenantEndpoints);
 
@@ -106,16 +173,29 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const logger = options.logger === true ? loggerOptions(settings.logLevel) : (options.logger ?? false);
 
   const database =
-    options.database ?? connect({ dbFile: settings.dbFile, databaseUrl: settings.databaseUrl });
+    options.database ??
+    connect({
+      dbFile: settings.dbFile,
+      databaseUrl: settings.databaseUrl,
+      busyTimeoutMs: settings.sqliteBusyTimeoutMs,
+    });
   const { db, engine } = database;
   await migrate(db, engine);
-  const hasher = new PasswordHasher(settings.scryptLog2N, settings.maxConcurrentHashes);
-  if (settings.seedDemo && !(await isSeeded(db))) {
+  const hasher = new PasswordHasher(
+    settings.scryptLog2N,
+    settings.maxConcurrentHashes,
+    settings.maxHashesPerAddress,
+  );
+  // Seeded only when asked: an empty or lost file must not bring back accounts with a known password.
+  let demo: DemoState = (await isSeeded(db)) ? 'present' : 'absent';
+  if (settings.seedDemo && demo === 'absent') {
     try {
       await seedDemo(db, { now: clock(), password: settings.demoPassword, hasher });
+      demo = 'seeded';
     } catch (error) {
       // Another process starting on the same empty database seeded it first.
       if (!(await isSeeded(db))) throw error;
+      demo = 'present';
     }
   }
   await refreshPlannerStats(db, engine);
@@ -123,16 +203,19 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const services: Services = {
     db,
     engine,
+    demo,
     settings,
     clock,
     hasher,
     sessions: new Sessions(db, settings, clock),
-    signInLimiter: new SignInLimiter(settings, clock),
+    signInLimiter: new SignInLimiter(db, settings, clock),
+    writeLimiter: new WriteLimiter(db, settings, clock),
   };
 
   const app = Fastify({
     logger,
-    trustProxy: settings.trustProxy,
+    // Only the named proxies: X-Forwarded-For from anybody else is a client's own claim.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     bodyLimit: settings.bodyLimitBytes,
   });
   app.decorate('services', services);
@@ -160,7 +243,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   );
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    if (error instanceof Refusal) return sendText(reply.code(error.statusCode), error.message);
+    if (error instanceof Refusal)
+      return sendText(reply.code(error.statusCode).headers(error.headers), error.message);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const text = status === 413 ? '请求过大' : status === 415 ? '请求格式无效' : '请求无效';
@@ -175,10 +259,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
   app.setNotFoundHandler((_request, reply) => sendText(reply.code(404), '找不到该地址'));
 
+  await registerSecurityHeaders(app);
   await app.register(fastifyCookie);
+  registerHostGuard(app, settings);
+  registerHealth(app);
   registerOriginGuard(app, settings.allowedOrigins);
   registerDirectory(app, services);
   registerEndpoints(app, services, tenantEndpoints, { checkAnswers: options.checkAnswers });
+  registerStoredFiles(app, services);
   app.get('/openapi.json', (_request, reply) => sendJson(reply, contract));
 
   if (existsSync(join(settings.appDir, 'index.html'))) {

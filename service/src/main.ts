@@ -1,9 +1,35 @@
 // npm run service: the service on MIRELO_HOST:MIRELO_PORT with the settings of the environment.
+import type { FastifyInstance } from 'fastify';
 import { buildApp, loggerOptions } from './app.ts';
-import { settingsFromEnv } from './settings.ts';
+import { readableLog } from './logLines.ts';
+import type { DemoState } from './services.ts';
+import { type Settings, settingsFromEnv } from './settings.ts';
 
-const settings = settingsFromEnv();
-const app = await buildApp({ settings, logger: loggerOptions(settings.logLevel) });
+const DemoNotes: Record<DemoState, string> = {
+  seeded: 'demo tenant seeded now (accounts <code>@demo, password MIRELO_DEMO_PASSWORD)',
+  present: 'demo tenant present',
+  absent: 'demo tenant not seeded (MIRELO_SEED_DEMO=1 seeds it into a database without it)',
+};
+
+/** The one line that says where the service is, on what, and whether it seeded the demo. */
+function startLine(settings: Settings, app: FastifyInstance): string {
+  const where = settings.databaseUrl ? 'PostgreSQL' : `SQLite ${settings.dbFile}`;
+  return `Mirelo service on http://${settings.host}:${settings.port}/ with ${where}; ${DemoNotes[app.services.demo]}`;
+}
+
+let settings: Settings;
+let app: FastifyInstance;
+try {
+  settings = settingsFromEnv();
+  // JSON for whatever collects the log; on a terminal, lines a person reads.
+  const onTerminal = process.stdout.isTTY
+    ? { stream: readableLog((line) => process.stdout.write(line)) }
+    : {};
+  app = await buildApp({ settings, logger: loggerOptions(settings.logLevel, onTerminal) });
+} catch (error) {
+  console.error(`Mirelo service not started: ${(error as Error).message}`);
+  process.exit(1);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -16,6 +42,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 try {
   await app.listen({ host: settings.host, port: settings.port });
+  console.log(startLine(settings, app));
 } catch (error) {
   app.log.error(error);
   process.exit(1);

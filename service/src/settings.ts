@@ -14,7 +14,7 @@ export interface Settings {
   databaseUrl: string | null;
   /** The built app, served at "/". */
   appDir: string;
-  /** Seed the demo tenant into an empty database. */
+  /** Seed the demo tenant (with its known password) into a database that has none: only when asked. */
   seedDemo: boolean;
   demoPassword: string;
   /** A fixed public address (https://mirelo.example.com) instead of the one the request's Host names. */
@@ -33,13 +33,31 @@ export interface Settings {
   cookieSameSite: 'strict' | 'lax' | 'none';
   /** Origins besides the service's own that may post, with credentials. */
   allowedOrigins: string[];
-  /** Believe X-Forwarded-* from a reverse proxy in front. */
-  trustProxy: boolean;
+  /** Addresses (or CIDR ranges) of the reverse proxies whose X-Forwarded-* are believed; none by default. */
+  trustedProxies: string[];
+  /** Host names the service answers to besides loopback, its own addresses and the public base URL's. */
+  allowedHosts: string[];
+  /** Failures in a row per account and address (or device) before the delays begin. */
+  signInFreeAttempts: number;
+  /** The first delay; each further failure doubles it ... */
+  signInDelaySeconds: number;
+  /** ... up to this. */
+  signInMaxDelayMinutes: number;
+  /** Failures of an account from anywhere, and from one address over all accounts, in the window, */
   signInMaxPerAccount: number;
   signInMaxPerAddress: number;
+  /** beyond which only a device the person signed in on before gets through. */
   signInWindowMinutes: number;
+  /** How long the cookie of a device a person signed in on is honoured, since its last sign-in. */
+  signInDeviceDays: number;
+  /** Password hashes running or waiting for one client address. */
+  maxHashesPerAddress: number;
+  /** Writes (saves, operations, settings) one person may make in a minute. */
+  writesPerMinute: number;
   bodyLimitBytes: number;
   logLevel: string;
+  /** How long a SQLite write waits for another process's lock before answering 503; the wait holds every request. */
+  sqliteBusyTimeoutMs: number;
 }
 
 export const defaultSettings: Settings = {
@@ -48,7 +66,7 @@ export const defaultSettings: Settings = {
   dbFile: join(repoRoot, 'service', 'data', 'mirelo.db'),
   databaseUrl: null,
   appDir: join(repoRoot, 'dist', 'app'),
-  seedDemo: true,
+  seedDemo: false,
   demoPassword: 'mirelo2026',
   publicBaseUrl: null,
   directoryMarker: '{{MIRELO_SCHEME_}}',
@@ -61,12 +79,20 @@ export const defaultSettings: Settings = {
   sessionMaxDays: 30,
   cookieSameSite: 'strict',
   allowedOrigins: [],
-  trustProxy: false,
-  signInMaxPerAccount: 5,
-  signInMaxPerAddress: 30,
+  trustedProxies: [],
+  allowedHosts: [],
+  signInFreeAttempts: 3,
+  signInDelaySeconds: 1,
+  signInMaxDelayMinutes: 15,
+  signInMaxPerAccount: 20,
+  signInMaxPerAddress: 100,
   signInWindowMinutes: 15,
+  signInDeviceDays: 365,
+  maxHashesPerAddress: 2,
+  writesPerMinute: 120,
   bodyLimitBytes: 256 * 1024,
   logLevel: 'info',
+  sqliteBusyTimeoutMs: 50,
 };
 
 type Env = Record<string, string | undefined>;
@@ -91,6 +117,20 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(value)) return true;
   if (['0', 'false', 'no', 'off'].includes(value)) return false;
   throw new Error(`${name}: 1 or 0`);
+}
+
+function list(env: Env, name: string): string[] {
+  return (text(env, name) ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+/** MIRELO_TRUSTED_PROXIES; the old yes/no switch believed any client and is refused with a hint. */
+function trustedProxies(env: Env): string[] {
+  if (flag(env, 'MIRELO_TRUST_PROXY', false))
+    throw new Error('MIRELO_TRUST_PROXY: name the proxies instead, MIRELO_TRUSTED_PROXIES=10.0.0.5,…');
+  return list(env, 'MIRELO_TRUSTED_PROXIES');
 }
 
 /** The settings from MIRELO_* environment variables (docs/service.md lists them). */
@@ -121,11 +161,19 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       .split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
-    trustProxy: flag(env, 'MIRELO_TRUST_PROXY', d.trustProxy),
-    signInMaxPerAccount: int(env, 'MIRELO_SIGNIN_MAX_PER_ACCOUNT', d.signInMaxPerAccount, 1, 10_000),
-    signInMaxPerAddress: int(env, 'MIRELO_SIGNIN_MAX_PER_ADDRESS', d.signInMaxPerAddress, 1, 100_000),
+    trustedProxies: trustedProxies(env),
+    allowedHosts: list(env, 'MIRELO_ALLOWED_HOSTS'),
+    signInFreeAttempts: int(env, 'MIRELO_SIGNIN_FREE_ATTEMPTS', d.signInFreeAttempts, 1, 100),
+    signInDelaySeconds: int(env, 'MIRELO_SIGNIN_DELAY_SECONDS', d.signInDelaySeconds, 0, 3600),
+    signInMaxDelayMinutes: int(env, 'MIRELO_SIGNIN_MAX_DELAY_MINUTES', d.signInMaxDelayMinutes, 1, 24 * 60),
+    signInMaxPerAccount: int(env, 'MIRELO_SIGNIN_MAX_PER_ACCOUNT', d.signInMaxPerAccount, 1, 100_000),
+    signInMaxPerAddress: int(env, 'MIRELO_SIGNIN_MAX_PER_ADDRESS', d.signInMaxPerAddress, 1, 1_000_000),
     signInWindowMinutes: int(env, 'MIRELO_SIGNIN_WINDOW_MINUTES', d.signInWindowMinutes, 1, 24 * 60),
+    signInDeviceDays: int(env, 'MIRELO_SIGNIN_DEVICE_DAYS', d.signInDeviceDays, 1, 3650),
+    maxHashesPerAddress: int(env, 'MIRELO_MAX_HASHES_PER_ADDRESS', d.maxHashesPerAddress, 1, 1000),
+    writesPerMinute: int(env, 'MIRELO_WRITES_PER_MINUTE', d.writesPerMinute, 1, 1_000_000),
     bodyLimitBytes: int(env, 'MIRELO_BODY_LIMIT_BYTES', d.bodyLimitBytes, 1024, 64 * 1024 * 1024),
     logLevel: text(env, 'MIRELO_LOG_LEVEL') ?? d.logLevel,
+    sqliteBusyTimeoutMs: int(env, 'MIRELO_SQLITE_BUSY_MS', d.sqliteBusyTimeoutMs, 0, 60_000),
   };
 }

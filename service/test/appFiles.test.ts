@@ -14,6 +14,7 @@ const settingsNow = '{"directoryUrl":"https://chain.example/directory/Index/getR
 const settingsBefore = '{"directoryUrl":"directory/Index/getRawUrl"}';
 const scriptPath = 'assets/index-Dx3k9Q.js';
 const manifest = '{"name":"Mirelo","display":"standalone"}';
+const worker = `self.addEventListener('fetch', () => {}); // ${'precache '.repeat(20)}`;
 
 let dir: string;
 let app: FastifyInstance;
@@ -31,6 +32,7 @@ beforeAll(async () => {
   write('index.html', indexHtml);
   write(scriptPath, script);
   write('manifest.webmanifest', manifest, 'plain');
+  write('sw.js', worker);
   write('settings.json', settingsBefore);
   writeFileSync(join(dir, 'settings.json'), settingsNow);
   app = await testApp({ settings: { appDir: dir } });
@@ -72,6 +74,8 @@ describe('the built app', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/settings.json', 'no-cache'],
+    // A cached worker script would hold a new build back from the phones that have the old one.
+    ['/sw.js', 'no-cache'],
     [`/${scriptPath}`, 'public, max-age=31536000, immutable'],
   ])('GET %s is cached as "%s", compressed or not', async (url, cacheControl) => {
     for (const accepts of ['br', 'gzip', 'identity']) {

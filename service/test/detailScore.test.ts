@@ -136,13 +136,13 @@ describe('/DetailScore/getTeamScores', () => {
 describe('/DetailScore/getTeamScores over several shops', () => {
   const demo = testService(() => testApp());
 
-  it("pages admin1's three shops as one list, newest first across them", async () => {
+  it("pages admin1's four shops as one list, newest first across them", async () => {
     const { db } = demo.app.services;
     const today = localDate(demo.app.services.clock());
     const all = await db
       .selectFrom('score_record')
       .select('recordcode')
-      .where('deptcode', 'in', ['s01', 's02', 'hq'])
+      .where('deptcode', 'in', ['s01', 's02', 'hq', 's03'])
       .where('auditstate', 'in', ['已审核', '申诉中'])
       .where('tscore', '<>', 0)
       .orderBy('recordtime', 'desc')

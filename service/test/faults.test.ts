@@ -7,8 +7,8 @@ import { buildApp } from '../src/app.ts';
 import { localDate } from '../src/dates.ts';
 import { connect } from '../src/db/connect.ts';
 import { UnavailableText } from '../src/db/unavailable.ts';
-import { post, signIn, testApp } from './helpers.ts';
-import { slashed, tForm } from './scoreRecordFixture.ts';
+import { post, signIn, testApp, testClock } from './helpers.ts';
+import { Noon, SavePath, slashed, tForm } from './scoreRecordFixture.ts';
 import { startServiceProcess } from './serviceProcess.ts';
 import { freshDatabase, sharedDatabase, testEngine } from './testDatabase.ts';
 
@@ -52,7 +52,7 @@ describe(`the service killed under write load (${testEngine})`, () => {
         stopped = true;
         await Promise.all(writers);
 
-        const { db } = connect(database.settings);
+        const { db, stop } = connect(database.settings);
         const stored = new Set(
           (
             await db
@@ -62,6 +62,7 @@ describe(`the service killed under write load (${testEngine})`, () => {
               .execute()
           ).map((r) => r.eventremark),
         );
+        await stop?.();
         await db.destroy();
         expect(acknowledged.filter((mark) => !stored.has(mark))).toEqual([]);
       } finally {
@@ -77,7 +78,7 @@ describe.skipIf(testEngine !== 'sqlite')('SQLite held by another writer', () => 
   it('answers 503 with a text at once, and works again when the lock is let go', async () => {
     const database = await sharedDatabase();
     const app = await buildApp({
-      settings: { scryptLog2N: 10, appDir: '/nonexistent' },
+      settings: { scryptLog2N: 10, appDir: '/nonexistent', seedDemo: true },
       database: connect({ dbFile: database.settings.dbFile, busyTimeoutMs: 0 }),
     });
     const other = new SQLite(database.settings.dbFile);
@@ -93,6 +94,36 @@ describe.skipIf(testEngine !== 'sqlite')('SQLite held by another writer', () => 
       other.exec('rollback');
       const cookie = await signIn(app, 'guide1');
       expect((await getSysPara(app, cookie)).statusCode).toBe(200);
+    } finally {
+      other.close();
+      await app.close();
+      await database.drop();
+    }
+  });
+});
+
+describe.skipIf(testEngine !== 'sqlite')('SQLite write lock held by another process', () => {
+  it('fails no read, not even one whose last-seen time is due, and refuses writes with 503 at once', async () => {
+    const database = await sharedDatabase();
+    const clock = testClock(Noon);
+    const app = await testApp({ clock, settings: database.settings });
+    const other = new SQLite(database.settings.dbFile);
+    try {
+      const cookie = await signIn(app, 'guide1');
+      const lastSeen = async () =>
+        (await app.services.db.selectFrom('session').select('last_seen_at').executeTakeFirstOrThrow())
+          .last_seen_at;
+      const signedInAt = await lastSeen();
+      clock.advance(5 * 60_000);
+      other.exec('begin immediate');
+      for (let i = 0; i < 3; i++) expect((await getSysPara(app, cookie)).statusCode).toBe(200);
+      const write = await post(app, SavePath, tForm('guide1'), { cookie });
+      expect([write.statusCode, write.body]).toEqual([503, UnavailableText]);
+      expect(write.headers['retry-after']).toBe('5');
+      other.exec('rollback');
+      expect(await lastSeen()).toBe(signedInAt);
+      expect((await post(app, SavePath, tForm('guide1'), { cookie })).body).toBe('OK');
+      expect(await lastSeen()).not.toBe(signedInAt);
     } finally {
       other.close();
       await app.close();

@@ -19,7 +19,7 @@ export function testClock(start = new Date()) {
 }
 
 export async function testApp(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const base = { dbFile: ':memory:', scryptLog2N: 10, appDir: '/nonexistent' };
+  const base = { dbFile: ':memory:', scryptLog2N: 10, appDir: '/nonexistent', seedDemo: true };
   const chosen = options.database || options.settings?.dbFile || options.settings?.databaseUrl;
   if (!testDatabaseUrl || chosen)
     return buildApp({ checkAnswers: true, ...options, settings: { ...base, ...options.settings } });

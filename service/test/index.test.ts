@@ -7,7 +7,8 @@ let app: FastifyInstance;
 let guide: string;
 
 beforeAll(async () => {
-  app = await testApp();
+  // A LAN address the service is configured to be reached at.
+  app = await testApp({ settings: { allowedHosts: ['192.168.1.20'] } });
   guide = await signIn(app, 'guide1');
 });
 afterAll(() => app.close());
@@ -60,15 +61,24 @@ describe('/Index/checkUserPWD', () => {
     expect(cookie).not.toMatch(/Secure/);
   });
 
-  it('marks the cookie Secure when reached over HTTPS', async () => {
-    const proxied = await testApp({ settings: { trustProxy: true } });
+  it('makes the cookie Secure and __Host- when reached over HTTPS, and reads only that one there', async () => {
+    const proxied = await testApp({ settings: { trustedProxies: ['127.0.0.1'] } });
+    const https = { 'x-forwarded-proto': 'https' };
     const r = await post(
       proxied,
       url('/Index/checkUserPWD'),
       { DSSuffix: 'demo', UserID: 'guide2', PWD: 'mirelo2026' },
-      { headers: { 'x-forwarded-proto': 'https' } },
+      { headers: https },
     );
-    expect(String(r.headers['set-cookie'])).toMatch(/Secure/);
+    const line = [r.headers['set-cookie']].flat().find((c) => c?.startsWith('__Host-mirelo_sid='))!;
+    expect(line).toMatch(/; Path=\/(;|$)/);
+    expect(line).toMatch(/Secure/);
+    expect(line).not.toMatch(/Domain/);
+    const id = line.split(';')[0].split('=')[1];
+    const ask = (cookie: string, headers: Record<string, string>) =>
+      post(proxied, url('/Index/getSysPara'), { DSSuffix: 'demo' }, { cookie, headers });
+    expect((await ask(`__Host-mirelo_sid=${id}`, https)).statusCode).toBe(200);
+    expect((await ask(`mirelo_sid=${id}`, https)).statusCode).toBe(401);
     await proxied.close();
   });
 

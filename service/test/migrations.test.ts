@@ -19,7 +19,7 @@ const indexesOf = async (db: Db, table: string) =>
 describe('migrations', () => {
   it('add the query indexes to a database made by the first one, keeping its rows, and take them back', async () => {
     const database = await sharedDatabase();
-    const { db } = connect(database.settings);
+    const { db, stop } = connect(database.settings);
     const migrator = new Migrator({ db, provider: migrationProvider(testEngine) });
     expect((await migrator.migrateTo('0001_foundation')).error).toBeUndefined();
     await db
@@ -36,6 +36,13 @@ describe('migrations', () => {
       'score_record_by_issuer',
       'score_record_by_recorder',
       'score_record_by_staff',
+      'score_record_given_y',
+      'score_record_hot_spots',
+    ]);
+    expect(await indexesOf(db, 'score_sum')).toEqual([
+      'score_sum_by_day',
+      'score_sum_by_dept',
+      'score_sum_by_event',
     ]);
     expect(await indexesOf(db, 'session')).toEqual(['session_by_last_seen', 'session_by_staff']);
     expect(await db.selectFrom('session').select('sid_hash').execute()).toEqual([{ sid_hash: 'h' }]);
@@ -43,6 +50,7 @@ describe('migrations', () => {
     expect((await migrator.migrateTo('0001_foundation')).error).toBeUndefined();
     expect(await indexesOf(db, 'score_record')).toContain('score_record_by_auditor');
     expect(await indexesOf(db, 'score_record')).not.toContain('score_record_by_issuer');
+    await stop?.();
     await db.destroy();
     await database.drop();
   });

@@ -30,10 +30,13 @@ beforeAll(async () => {
   const saves = [
     ['guide1', applyForm('guide1', { RecordTime: slashed(Today) })],
     ['guide2', tForm('guide2', { RecordTime: slashed(Today) })],
-    ['guide1', giveForm('guide1', { RecordTime: slashed(Today) })],
+    ['guide2', applyForm('guide2', { RecordTime: slashed(Today) })],
     ['guide3', applyForm('guide3', { RecordTime: slashed(Today) })],
     ['guide1', applyForm('guide1', { Auditor: 'admin1' })],
     ['guide4', applyForm('guide4', { RecordTime: slashed(addDays(Today, -2)) })],
+    // A sale the shop's manager entered for guide2, and a score he gave her: admin1 audits both.
+    ['manager1', tForm('manager1', { StaffCode: 'guide2', TPartner: 'guide2', Auditor: 'admin1' })],
+    ['manager1', giveForm('manager1')],
   ] as const;
   for (const [user, fields] of saves) expect((await service.as.post(user, SavePath, fields)).body).toBe('OK');
   const records = await recordsOf(service.app);
@@ -59,7 +62,7 @@ describe('getWaitAuditTask', () => {
   it('answers the fields of a record row', async () => {
     const rows = (await ask('manager1', AuditPath, '1,8')).json() as Array<Record<string, unknown>>;
     const tRow = rows.find((r) => Number(r.tscore) !== 0)!;
-    expect(Object.keys(tRow).sort()).toEqual([...taskColumns].sort());
+    expect(Object.keys(tRow).sort()).toEqual([...taskColumns, 'recordername'].sort());
     expect(tRow).toMatchObject({
       recordtime: Today,
       staffname: '李娜',
@@ -72,12 +75,17 @@ describe('getWaitAuditTask', () => {
       tsaleqty: 5,
       eventtype: '销售业绩',
       eventremark: null,
+      recordername: null,
     });
   });
 
-  it('shows each auditor only their own queue', async () => {
-    const admin = (await ask('admin1', AuditPath, '1,8')).json() as Array<{ staffname: string }>;
-    expect(admin.map((r) => r.staffname)).toEqual(['王小丽']);
+  it('shows each auditor only their own queue, naming who entered a record for its owner', async () => {
+    const admin = (await ask('admin1', AuditPath, '1,8')).json() as Array<Record<string, unknown>>;
+    expect(admin.map((r) => [r.staffname, r.tscore !== 0, r.recordername])).toEqual([
+      ['王小丽', false, null],
+      ['李娜', true, '周建国'],
+      ['李娜', false, '周建国'],
+    ]);
     expect((await ask('guide1', AuditPath, '1,8')).json()).toBeNull();
   });
 

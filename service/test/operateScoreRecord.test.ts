@@ -14,9 +14,9 @@ import {
 
 const service = testService(emptyRecordsApp);
 
-/** Saves a record (by default guide1's own, or given by guide1 to guide2) and puts it into `state` (appeals go to arbiter1). */
+/** Saves a record (by default guide1's own, or given by manager1 to guide2) and puts it into `state` (appeals go to arbiter1). */
 async function recordIn(state: string, kind: 'own' | 'given' = 'own', form?: FormFields): Promise<string> {
-  const fields = form ?? (kind === 'own' ? applyForm('guide1') : giveForm('guide1'));
+  const fields = form ?? (kind === 'own' ? applyForm('guide1') : giveForm('manager1'));
   expect((await service.as.post(String(fields.user), SavePath, fields)).body).toBe('OK');
   const { recordcode } = (await recordsOf(service.app)).at(-1)!;
   if (state !== '待审核')
@@ -53,7 +53,7 @@ const notAppealed = '该记录不在申诉状态';
 const appealOnlyApproved = '只能申诉已审核的记录';
 const notMine = '只能删除自己的或自己录入的记录';
 
-// [state, record (own: guide1 applied; given: guide1 gave to guide2), actor, operation, answer, state after]
+// [state, record (own: guide1 applied; given: manager1 gave to guide2), actor, operation, answer, state after]
 const table: Array<[string, 'own' | 'given', string, string, string, string]> = [
   ['待审核', 'own', 'manager1', '批准审核', 'OK', '已审核'],
   ['待审核', 'own', 'manager1', '拒绝审核', 'OK', '已拒绝'],
@@ -65,17 +65,17 @@ const table: Array<[string, 'own' | 'given', string, string, string, string]> = 
   ['待审核', 'own', 'guide1', '删除得分', 'OK', '已删除'],
   ['待审核', 'own', 'guide3', '删除得分', notMine, '待审核'],
   ['待审核', 'own', 'manager1', '删除得分', notMine, '待审核'],
-  ['待审核', 'given', 'guide1', '删除得分', 'OK', '已删除'],
+  ['待审核', 'given', 'manager1', '删除得分', 'OK', '已删除'],
   ['待审核', 'given', 'guide2', '删除得分', 'OK', '已删除'],
   ['待审核', 'given', 'guide3', '删除得分', notMine, '待审核'],
   ['已审核', 'own', 'manager1', '批准审核', notWaiting, '已审核'],
   ['已审核', 'own', 'manager1', '拒绝审核', notWaiting, '已审核'],
   ['已审核', 'own', 'guide1', '申诉得分', 'OK', '申诉中'],
   ['已审核', 'own', 'guide2', '申诉得分', '只能申诉自己的得分', '已审核'],
-  ['已审核', 'given', 'guide1', '申诉得分', '只能申诉自己的得分', '已审核'],
+  ['已审核', 'given', 'manager1', '申诉得分', '只能申诉自己的得分', '已审核'],
   ['已审核', 'given', 'guide2', '申诉得分', 'OK', '申诉中'],
   ['已审核', 'own', 'guide1', '删除得分', '该记录已审核,不能删除', '已审核'],
-  ['已审核', 'given', 'guide1', '删除得分', '该记录已审核,不能删除', '已审核'],
+  ['已审核', 'given', 'manager1', '删除得分', '该记录已审核,不能删除', '已审核'],
   ['已审核', 'own', 'arbiter1', '驳回申诉', notDealer, '已审核'],
   ['已拒绝', 'own', 'guide1', '删除得分', 'OK', '已删除'],
   ['已拒绝', 'own', 'manager1', '批准审核', notWaiting, '已拒绝'],
@@ -193,7 +193,10 @@ describe('operateScoreRecord', () => {
       operate('manager1', recordcode, '批准审核'),
       operate('manager1', recordcode, '批准审核'),
     ]);
-    expect(answers.map((a) => a.body).sort()).toEqual(['OK', notWaiting]);
+    // The loser reads the record after the winner's commit or, on PostgreSQL, before it.
+    const [won, lost] = answers.map((a) => a.body).sort();
+    expect(won).toBe('OK');
+    expect([notWaiting, '记录状态已变化,请刷新后重试']).toContain(lost);
     expect((await trailOf(service.app, recordcode)).filter((r) => r.operation === '批准审核')).toHaveLength(
       1,
     );

@@ -73,7 +73,7 @@ describe('saveScoreRecord', () => {
 
   it('saves an application for oneself and a given score issued by the auditor', async () => {
     expect((await save('guide1', applyForm('guide1', { XScore: 2 }))).body).toBe('OK');
-    expect((await save('guide1', giveForm('guide1'))).body).toBe('OK');
+    expect((await save('manager1', giveForm('manager1'))).body).toBe('OK');
     const [applied, given] = (await recordsOf(service.app)).slice(-2);
     expect(applied).toMatchObject({
       staffcode: 'guide1',
@@ -91,9 +91,9 @@ describe('saveScoreRecord', () => {
       staffcode: 'guide2',
       eventcode: 'e004',
       yscore: -3,
-      auditor: 'manager1',
-      getfrom: 'manager1',
-      recorder: 'guide1',
+      auditor: 'admin1',
+      getfrom: 'admin1',
+      recorder: 'manager1',
       auditstate: '待审核',
     });
   });
@@ -102,15 +102,15 @@ describe('saveScoreRecord', () => {
     expect((await save('guide1', applyForm('guide1', { EventCode: 'e002', Auditor: 'admin1' }))).body).toBe(
       'OK',
     );
-    expect((await save('guide1', giveForm('guide1', { EventCode: 'e002', YScore: 2 }))).body).toBe('OK');
+    expect((await save('manager1', giveForm('manager1', { EventCode: 'e002', YScore: 2 }))).body).toBe('OK');
   });
 
-  // guide1's three forms with some fields changed.
+  // guide1's sale and application and manager1's given score, with some fields changed.
   const sale = (over: FormFields) => tForm('guide1', over);
   const apply = (over: FormFields) => applyForm('guide1', over);
-  const give = (over: FormFields) => giveForm('guide1', over);
+  const give = (over: FormFields) => giveForm('manager1', over);
 
-  // [case, fields, status, answer]; guide1 posts unless the fields name another signed-in user.
+  // [case, fields, status, answer]; the user the fields name posts.
   const refusals: Array<[string, FormFields, number, string]> = [
     ['an unknown event', apply({ EventCode: 'e999' }), 400, SaveTexts.noEvent],
     ['an auditor of another shop', apply({ Auditor: 'manager2' }), 403, SaveTexts.notMyAuditor],
@@ -135,7 +135,12 @@ describe('saveScoreRecord', () => {
     ['a day five days back', apply({ RecordTime: slashed(addDays(Today, -5)) }), 400, SaveTexts.dateRange],
     ['a day two days ahead', apply({ RecordTime: slashed(addDays(Today, 2)) }), 400, SaveTexts.dateRange],
     ['a sale of the auditor for the auditor', sale({ StaffCode: 'manager1' }), 403, SaveTexts.ownAuditor],
-    ['a score given to the issuer', give({ StaffCode: 'manager1' }), 403, SaveTexts.ownAuditor],
+    [
+      'a score given to the issuer',
+      giveForm('guide1', { StaffCode: 'manager1', Auditor: 'manager1', GetFrom: 'manager1' }),
+      403,
+      SaveTexts.ownAuditor,
+    ],
     ['a receiver of another shop', sale({ StaffCode: 'guide5' }), 403, SaveTexts.receiverNotColleague],
     ['a partner of another shop', sale({ TPartner: 'guide5' }), 403, SaveTexts.partnerNotColleague],
     ['a given score to another shop', give({ StaffCode: 'guide6' }), 403, SaveTexts.receiverNotColleague],
@@ -144,7 +149,7 @@ describe('saveScoreRecord', () => {
     ['an application for a colleague', apply({ StaffCode: 'guide2' }), 403, SaveTexts.applyForOthers],
     ['an application with a given-only event', apply({ EventCode: 'e004' }), 403, SaveTexts.notApplicable],
     ['a given score with an applied-only event', give({ EventCode: 'e005' }), 403, SaveTexts.notGivable],
-    ['an issuer who is not the auditor', give({ GetFrom: 'admin1' }), 400, SaveTexts.issuerNotAuditor],
+    ['an issuer who is not the auditor', give({ GetFrom: 'arbiter1' }), 400, SaveTexts.issuerNotAuditor],
     [
       "an issuer who is nobody's auditor",
       give({ GetFrom: 'guide3', Auditor: 'guide3' }),
@@ -165,8 +170,7 @@ describe('saveScoreRecord', () => {
 
   it.each(refusals)('refuses %s and saves nothing', async (_case, fields, status, text) => {
     const before = (await recordsOf(service.app)).length;
-    const actor = fields.Transactor === 'manager1' ? 'manager1' : 'guide1';
-    const response = await save(actor, fields);
+    const response = await save(String(fields.Transactor), fields);
     expect({ status: response.statusCode, body: response.body }).toEqual({ status, body: text });
     expect((await recordsOf(service.app)).length).toBe(before);
   });

@@ -1,6 +1,6 @@
 // Demo-tenant forms as the three recording screens send them, and a few looks into the records.
 // guide1..guide4 and manager1 are members of s01, whose auditors are manager1 and admin1 and
-// whose arbitrator is arbiter1; guide5 belongs to s02.
+// whose arbitrator is arbiter1; guide5 belongs to s02. Scores are given by the shop's manager.
 import type { FastifyInstance } from 'fastify';
 import { addDays, localDate } from '../src/dates.ts';
 import { type FormFields, testApp, testClock } from './helpers.ts';
@@ -65,16 +65,16 @@ export function applyForm(user = 'guide1', over: FormFields = {}): FormFields {
   };
 }
 
-/** The give form: e004 (given only), Y -3 to guide2, issued by manager1. */
-export function giveForm(user = 'guide1', over: FormFields = {}): FormFields {
+/** The give form of s01's manager: e004 (given only), Y -3 to guide2, issued by admin1. */
+export function giveForm(user = 'manager1', over: FormFields = {}): FormFields {
   return {
     ...common(user),
     StaffCode: 'guide2',
     EventCode: 'e004',
     YScore: -3,
     XScore: 0,
-    Auditor: 'manager1',
-    GetFrom: 'manager1',
+    Auditor: 'admin1',
+    GetFrom: 'admin1',
     ...over,
   };
 }

@@ -112,24 +112,26 @@ function operate([actor, operation]: Step, recordcode: string) {
 }
 
 const approve: Step = ['manager1', '批准审核'];
-const reject: Step = ['manager1', '拒绝审核'];
+// Scores given by manager1 are issued and audited by admin1.
+const approveGiven: Step = ['admin1', '批准审核'];
+const rejectGiven: Step = ['admin1', '拒绝审核'];
 const appeal: Step = ['guide2', '申诉得分'];
 const grant: Step = ['arbiter1', '同意申诉'];
 const dismiss: Step = ['arbiter1', '驳回申诉'];
-const deleteByRecorder: Step = ['guide1', '删除得分'];
+const deleteByRecorder: Step = ['manager1', '删除得分'];
 
 // [what, the form saved, the operations after it]; each row adds to what the rows before left.
 const changes: Array<[string, FormFields, Step[]]> = [
   ['a sale waiting for audit', tForm('guide1'), []],
   ['a sale approved', tForm('guide1'), [approve]],
   ['a second sale on the same day, approved into the same row', tForm('guide1', { TValue: 900 }), [approve]],
-  ['a given deduction approved', giveForm('guide1'), [approve]],
-  ['a given deduction rejected', giveForm('guide1'), [reject]],
-  ['a given deduction approved and appealed', giveForm('guide1'), [approve, appeal]],
-  ['an appeal dismissed', giveForm('guide1'), [approve, appeal, dismiss]],
-  ['an appeal granted', giveForm('guide1'), [approve, appeal, grant]],
-  ['a waiting score deleted', giveForm('guide1'), [deleteByRecorder]],
-  ['a rejected score deleted', giveForm('guide1'), [reject, deleteByRecorder]],
+  ['a given deduction approved', giveForm('manager1'), [approveGiven]],
+  ['a given deduction rejected', giveForm('manager1'), [rejectGiven]],
+  ['a given deduction approved and appealed', giveForm('manager1'), [approveGiven, appeal]],
+  ['an appeal dismissed', giveForm('manager1'), [approveGiven, appeal, dismiss]],
+  ['an appeal granted', giveForm('manager1'), [approveGiven, appeal, grant]],
+  ['a waiting score deleted', giveForm('manager1'), [deleteByRecorder]],
+  ['a rejected score deleted', giveForm('manager1'), [rejectGiven, deleteByRecorder]],
   ['an application approved', applyForm('guide1'), [approve]],
 ];
 
@@ -142,8 +144,10 @@ describe('the maintained sums', () => {
   });
 
   it('lose the row of a key once the last record counted in it is annulled', async () => {
-    const recordcode = await save(giveForm('guide1', { StaffCode: 'guide3', EventCode: 'e002', YScore: 2 }));
-    await operate(approve, recordcode);
+    const recordcode = await save(
+      giveForm('manager1', { StaffCode: 'guide3', EventCode: 'e002', YScore: 2 }),
+    );
+    await operate(approveGiven, recordcode);
     const rowsOfGuide3 = () =>
       db().selectFrom('score_sum').select('eventcode').where('staffcode', '=', 'guide3').execute();
     expect(await rowsOfGuide3()).toHaveLength(1);
@@ -164,12 +168,12 @@ describe('the maintained sums', () => {
     for (const value of [300, 600, 900, 1200, 1500])
       sales.push(await save(tForm('guide4', { TValue: value })));
     const doubled = await save(tForm('guide4', { TValue: 3000 }));
-    const contested = await save(giveForm('guide1', { StaffCode: 'guide4' }));
+    const contested = await save(giveForm('manager1', { StaffCode: 'guide4' }));
     const answers = await Promise.all([
       ...sales.map((code) => operate(approve, code)),
       operate(approve, doubled),
       operate(approve, doubled),
-      operate(approve, contested),
+      operate(approveGiven, contested),
       operate(deleteByRecorder, contested),
     ]);
     const texts = answers.map((a) => a.body);

@@ -3,7 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loggerOptions } from '../src/app.ts';
 import { localDate } from '../src/dates.ts';
-import { post, signIn, testApp, testClock } from './helpers.ts';
+import { HostText } from '../src/security/hosts.ts';
+import { TooManyWritesText } from '../src/security/writeLimit.ts';
+import { type Settings, settingsFromEnv } from '../src/settings.ts';
+import { actors, type FormFields, Host, post, signIn, testApp, testClock } from './helpers.ts';
+import { applyForm, slashed } from './scoreRecordFixture.ts';
 
 const HOUR = 3_600_000;
 const url = (path: string) => `/tenant/demo${path}`;
@@ -13,7 +17,9 @@ let app: FastifyInstance;
 let guide: string;
 
 beforeAll(async () => {
-  app = await testApp({ settings: { allowedOrigins: ['https://shop.example.com'] } });
+  app = await testApp({
+    settings: { allowedOrigins: ['https://shop.example.com'], allowedHosts: ['192.168.1.20'] },
+  });
   guide = await signIn(app, 'guide1');
 });
 afterAll(() => app.close());
@@ -328,5 +334,211 @@ describe('logs', () => {
     expect(printed).toContain('/tenant/demo/Index/getSysPara');
     for (const hidden of [secret, 'mirelo2026', cookie.split('=')[1], 'scrypt$'])
       expect(printed).not.toContain(hidden);
+  });
+});
+
+describe('host names', () => {
+  // [case, settings, Host]; the Origin always matches the Host, as a rebound page's would.
+  const hosts: Array<[string, Partial<Settings>, string, number]> = [
+    ['loopback by address', {}, '127.0.0.1:8080', 200],
+    ['loopback by name', {}, 'localhost:8080', 200],
+    ['loopback IPv6', {}, '[::1]:8080', 200],
+    ['a foreign name pointed at us (DNS rebinding)', {}, 'evil.example.net:8080', 421],
+    ['a foreign name without a port', {}, 'evil.example.net', 421],
+    [
+      'the public base URL’s host',
+      { publicBaseUrl: 'https://mirelo.example.com' },
+      'mirelo.example.com',
+      200,
+    ],
+    [
+      'another name beside a public base URL',
+      { publicBaseUrl: 'https://mirelo.example.com' },
+      'evil.example.net',
+      421,
+    ],
+    ['a configured name', { allowedHosts: ['shop.lan'] }, 'SHOP.lan:8080', 200],
+  ];
+  it.each(hosts)('%s: %s → %i', async (_case, settings, host, status) => {
+    const hosted = await testApp({ settings });
+    const r = await post(
+      hosted,
+      '/directory/Index/getRawUrl',
+      { DSSuffix: 'demo' },
+      {
+        headers: { host, origin: `http://${host}` },
+      },
+    );
+    expect(r.statusCode).toBe(status);
+    if (status === 421) expect(r.body).toBe(HostText);
+    // The directory's answer comes from the public base URL whatever the request named.
+    if (status === 200 && settings.publicBaseUrl)
+      expect(r.json()).toBe('{{MIRELO_SCHEME_}}s://mirelo.example.com/tenant/demo');
+    await hosted.close();
+  });
+});
+
+describe('trusted proxies', () => {
+  // [case, trusted proxies, the connection's address, X-Forwarded-For, the address and scheme believed]
+  const proxies: Array<[string, string[], string, string, string, string]> = [
+    ['no proxy configured: a client’s own claim', [], '127.0.0.1', '203.0.113.7', '127.0.0.1', 'http'],
+    ['the configured proxy', ['10.0.0.5'], '10.0.0.5', '203.0.113.7', '203.0.113.7', 'https'],
+    ['a client beside the proxy', ['10.0.0.5'], '10.0.0.9', '203.0.113.7', '10.0.0.9', 'http'],
+    ['a proxy in a configured range', ['10.0.0.0/24'], '10.0.0.77', '203.0.113.7', '203.0.113.7', 'https'],
+    [
+      'a forged hop before the proxy',
+      ['10.0.0.5'],
+      '10.0.0.5',
+      '198.51.100.1, 203.0.113.7',
+      '203.0.113.7',
+      'https',
+    ],
+  ];
+  it.each(proxies)('%s', async (_case, trustedProxies, remoteAddress, forwarded, ip, scheme) => {
+    const proxied = await testApp({ settings: { trustedProxies } });
+    proxied.get('/probe', (request) => ({ ip: request.ip, scheme: request.protocol }));
+    const r = await proxied.inject({
+      method: 'GET',
+      url: '/probe',
+      remoteAddress,
+      headers: { host: Host, 'x-forwarded-for': forwarded, 'x-forwarded-proto': 'https' },
+    });
+    expect(r.json()).toEqual({ ip, scheme });
+    await proxied.close();
+  });
+
+  it('refuses the old switch that believed everybody, and reads the named proxies', () => {
+    expect(() => settingsFromEnv({ MIRELO_TRUST_PROXY: '1' })).toThrow(/MIRELO_TRUSTED_PROXIES/);
+    expect(settingsFromEnv({ MIRELO_TRUSTED_PROXIES: '10.0.0.5, 10.1.0.0/16' }).trustedProxies).toEqual([
+      '10.0.0.5',
+      '10.1.0.0/16',
+    ]);
+  });
+});
+
+describe('answers with personal data', () => {
+  // [case, path, fields, signed in, status]
+  const answers: Array<[string, string, FormFields, boolean, number]> = [
+    ['a tenant answer', url('/Index/getStaffInfo'), { StaffCode: 'guide1' }, true, 200],
+    ['a refusal', url('/Index/getStaffInfo'), { StaffCode: 'guide1' }, false, 401],
+    ['the sign-in', url('/Index/checkUserPWD'), { DSSuffix: 'demo', UserID: 'guide1', PWD: 'x' }, false, 200],
+    ['the directory', '/directory/Index/getRawUrl', { DSSuffix: 'demo' }, false, 200],
+  ];
+  it.each(answers)('are never cached: %s', async (_case, path, fields, signedIn, status) => {
+    const r = await post(app, path, fields, { cookie: signedIn ? guide : undefined });
+    expect(r.statusCode).toBe(status);
+    expect(r.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('numbers in forms', () => {
+  const today = localDate(new Date());
+  const apply = (YScore: string) =>
+    post(
+      app,
+      url('/Index/saveScoreRecord'),
+      applyForm('guide1', { YScore, RecordTime: slashed(today), ReviseTime: today }),
+      { cookie: guide },
+    );
+  it.each([['0x10'], ['0b11'], ['0o7'], ['1e3'], ['Infinity'], ['1_0'], ['5.'], ['.5'], ['--5']])(
+    'refuses %s',
+    async (value) => {
+      const r = await apply(value);
+      expect([r.statusCode, r.body]).toEqual([400, '字段 YScore 应为数字']);
+    },
+  );
+  it.each([['5'], ['+5'], [' 5 '], ['5.0']])('takes %j', async (value) => {
+    expect((await apply(value)).body).toBe('OK');
+  });
+});
+
+describe('refusal texts', () => {
+  const script = '<img src=x onerror=alert(1)>';
+  const q = encodeURIComponent(script);
+  it.each([
+    ['a name sent twice', url('/Index/getStaffInfo'), `${q}=1&${q}=2`],
+    ['a name with brackets', url('/Index/getStaffInfo'), `${q}[x]=1`],
+    ['a record field sent twice', url('/Index/getStaffInfo'), `l[0][${q}]=1&l[0][${q}]=2`],
+    ['a list too long', url('/Index/getStaffInfo'), `${q}[5000][a]=1`],
+    [
+      'a number',
+      url('/Index/saveScoreRecord'),
+      new URLSearchParams({ ...applyForm('guide1'), YScore: script } as Record<string, string>).toString(),
+    ],
+    [
+      'a date',
+      url('/Index/saveScoreRecord'),
+      new URLSearchParams({ ...applyForm('guide1'), RecordTime: script } as Record<
+        string,
+        string
+      >).toString(),
+    ],
+    ['a page', url('/MyPage/getWaitAuditTask'), `DSSuffix=demo&user=guide1&StaffCode=guide1&page=${q}`],
+    ['a tenant', `/tenant/${q}/Index/getSysPara`, 'DSSuffix=demo'],
+  ])('do not repeat what the sender wrote: %s', async (_case, path, body) => {
+    const r = await post(app, path, body, { cookie: guide });
+    expect(r.statusCode).toBeGreaterThanOrEqual(400);
+    expect(r.body).not.toMatch(/img|onerror|alert/);
+  });
+});
+
+describe('writes per person', () => {
+  it('are refused past the minute’s bound with 429 and a text, for that person only, until the minute ends', async () => {
+    const clock = testClock(new Date(2026, 5, 10, 12, 0, 10));
+    const limitedApp = await testApp({ clock, settings: { writesPerMinute: 3 } });
+    const as = actors(limitedApp);
+    const save = (user: string) => as.post(user, url('/Index/saveScoreRecord'), applyForm(user));
+    const recordCount = async () =>
+      (await limitedApp.services.db.selectFrom('score_record').select('id').execute()).length;
+    const before = await recordCount();
+    for (let i = 0; i < 3; i++) expect((await save('guide1')).body).toBe('OK');
+    const refused = await save('guide1');
+    expect([refused.statusCode, refused.body]).toEqual([429, TooManyWritesText]);
+    expect(refused.headers['retry-after']).toBe('50');
+    expect((await save('guide2')).body).toBe('OK');
+    expect(await recordCount()).toBe(before + 4);
+    clock.advance(50_000);
+    expect((await save('guide1')).body).toBe('OK');
+    await limitedApp.close();
+  });
+});
+
+describe('security events', () => {
+  it('are logged with the account and the reason, never the password', async () => {
+    const lines: Array<Record<string, unknown>> = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        for (const line of chunk.toString().split('\n')) if (line.trim()) lines.push(JSON.parse(line));
+        done();
+      },
+    });
+    const logged = await testApp({
+      logger: { ...loggerOptions('info'), stream },
+      settings: { signInFreeAttempts: 1 },
+    });
+    const secret = 'Sekr1t-guess';
+    const signInAs = (UserID: string) =>
+      post(
+        logged,
+        url('/Index/checkUserPWD'),
+        { DSSuffix: 'demo', UserID, PWD: secret },
+        { remoteAddress: '10.1.2.3' },
+      );
+    await signInAs('guide1');
+    await signInAs('guide1');
+    await signInAs('nobody');
+    const cookie = await signIn(logged, 'guide2');
+    await post(logged, url('/Index/getStaffInfo'), { StaffCode: 'guide3' }, { cookie });
+    await logged.close();
+    const events = lines
+      .filter((l) => l.security)
+      .map((l) => [l.security, l.tenant, l.account, l.reason, l.address]);
+    expect(events).toEqual([
+      ['sign-in failed', 'demo', 'guide1', 'wrong password', '10.1.2.3'],
+      ['sign-in limited', 'demo', 'guide1', 'delay', '10.1.2.3'],
+      ['sign-in failed', 'demo', 'nobody', 'no such account', '10.1.2.3'],
+      ['refused', 'demo', 'guide2', '不能以他人身份操作', '127.0.0.1'],
+    ]);
+    expect(JSON.stringify(lines)).not.toContain(secret);
   });
 });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, localDate } from '../src/dates.ts';
 import type { ScoreRecord } from '../src/db/schema.ts';
 import { OLDER_HISTORY_DAYS } from '../src/db/seedYHistory.ts';
+import { checkYRecord } from '../src/tenant/recordRights.ts';
 import { Operation, TScoreEvent } from '../src/tenant/recordRules.ts';
 import { Created } from '../src/tenant/recordTrail.ts';
 import { type RelatedPerson, RelType, relatedPersons } from '../src/tenant/relations.ts';
@@ -40,7 +41,8 @@ describe('the demo seed', () => {
       rows.every((r) => r.recordtime <= today && r.recordtime >= addDays(today, -OLDER_HISTORY_DAYS)),
     ).toBe(true);
     const staff = await a.services.db.selectFrom('staff').select('staffcode').execute();
-    expect(staff).toHaveLength(12);
+    // Twelve of the first shops and the newcomer of the third.
+    expect(staff).toHaveLength(13);
     for (const { staffcode } of staff) {
       expect(rows.some((r) => r.staffcode === staffcode && r.auditstate === '已审核' && r.yscore !== 0)).toBe(
         true,
@@ -99,11 +101,24 @@ describe('the demo seed', () => {
       if (r.tvalue !== 0) {
         check(r, event.event === TScoreEvent && !given, 'a sale is a T record of the recorder');
         check(r, await isRelated(r.recorder, r.tpartner, RelType.Member), 'the partner is a colleague');
-      } else if (given) {
-        check(r, r.getfrom === r.auditor, 'the issuer is the auditor');
-        check(r, event.deliveryway !== 1, 'the event is given');
       } else {
-        check(r, r.staffcode === r.recorder && event.deliveryway !== 2, 'an application of ones own');
+        if (given) {
+          check(r, r.getfrom === r.auditor, 'the issuer is the auditor');
+          check(r, event.deliveryway !== 1, 'the event is given');
+        } else {
+          check(r, r.staffcode === r.recorder && event.deliveryway !== 2, 'an application of ones own');
+        }
+        const rights = {
+          given,
+          recorder: r.recorder,
+          auditor: r.auditor,
+          deptcode: r.deptcode,
+          event,
+          yscore: r.yscore,
+          xscore: r.xscore,
+        };
+        const refusal = await checkYRecord(db, 'demo', rights).catch((error: Error) => error.message);
+        check(r, refusal === undefined, `the save's rights: ${refusal}`);
       }
     }
 

@@ -2,6 +2,7 @@
 // others know. Here two apps share a database file (SQLite) or a database (PostgreSQL).
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { localDate } from '../src/dates.ts';
 import { post, signIn, testApp, testClock } from './helpers.ts';
 import { applyForm, Noon, OperatePath, SavePath, tForm } from './scoreRecordFixture.ts';
 import {
@@ -21,8 +22,9 @@ describe(`two services on one database (${testEngine})`, () => {
   let other: FastifyInstance;
   beforeAll(async () => {
     database = await sharedDatabase();
-    one = await testApp({ clock: testClock(Noon), settings: database.settings });
-    other = await testApp({ clock: testClock(Noon), settings: database.settings });
+    const settings = { ...database.settings, writesPerMinute: 2 };
+    one = await testApp({ clock: testClock(Noon), settings });
+    other = await testApp({ clock: testClock(Noon), settings });
   });
   afterAll(async () => {
     await one?.close();
@@ -45,6 +47,49 @@ describe(`two services on one database (${testEngine})`, () => {
 
     expect((await ask(other, '/Index/signOut', cookie)).json()).toBe('OK');
     expect((await ask(one, '/Index/getSysPara', cookie)).statusCode).toBe(401);
+  });
+
+  it('shows an approval made on one in a roll the other had computed before it', async () => {
+    const guide = await signIn(one, 'guide4');
+    const month = localDate(Noon).slice(0, 7);
+    const guide4Y = async () => {
+      const res = await post(
+        one,
+        '/tenant/demo/Honor/getVariousRanks',
+        { DSSuffix: 'demo', PageIndex: 1, PageLen: 20, YearMonth: month, RankAtt: 'StoreStaffTY' },
+        { cookie: guide },
+      );
+      return (res.json() as Array<{ staffcode: string; yscore: number }>).find(
+        (e) => e.staffcode === 'guide4',
+      )!.yscore;
+    };
+    const before = await guide4Y();
+    const saved = await post(one, SavePath, applyForm('guide4', { EventRemark: 'rolls on two' }), {
+      cookie: guide,
+    });
+    expect(saved.body).toBe('OK');
+    const { recordcode } = await one.services.db
+      .selectFrom('score_record')
+      .select('recordcode')
+      .where('eventremark', '=', 'rolls on two')
+      .executeTakeFirstOrThrow();
+    expect(await guide4Y()).toBe(before);
+    const approved = await post(
+      other,
+      OperatePath,
+      { DSSuffix: 'demo', user: 'manager1', RecordCode: recordcode, Operation: '批准审核' },
+      { cookie: await signIn(other, 'manager1') },
+    );
+    expect(approved.body).toBe('OK');
+    expect(await guide4Y()).toBe(before + 5);
+  });
+
+  it('count a person’s writes once over both', async () => {
+    const cookie = await signIn(one, 'guide2');
+    const save = (app: FastifyInstance) => post(app, SavePath, tForm('guide2'), { cookie });
+    const answers = [];
+    for (const app of [one, other, one, other]) answers.push((await save(app)).statusCode);
+    expect(answers).toEqual([200, 200, 429, 429]);
   });
 
   // SQLite is for one process: two on one file would wait on each other's write lock.

@@ -366,7 +366,8 @@ describe('the demo history', () => {
     const month = await list({ startdate: '2026-06-01', enddate: '2026-06-30', ordertype: 'MonthOrder' });
     const year = await list({ startdate: '2026-01-01', enddate: '2026-12-31', ordertype: 'YearOrder' });
     const total = await list({ ordertype: 'TotalOrder' });
-    expect(month).toHaveLength(12);
+    // Twelve of the first shops and guide9 of the third.
+    expect(month).toHaveLength(13);
     expect(new Set([JSON.stringify(month), JSON.stringify(year), JSON.stringify(total)]).size).toBe(3);
     const { db } = demo.app.services;
     const [first] = await db

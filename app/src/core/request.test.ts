@@ -1,3 +1,4 @@
+import { platform } from '../platform';
 import { installFakePlatform, json, offline, text } from '../platform/fake';
 import type { HttpAnswer } from '../platform/types';
 import { onSessionEnded, request } from './request';
@@ -83,6 +84,23 @@ describe('request', () => {
   });
 });
 
+describe('refusals', () => {
+  it.each([
+    ['a short text', text('尝试次数过多,请稍后再试', 429), '尝试次数过多,请稍后再试'],
+    ['an HTML page', text('<html><body>502 Bad Gateway</body></html>', 502, 'text/html'), undefined],
+    ['an empty body', text('', 503), undefined],
+    ['a JSON body', json('busy', 503), undefined],
+  ])('an error status with %s hands the caller its text: %s', async (_case, reply, refusal) => {
+    const fake = installFakePlatform();
+    fake.http.route('/Index/checkUserPWD', reply);
+    const answer = vi.fn();
+    request(`${base}/Index/checkUserPWD`, {}, answer, 'json');
+    await flush();
+    expect(answer).toHaveBeenCalledTimes(1);
+    expect(answer.mock.calls[0]).toEqual(refusal ? [null, 'error', refusal] : [null, 'error']);
+  });
+});
+
 describe('session end', () => {
   const signedIn = { ps_DS: base, ps_userid: 'guide1' };
 
@@ -102,6 +120,31 @@ describe('session end', () => {
     const { ended, answer } = await refuse(signedIn, `${base}/MyPage/getWaitAuditTask`);
     expect(answer).toHaveBeenCalledWith(null, 'error');
     expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it("drops the asking screen's failure toast, and tells the listeners after it answered", async () => {
+    const fake = installFakePlatform({ store: signedIn });
+    fake.http.route('/MyPage/getRecentYScoreItems', json('unauthorized', 401));
+    const order: string[] = [];
+    const off = onSessionEnded(() => {
+      order.push('ended');
+      platform.dialogs.toast('登陆已失效,请重新登陆');
+    });
+    request(
+      `${base}/MyPage/getRecentYScoreItems`,
+      {},
+      (_answer, state) => {
+        order.push(state);
+        platform.dialogs.toast('无法联上网络数据库,请检查网络!');
+      },
+      'json',
+    );
+    await flush();
+    off();
+    expect(order).toEqual(['error', 'ended']);
+    expect(fake.dialogs.toastTexts()).toEqual(['登陆已失效,请重新登陆']);
+    platform.dialogs.toast('later');
+    expect(fake.dialogs.toastTexts()).toEqual(['登陆已失效,请重新登陆', 'later']);
   });
 
   it.each([

@@ -1,11 +1,15 @@
-import { platform } from '../platform';
+import { type HttpAnswer, platform } from '../platform';
 import { Keys } from './keys';
 
 export type FieldValue =
   string | number | boolean | null | undefined | Array<Record<string, string | number | null | undefined>>;
 export type Fields = Record<string, FieldValue>; // insertion order = wire order
 export type AnswerType = 'json' | 'text' | undefined;
-export type AnswerFn = (answer: unknown, state: string) => void;
+/**
+ * `refusal` is the service's own text of a request it refused (an error status with a short plain
+ * text); undefined for any other answer and when no answer came.
+ */
+export type AnswerFn = (answer: unknown, state: string, refusal?: string) => void;
 
 /** The state of a request whose answer could not be had or had an error status. */
 export const StateError = 'error';
@@ -19,12 +23,16 @@ export const StateParseError = 'parsererror';
  */
 export function request(url: string, fields: Fields, answer: AnswerFn, type?: AnswerType): void {
   const body = encodeFields(fields);
-  let sent: Promise<{ answer: unknown; state: string }>;
+  let sent: Promise<Result>;
   try {
     sent = platform.http.post(url, body).then(
-      (reply) => {
-        if (reply.status === 401) noticeUnauthorized(url);
-        if (reply.status < 200 || reply.status > 299) return { answer: null, state: StateError };
+      (reply): Result => {
+        if (reply.status === 401 && sessionOf(url)) {
+          return { answer: null, state: StateError, sessionEnded: true };
+        }
+        if (reply.status < 200 || reply.status > 299) {
+          return { answer: null, state: StateError, refusal: refusalText(reply) };
+        }
         return readBody(reply.body, reply.contentType, type);
       },
       () => ({ answer: null, state: StateError }),
@@ -33,10 +41,52 @@ export function request(url: string, fields: Fields, answer: AnswerFn, type?: An
     sent = Promise.resolve({ answer: null, state: StateError });
   }
   // A throwing answer function must not be called a second time, so it runs outside the chain above.
-  void sent.then((result) => answer(result.answer, result.state));
+  void sent.then((result) => {
+    if (!result.sessionEnded) {
+      if (result.refusal === undefined) answer(result.answer, result.state);
+      else answer(result.answer, result.state, result.refusal);
+      return;
+    }
+    // The ended session has a notice of its own: the screen's failure toast would hide it.
+    try {
+      withoutToasts(() => answer(result.answer, result.state));
+    } finally {
+      for (const handler of [...sessionEndedHandlers]) handler();
+    }
+  });
 }
 
-function readBody(body: string, contentType: string, type: AnswerType): { answer: unknown; state: string } {
+interface Result {
+  answer: unknown;
+  state: string;
+  refusal?: string;
+  sessionEnded?: boolean;
+}
+
+function withoutToasts(run: () => void): void {
+  const dialogs = platform.dialogs;
+  const toast = dialogs.toast;
+  dialogs.toast = () => {};
+  try {
+    run();
+  } finally {
+    dialogs.toast = toast;
+  }
+}
+
+const MaxRefusalLength = 200;
+
+/** The text of a refused request when the service wrote one for people: not a page, not empty. */
+function refusalText(reply: HttpAnswer): string | undefined {
+  const mediaType = reply.contentType.split(';')[0].trim().toLowerCase();
+  const text = reply.body.trim();
+  if (mediaType !== 'text/plain' || text === '' || text.length > MaxRefusalLength || text.includes('<')) {
+    return undefined;
+  }
+  return text;
+}
+
+function readBody(body: string, contentType: string, type: AnswerType): Result {
   const asJson = type === 'json' || (type === undefined && isJsonMediaType(contentType));
   if (!asJson) return { answer: body === '' ? null : body, state: 'success' };
   if (body.trim() === '') return { answer: null, state: 'success' };
@@ -90,9 +140,8 @@ export function onSessionEnded(handler: SessionEndedHandler): () => void {
   return () => sessionEndedHandlers.delete(handler);
 }
 
-function noticeUnauthorized(url: string): void {
-  // Only while signed in, and only for the tenant's own service (not the directory or update service).
+/** Only while signed in, and only for the tenant's own service (not the directory or update service). */
+function sessionOf(url: string): boolean {
   const baseUrl = platform.store.get(Keys.DS);
-  if (!baseUrl || !platform.store.get(Keys.userid) || !url.startsWith(baseUrl)) return;
-  for (const handler of [...sessionEndedHandlers]) handler();
+  return !!baseUrl && !!platform.store.get(Keys.userid) && url.startsWith(baseUrl);
 }

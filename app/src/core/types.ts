@@ -109,6 +109,8 @@ export interface ScoreRecord {
   xscore?: NumberLike | null;
   tpartnername?: string | null;
   tsaleqty?: NumberLike | null;
+  /** Queue rows: who entered the record, when not its owner. */
+  recordername?: string | null;
   [field: string]: unknown;
 }
 

@@ -122,29 +122,37 @@ const sysParaKeys = [
 /**
  * Fetch the system parameters, then the staff profile, and store them. With `showLoginInfo`
  * (sign-in) it greets the user, reloads the main menu and closes the sign-in screen.
- * `onProfile` hands the new profile to the calling screen, whose own copy is replaced at once.
+ * `onProfile` hands the new profile to the calling screen, whose own copy is replaced at once;
+ * `onEnd` is called once the synchronisation is over, whether it worked or not.
  */
 export function syncData(
   staffCode: string,
   showLoginInfo: boolean,
   suffix: string,
   onProfile?: (profile: StaffProfile) => void,
+  onEnd?: () => void,
 ): void {
   platform.store.set(Keys.lastsyntime, String(Date.now()));
   const baseUrl = platform.store.get(Keys.DS);
-  if (!baseUrl) return;
+  if (!baseUrl) {
+    onEnd?.();
+    return;
+  }
 
   request(
     `${baseUrl}/Index/getSysPara`,
     { DSSuffix: suffix },
     (answer, state) => {
-      if (state !== Enum.Success || answer === null || typeof answer !== 'object') return;
+      if (state !== Enum.Success || answer === null || typeof answer !== 'object') {
+        onEnd?.();
+        return;
+      }
       const para = answer as SysPara;
       for (const [field, key] of sysParaKeys) {
         const value = para[field];
         if (value !== undefined && value !== null) platform.store.set(key, String(value));
       }
-      fetchProfile(baseUrl, staffCode, showLoginInfo, onProfile);
+      fetchProfile(baseUrl, staffCode, showLoginInfo, onProfile, onEnd);
     },
     'json',
   );
@@ -155,6 +163,7 @@ function fetchProfile(
   staffCode: string,
   showLoginInfo: boolean,
   onProfile?: (profile: StaffProfile) => void,
+  onEnd?: () => void,
 ): void {
   request(
     `${baseUrl}/Index/getStaffInfo`,
@@ -162,6 +171,7 @@ function fetchProfile(
     (answer, state) => {
       if (state !== Enum.Success || !isProfile(answer)) {
         platform.dialogs.toast(`${Enum.NetError}!`);
+        onEnd?.();
         return;
       }
       const profile = completeProfile(answer);
@@ -178,6 +188,7 @@ function fetchProfile(
         if (menu) platform.screens.load('list', menu.page ?? 'list');
         setTimeout(() => platform.screens.close('login'), 200);
       }
+      onEnd?.();
     },
     'json',
   );

@@ -2,7 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { lazy, useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderWithPlatform } from './fake/render.testing';
-import { stackingOrder, useScreenEvent, useScreenId } from './ScreenHost';
+import {
+  CodeWaitingDelayMs,
+  type PageComponent,
+  stackingOrder,
+  useScreenEvent,
+  useScreenId,
+} from './ScreenHost';
 import type { ScreenInfo } from './types';
 
 function Counter() {
@@ -36,6 +42,8 @@ function Pinged() {
   useScreenEvent('ping', () => events.push('ping'));
   return null;
 }
+
+const Failed = () => <p>failed</p>;
 
 describe('ScreenHost', () => {
   it('a hidden screen keeps its page state; a reload gives a fresh page', () => {
@@ -102,6 +110,45 @@ describe('ScreenHost', () => {
     act(() => fake.screens.send('default-main', 'updateHeader', { title: '我的任务' }));
     expect(screen.getByText(text)).toBeTruthy();
     expect(fake.screens.isLoaded('default-main')).toBe(true);
+  });
+
+  it('a page whose code could not be had is asked for again when the same page is loaded again', async () => {
+    const answers = [Promise.resolve(Failed), Promise.resolve(Header)];
+    let asked = 0;
+    const { fake } = renderWithPlatform(Counter, {
+      id: 'default-sub',
+      address: 'modules/mypage-myyscores.html',
+      resolvePage: () => answers[Math.min(asked++, 1)],
+    });
+    expect(await screen.findByText('failed')).toBeTruthy();
+    act(() => fake.screens.load('default-sub', 'modules/mypage-myyscores.html'));
+    expect(await screen.findByText('no title')).toBeTruthy();
+    expect(asked).toBe(2);
+  });
+
+  it('shows the waiting indicator while a shown screen waits for its code, not for a quick one or a hidden one', async () => {
+    vi.useFakeTimers();
+    try {
+      let arrive: (page: PageComponent) => void = () => {};
+      const coming = new Promise<PageComponent>((done) => {
+        arrive = done;
+      });
+      const { fake } = renderWithPlatform(Counter, {
+        id: 'default-sub',
+        address: 'slow',
+        resolvePage: (at) => (at === 'slow' ? coming : Counter),
+        setup: (f) => f.screens.create('hidden', 'slow'),
+      });
+      act(() => vi.advanceTimersByTime(CodeWaitingDelayMs - 1));
+      expect(fake.dialogs.openWaitings()).toHaveLength(0);
+      act(() => vi.advanceTimersByTime(1));
+      expect(fake.dialogs.openWaitings()).toHaveLength(1);
+      await act(async () => arrive(Header));
+      expect(screen.getAllByText('no title')).toHaveLength(2);
+      expect(fake.dialogs.openWaitings()).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a page that fails to load shows a notice in its own layer only', async () => {

@@ -203,16 +203,18 @@ const ScreenLayer = memo(function ScreenLayer({
 }: LayerProps): ReactNode {
   const { id, page, loadSeq, instance } = info;
   const context = useMemo(() => ({ id, loadSeq, screens, resolvePage }), [id, loadSeq, screens, resolvePage]);
-  const resolved = useMemo(() => (page === null ? null : resolvePage(page)), [page, resolvePage]);
+  // Asked again at each load, so a page whose code could not be had is fetched again when opened again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loadSeq is the reason to ask again
+  const resolved = useMemo(() => (page === null ? null : resolvePage(page)), [page, loadSeq, resolvePage]);
   const Page = useArrived(resolved);
   const content = useMemo(
     () =>
       page === null ? null : Page === undefined ? (
-        <div className="screen-loading" />
+        <CodeComing screens={screens} id={id} />
       ) : (
         <ScreenContext.Provider value={context}>
           <PageBoundary key={loadSeq}>
-            <Suspense fallback={<div className="screen-loading" />}>
+            <Suspense fallback={<CodeComing screens={screens} id={id} />}>
               {Page && <Page screenId={id} address={page} />}
               <LoadedMarker screens={screens} id={id} loadSeq={loadSeq} />
             </Suspense>
@@ -251,6 +253,30 @@ const ScreenLayer = memo(function ScreenLayer({
 
 function PageFailed(): ReactNode {
   return <div className="screen-failed">页面加载失败</div>;
+}
+
+/** Code that comes within this time shows without the waiting indicator flashing up. */
+export const CodeWaitingDelayMs = 300;
+
+/** The place of a page whose code is still coming, with the waiting indicator while the screen is shown. */
+function CodeComing({ screens, id }: { screens: Screens; id: ScreenId }): ReactNode {
+  const shown = useSyncExternalStore(
+    screens.subscribe,
+    () => screens.isVisible(id),
+    () => false,
+  );
+  useEffect(() => {
+    if (!shown) return;
+    let waiting: { close(): void } | null = null;
+    const timer = setTimeout(() => {
+      waiting = platform.dialogs.showWaiting();
+    }, CodeWaitingDelayMs);
+    return () => {
+      clearTimeout(timer);
+      waiting?.close();
+    };
+  }, [shown]);
+  return <div className="screen-loading" />;
 }
 
 /** The resolved page component; undefined while a promised one is still coming. */

@@ -53,12 +53,27 @@ export function relatedDepts(profile: StaffProfile | null): DeptChoice[] {
   return [...codeOf].map(([title, deptcode]) => ({ title, deptcode }));
 }
 
-/** Opens the sheet "选择部门" over the person's related departments; a cancel changes nothing. */
+/**
+ * Every department of the person's relations once, by code, in the order of first occurrence: two
+ * departments of one name are both offered, so a choice by name never lands on the other one.
+ */
+export function relatedDeptsByCode(profile: StaffProfile | null): DeptChoice[] {
+  const nameOf = new Map<string, string>();
+  for (const dept of profile?.mydepts ?? [])
+    if (!nameOf.has(String(dept.deptcode))) nameOf.set(String(dept.deptcode), String(dept.deptname ?? ''));
+  return [...nameOf].map(([deptcode, title]) => ({ title, deptcode }));
+}
+
+/**
+ * Opens the sheet "选择部门" over the person's related departments (`relatedDepts` unless the screen
+ * offers others); a cancel changes nothing.
+ */
 export function chooseRelatedDept(
   profile: StaffProfile | null,
   onChosen: (choice: DeptChoice) => void,
+  depts: readonly DeptChoice[] = relatedDepts(profile),
 ): void {
-  showActionSheet(relatedDepts(profile), SETTING_DEPT_SHEET_TITLE, (buttons, index) => {
+  showActionSheet(depts, SETTING_DEPT_SHEET_TITLE, (buttons, index) => {
     if (index >= 1) onChosen(buttons[index - 1] as DeptChoice);
   });
 }

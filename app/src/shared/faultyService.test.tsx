@@ -121,7 +121,7 @@ describe('the apply-for-Y-scores form', () => {
 describe('the sign-in screen', () => {
   const field = (id: string) => document.querySelector<HTMLInputElement>(`#${id}`)!;
 
-  // Anything but "OK" read as JSON is a refusal, the empty answer too.
+  // An answer read but not "OK" is a refusal, the empty one too; one that could not be had or read is the network.
   it.each(asJson)('a password check that meets "%s"', async (fault, outcome) => {
     const { fake } = renderWithPlatform(SignInScreen, {
       id: 'login',
@@ -148,7 +148,9 @@ describe('the sign-in screen', () => {
       expect(fake.dialogs.toastTexts()).toEqual(['登陆成功']);
       return;
     }
-    expect(fake.dialogs.toastTexts()).toEqual(['帐号或密码错误']);
+    expect(fake.dialogs.toastTexts()).toEqual([
+      outcome === 'failure' ? '无法联上网络数据库,请检查网络!' : '帐号或密码错误',
+    ]);
     expect(fake.store.get('ps_userid')).toBeNull();
     await wait(300);
     expect(fake.dialogs.openWaitings()).toEqual([]);

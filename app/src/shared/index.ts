@@ -25,8 +25,17 @@ export {
   type DeptChoice,
   managedDepts,
   relatedDepts,
+  relatedDeptsByCode,
   SETTING_DEPT_SHEET_TITLE,
 } from './deptChooser';
+export {
+  createHonorRollRow,
+  type HonorRollEntry,
+  honorLook,
+  percentText,
+  type RankAtt,
+} from './honorRows';
+export { type Latest, useLatest } from './latest';
 export { num, oneDecimal, roundHalfUp, shortDecimal, text, whole } from './numbers';
 export {
   type FinishedRule,

@@ -57,6 +57,13 @@ describe('score record row', () => {
     ],
     ['a Y record', { yscore: 2, eventremark: '顾客表扬' }, '服务顾客表扬'],
     ['a Y record without a remark', { yscore: 2, eventremark: undefined }, '服务'],
+    ['a Y record entered by somebody else', { yscore: 2, recordername: '周店长' }, '服务 录入:周店长'],
+    [
+      'a T record entered by somebody else',
+      { tscore: 6, tpartnername: '李四', tsaleqty: 3, recordername: '周店长' },
+      ' 搭档:李四 件数:3 录入:周店长',
+    ],
+    ['a record its owner entered', { yscore: 2, recordername: null }, '服务'],
   ])('detail line of %s', (_, fields, detail) => {
     const { container } = render(createRecordHtmlEli_Name(record(fields)));
     expect(container.querySelector('.score-row-detail')?.textContent).toBe(detail);

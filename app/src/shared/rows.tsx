@@ -44,8 +44,11 @@ function scoreText(record: ScoreRecord): string {
 
 function detailText(record: ScoreRecord): string {
   const remark = text(record.eventremark);
-  if (hasT(record)) return ` 搭档:${text(record.tpartnername)} 件数:${text(record.tsaleqty)}${remark}`;
-  return text(record.eventtype) + remark;
+  // An auditor sees when somebody else entered the record for its owner.
+  const enteredBy = text(record.recordername) === '' ? '' : ` 录入:${text(record.recordername)}`;
+  if (hasT(record))
+    return ` 搭档:${text(record.tpartnername)} 件数:${text(record.tsaleqty)}${remark}${enteredBy}`;
+  return text(record.eventtype) + remark + enteredBy;
 }
 
 interface RecordRowProps {

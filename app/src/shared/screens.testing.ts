@@ -29,12 +29,16 @@ export interface OpenScreenOptions {
   baseUrl?: string;
   /** Runs on the fake before the screen renders: routes, stored values. */
   setup?: (fake: FakePlatform) => void;
+  /** The screen it is shown in and its page address; the host's content screen unless set. */
+  id?: string;
+  address?: string;
 }
 
 /** Opens `Page` signed in, as the module host shows it. */
 export function openScreen(Page: PageComponent, options: OpenScreenOptions = {}) {
   const view = renderWithPlatform(Page, {
-    id: 'default-sub',
+    id: options.id ?? 'default-sub',
+    address: options.address,
     setup: (fake) => {
       fake.store.set('ps_DS', options.baseUrl ?? BASE_URL);
       fake.store.set('ps_staff', JSON.stringify(options.staff ?? profile()));

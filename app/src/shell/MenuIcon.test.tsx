@@ -1,4 +1,5 @@
-import { render, waitFor } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
+import { installFakePlatform } from '../platform/fake';
 import { iconComponentName, MenuIcon } from './MenuIcon';
 
 describe('menu icon', () => {
@@ -22,5 +23,28 @@ describe('menu icon', () => {
     [' edit_s outline ', 'EditSOutline'],
   ])('reads %j as %s', (name, component) => {
     expect(iconComponentName(name)).toBe(component);
+  });
+});
+
+describe('an icon that could not be had', () => {
+  let failing = true;
+  beforeAll(() => {
+    vi.doMock('../../../node_modules/antd-mobile-icons/es/BankcardOutline.js', () => {
+      if (failing) throw new Error('offline');
+      return { default: () => <svg data-testid="bankcard" /> };
+    });
+  });
+
+  it('is asked for again at the next move between screens', async () => {
+    const fake = installFakePlatform();
+    const { container } = render(<MenuIcon name="BankcardOutline" />);
+    await waitFor(() => expect(container.querySelector('.menu-icon')).not.toBeNull());
+    await act(async () => {
+      await new Promise((done) => setTimeout(done, 20));
+    });
+    expect(container.querySelector('svg')).toBeNull();
+    failing = false;
+    act(() => fake.screens.create('default-sub', null));
+    await waitFor(() => expect(container.querySelector('svg')).not.toBeNull());
   });
 });

@@ -1,4 +1,5 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useState } from 'react';
+import { platform } from '../platform';
 
 type Icon = ComponentType<{ fontSize?: number | string }>;
 
@@ -33,17 +34,27 @@ function iconKey(name: string): string {
   return byName.has(wanted) ? wanted : FallbackIcon;
 }
 
-const loading = new Map<string, Promise<Icon | null>>();
+/** What an icon's chunk gave: the icon, null for none, or `Failed` when it could not be had. */
+const Failed = 'failed';
+type Outcome = Icon | null | typeof Failed;
 
-function loadIcon(key: string): Promise<Icon | null> {
+const loading = new Map<string, Promise<Outcome>>();
+
+function loadIcon(key: string): Promise<Outcome> {
   let icon = loading.get(key);
   if (!icon) {
     const load = byName.get(key);
     icon = (load ? load().then((m) => m.default) : Promise.resolve(null)).then(
-      (Icon) => Icon,
-      () => null,
+      (Icon): Outcome => {
+        loaded.set(key, Icon);
+        return Icon;
+      },
+      (): Outcome => {
+        // Asked again at the next use: the network may be back by then.
+        loading.delete(key);
+        return Failed;
+      },
     );
-    void icon.then((Icon) => loaded.set(key, Icon));
     loading.set(key, icon);
   }
   return icon;
@@ -56,7 +67,8 @@ export function iconsLoaded(names: readonly string[]): Promise<void> {
 
 export function MenuIcon({ name, size = 28 }: { name: string; size?: number | string }) {
   const key = iconKey(name);
-  const [icon, setIcon] = useState<{ key: string; Icon: Icon | null } | null>(() =>
+  const askAgain = useCallback(() => setIcon(null), []);
+  const [icon, setIcon] = useState<{ key: string; Icon: Outcome } | null>(() =>
     loaded.has(key) ? { key, Icon: loaded.get(key) ?? null } : null,
   );
   useEffect(() => {
@@ -74,7 +86,7 @@ export function MenuIcon({ name, size = 28 }: { name: string; size?: number | st
       live = false;
     };
   }, [key, icon]);
-  const Shown = icon?.key === key ? icon.Icon : null;
+  const Shown = icon?.key === key && icon.Icon !== Failed ? icon.Icon : null;
   // The slot has the icon's size from the start, so nothing moves when the icon fills it in.
   return (
     <span
@@ -82,6 +94,13 @@ export function MenuIcon({ name, size = 28 }: { name: string; size?: number | st
       style={{ display: 'inline-block', width: size, height: size, fontSize: size }}
     >
       {Shown ? <Shown fontSize={size} /> : null}
+      {icon?.Icon === Failed ? <AgainAtNextUse again={askAgain} /> : null}
     </span>
   );
+}
+
+/** Calls `again` at the user's next move between screens (a tab, a menu entry, the back button). */
+function AgainAtNextUse({ again }: { again: () => void }): null {
+  useEffect(() => platform.screens.subscribe(again), [again]);
+  return null;
 }

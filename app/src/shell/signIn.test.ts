@@ -1,5 +1,13 @@
 import { staffProfile } from '../core/profile.testing';
-import { type FakePlatform, type FakeRequest, installFakePlatform, json, offline } from '../platform/fake';
+import {
+  type FakePlatform,
+  type FakeRequest,
+  hold,
+  installFakePlatform,
+  json,
+  offline,
+  text,
+} from '../platform/fake';
 import type { HttpAnswer } from '../platform/types';
 import { signIn, signOut } from './signIn';
 
@@ -66,14 +74,18 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['a wrong password', json('Fail')],
-    ['a failed check', offline],
-    ['an answer that is not "OK"', json({ result: 'OK' })],
-  ])('%s: "帐号或密码错误", nothing stored', async (_case, password) => {
+    ['a wrong password', json('Fail'), '帐号或密码错误'],
+    ['an answer that is not "OK"', json({ result: 'OK' }), '帐号或密码错误'],
+    ['a check that got no answer', offline, '无法联上网络数据库,请检查网络!'],
+    ['too many attempts', text('尝试次数过多,请稍后再试', 429), '尝试次数过多,请稍后再试'],
+    ['a busy service', text('服务器繁忙,请稍后再试', 503), '服务器繁忙,请稍后再试'],
+    ['a proxy error page', text('<html>502</html>', 502, 'text/html'), '无法联上网络数据库,请检查网络!'],
+    ['an error status with no text', text('', 500), '无法联上网络数据库,请检查网络!'],
+  ])('%s: its toast, nothing stored', async (_case, password, toast) => {
     const fake = device({ password });
     signIn('guide1@demo', 'wrong');
     await flush();
-    expect(fake.dialogs.toastTexts()).toEqual(['帐号或密码错误']);
+    expect(fake.dialogs.toastTexts()).toEqual([toast]);
     expect(fake.store.get('ps_userid')).toBeNull();
     expect(fake.store.get('ps_RawUserID')).toBeNull();
     expect(fake.credentials.data.size).toBe(0);
@@ -95,6 +107,21 @@ describe('sign-in', () => {
     expect(fake.dialogs.toastTexts()).toEqual(['无法联上网络数据库,请检查网络!']);
     expect(fake.http.to('/Index/checkUserPWD')).toEqual([]);
     expect(fake.store.get('ps_DS')).toBeNull();
+  });
+
+  it('the indicator stays while the profile is coming after a good password', async () => {
+    const fake = device({ profile: hold });
+    signIn('guide1@demo', 'secret');
+    await flush();
+    vi.advanceTimersByTime(5000);
+    expect(fake.dialogs.openWaitings()).toHaveLength(1);
+    fake.http.last('/Index/getStaffInfo').respond(json(staffProfile()));
+    await flush();
+    expect(fake.dialogs.toastTexts()).toEqual(['登陆成功']);
+    vi.advanceTimersByTime(299);
+    expect(fake.dialogs.openWaitings()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(fake.dialogs.openWaitings()).toEqual([]);
   });
 
   it('when the profile cannot be had after a good password, the screen stays and the account is kept', async () => {

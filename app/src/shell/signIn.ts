@@ -10,11 +10,15 @@ import { SignInScreenId } from './screens';
 export const SignInTexts = {
   missing: '请输入帐号或密码',
   wrong: '帐号或密码错误',
-  noDirectory: `${Enum.NetError}!`,
+  /** The directory or the password check could not be reached. */
+  network: `${Enum.NetError}!`,
   signedOut: '您已退出系统',
 } as const;
 
-/** The "登陆" tap. Each tap runs its own sequence: directory, password check, then syncData. */
+/**
+ * The "登陆" tap. Each tap runs its own sequence: directory, password check, then syncData; the
+ * waiting indicator stays until the profile came or could not be had.
+ */
 export function signIn(accountText: string, passwordText: string): void {
   const password = passwordText.trim();
   if (accountText === '' || password === '') {
@@ -28,24 +32,27 @@ export function signIn(accountText: string, passwordText: string): void {
     if (!baseUrl) {
       // Without this the indicator would spin on with no word to the user.
       waiting.close();
-      platform.dialogs.toast(SignInTexts.noDirectory);
+      platform.dialogs.toast(SignInTexts.network);
       return;
     }
     request(
       `${baseUrl}/Index/checkUserPWD`,
       { DSSuffix: suffix, UserID: userId, PWD: password },
-      (answer, state) => {
+      (answer, state, refusal) => {
+        const closeSoon = () => setTimeout(() => waiting.close(), 300);
         if (state === Enum.Success && answer === 'OK') {
           const before = platform.store.get(Keys.userid);
           if (before && before !== userId) forgetPersonalPrefs();
           platform.store.set(Keys.RawUserID, accountText);
           if (platform.credentials.available) void platform.credentials.set(PasswordEntry, password);
           platform.store.set(Keys.userid, userId);
-          syncData(userId, true, suffix);
-        } else {
-          platform.dialogs.toast(SignInTexts.wrong);
+          syncData(userId, true, suffix, undefined, closeSoon);
+          return;
         }
-        setTimeout(() => waiting.close(), 300);
+        // A refusal (too many attempts, a busy service) is the service's own word; no answer at all is the network.
+        if (state === Enum.Success) platform.dialogs.toast(SignInTexts.wrong);
+        else platform.dialogs.toast(refusal ?? SignInTexts.network);
+        closeSoon();
       },
       'json',
     );

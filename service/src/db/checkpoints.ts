@@ -8,14 +8,17 @@ import { Worker } from 'node:worker_threads';
 const workerCode = `
 const { workerData, parentPort } = require('node:worker_threads');
 const Database = require(workerData.driver);
-const db = new Database(workerData.file);
-db.pragma('busy_timeout = 1000');
+let db = null;
+try {
+  db = new Database(workerData.file);
+  db.pragma('busy_timeout = 1000');
+} catch {}
 const timer = setInterval(() => {
-  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {}
+  try { db?.pragma('wal_checkpoint(PASSIVE)'); } catch {}
 }, workerData.everyMs);
 parentPort.once('message', () => {
   clearInterval(timer);
-  db.close();
+  db?.close();
   parentPort.close();
 });
 `;
@@ -35,6 +38,8 @@ export function checkpointInBackground(file: string, everyMs = 1000): () => Prom
   // Unreferenced, it does not keep the process alive; referenced again while it stops, or a caller
   // awaiting the stop with nothing else pending would see the process end under it.
   worker.unref();
+  // A file gone before the worker opened it (a test's folder removed) leaves nothing to checkpoint.
+  worker.on('error', () => {});
   let gone = false;
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   worker.once('exit', () => {

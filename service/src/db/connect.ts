@@ -7,6 +7,28 @@ import { checkpointInBackground, FallbackCheckpointPages } from './checkpoints.t
 import { type Engine, makeTextBytewise, migrationProvider } from './migrations.ts';
 import type { Database } from './schema.ts';
 
+/** The SQLite file is not a sound database: the service must not start on it. */
+export class DamagedDatabase extends Error {}
+
+/**
+ * Reads every page of the file once (SQLite's quick check): a damaged file is refused at start
+ * rather than answering some requests with 500 while taking writes into it.
+ */
+function checkIntegrity(sqlite: SQLite.Database, file: string): void {
+  let result: unknown;
+  try {
+    result = sqlite.pragma('quick_check(1)', { simple: true });
+  } catch (error) {
+    result = (error as Error).message;
+  }
+  if (result === 'ok') return;
+  sqlite.close();
+  throw new DamagedDatabase(
+    `the database file ${file} is damaged (${String(result)}). The service does not start on it: ` +
+      'restore the file from a backup, or move it away to start with an empty database.',
+  );
+}
+
 export interface OpenedDatabase {
   db: Kysely<Database>;
   engine: Engine;
@@ -43,7 +65,9 @@ export function connect(options: {
   if (options.dbFile !== ':memory:') mkdirSync(dirname(options.dbFile), { recursive: true });
   const sqlite = new SQLite(options.dbFile);
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma(`busy_timeout = ${options.busyTimeoutMs ?? 5000}`);
+  // The driver waits in the request thread: a long wait would hold every other request with it.
+  sqlite.pragma(`busy_timeout = ${options.busyTimeoutMs ?? 50}`);
+  if (options.dbFile !== ':memory:') checkIntegrity(sqlite, options.dbFile);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), log });
   if (options.dbFile === ':memory:') return { db, engine: 'sqlite' };
   sqlite.pragma('journal_mode = WAL');

@@ -11,12 +11,16 @@ const text = 'varchar(255)';
 const longText = 'varchar(4000)';
 const real = 'double precision';
 
-function foundation(engine: Engine): Migration {
-  // An id that counts by itself, the only column type the two engines spell differently.
-  const serial = <TB extends string>(table: CreateTableBuilder<TB, never>) =>
+/** An id that counts by itself, the only column type the two engines spell differently. */
+const serialOf =
+  (engine: Engine) =>
+  <TB extends string>(table: CreateTableBuilder<TB, never>) =>
     engine === 'postgres'
       ? table.addColumn('id', 'serial', (c) => c.primaryKey())
       : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+
+function foundation(engine: Engine): Migration {
+  const serial = serialOf(engine);
 
   return {
     async up(db: Kysely<unknown>) {
@@ -395,6 +399,80 @@ const scoreSums: Migration = {
 };
 
 /**
+ * The honour roll each event's Y counts for (null: none), and the index a roll of a kind of event
+ * reads the month's sums of those events by, covering the person and the Y (a month of 200 shops:
+ * 57 ms over the sums' key, 2 ms here).
+ */
+const eventRankKind: Migration = {
+  async up(db) {
+    await db.schema.alterTable('event').addColumn('rankkind', text).execute();
+    await db.schema
+      .createIndex('score_sum_by_event')
+      .on('score_sum')
+      .columns(['tenant', 'eventcode', 'recordtime', 'staffcode', 'deptcode', 'yscore'])
+      .execute();
+  },
+  async down(db) {
+    await db.schema.dropIndex('score_sum_by_event').execute();
+    await db.schema.alterTable('event').dropColumn('rankkind').execute();
+  },
+};
+
+/** Exemplary records (hot spots), listed newest first from their own index. */
+const hotSpots: Migration = {
+  async up(db) {
+    await db.schema
+      .alterTable('score_record')
+      .addColumn('hotspot', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .createIndex('score_record_hot_spots')
+      .on('score_record')
+      .columns(['tenant', 'hotspot', 'recordtime'])
+      .execute();
+  },
+  async down(db) {
+    await db.schema.dropIndex('score_record_hot_spots').execute();
+    await db.schema.alterTable('score_record').dropColumn('hotspot').execute();
+  },
+};
+
+/** The counters of the sign-in and write limits, in the database so that every process sees them. */
+const limits: Migration = {
+  async up(db) {
+    await db.schema
+      .createTable('signin_attempt')
+      .addColumn('key', text, (c) => c.primaryKey())
+      .addColumn('failures', 'integer', (c) => c.notNull())
+      .addColumn('first_at', text, (c) => c.notNull())
+      .addColumn('blocked_until', text, (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('signin_attempt_by_first').on('signin_attempt').column('first_at').execute();
+    await db.schema
+      .createTable('signin_device')
+      .addColumn('device_hash', text, (c) => c.primaryKey())
+      .addColumn('tenant', text, (c) => c.notNull())
+      .addColumn('staffcode', text, (c) => c.notNull())
+      .addColumn('created_at', text, (c) => c.notNull())
+      .addColumn('last_used_at', text, (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('signin_device_by_use').on('signin_device').column('last_used_at').execute();
+    await db.schema
+      .createTable('write_rate')
+      .addColumn('tenant', text, (c) => c.notNull())
+      .addColumn('staffcode', text, (c) => c.notNull())
+      .addColumn('window_start', text, (c) => c.notNull())
+      .addColumn('writes', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('write_rate_pk', ['tenant', 'staffcode'])
+      .execute();
+  },
+  async down(db) {
+    for (const table of ['write_rate', 'signin_device', 'signin_attempt'])
+      await db.schema.dropTable(table).execute();
+  },
+};
+
+/**
  * The Y analysis: the exchanges (schema.ts, YExchangeTable), read by shop and period; the month sums
  * (tenant/monthSums.ts), filled from the day sums already there; and the day sums by day alone, for
  * everyone's figures of one day.
@@ -446,6 +524,37 @@ const yAnalysis: Migration = {
     await db.schema.dropTable('y_exchange').execute();
     await db.schema.dropIndex('score_sum_by_day').execute();
     await db.schema.dropTable('score_month_sum').execute();
+  },
+};
+
+/**
+ * The Y scores given out to others, by day, covering what the incentive tasks sum: a month of a large
+ * tenant is read from this index alone instead of every record of the month (43 ms to 2 ms).
+ */
+const givenOutY: Migration = {
+  async up(db) {
+    await db.schema
+      .createIndex('score_record_given_y')
+      .on('score_record')
+      .columns(['tenant', 'recordtime', 'getfrom', 'deptcode', 'auditstate', 'yscore'])
+      .where(sql<boolean>`tscore = 0 and getfrom <> staffcode`)
+      .execute();
+  },
+  async down(db) {
+    await db.schema.dropIndex('score_record_given_y').execute();
+  },
+};
+
+/** A counter of the tenant's changes of the sums, so rankings computed from them can be kept until it moves. */
+const sumsVersion: Migration = {
+  async up(db) {
+    await db.schema
+      .alterTable('tenant')
+      .addColumn('sumsversion', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+  async down(db) {
+    await db.schema.alterTable('tenant').dropColumn('sumsversion').execute();
   },
 };
 
@@ -518,6 +627,149 @@ function judgementBallots(engine: Engine): Migration {
   };
 }
 
+/**
+ * Each event counts its Y scores as behaviour ("行为") or performance ("业绩"): the department Y
+ * figures pick by it. Events made before it count as behaviour until the tenant says otherwise.
+ */
+const eventYType: Migration = {
+  async up(db) {
+    await db.schema
+      .alterTable('event')
+      .addColumn('ytype', text, (c) => c.notNull().defaultTo('行为'))
+      .execute();
+  },
+  async down(db) {
+    await db.schema.alterTable('event').dropColumn('ytype').execute();
+  },
+};
+
+/**
+ * VIP customers of the shops: their purchases, the contacts logged with them, their invitation plans,
+ * and the pictures the service serves (customer photos, product pictures).
+ */
+function vipCustomers(engine: Engine): Migration {
+  const serial = serialOf(engine);
+  return {
+    async up(db) {
+      let customer = db.schema
+        .createTable('customer')
+        .addColumn('tenant', text, (c) => c.notNull())
+        .addColumn('customercode', text, (c) => c.notNull())
+        .addColumn('deptcode', text, (c) => c.notNull())
+        .addColumn('staffcode', text, (c) => c.notNull())
+        .addColumn('customername', text, (c) => c.notNull());
+      for (const column of [
+        'mobileno',
+        'bodyshape',
+        'careen',
+        'characters',
+        'birthday',
+        'matebirthday',
+        'childbirthday',
+        'weddingannidate',
+        'weddinganniremark',
+        'prefcontway',
+        'prefconttime',
+        'prefsize',
+        'prefcolor',
+        'prefstyle',
+        'prefbuysites',
+        'buyreasons',
+        'picturepath',
+      ])
+        customer = customer.addColumn(column, text);
+      await customer
+        .addColumn('created_at', text, (c) => c.notNull())
+        .addPrimaryKeyConstraint('customer_pk', ['tenant', 'customercode'])
+        .execute();
+      await db.schema
+        .createIndex('customer_by_staff')
+        .on('customer')
+        .columns(['tenant', 'deptcode', 'staffcode'])
+        .execute();
+
+      await db.schema
+        .createTable('customer_purchase')
+        .addColumn('tenant', text, (c) => c.notNull())
+        .addColumn('salecode', text, (c) => c.notNull())
+        .addColumn('customercode', text, (c) => c.notNull())
+        .addColumn('recordtime', text, (c) => c.notNull())
+        .addColumn('productcode', text, (c) => c.notNull())
+        .addColumn('producttype', text, (c) => c.notNull())
+        .addColumn('color', text, (c) => c.notNull().defaultTo(''))
+        .addColumn('size', text, (c) => c.notNull().defaultTo(''))
+        .addColumn('theme', text, (c) => c.notNull().defaultTo(''))
+        .addColumn('saleqty', real, (c) => c.notNull().defaultTo(0))
+        .addColumn('salemoney', real, (c) => c.notNull().defaultTo(0))
+        .addColumn('picturekey', text)
+        .addPrimaryKeyConstraint('customer_purchase_pk', ['tenant', 'salecode'])
+        .execute();
+      await db.schema
+        .createIndex('customer_purchase_by_customer')
+        .on('customer_purchase')
+        .columns(['tenant', 'customercode', 'recordtime'])
+        .execute();
+
+      await db.schema
+        .createTable('customer_contact')
+        .addColumn('tenant', text, (c) => c.notNull())
+        .addColumn('crecordcode', text, (c) => c.notNull())
+        .addColumn('customercode', text, (c) => c.notNull())
+        .addColumn('staffcode', text, (c) => c.notNull())
+        .addColumn('contway', text, (c) => c.notNull())
+        .addColumn('contdate', text, (c) => c.notNull())
+        .addColumn('responselevel', text, (c) => c.notNull())
+        .addColumn('inviteresult', text, (c) => c.notNull())
+        .addColumn('contcontent', longText)
+        .addColumn('ntcontdate', text)
+        .addColumn('ntcontcontent', longText)
+        .addColumn('created_at', text, (c) => c.notNull())
+        .addPrimaryKeyConstraint('customer_contact_pk', ['tenant', 'crecordcode'])
+        .execute();
+      await db.schema
+        .createIndex('customer_contact_by_customer')
+        .on('customer_contact')
+        .columns(['tenant', 'customercode', 'contdate'])
+        .execute();
+
+      await serial(db.schema.createTable('customer_invite_plan'))
+        .addColumn('tenant', text, (c) => c.notNull())
+        .addColumn('customercode', text, (c) => c.notNull())
+        .addColumn('staffcode', text, (c) => c.notNull())
+        .addColumn('planinvitedate', text, (c) => c.notNull())
+        .addColumn('planinvitecontent', longText)
+        .addColumn('created_at', text, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('customer_invite_plan_by_customer')
+        .on('customer_invite_plan')
+        .columns(['tenant', 'customercode', 'id'])
+        .execute();
+
+      await db.schema
+        .createTable('stored_file')
+        .addColumn('tenant', text, (c) => c.notNull())
+        .addColumn('keyid', text, (c) => c.notNull())
+        .addColumn('mediatype', text, (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('deptcode', text)
+        .addColumn('created_at', text, (c) => c.notNull())
+        .addPrimaryKeyConstraint('stored_file_pk', ['tenant', 'keyid'])
+        .execute();
+    },
+    async down(db) {
+      for (const table of [
+        'stored_file',
+        'customer_invite_plan',
+        'customer_contact',
+        'customer_purchase',
+        'customer',
+      ])
+        await db.schema.dropTable(table).execute();
+    },
+  };
+}
+
 /** All migrations, in order. Names sort in the order they must run. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -527,6 +779,13 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0004_score_sums': scoreSums,
     '0005_y_analysis': yAnalysis,
     '0006_judgement_ballots': judgementBallots(engine),
+    '0007_limits': limits,
+    '0008_event_ytype': eventYType,
+    '0009_event_rank_kind': eventRankKind,
+    '0010_hot_spots': hotSpots,
+    '0011_given_out_y': givenOutY,
+    '0012_sums_version': sumsVersion,
+    '0013_vip_customers': vipCustomers(engine),
   };
 }
 

@@ -1,7 +1,7 @@
 // Table types for Kysely. Column names are the answer fields' lower-case names where a column
 // answers one, so list queries select columns as they are. Dates are 'yyyy-MM-dd' texts and
 // moments ISO-8601 UTC texts: both sort as text on SQLite and PostgreSQL alike.
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 export interface TenantTable {
   /** The tenant suffix the app sends as DSSuffix; lower case. */
@@ -15,6 +15,8 @@ export interface TenantTable {
   /** X scores are in use when greater than 0. */
   usexscore: number;
   created_at: string;
+  /** Goes up whenever the maintained sums change: what was computed from them is stale once it moved. */
+  sumsversion: Generated<number>;
 }
 
 export interface DepartmentTable {
@@ -75,6 +77,10 @@ export interface EventTable {
   remark: string | null;
   sortorder: number;
   active: number;
+  /** Whose Y scores the event gives: "行为" (behaviour) or "业绩" (performance). */
+  ytype: Generated<string>;
+  /** The honour roll the event's Y counts for (`QtyPerSaleY`, `KeyItemY`, `VIPMngY`, `MmMngY`); null for none. */
+  rankkind: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface MenuTable {
@@ -137,6 +143,8 @@ export interface ScoreRecordTable {
   revisetime: string;
   created_at: string;
   updated_at: string;
+  /** 1: an exemplary record, listed as a hot spot once approved. */
+  hotspot: Generated<number>;
 }
 
 /**
@@ -259,6 +267,123 @@ export interface SessionTable {
   last_seen_at: string;
 }
 
+/** Sign-in attempts by key ("pair:…", "device:…", "account:…", "address:…"), shared by every process. */
+export interface SigninAttemptTable {
+  key: string;
+  /** Failed (or unfinished) attempts since `first_at`. */
+  failures: number;
+  first_at: string;
+  /** No attempt of this key is taken before this moment (the growing delay). */
+  blocked_until: string;
+}
+
+/** Devices a person signed in on: the cookie's id is only stored as its SHA-256. */
+export interface SigninDeviceTable {
+  device_hash: string;
+  tenant: string;
+  staffcode: string;
+  created_at: string;
+  last_used_at: string;
+}
+
+/** Writes per person in the current minute. */
+export interface WriteRateTable {
+  tenant: string;
+  staffcode: string;
+  window_start: string;
+  writes: number;
+}
+
+/** A shop's VIP customer, looked after by one staff member of that shop. */
+export interface CustomerTable {
+  tenant: string;
+  customercode: string;
+  /** The shop the customer belongs to: only its staff see the customer. */
+  deptcode: string;
+  /** The staff member who looks after the customer. */
+  staffcode: string;
+  customername: string;
+  mobileno: string | null;
+  bodyshape: string | null;
+  careen: string | null;
+  characters: string | null;
+  /** Days 'yyyy-MM-dd' (the year of a birthday may be a placeholder). */
+  birthday: string | null;
+  matebirthday: string | null;
+  childbirthday: string | null;
+  weddingannidate: string | null;
+  weddinganniremark: string | null;
+  prefcontway: string | null;
+  prefconttime: string | null;
+  prefsize: string | null;
+  prefcolor: string | null;
+  prefstyle: string | null;
+  prefbuysites: string | null;
+  buyreasons: string | null;
+  /** Key of the customer's photo in stored_file. */
+  picturepath: string | null;
+  created_at: string;
+}
+
+/** One product line of a sale to a customer. */
+export interface CustomerPurchaseTable {
+  tenant: string;
+  salecode: string;
+  customercode: string;
+  /** The day of the sale, 'yyyy-MM-dd'. */
+  recordtime: string;
+  productcode: string;
+  producttype: string;
+  color: string;
+  size: string;
+  theme: string;
+  saleqty: number;
+  salemoney: number;
+  /** Key of the product picture in stored_file. */
+  picturekey: string | null;
+}
+
+/** A logged call or message to a customer. */
+export interface CustomerContactTable {
+  tenant: string;
+  /** Unique per tenant, even for two contacts of one customer on one day. */
+  crecordcode: string;
+  customercode: string;
+  /** Who logged it: they (or a manager of the customer's shop) may delete it. */
+  staffcode: string;
+  contway: string;
+  contdate: string;
+  responselevel: string;
+  inviteresult: string;
+  contcontent: string | null;
+  /** The next contact planned with it. */
+  ntcontdate: string | null;
+  ntcontcontent: string | null;
+  created_at: string;
+}
+
+/** Invitation plans as they were saved; a customer's newest is the one in force. */
+export interface CustomerInvitePlanTable {
+  tenant: string;
+  id: Generated<number>;
+  customercode: string;
+  staffcode: string;
+  planinvitedate: string;
+  planinvitecontent: string | null;
+  created_at: string;
+}
+
+/** A picture the service serves; one of a shop's customers is shown only to that shop's staff. */
+export interface StoredFileTable {
+  tenant: string;
+  keyid: string;
+  mediatype: string;
+  content: string;
+  /** The shop whose customer it shows, or null for a picture any signed-in person may see. */
+  deptcode: string | null;
+  created_at: string;
+}
+
 export interface Database {
   tenant: TenantTable;
   department: DepartmentTable;
@@ -280,6 +405,14 @@ export interface Database {
   judge_score: JudgeScoreTable;
   judge_seal_key: JudgeSealKeyTable;
   session: SessionTable;
+  signin_attempt: SigninAttemptTable;
+  signin_device: SigninDeviceTable;
+  write_rate: WriteRateTable;
+  customer: CustomerTable;
+  customer_purchase: CustomerPurchaseTable;
+  customer_contact: CustomerContactTable;
+  customer_invite_plan: CustomerInvitePlanTable;
+  stored_file: StoredFileTable;
 }
 
 export type Tenant = Selectable<TenantTable>;

@@ -9,6 +9,9 @@ import { Created } from '../tenant/recordTrail.ts';
 import { RelType } from '../tenant/relations.ts';
 import { rebuildScoreSums } from '../tenant/scoreSums.ts';
 import type { Database, NewScoreRecord, RecordTrailTable } from './schema.ts';
+import { seedCustomers } from './seedCustomers.ts';
+import { seedDepartments } from './seedDepartments.ts';
+import { seedHonorRolls } from './seedHonor.ts';
 import { seedJudgements } from './seedJudgements.ts';
 import { olderYHistory } from './seedYHistory.ts';
 
@@ -241,14 +244,23 @@ export async function seedDemo(
     p.role === Role.Admin ? 'arbiter1' : p.role === Role.Guide ? managerOf(memberOf(p)).code : 'admin1';
   const auditorsOf = (deptcode: string) =>
     demoStaff.filter((s) => s.relations.some(([d, rel]) => d === deptcode && rel === RelType.Auditor));
+  /** Whether `p` manages the shop: gives scores there (an auditor with score management, or an administrator). */
+  const manages = (p: DemoPerson, deptcode: string) =>
+    p.relations.some(
+      ([d, rel, enabled]) =>
+        d === deptcode && ((rel === RelType.Auditor && enabled) || rel === RelType.Admin),
+    );
   /**
    * Who enters a score given to `p`, and who issues it: the issuer is its auditor, and the save lets
    * nobody audit what they enter or receive. A guide's is entered by the shop's manager and issued by
-   * the shop's other auditor; anyone else enters their own, issued by an auditor of their shop.
+   * the shop's other auditor; anyone else who manages their shop enters their own, issued by another
+   * auditor of it. Nobody gives scores to the rest.
    */
   const givingTo = (p: DemoPerson) => {
-    const recorder = p.role === Role.Guide ? managerOf(memberOf(p)).code : p.code;
-    const issuer = auditorsOf(memberOf(p)).find((a) => a.code !== recorder && a.code !== p.code)!.code;
+    const home = memberOf(p);
+    const recorder = p.role === Role.Guide ? managerOf(home).code : p.code;
+    if (recorder === p.code && !manages(p, home)) return null;
+    const issuer = auditorsOf(home).find((a) => a.code !== recorder && a.code !== p.code)!.code;
     return { recorder, issuer };
   };
   const nameOf = new Map(demoStaff.map((p) => [p.code, p.name]));
@@ -343,7 +355,9 @@ export async function seedDemo(
   const yEvents = events.filter((e) => e[1] !== TScoreEvent);
   /** A Y record of a catalogue event for `p`: applied for, or given when the event is given. */
   const addYRecord = (p: DemoPerson, day: string) => {
-    const e = rnd.pick(yEvents);
+    // Nobody gives scores to somebody no manager of their shop can give to: they only apply.
+    const giving = givingTo(p);
+    const e = rnd.pick(giving ? yEvents : yEvents.filter((ev) => ev[4] !== 2));
     const given = e[4] === 2 || (e[4] === 3 && rnd.chance(0.5));
     return addRecord(
       p,
@@ -351,10 +365,11 @@ export async function seedDemo(
       {
         eventcode: e[0],
         yscore: e[5],
-        xscore: rnd.chance(0.2) ? rnd.pick([-2, -1, 1, 2, 3]) : 0,
+        // X scores follow the event's sign, as the save asks.
+        xscore: rnd.chance(0.2) ? Math.sign(e[5]) * rnd.pick([2, 1, 1, 2, 3]) : 0,
         eventremark: e[6],
       },
-      given ? givingTo(p) : null,
+      given ? giving : null,
     );
   };
   for (let back = HISTORY_DAYS - 1; back >= 0; back--) {
@@ -534,8 +549,11 @@ export async function seedDemo(
         .insertInto('record_trail')
         .values(trail.slice(i, i + 500))
         .execute();
+    await seedDepartments(trx, options);
     if (yExchanges.length > 0) await trx.insertInto('y_exchange').values(yExchanges).execute();
+    await seedHonorRolls(trx, DemoTenant, now);
     await rebuildScoreSums(trx, DemoTenant);
+    await seedCustomers(trx, { tenant: DemoTenant, today, created, rnd: generator(20261224) });
     const subscriptions: Array<[string, string]> = [
       ['guide1', 'guide2'],
       ['guide1', 'guide3'],

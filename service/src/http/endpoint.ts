@@ -7,9 +7,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { localDate } from '../dates.ts';
 import type { Database, Tenant } from '../db/schema.ts';
+import { securityEvent } from '../security/events.ts';
 import type { Services } from '../services.ts';
 import { type FieldKinds, type FieldValues, field, readFields } from './fieldKinds.ts';
 import { Fields, type Form, Refusal } from './form.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in person, once the session was found (for the security log). */
+    actor?: string;
+  }
+}
 
 export { field } from './fieldKinds.ts';
 export { badRequest, Refusal } from './form.ts';
@@ -121,40 +129,58 @@ export function registerEndpoints(
   options: RegisterOptions = {},
 ): void {
   for (const definition of endpoints) {
-    app.post<{ Params: { tenant: string } }>(`/tenant/:tenant${definition.path}`, async (request, reply) => {
-      const form = new Fields(formOf(request));
-      const tenant = await services.db
-        .selectFrom('tenant')
-        .selectAll()
-        .where('code', '=', request.params.tenant)
-        .executeTakeFirst();
-      if (!tenant) throw new Refusal(404, Texts.unknownTenant);
+    app.post<{ Params: { tenant: string } }>(`/tenant/:tenant${definition.path}`, (request, reply) =>
+      answer(definition, request, reply).catch((error: unknown) => {
+        if (error instanceof Refusal && error.statusCode === 403)
+          securityEvent(request, 'refused', {
+            tenant: request.params.tenant,
+            account: request.actor ?? '',
+            reason: error.message,
+          });
+        throw error;
+      }),
+    );
+  }
 
-      const suffix = form.text('DSSuffix');
-      if (suffix !== undefined && suffix !== tenant.code) throw new Refusal(403, Texts.wrongTenant);
+  async function answer(
+    definition: Endpoint,
+    request: FastifyRequest<{ Params: { tenant: string } }>,
+    reply: FastifyReply,
+  ) {
+    const form = new Fields(formOf(request));
+    const tenant = await services.db
+      .selectFrom('tenant')
+      .selectAll()
+      .where('code', '=', request.params.tenant)
+      .executeTakeFirst();
+    if (!tenant) throw new Refusal(404, Texts.unknownTenant);
 
-      let user = '';
-      if (!definition.public) {
-        const session = await services.sessions.find(request, tenant.code);
-        if (!session) throw new Refusal(401, Texts.noSession);
-        user = session.staffcode;
-        for (const [name, kind] of Object.entries({ ...commonFields, ...definition.fields })) {
-          if (!kind.self) continue;
-          const value = form.text(name);
-          if (value !== undefined && value !== user) throw new Refusal(403, Texts.notYou);
-        }
+    const suffix = form.text('DSSuffix');
+    if (suffix !== undefined && suffix !== tenant.code) throw new Refusal(403, Texts.wrongTenant);
+
+    let user = '';
+    if (!definition.public) {
+      const session = await services.sessions.find(request, tenant.code);
+      if (!session) throw new Refusal(401, Texts.noSession);
+      user = session.staffcode;
+      request.actor = user;
+      for (const [name, kind] of Object.entries({ ...commonFields, ...definition.fields })) {
+        if (!kind.self) continue;
+        const value = form.text(name);
+        if (value !== undefined && value !== user) throw new Refusal(403, Texts.notYou);
       }
-      const fields = readFields(definition.fields, form);
+    }
+    const fields = readFields(definition.fields, form);
 
-      const now = services.clock();
-      const run = async (db: Kysely<Database>) =>
-        definition.handle({ db, tenant, user, fields, now, today: localDate(now), request, reply, services });
-      const value = definition.writes ? await services.db.transaction().execute(run) : await run(services.db);
-      if (reply.sent) return reply;
-      const fault = options.checkAnswers ? answerFault(definition, value) : undefined;
-      if (fault) throw new Error(`answer departs from its declaration: ${fault}`);
-      return definition.answer === 'json' ? sendJson(reply, value) : sendText(reply, value);
-    });
+    const now = services.clock();
+    const run = async (db: Kysely<Database>) =>
+      definition.handle({ db, tenant, user, fields, now, today: localDate(now), request, reply, services });
+    if (definition.writes && user !== '') await services.writeLimiter.take(tenant.code, user);
+    const value = definition.writes ? await services.db.transaction().execute(run) : await run(services.db);
+    if (reply.sent) return reply;
+    const fault = options.checkAnswers ? answerFault(definition, value) : undefined;
+    if (fault) throw new Error(`answer departs from its declaration: ${fault}`);
+    return definition.answer === 'json' ? sendJson(reply, value) : sendText(reply, value);
   }
 }
 

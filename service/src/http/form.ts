@@ -11,6 +11,8 @@ export class Refusal extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Headers of the answer (Retry-After). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -21,6 +23,8 @@ export const badRequest = (message: string) => new Refusal(400, message);
 const NESTED = /^([^[\]]+)\[(\d{1,4})\]\[([^[\]]+)\]$/;
 const MAX_RECORDS = 1000;
 const MAX_FIELDS = 2000;
+
+// Refusals here never repeat a name or value the sender wrote: they may be anything, a script too.
 
 /**
  * Parses an x-www-form-urlencoded body. A list's records come out in index order; an empty
@@ -38,21 +42,21 @@ export function parseForm(body: string): Form {
     if (nested) {
       const [, list, index, key] = nested;
       const i = Number(index);
-      if (i >= MAX_RECORDS) throw badRequest(`列表 ${list} 过长`);
+      if (i >= MAX_RECORDS) throw badRequest('列表过长');
       const records = lists.get(list) ?? new Map<number, FormRecord>();
       lists.set(list, records);
       const record = records.get(i) ?? (Object.create(null) as FormRecord);
       records.set(i, record);
-      if (key in record) throw badRequest(`字段重复: ${name}`);
+      if (key in record) throw badRequest('字段重复');
       record[key] = value;
       continue;
     }
-    if (name.includes('[') || name.includes(']')) throw badRequest(`字段名无效: ${name}`);
-    if (name in form) throw badRequest(`字段重复: ${name}`);
+    if (name.includes('[') || name.includes(']')) throw badRequest('字段名无效');
+    if (name in form) throw badRequest('字段重复');
     form[name] = value;
   }
   for (const [name, records] of lists) {
-    if (name in form && form[name] !== '') throw badRequest(`字段重复: ${name}`);
+    if (name in form && form[name] !== '') throw badRequest('字段重复');
     form[name] = [...records.entries()].sort((a, b) => a[0] - b[0]).map(([, record]) => record);
   }
   return form;
@@ -65,6 +69,8 @@ export interface Page {
 }
 
 const MAX_PAGE_SIZE = 200;
+/** Decimal only: JavaScript's own reading also takes 0x10, 0b11, 1e3 and Infinity. */
+const DECIMAL = /^[+-]?\d{1,16}(\.\d{1,16})?$/;
 /** A page as one text "page,size" (the contract publishes it). */
 export const PAGE = /^\s*(\d{1,6})\s*,\s*(\d{1,4})\s*$/;
 
@@ -99,9 +105,9 @@ export class Fields {
   number(name: string): number | undefined {
     const value = this.raw(name);
     if (value === undefined) return undefined;
-    const n = Number(value.trim());
-    if (value.trim() === '' || !Number.isFinite(n)) throw badRequest(`字段 ${name} 应为数字`);
-    return n;
+    const trimmed = value.trim();
+    if (!DECIMAL.test(trimmed)) throw badRequest(`字段 ${name} 应为数字`);
+    return Number(trimmed);
   }
 
   requireNumber(name: string): number {
@@ -191,7 +197,7 @@ export function present<T>(value: T | undefined, name: string): T {
   return value;
 }
 
-function toPage(page: number, size: number, name: string): Page {
+export function toPage(page: number, size: number, name: string): Page {
   if (page < 1 || size < 1 || size > MAX_PAGE_SIZE) throw badRequest(`字段 ${name} 的页码或行数无效`);
   return { page, size, offset: (page - 1) * size };
 }

@@ -10,28 +10,56 @@ const MAX_LOG2N = 20;
 
 export class Busy extends Error {}
 
-/** A counting semaphore with a bounded queue: past the bound, callers are turned away at once. */
+/** Who a task runs for: its client's address, and whether it comes from a device known to be theirs. */
+export interface Asker {
+  address: string;
+  known?: boolean;
+}
+
+/**
+ * A counting semaphore with a bounded queue: past the bound, callers are turned away at once. Each
+ * address may hold only `perAddress` places (running or waiting), so a flood from some addresses
+ * leaves room for the others; known devices wait in a lane of their own, served first.
+ */
 export class Semaphore {
   private running = 0;
   private readonly waiting: Array<() => void> = [];
+  private readonly known: Array<() => void> = [];
+  private readonly held = new Map<string, number>();
   constructor(
     private readonly limit: number,
     private readonly maxWaiting = 64,
+    private readonly perAddress = Number.POSITIVE_INFINITY,
   ) {}
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running >= this.limit) {
-      if (this.waiting.length >= this.maxWaiting) throw new Busy('too many password checks at once');
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.running += 1;
+  async run<T>(task: () => Promise<T>, asker?: Asker): Promise<T> {
+    const address = asker?.address;
+    if (address !== undefined) {
+      const held = this.held.get(address) ?? 0;
+      if (held >= this.perAddress) throw new Busy('too many password checks from one address');
+      this.held.set(address, held + 1);
     }
     try {
-      return await task();
+      if (this.running >= this.limit) {
+        const lane = asker?.known ? this.known : this.waiting;
+        if (lane.length >= this.maxWaiting) throw new Busy('too many password checks at once');
+        await new Promise<void>((resolve) => lane.push(resolve));
+      } else {
+        this.running += 1;
+      }
+      try {
+        return await task();
+      } finally {
+        const next = this.known.shift() ?? this.waiting.shift();
+        if (next) next();
+        else this.running -= 1;
+      }
     } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running -= 1;
+      if (address !== undefined) {
+        const left = (this.held.get(address) ?? 1) - 1;
+        if (left === 0) this.held.delete(address);
+        else this.held.set(address, left);
+      }
     }
   }
 }
@@ -56,8 +84,9 @@ export class PasswordHasher {
   constructor(
     private readonly log2N: number,
     maxConcurrent: number,
+    maxPerAddress = Number.POSITIVE_INFINITY,
   ) {
-    this.gate = new Semaphore(maxConcurrent);
+    this.gate = new Semaphore(maxConcurrent, 64, maxPerAddress);
   }
 
   /** "scrypt$log2N$r$p$salt$hash", salt and hash in base64. */
@@ -73,7 +102,7 @@ export class PasswordHasher {
    * Checks a password against a stored hash. With no stored hash (unknown account) the same work
    * is done against a throwaway hash, so the answer takes as long either way.
    */
-  async verify(password: string, stored: string | null): Promise<boolean> {
+  async verify(password: string, stored: string | null, asker?: Asker): Promise<boolean> {
     const parsed = stored ? parse(stored) : null;
     if (!parsed) {
       // A throwaway hash that could not be made (too busy) is made anew next time, not kept as a failure.
@@ -82,10 +111,14 @@ export class PasswordHasher {
         throw error;
       });
       const dummy = parse(await this.dummy);
-      if (dummy) await this.gate.run(() => derive(password, dummy.salt, dummy.log2N, dummy.r, dummy.p));
+      if (dummy)
+        await this.gate.run(() => derive(password, dummy.salt, dummy.log2N, dummy.r, dummy.p), asker);
       return false;
     }
-    const key = await this.gate.run(() => derive(password, parsed.salt, parsed.log2N, parsed.r, parsed.p));
+    const key = await this.gate.run(
+      () => derive(password, parsed.salt, parsed.log2N, parsed.r, parsed.p),
+      asker,
+    );
     return key.length === parsed.key.length && timingSafeEqual(key, parsed.key);
   }
 }

@@ -7,6 +7,8 @@ import type { Database } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
 
 export const SessionCookie = 'mirelo_sid';
+/** Over HTTPS: the prefix makes the browser keep it only if Secure, host-only and for the whole site. */
+export const SecureSessionCookie = '__Host-mirelo_sid';
 const TOUCH_EVERY_MS = 60_000;
 const HOUR = 3_600_000;
 
@@ -20,12 +22,25 @@ export interface Session {
 export class Sessions {
   constructor(
     private readonly db: Kysely<Database>,
-    private readonly settings: Pick<Settings, 'sessionIdleHours' | 'sessionMaxDays' | 'cookieSameSite'>,
+    private readonly settings: Pick<
+      Settings,
+      'sessionIdleHours' | 'sessionMaxDays' | 'cookieSameSite' | 'publicBaseUrl'
+    >,
     private readonly clock: () => Date,
   ) {}
 
-  private cookiePath(tenant: string): string {
-    return `/tenant/${encodeURIComponent(tenant)}`;
+  /** The cookie's name and scope: `__Host-` and Secure whenever the app is served over HTTPS. */
+  cookie(request: FastifyRequest, tenant: string) {
+    const https = request.protocol === 'https' || this.settings.publicBaseUrl?.startsWith('https:') === true;
+    return https
+      ? { https, name: SecureSessionCookie, path: '/', secure: true, sameSite: this.settings.cookieSameSite }
+      : {
+          https,
+          name: SessionCookie,
+          path: `/tenant/${encodeURIComponent(tenant)}`,
+          secure: this.settings.cookieSameSite === 'none',
+          sameSite: this.settings.cookieSameSite,
+        };
   }
 
   /** Starts a fresh session (ending the one the request came with) and sets its cookie. */
@@ -35,7 +50,8 @@ export class Sessions {
     tenant: string,
     staffcode: string,
   ): Promise<void> {
-    const old = request.cookies[SessionCookie];
+    const cookie = this.cookie(request, tenant);
+    const old = request.cookies[cookie.name];
     const now = this.clock();
     const id = randomBytes(32).toString('base64url');
     await this.db.transaction().execute(async (trx) => {
@@ -59,18 +75,18 @@ export class Sessions {
         })
         .execute();
     });
-    reply.setCookie(SessionCookie, id, {
-      path: this.cookiePath(tenant),
+    reply.setCookie(cookie.name, id, {
+      path: cookie.path,
       httpOnly: true,
       sameSite: this.settings.cookieSameSite,
-      secure: request.protocol === 'https' || this.settings.cookieSameSite === 'none',
+      secure: cookie.secure,
       maxAge: this.settings.sessionMaxDays * 24 * 3600,
     });
   }
 
   /** The request's live session for this tenant, or null. Expired ones are removed on the way. */
   async find(request: FastifyRequest, tenant: string): Promise<Session | null> {
-    const id = request.cookies[SessionCookie];
+    const id = request.cookies[this.cookie(request, tenant).name];
     if (!id || id.length > 200) return null;
     const sidHash = hashOf(id);
     const row = await this.db
@@ -94,19 +110,23 @@ export class Sessions {
       await this.db.deleteFrom('session').where('sid_hash', '=', sidHash).execute();
       return null;
     }
+    // Never in a read's way: a write lock held elsewhere skips it (the next request tries again).
+    // Awaited, so that the person's next request already sees it.
     if (now - Date.parse(row.last_seen_at) >= TOUCH_EVERY_MS)
       await this.db
         .updateTable('session')
         .set({ last_seen_at: new Date(now).toISOString() })
         .where('sid_hash', '=', sidHash)
-        .execute();
+        .execute()
+        .catch(() => {});
     return { tenant: row.tenant, staffcode: row.staffcode };
   }
 
   /** Ends the request's session and clears its cookie. */
   async end(request: FastifyRequest, reply: FastifyReply, tenant: string): Promise<void> {
-    const id = request.cookies[SessionCookie];
+    const cookie = this.cookie(request, tenant);
+    const id = request.cookies[cookie.name];
     if (id) await this.db.deleteFrom('session').where('sid_hash', '=', hashOf(id)).execute();
-    reply.clearCookie(SessionCookie, { path: this.cookiePath(tenant) });
+    reply.clearCookie(cookie.name, { path: cookie.path, secure: cookie.secure });
   }
 }

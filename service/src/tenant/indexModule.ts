@@ -1,7 +1,9 @@
 // The Index module: system parameters, the profile, sign-in and sign-out, the staff-info figures.
 import { Type } from '@sinclair/typebox';
 import { endpoint, field, Refusal } from '../http/endpoint.ts';
+import { securityEvent } from '../security/events.ts';
 import { Busy } from '../security/password.ts';
+import { DeviceCookie, SecureDeviceCookie } from '../security/signInLimit.ts';
 import { StaffProfile, staffProfile } from './profile.ts';
 import { memberDepartments } from './relations.ts';
 import { deptMembers } from './scoreScope.ts';
@@ -49,8 +51,16 @@ export const indexEndpoints = [
     handle: async ({ db, tenant, fields, request, reply, services }) => {
       const userId = fields.UserID;
       const password = fields.PWD;
-      const account = `${tenant.code}\n${userId}`;
-      if (!services.signInLimiter.begin(account, request.ip)) throw new Refusal(429, SignInTexts.tooMany);
+      const limiter = services.signInLimiter;
+      const scope = services.sessions.cookie(request, tenant.code);
+      const deviceCookie = scope.https ? SecureDeviceCookie : DeviceCookie;
+      const device = await limiter.knownDevice(request, deviceCookie, tenant.code, userId);
+      const attempt = await limiter.begin(tenant.code, userId, request.ip, device);
+      const event = { tenant: tenant.code, account: userId };
+      if ('stop' in attempt) {
+        securityEvent(request, 'sign-in limited', { ...event, reason: attempt.stop });
+        throw new Refusal(429, SignInTexts.tooMany, { 'retry-after': String(attempt.retryAfterSeconds) });
+      }
       const staff = await db
         .selectFrom('staff')
         .select(['staffcode', 'pwd_hash'])
@@ -60,15 +70,29 @@ export const indexEndpoints = [
         .executeTakeFirst();
       let good: boolean;
       try {
-        good = await services.hasher.verify(password, staff?.pwd_hash ?? null);
+        const asker = { address: request.ip, known: device !== null };
+        good = await services.hasher.verify(password, staff?.pwd_hash ?? null, asker);
       } catch (error) {
-        services.signInLimiter.succeeded(account, request.ip);
-        if (error instanceof Busy) throw new Refusal(503, SignInTexts.busy);
+        await limiter.abandoned(attempt);
+        if (error instanceof Busy) throw new Refusal(503, SignInTexts.busy, { 'retry-after': '5' });
         throw error;
       }
-      if (!good || !staff) return SignInTexts.wrong;
-      services.signInLimiter.succeeded(account, request.ip);
+      if (!good || !staff) {
+        securityEvent(request, 'sign-in failed', {
+          ...event,
+          reason: staff ? 'wrong password' : 'no such account',
+        });
+        return SignInTexts.wrong;
+      }
+      await limiter.succeeded(attempt);
       await services.sessions.start(request, reply, tenant.code, staff.staffcode);
+      await limiter.rememberDevice(
+        reply,
+        { ...scope, name: deviceCookie },
+        tenant.code,
+        staff.staffcode,
+        device,
+      );
       return 'OK';
     },
   }),

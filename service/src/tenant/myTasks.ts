@@ -39,6 +39,8 @@ const TaskRows = RowsOrNull(
     tsaleqty: N,
     eventtype: S,
     eventremark: NullableText,
+    /** Who entered the record, when that is not its owner (a sale or a score entered for them). */
+    recordername: NullableText,
   }),
 );
 
@@ -48,13 +50,25 @@ async function queue(
   state: string,
 ) {
   const rows = await db
-    .selectFrom('score_record')
-    .select(taskColumns)
-    .where('tenant', '=', tenant.code)
-    .where(by, '=', user)
-    .where('auditstate', '=', state)
-    .orderBy('recordtime')
-    .orderBy('id')
+    .selectFrom('score_record as r')
+    .leftJoin('staff as e', (j) =>
+      j.onRef('e.tenant', '=', 'r.tenant').onRef('e.staffcode', '=', 'r.recorder'),
+    )
+    .select(taskColumns.map((c) => `r.${c}` as const))
+    .select((eb) =>
+      eb
+        .case()
+        .when('r.recorder', '<>', eb.ref('r.staffcode'))
+        .then(eb.fn.coalesce('e.staffname', 'r.recorder'))
+        .else(null)
+        .end()
+        .as('recordername'),
+    )
+    .where('r.tenant', '=', tenant.code)
+    .where(`r.${by}`, '=', user)
+    .where('r.auditstate', '=', state)
+    .orderBy('r.recordtime')
+    .orderBy('r.id')
     .limit(page.size)
     .offset(page.offset)
     .execute();

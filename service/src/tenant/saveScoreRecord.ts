@@ -7,6 +7,7 @@ import { addDays } from '../dates.ts';
 import type { Database, NewScoreRecord } from '../db/schema.ts';
 import { badRequest, endpoint, field, Refusal } from '../http/endpoint.ts';
 import { present, wholeNumber } from '../http/form.ts';
+import { checkYRecord, MAX_Y_SCORE } from './recordRights.ts';
 import { RecordState, TScoreEvent } from './recordRules.ts';
 import { addTrail, Created } from './recordTrail.ts';
 import { type RelatedPerson, RelType, relatedPersons } from './relations.ts';
@@ -33,8 +34,6 @@ export const SaveTexts = {
   badState: '审核状态无效',
 } as const;
 
-/** The widest range the Y slider of the forms offers. */
-export const MAX_Y_SCORE = 320;
 const MAX_T_VALUE = 10_000_000;
 const MAX_SALE_QTY = 1000;
 /** The forms' date picker offers today and the three days before; a day more each way for a phone's clock. */
@@ -175,6 +174,16 @@ export const saveScoreRecordEndpoint = endpoint({
       checkScore(xscore);
       if (xscore !== 0 && !(tenant.usexscore > 0)) throw badRequest(SaveTexts.xScoreOff);
       if (yscore === 0 && xscore === 0) throw badRequest(SaveTexts.noScore);
+      const given = kind === 'give';
+      await checkYRecord(db, t, {
+        given,
+        recorder: user,
+        auditor,
+        deptcode: dept.deptcode,
+        event,
+        yscore,
+        xscore,
+      });
       scores = { yscore, xscore, tscore: 0, tvalue: 0, tsaleqty: 0 };
     }
 

@@ -193,7 +193,7 @@ export interface MonthGoal {
   rate: number;
 }
 
-const DEFAULT_RATE = 300;
+export const DEFAULT_RATE = 300;
 
 /** The department's goal for 'yyyy-MM', with what is needed to turn it into T points per person. */
 export async function monthGoal(

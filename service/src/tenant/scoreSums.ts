@@ -80,6 +80,7 @@ export async function recordMoved(
         ),
     )
     .execute();
+  await sumsChanged(db, record.tenant);
   // A row no record counts in any more goes, so the table holds only what is there.
   if (sign < 0)
     await db
@@ -92,6 +93,15 @@ export async function recordMoved(
       .where('records', '<=', 0)
       .execute();
   await monthMoved(db, record, sign);
+}
+
+/** Moves the tenant's sums version on, in the transaction of the change. */
+async function sumsChanged(db: Kysely<Database>, tenant: string): Promise<void> {
+  await db
+    .updateTable('tenant')
+    .set((eb) => ({ sumsversion: eb('sumsversion', '+', 1) }))
+    .where('code', '=', tenant)
+    .execute();
 }
 
 /**

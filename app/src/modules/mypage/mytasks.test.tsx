@@ -72,6 +72,19 @@ describe('My tasks', () => {
     expect(fake.dialogs.waitings[0]).toMatchObject({ text: undefined, closed: true });
   });
 
+  it('names who entered a record for its owner in the detail line of its audit row', async () => {
+    const { row } = open((f) => {
+      f.http.route(AUDIT, json([{ ...record('A1'), recordername: '周店长' }, record('A2')]));
+      f.http.route(ARBITRATE, json(null));
+    });
+    await wait(100);
+    const detail = (code: string) => row(code).querySelector<HTMLElement>('.score-row-detail')!;
+    fireEvent.click(row('A1'));
+    expect(detail('A1').hidden).toBe(false);
+    expect(detail('A1').textContent).toBe('日常 录入:周店长');
+    expect(detail('A2').textContent).toBe('日常');
+  });
+
   it('shows only a finished load-more row for each queue when the service has no list', async () => {
     const { fake, container, segment } = open((f) => {
       f.http.route(AUDIT, json(null));

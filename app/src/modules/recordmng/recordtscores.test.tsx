@@ -101,14 +101,16 @@ describe('Record T scores', () => {
     expect($('#inputauditors').textContent).toBe('赵审核');
   });
 
-  it('drops a third decimal and keeps the points it had', () => {
-    const { type, $ } = open();
+  it('drops a third decimal as it is typed and keeps the points it had', () => {
+    const { type, $, saleInput } = open();
+    fireEvent.focus(saleInput());
     type('3000');
     expect($('#tscores').textContent).toBe('10.0分');
     type('12.34');
     expect($('#tscores').textContent).toBe('0.0分');
     type('12.345');
     expect($('#tscores').textContent).toBe('0.0分');
+    expect(saleInput().value).toBe('12.34');
     type('-900');
     expect($('#tscores').textContent).toBe('-3.0分');
     expect($('#tscores .score-badge').className).toContain('score-badge-warning');

@@ -1,6 +1,6 @@
 // Record T scores: a sale becomes T points at the department's rate, with Y points for the extra items.
 import { List, Stepper } from 'antd-mobile';
-import { useState } from 'react';
+import { type FormEvent, useState } from 'react';
 import { useInit } from '../../core/useInit';
 import { platform } from '../../platform';
 import { basicOf, oneDecimal } from '../../shared';
@@ -20,8 +20,20 @@ import {
   tPointsOf,
   tRateOf,
   tScoreFields,
+  withoutThirdDecimal,
 } from './scoreFields';
 import { useSaveRecord } from './useSaveRecord';
+
+/**
+ * The number box shows the text as typed until it loses focus; a third decimal is taken off
+ * before the box reads the text, so it goes as it is typed.
+ */
+function dropThirdDecimal(event: FormEvent<HTMLDivElement>): void {
+  const input = event.target;
+  if (!(input instanceof HTMLInputElement)) return;
+  const kept = withoutThirdDecimal(input.value);
+  if (kept !== input.value) input.value = kept;
+}
 
 /** The T badge: the text shown and the value that styles it. */
 interface TBadge {
@@ -95,7 +107,7 @@ export default function RecordTScores() {
         prefix={<span className="record-label">业绩</span>}
         extra={<SignBadge id="tscores" value={tBadge.value} text={tBadge.text} />}
       >
-        <div id="inputsalemoney">
+        <div id="inputsalemoney" onChangeCapture={dropThirdDecimal}>
           <Stepper
             className="record-stepper"
             stringMode

@@ -47,6 +47,11 @@ export function acceptSaleValue(text: string): { text: string; valid: boolean } 
   return { text: text.slice(0, -1), valid: false };
 }
 
+/** A typed sale value less the decimals past the second, which the number rule never keeps. */
+export function withoutThirdDecimal(text: string): string {
+  return text.replace(/^(-?\d*\.\d{2})\d+$/, '$1');
+}
+
 /** The whole-number part of a sale value text; NaN when it is no number. */
 function saleValueOf(text: string): number {
   const trimmed = text.trim();

@@ -4,7 +4,6 @@ export {
   CascadePicker,
   DatePicker,
   Dialog,
-  SpinLoading,
   Toast,
   unstableSetRender,
 } from 'antd-mobile';

@@ -1,6 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
 import type { WaitingHandle } from '../types';
-import { loadOverlays } from './overlays';
 import './waiting.css';
 
 interface Open {
@@ -11,6 +10,7 @@ interface Open {
 /**
  * The waiting indicator: a small dark box in the middle of the display that lets taps
  * through around it (it never blocks the screen). With several open, the newest shows.
+ * Drawn by the start-up code itself: on a slow network the kit's overlays may still be coming.
  */
 export function createWaitingIndicator(): {
   open(text: string | undefined, closeOnTap: boolean): WaitingHandle;
@@ -28,28 +28,25 @@ export function createWaitingIndicator(): {
       container = null;
       return;
     }
-    void loadOverlays().then(({ SpinLoading }) => {
-      const current = open.at(-1);
-      if (!current) return;
-      if (!container) {
-        container = document.createElement('div');
-        container.className = 'waiting-indicator';
-        document.body.appendChild(container);
-        root = createRoot(container);
-      }
-      root!.render(
-        <div
-          className="waiting-indicator-box"
-          role="status"
-          onClick={() => {
-            if (current.closeOnTap) close(current);
-          }}
-        >
-          <SpinLoading color="white" style={{ '--size': '36px' }} />
-          {current.text ? <div className="waiting-indicator-text">{current.text}</div> : null}
-        </div>,
-      );
-    });
+    if (!container) {
+      container = document.createElement('div');
+      container.className = 'waiting-indicator';
+      document.body.appendChild(container);
+      root = createRoot(container);
+    }
+    root!.render(
+      <div
+        className="waiting-indicator-box"
+        role="status"
+        aria-label={top.text || '加载中'}
+        onClick={() => {
+          if (top.closeOnTap) close(top);
+        }}
+      >
+        <span className="waiting-indicator-spin" />
+        {top.text ? <div className="waiting-indicator-text">{top.text}</div> : null}
+      </div>,
+    );
   }
 
   function close(entry: Open): void {

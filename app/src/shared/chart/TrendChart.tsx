@@ -55,5 +55,13 @@ export function TrendChart({ option, id }: TrendChartProps) {
     if (ready && option) chart.current?.setOption(option, { notMerge: true });
   }, [ready, option]);
 
-  return <div ref={box} id={id} className="trend-chart" />;
+  return <div ref={box} id={id} className="trend-chart" role="img" aria-label={chartLabel(option)} />;
+}
+
+/** What a screen reader (or a journey) is told of the drawing: its title and the lines drawn. */
+function chartLabel(option: EChartsCoreOption | null): string | undefined {
+  if (!option) return undefined;
+  const title = (option.title as { text?: string } | undefined)?.text ?? '';
+  const lines = ((option.series as Array<{ name?: string }> | undefined) ?? []).map((s) => s.name ?? '');
+  return lines.length > 0 ? `${title}: ${lines.join('、')}` : title;
 }

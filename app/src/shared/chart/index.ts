@@ -2,6 +2,7 @@
 export { loadLineCharts, TrendChart, type TrendChartProps } from './TrendChart';
 export {
   deptSize,
+  escapeHtml,
   TREND_DAYS,
   type TrendChartSpec,
   type TrendSeries,

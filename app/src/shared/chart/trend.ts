@@ -61,7 +61,8 @@ export interface TrendChartSpec {
   series: readonly TrendSeries[];
 }
 
-const escapeHtml = (text: string) =>
+/** Texts from the service go into tooltips as HTML: escaped. */
+export const escapeHtml = (text: string) =>
   text.replace(
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,

@@ -6,9 +6,12 @@ interface SegmentedScreenProps<S extends string> {
   style: CSSProperties;
   /** Content above the segmented control (a department row). */
   head?: ReactNode;
-  segments: readonly S[];
-  segment: S;
-  onSegment: (segment: S) => void;
+  /** The segments; none for a screen with one list. */
+  segments?: readonly S[];
+  /** Segments per row when they take several rows; one row unless set. */
+  perRow?: number;
+  segment?: S;
+  onSegment?: (segment: S) => void;
   onPullDown: () => Promise<void>;
   /** What the pull-down head shows while the refresh runs; the kit's own text unless given. */
   refreshingText?: string;
@@ -16,21 +19,45 @@ interface SegmentedScreenProps<S extends string> {
   children: ReactNode;
 }
 
+function rowsOf<S>(segments: readonly S[], perRow: number): S[][] {
+  const rows: S[][] = [];
+  for (let at = 0; at < segments.length; at += perRow) rows.push(segments.slice(at, at + perRow));
+  return rows;
+}
+
 /** One scroll area with pull-to-refresh: the head, the segmented control, then the active segment's content. */
 export function SegmentedScreen<S extends string>(props: SegmentedScreenProps<S>) {
-  const { style, head, segments, segment, onSegment, onPullDown, refreshingText, children } = props;
+  const {
+    style,
+    head,
+    segments = [],
+    perRow,
+    segment,
+    onSegment,
+    onPullDown,
+    refreshingText,
+    children,
+  } = props;
+  const rows = rowsOf(segments, perRow ?? Math.max(segments.length, 1));
   return (
     <div className="score-screen" style={style}>
       <PullToRefresh onRefresh={onPullDown} {...(refreshingText !== undefined && { refreshingText })}>
         {head}
-        <div className="score-screen-segments">
-          <Segmented
-            block
-            options={[...segments]}
-            value={segment}
-            onChange={(value) => onSegment(value as S)}
-          />
-        </div>
+        {segments.length > 0 && (
+          <div className="score-screen-segments">
+            {rows.map((options) => (
+              <Segmented
+                key={options.join()}
+                block
+                className="score-screen-segment-row"
+                options={[...options]}
+                // A row without the selected segment shows none selected.
+                value={segment !== undefined && options.includes(segment) ? segment : ''}
+                onChange={(value) => onSegment?.(value as S)}
+              />
+            ))}
+          </div>
+        )}
         {children}
       </PullToRefresh>
     </div>

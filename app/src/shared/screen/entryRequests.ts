@@ -6,10 +6,14 @@ export const LATER_REQUESTS_MS = 200;
 export const PULL_END_MS = 500;
 
 /**
- * The entry requests: `now` at once, `later` LATER_REQUESTS_MS afterwards. What it returns turns true
- * once `later` has run; a screen's arrows and refresh icons may wait for it.
+ * The entry requests: `now` at once, `later` `laterMs` afterwards (LATER_REQUESTS_MS unless set). What
+ * it returns turns true once `later` has run; a screen's arrows and refresh icons may wait for it.
  */
-export function useEntryRequests(now: () => void, later: () => void): { readonly current: boolean } {
+export function useEntryRequests(
+  now: () => void,
+  later: () => void = () => {},
+  laterMs = LATER_REQUESTS_MS,
+): { readonly current: boolean } {
   const ready = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the entry requests go out once
   useEffect(() => {
@@ -17,7 +21,7 @@ export function useEntryRequests(now: () => void, later: () => void): { readonly
     const timer = setTimeout(() => {
       later();
       ready.current = true;
-    }, LATER_REQUESTS_MS);
+    }, laterMs);
     return () => clearTimeout(timer);
   }, []);
   return ready;

@@ -6,6 +6,7 @@ export { isRecord, isSuccess } from './answers';
 export { DeptRow } from './DeptRow';
 export { LATER_REQUESTS_MS, PULL_END_MS, useEntryRequests } from './entryRequests';
 export { type MonthRanking, useMonthRanking } from './monthRanking';
+export { PullUpLoading } from './PullUpLoading';
 export { QueryDateRow } from './QueryDateRow';
 export { pickQueryDate, QUERY_DAYS_BACK, queryDateRange } from './queryDate';
 export {

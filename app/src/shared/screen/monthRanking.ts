@@ -1,7 +1,7 @@
 import type { AnswerFn, Fields } from '../../core/request';
 import type { RankingEntry } from '../../core/types';
 import { addMonths, monthStart } from '../dates';
-import { usePagedList, type WaitingRule } from '../pagedList';
+import { type FinishedRule, usePagedList, type WaitingRule } from '../pagedList';
 import { ask, type Session } from '../session';
 import { type ScreenVar, useVar } from '../useVar';
 import { isSuccess } from './answers';
@@ -12,6 +12,7 @@ export interface MonthRanking {
   /** The form fields of one page of `month` (its first day), in the order they are sent. */
   fields: (month: Date, page: number) => Fields;
   failText: string;
+  finished?: FinishedRule;
   waiting?: WaitingRule;
   /** The rows of an answer; a list answer by default. */
   rowsOf?: (answer: unknown) => readonly RankingEntry[] | null;
@@ -35,6 +36,7 @@ export function useMonthRanking(session: Session, ranking: MonthRanking, sharedM
       });
     },
     failText: ranking.failText,
+    finished: ranking.finished,
     waiting: ranking.waiting,
     rowsOf: ranking.rowsOf,
   });

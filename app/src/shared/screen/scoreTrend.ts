@@ -2,6 +2,7 @@ import type { EChartsCoreOption } from 'echarts/core';
 import { useState } from 'react';
 import type { Fields } from '../../core/request';
 import { loadLineCharts, type TrendSeries, type TrendWindow, trendChartOption, trendWindow } from '../chart';
+import { useLatest } from '../latest';
 import { ask, type Session } from '../session';
 import { isSuccess } from './answers';
 
@@ -20,15 +21,19 @@ export interface ScoreTrend {
 
 /**
  * A 30-day trend chart. `load` asks for the 30 days up to today and draws them; a failure keeps the
- * chart shown. The description is read when `load` runs, so it may depend on the screen's choices.
+ * chart shown. The description is read when `load` runs, so it may depend on the screen's choices;
+ * an answer to a load made before the latest one is dropped, so a slow answer for a department left
+ * meanwhile never replaces the chart of the one shown.
  */
 export function useScoreTrend(session: Session, trend: ScoreTrend) {
   const [option, setOption] = useState<EChartsCoreOption | null>(null);
+  const latest = useLatest();
   const load = () => {
     void loadLineCharts().catch(() => {});
     const window = trendWindow(new Date());
+    const asked = latest.next();
     ask(session, trend.endpoint, trend.fields(window), (answer, state) => {
-      if (!isSuccess(state)) return;
+      if (!isSuccess(state) || !latest.is(asked)) return;
       setOption(
         trendChartOption({
           title: trend.title,

@@ -1,0 +1,178 @@
+// A shop manager keeps the shop's goals and members, then follows the shop on department T and Y
+// scores; a guide asking the same department requests is refused.
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { journey } from '../harness.ts';
+import {
+  chooseAction,
+  exactly,
+  moduleHost,
+  openMenuEntry,
+  signedIn,
+  toasts,
+  waitForToast,
+} from '../helpers.ts';
+
+const SHOP = '南京东路店';
+
+const content = (page: Page): Locator => moduleHost(page).content;
+
+async function segment(page: Page, label: string): Promise<void> {
+  await content(page)
+    .locator('.adm-segmented-item')
+    .filter({ hasText: exactly(label) })
+    .first()
+    .tap();
+}
+
+/** 'yyyy-MM' of the month after this one, as the goal rows show it. */
+function nextMonth(): string {
+  const now = new Date();
+  const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+  return `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}`;
+}
+
+/** Rows per page: the stored preference, as personal settings would keep it. */
+async function setRowsPerPage(page: Page, lines: number): Promise<void> {
+  await page.evaluate((n) => {
+    const local = JSON.parse(localStorage.getItem('ps_local') ?? '{}');
+    localStorage.setItem('ps_local', JSON.stringify({ ...local, lines: n }));
+  }, lines);
+}
+
+/** Posts a form to the tenant's service as the signed-in person and gives the status and body. */
+async function postAsSignedIn(page: Page, path: string, fields: Record<string, string>) {
+  return page.evaluate(
+    async ([endpoint, form]) => {
+      const base = localStorage.getItem('ps_DS') ?? '';
+      const res = await fetch(`${base}${endpoint}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(form).toString(),
+        credentials: 'include',
+      });
+      return { status: res.status, body: await res.text() };
+    },
+    [path, fields] as const,
+  );
+}
+
+journey(
+  "a manager sets next month's goal and adds a guide, then follows the shop's T and Y scores",
+  async ({ page, appUrl }) => {
+    const code = `e2e${Date.now().toString(36).slice(-5)}`;
+    const month = nextMonth();
+    await signedIn(page, appUrl, 'manager1@demo');
+    await setRowsPerPage(page, 4);
+
+    // Department settings: next month's goal one step higher, saved with the list.
+    const host = await openMenuEntry(page, '设置');
+    await host.tab('部门设置').tap();
+    const screen = content(page);
+    const chooseShop = async () => {
+      await screen.locator('.adm-list-item').filter({ hasText: '部门名称' }).tap();
+      await chooseAction(page, SHOP);
+      await screen.locator('#membersection').waitFor();
+    };
+    await chooseShop();
+    await segment(page, '月度目标');
+    const goalRow = screen.locator('.goal-row').filter({ hasText: month });
+    const goalValue = async () => Number(await goalRow.locator('input').inputValue());
+    await goalRow.waitFor();
+    const before = await goalValue();
+    await goalRow.locator('.adm-stepper-plus').tap();
+    await goalRow.locator(`input[value="${before + 10000}"]`).waitFor();
+    let from = (await toasts(page)).length;
+    await screen.locator('#savegoals').tap();
+    await waitForToast(page, '更新成功', { from });
+    // Kept by the service: the shop chosen again shows the new goal.
+    await chooseShop();
+    await segment(page, '月度目标');
+    await goalRow.locator(`input[value="${before + 10000}"]`).waitFor();
+
+    // A new guide of the shop.
+    await segment(page, '部门成员');
+    await screen.locator('#addmember').tap();
+    await screen.locator('#newstaffcode').fill(code);
+    await screen.locator('#newstaffname').fill('新导购');
+    from = (await toasts(page)).length;
+    await screen.locator('#savemember').tap();
+    await waitForToast(page, '保存成功', { from });
+    await screen.locator('.member-row').filter({ hasText: code }).waitFor();
+
+    // Department T scores of the shop: two trend lines, and the ranking's positions run on.
+    await host.back.tap();
+    const dept = await openMenuEntry(page, '部门管理');
+    await dept.tab('部门T分').tap();
+    await screen.locator('#divdeptlist').tap();
+    await chooseAction(page, SHOP);
+    assert.equal(await screen.locator('#inputdeptlist').inputValue(), SHOP);
+    await segment(page, 'T分趋势');
+    await screen.locator(`#tscoretrend[aria-label="T分变化趋势: 部门平均、${SHOP}"]`).waitFor();
+    await screen.locator('#tscoretrend canvas').waitFor();
+
+    await segment(page, '月度排名');
+    const places = screen.locator('.rank-row .score-badge-warning');
+    await places.nth(3).waitFor();
+    assert.equal(await places.count(), 4);
+    await screen.locator('.load-more-row').tap();
+    await places.nth(4).waitFor();
+    const shown = (await places.allInnerTexts()).map((t) => t.trim());
+    assert.deepEqual(
+      shown,
+      shown.map((_, i) => `第${i + 1}名`),
+    );
+    assert.ok(shown.length > 4);
+
+    // Department Y scores: a staff line of the shop opens the panel with that person's name.
+    await dept.tab('部门Y分').tap();
+    const shopRow = screen.locator('.adm-collapse-panel-header').filter({ hasText: '南京东路' });
+    await shopRow.waitFor();
+    await shopRow.tap();
+    const line = screen.locator('.staff-line').filter({ hasText: '王小丽' }).first();
+    await line.tap();
+    await page.locator('#panelname').filter({ hasText: '王小丽' }).waitFor();
+    assert.match(await page.locator('#panelstart').inputValue(), /^\d{4}-\d{2}-\d{2}$/);
+  },
+  { timeoutMs: 120_000 },
+);
+
+journey('a guide is refused the department requests of a shop', async ({ page, appUrl }) => {
+  await signedIn(page, appUrl, 'guide1@demo');
+  const today = new Date();
+  const day = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const start = day(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 29));
+  const me = { DSSuffix: 'demo', User: 'guide1' };
+  const refused: Array<[string, Record<string, string>]> = [
+    [
+      '/DeptMng/getRecentTScoreItems',
+      { DeptCode: 's01', StaffCode: 'guide1', EndDate: day(today), Page: '1,8' },
+    ],
+    [
+      '/DeptMng/getDeptListTScoreRank',
+      { DeptCode: 's01', StartDate: start, EndDate: day(today), Page: '1,8' },
+    ],
+    [
+      '/DeptMng/getDeptListScoreTrend',
+      { StaffCode: 'guide1', DeptCode: 's01', StartDate: start, EndDate: day(today) },
+    ],
+    ['/DeptMng/getDeptStaffScoreInfo', { StaffCode: 'guide2', StartDate: start, EndDate: day(today) }],
+    ['/Setting/saveYearMonthGoal', { DeptCode: 's01', YearMonth: nextMonth(), TotalTValueTarget: '1' }],
+    ['/Setting/saveStaff', { BelongDeptCode: 's01', StaffCode: 'x1', StaffName: '某人', StaffType: '店员' }],
+    ['/Setting/deleteStaff', { StaffCode: 'guide2', DeptCode: 's01' }],
+  ];
+  for (const [path, fields] of refused) {
+    const answer = await postAsSignedIn(page, path, { ...me, ...fields });
+    assert.equal(answer.status, 403, `${path} answered ${answer.status} ${answer.body}`);
+  }
+  // No shop to list: nothing, rather than the guide's own shop.
+  const list = await postAsSignedIn(page, '/DeptMng/getDeptListInfo', {
+    ...me,
+    ViewerCode: 'guide1',
+    YType: '综合Y分',
+    StartDate: start,
+    EndDate: day(today),
+  });
+  assert.deepEqual([list.status, list.body], [200, 'null']);
+});
