@@ -78,9 +78,18 @@ describe('/Setting/saveStaff', () => {
   });
 
   it.each([
-    ['a code with "@"', 'mgr', 's01', 'n3@demo', '店员', 400],
-    ['a blank code', 'mgr', 's01', '   ', '店员', 400],
-    ['an empty code', 'mgr', 's01', '', '店员', 400],
+    ['a code with "@"', 'n3@demo', '新人', '工号不能包含@'],
+    ['a blank code', '   ', '新人', '工号不能为空'],
+    ['an empty code', '', '新人', '工号不能为空'],
+    ['an empty name', 'n3', '', '姓名不能为空'],
+  ])('answers what is wrong with %s, saving nothing', async (_, code, name, reason) => {
+    const res = await save('mgr', 's01', code, '店员', name);
+    expect([res.statusCode, res.json()]).toEqual([200, reason]);
+    expect(await account('n3')).toBeUndefined();
+    expect(await members('mgr', 's01')).not.toContain(code.trim());
+  });
+
+  it.each([
     ['a staff type of its own', 'mgr', 's01', 'n3', '经理', 400],
     ['a manager made by a manager', 'mgr', 's01', 'n3', '店长', 403],
     ['another shop', 'mgr', 's02', 'n3', '店员', 403],
@@ -212,9 +221,25 @@ describe('month goals', () => {
   });
 
   it.each([
-    ['a target below 0', 'mgr', { YearMonth: '2024-08', TotalTValueTarget: -10000 }, 400],
-    ['a staff number below 0', 'mgr', { YearMonth: '2024-08', TotalTValueTarget: 1, StaffNum: -1 }, 400],
-    ['a month that is none', 'mgr', { YearMonth: '2024-13', TotalTValueTarget: 1 }, 400],
+    ['a target below 0', { YearMonth: '2024-08', TotalTValueTarget: -10000 }, '目标不能小于0'],
+    ['a staff number below 0', { YearMonth: '2024-08', TotalTValueTarget: 1, StaffNum: -1 }, '人数不能小于0'],
+    [
+      'a staff number with a fraction',
+      { YearMonth: '2024-08', TotalTValueTarget: 1, StaffNum: 1.5 },
+      '人数应为整数',
+    ],
+    ['a month that is none', { YearMonth: '2024-13', TotalTValueTarget: 1 }, '请选择月份'],
+    ['no month chosen', { YearMonth: '', TotalTValueTarget: 1 }, '请选择月份'],
+  ])('answers what is wrong with %s, saving nothing', async (_, fields, reason) => {
+    const res = await saveGoal('mgr', fields);
+    expect([res.statusCode, res.json()]).toEqual([200, reason]);
+    expect(
+      ((await goals('mgr', 's01')) as Array<{ yearmonth: string }>).map((g) => g.yearmonth),
+    ).not.toContain('2024-08');
+  });
+
+  it.each([
+    ['a target that is no number', 'mgr', { YearMonth: '2024-08', TotalTValueTarget: 'abc' }, 400],
     ['a guide', 'a1', { YearMonth: '2024-08', TotalTValueTarget: 1 }, 403],
     ['another shop', 'mgr', { DeptCode: 's02', YearMonth: '2024-08', TotalTValueTarget: 1 }, 403],
   ])('refuses %s', async (_, user, fields, status) => {

@@ -184,4 +184,45 @@ describe('a computed roll', () => {
     (service.app.services.clock as ReturnType<typeof testClock>).advance(60_000);
     expect(await shops()).toEqual(['s01 1.5 1/2 1/2', 's02 0.5 2/2 2/2']);
   });
+
+  it("shows a goal or a membership the shop's manager changed in the next answer", async () => {
+    const shops = async () => summary((await ranks('StoreGARatio')).json());
+    const m1Tasks = async () =>
+      (
+        (
+          await service.as.ask('g1', '/YScoreAnalyse/getIncentTaskRank', {
+            User: 'g1',
+            YearMonth: '2024-06',
+            PageIndex: 1,
+            PageLen: 20,
+          })
+        ).json() as Array<Record<string, unknown>>
+      ).find((e) => e.staffcode === 'm1');
+    await service.app.services.db
+      .updateTable('staff')
+      .set({ stafftype: '店长' })
+      .where('staffcode', '=', 'm1')
+      .execute();
+    expect(await shops()).toEqual(['s01 1.5 1/2 1/2', 's02 0.5 2/2 2/2']);
+    expect(await m1Tasks()).toMatchObject({ membernum: 3, avgpscoreqty: 4.33 });
+
+    const goal = await service.as.ask('m1', '/Setting/saveYearMonthGoal', {
+      User: 'm1',
+      DeptCode: 's01',
+      YearMonth: '2024-06',
+      TotalTValueTarget: 150000,
+    });
+    expect(goal.json()).toBe('UpdateOK');
+    // 15000 of 150000.
+    expect(await shops()).toEqual(['s02 0.5 1/2 1/2', 's01 0.1 2/2 2/2']);
+
+    const removed = await service.as.ask('m1', '/Setting/deleteStaff', {
+      User: 'm1',
+      StaffCode: 'g2',
+      DeptCode: 's01',
+    });
+    expect(removed.body).toBe('OK');
+    // s01 keeps g1 and m1: 13 and 5 over two heads.
+    expect(await m1Tasks()).toMatchObject({ membernum: 2, avgpscoreqty: 6.5, avgnscoreqty: 2.5 });
+  });
 });

@@ -84,6 +84,31 @@ describe(`two services on one database (${testEngine})`, () => {
     expect(await guide4Y()).toBe(before + 5);
   });
 
+  it('shows a goal saved on one in a roll the other had computed before it', async () => {
+    const guide = await signIn(one, 'guide1');
+    const month = localDate(Noon).slice(0, 7);
+    const s01Ratio = async () => {
+      const res = await post(
+        one,
+        '/tenant/demo/Honor/getVariousRanks',
+        { DSSuffix: 'demo', PageIndex: 1, PageLen: 20, YearMonth: month, RankAtt: 'StoreGARatio' },
+        { cookie: guide },
+      );
+      return (res.json() as Array<{ deptcode: string; agratio: number }>).find((e) => e.deptcode === 's01')!
+        .agratio;
+    };
+    const before = await s01Ratio();
+    expect(before).toBeGreaterThan(0);
+    const saved = await post(
+      other,
+      '/tenant/demo/Setting/saveYearMonthGoal',
+      { DSSuffix: 'demo', User: 'admin1', DeptCode: 's01', YearMonth: month, TotalTValueTarget: 1 },
+      { cookie: await signIn(other, 'admin1') },
+    );
+    expect(saved.json()).toBe('UpdateOK');
+    expect(await s01Ratio()).toBeGreaterThan(before);
+  });
+
   it('count a person’s writes once over both', async () => {
     const cookie = await signIn(one, 'guide2');
     const save = (app: FastifyInstance) => post(app, SavePath, tForm('guide2'), { cookie });

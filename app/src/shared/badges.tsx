@@ -35,12 +35,20 @@ export function signLook(...values: number[]): BadgeLook {
   return 'neutral';
 }
 
+/** A place among a count of entries. */
+export interface Place {
+  place: number;
+  count: number;
+}
+
 /**
- * The colour of a place among `count`: green in the first third, warning in the last third, purple
- * between. The divisions are exact, so place 3 of 9 is green and 6 of 9 is red.
+ * The colour of a place among `count`, first rule that holds: green in the first third, warning in
+ * the last third, purple between. The divisions are exact, so place 3 of 9 is green and 6 of 9 is
+ * red. The last third is tested on `bottom` where a list measures it by another place (the
+ * achievement rolls: the rank among all entries), on the same place unless given.
  */
-export function rankBadgeColour(place: number, count: number): BadgeLook {
+export function rankBadgeColour(place: number, count: number, bottom: Place = { place, count }): BadgeLook {
   if (place * 3 <= count) return 'green';
-  if (place * 3 >= count * 2) return 'warning';
+  if (bottom.place * 3 >= bottom.count * 2) return 'warning';
   return 'purple';
 }

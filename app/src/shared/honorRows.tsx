@@ -1,7 +1,7 @@
 import { List } from 'antd-mobile';
 import type { ReactElement } from 'react';
 import type { BadgeLook } from './badges';
-import { ScoreBadge } from './badges';
+import { rankBadgeColour, ScoreBadge } from './badges';
 import { num, oneDecimal, roundHalfUp, text } from './numbers';
 import './rows.css';
 
@@ -60,11 +60,8 @@ export function percentText(ratio: unknown): string {
  * `staffnum` on the Y rolls; purple between. The thirds are exact (no whole-number division).
  */
 export function honorLook(entry: HonorRollEntry, bottomBy: 'rank' | 'order'): BadgeLook {
-  const order = num(entry.order);
-  const staffnum = num(entry.staffnum);
-  if (3 * order <= staffnum) return 'green';
-  const [place, count] = bottomBy === 'rank' ? [num(entry.rankorder), num(entry.ranknum)] : [order, staffnum];
-  return 3 * place >= 2 * count ? 'warning' : 'purple';
+  const bottom = bottomBy === 'rank' ? { place: num(entry.rankorder), count: num(entry.ranknum) } : undefined;
+  return rankBadgeColour(num(entry.order), num(entry.staffnum), bottom);
 }
 
 interface RankKind {

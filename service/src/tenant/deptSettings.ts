@@ -3,6 +3,7 @@
 // and only a "管理员" makes or removes a manager. Rules in docs/service.md.
 import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
+import { readMonth } from '../dates.ts';
 import type { Database } from '../db/schema.ts';
 import {
   badRequest,
@@ -15,6 +16,7 @@ import {
 } from '../http/endpoint.ts';
 import { RelType } from './relations.ts';
 import { DEFAULT_RATE, deptMembers, requireRelatedDept } from './scoreScope.ts';
+import { bumpSumsVersion } from './scoreSums.ts';
 
 export const StaffType = { Guide: '店员', Manager: '店长' } as const;
 const STAFF_TYPES = [StaffType.Guide, StaffType.Manager] as const;
@@ -30,6 +32,8 @@ export const Texts = {
   blankName: '姓名不能为空',
   negativeTarget: '目标不能小于0',
   negativeStaffNum: '人数不能小于0',
+  wholeStaffNum: '人数应为整数',
+  noMonth: '请选择月份',
   notSelf: '不能删除自己',
   notMember: '该员工不是本部门成员',
   whichDept: '请指明部门',
@@ -85,11 +89,25 @@ async function shopRate(db: Kysely<Database>, tenant: string, deptcode: string):
   return rate > 0 ? rate : DEFAULT_RATE;
 }
 
-const trimmed = (value: string, blank: string) => {
-  const t = value.trim();
-  if (t === '') throw badRequest(blank);
-  return t;
-};
+/**
+ * What is wrong with the typed new member, or null: the answer the screen shows, so a typing slip
+ * never reads as a lost connection.
+ */
+function memberFault(code: string, name: string): string | null {
+  if (code === '') return Texts.blankCode;
+  if (code.includes('@')) return Texts.codeWithAt;
+  if (name === '') return Texts.blankName;
+  return null;
+}
+
+/** What is wrong with a month goal as the form gave it, or null; answered as the screen shows it. */
+function goalFault(month: string | null, target: number, staffnum: number | undefined): string | null {
+  if (month === null) return Texts.noMonth;
+  if (target < 0) return Texts.negativeTarget;
+  if (staffnum !== undefined && !Number.isInteger(staffnum)) return Texts.wholeStaffNum;
+  if (staffnum !== undefined && staffnum < 0) return Texts.negativeStaffNum;
+  return null;
+}
 
 /** The shop a removal is about: the one named, or the only one where the person may act on that member. */
 async function removalDept(
@@ -135,22 +153,23 @@ export const deptSettingsEndpoints: readonly Endpoint[] = [
 
   endpoint({
     path: '/Setting/saveStaff',
-    summary: '在部门增加一位新员工(店员或店长); 帐号已存在时答 Fail',
+    summary: '在部门增加一位新员工(店员或店长); 帐号已存在时答 Fail, 工号或姓名不对时答原因',
     answer: 'json',
     writes: true,
     fields: {
       BelongDeptCode: field.text(100),
-      StaffCode: field.text(100),
-      StaffName: field.text(100),
+      StaffCode: field.text(100).optional(),
+      StaffName: field.text(100).optional(),
       StaffType: field.oneOf(STAFF_TYPES),
     },
-    reply: Type.Union([Type.Literal(Answers.ok), Type.Literal(Answers.exists)]),
+    reply: Type.Union([Type.Literal(Answers.ok), Type.Literal(Answers.exists), S]),
     async handle({ db, tenant, user, fields, now }) {
       const deptcode = fields.BelongDeptCode;
       const rights = await requireSettingsRight(db, tenant.code, user, deptcode);
-      const code = trimmed(fields.StaffCode, Texts.blankCode);
-      if (code.includes('@')) throw badRequest(Texts.codeWithAt);
-      const name = trimmed(fields.StaffName, Texts.blankName);
+      const code = (fields.StaffCode ?? '').trim();
+      const name = (fields.StaffName ?? '').trim();
+      const fault = memberFault(code, name);
+      if (fault !== null) return fault;
       const type = fields.StaffType;
       if (type === StaffType.Manager && !rights.admin) throw new Refusal(403, Texts.onlyAdminManagers);
 
@@ -212,6 +231,7 @@ export const deptSettingsEndpoints: readonly Endpoint[] = [
             : [relation(RelType.Member, 0)],
         )
         .execute();
+      await bumpSumsVersion(db, tenant.code);
       return Answers.ok;
     },
   }),
@@ -262,6 +282,7 @@ export const deptSettingsEndpoints: readonly Endpoint[] = [
           .where('tenant', '=', tenant.code)
           .where('staffcode', '=', code)
           .execute();
+      await bumpSumsVersion(db, tenant.code);
       return Answers.ok;
     },
   }),
@@ -295,26 +316,22 @@ export const deptSettingsEndpoints: readonly Endpoint[] = [
 
   endpoint({
     path: '/Setting/saveYearMonthGoal',
-    summary: '保存部门某月的目标: 新的答 SaveOK, 已有的答 UpdateOK',
+    summary: '保存部门某月的目标: 新的答 SaveOK, 已有的答 UpdateOK, 月份或数字不对时答原因',
     answer: 'json',
     writes: true,
     fields: {
       DeptCode: field.text(100),
-      YearMonth: field.month(),
+      YearMonth: field.text(20).optional(),
       TotalTValueTarget: field.number(),
-      StaffNum: field.int().optional(),
+      StaffNum: field.number().optional(),
     },
-    reply: Type.Union([Type.Literal(Answers.goalSaved), Type.Literal(Answers.goalUpdated)]),
+    reply: Type.Union([Type.Literal(Answers.goalSaved), Type.Literal(Answers.goalUpdated), S]),
     async handle({ db, tenant, user, fields, now }) {
-      const {
-        DeptCode: deptcode,
-        YearMonth: yearmonth,
-        TotalTValueTarget: target,
-        StaffNum: staffnum,
-      } = fields;
+      const { DeptCode: deptcode, TotalTValueTarget: target, StaffNum: staffnum } = fields;
       await requireSettingsRight(db, tenant.code, user, deptcode);
-      if (target < 0) throw badRequest(Texts.negativeTarget);
-      if (staffnum !== undefined && staffnum < 0) throw badRequest(Texts.negativeStaffNum);
+      const yearmonth = readMonth(fields.YearMonth ?? '');
+      const fault = goalFault(yearmonth, target, staffnum);
+      if (fault !== null || yearmonth === null) return fault ?? Texts.noMonth;
       const goal = db
         .selectFrom('dept_month_goal')
         .where('tenant', '=', tenant.code)
@@ -329,6 +346,7 @@ export const deptSettingsEndpoints: readonly Endpoint[] = [
           .where('deptcode', '=', deptcode)
           .where('yearmonth', '=', yearmonth)
           .execute();
+        await bumpSumsVersion(db, tenant.code);
         return Answers.goalUpdated;
       }
       await db
@@ -342,6 +360,7 @@ export const deptSettingsEndpoints: readonly Endpoint[] = [
           updated_at,
         })
         .execute();
+      await bumpSumsVersion(db, tenant.code);
       return Answers.goalSaved;
     },
   }),

@@ -3,7 +3,7 @@
 import type { Tenant } from '../db/schema.ts';
 import type { Services } from '../services.ts';
 
-/** How long a ranking is kept at most: edits of goals and staff do not move the sums version. */
+/** How long a ranking is kept at most: a write made beside the service (a bulk load) moves no version. */
 const KEEP_MS = 60_000;
 const MAX_KEPT = 500;
 
@@ -18,8 +18,8 @@ const kept = new WeakMap<Services, Map<string, Kept>>();
 
 /**
  * The ranking named `name` of the tenant, computed by `compute` unless one computed at the same
- * sums version (on the tenant's row, moved in the transaction of every change of the sums, so
- * every process sees it) is less than a minute old.
+ * sums version (on the tenant's row, moved by `bumpSumsVersion` in the transaction of every write a
+ * ranking reads, so every process sees it) is less than a minute old.
  */
 export async function keptRanking<T>(
   services: Services,

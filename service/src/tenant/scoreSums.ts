@@ -80,7 +80,7 @@ export async function recordMoved(
         ),
     )
     .execute();
-  await sumsChanged(db, record.tenant);
+  await bumpSumsVersion(db, record.tenant);
   // A row no record counts in any more goes, so the table holds only what is there.
   if (sign < 0)
     await db
@@ -95,8 +95,12 @@ export async function recordMoved(
   await monthMoved(db, record, sign);
 }
 
-/** Moves the tenant's sums version on, in the transaction of the change. */
-async function sumsChanged(db: Kysely<Database>, tenant: string): Promise<void> {
+/**
+ * Moves the tenant's sums version on, in the transaction of the change: the kept rankings of every
+ * process compute again. Every write that a ranking reads calls it (the sums, goals, memberships,
+ * staff types and whether an account is active).
+ */
+export async function bumpSumsVersion(db: Kysely<Database>, tenant: string): Promise<void> {
   await db
     .updateTable('tenant')
     .set((eb) => ({ sumsversion: eb('sumsversion', '+', 1) }))

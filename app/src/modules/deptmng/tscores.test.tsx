@@ -1,6 +1,7 @@
 import { act, fireEvent } from '@testing-library/react';
 import type { StaffProfile } from '../../core/types';
 import { type FakePlatform, hold, json, offline } from '../../platform/fake';
+import { formatDate } from '../../shared';
 import { drawnCharts, forgetDrawn } from '../../shared/chart/lineCharts.testing';
 import { profile, scoreRecord } from '../../shared/fixture.testing';
 import { kitParts } from '../../shared/screen/screen.testing';
@@ -142,6 +143,23 @@ describe('Department T scores', () => {
     expect(chosen.series.map((s) => s.data[0])).toEqual(['12.3', '30.0']);
   });
 
+  it('draws an empty answer without series and keeps the chart when the trend fails', async () => {
+    const days = [{ allreldepttscore: 1, singledepttscore: 2 }];
+    const { segment, chooseDept, seriesNames, fake } = open((f) =>
+      f.http.route(TREND, json(null), json(days), offline),
+    );
+    await wait(200);
+    segment('T分趋势');
+    await wait(0);
+    expect(seriesNames()).toEqual([[]]);
+    await chooseDept('一号店');
+    await chooseDept('二号店');
+    await wait(0);
+    expect(fake.http.to(TREND)).toHaveLength(3);
+    expect(seriesNames()).toEqual([[], ['部门平均', '一号店']]);
+    expect(fake.dialogs.toastTexts()).toEqual([]);
+  });
+
   it('keeps the chart of the department shown when a slower answer for the one left arrives', async () => {
     const { fake, segment, chooseDept, seriesNames } = open((f) => f.http.route(TREND, hold));
     await wait(200);
@@ -160,7 +178,12 @@ describe('Department T scores', () => {
     await wait(200);
     expect(codes()).toEqual(['r1', 'r2']);
     await pickQueryDate('2026-06-07');
-    expect(fake.pickers.dates.last()).toMatchObject({ title: '请选择日期' });
+    expect(fake.pickers.dates.last()).toMatchObject({
+      title: '请选择日期',
+      min: new Date(2026, 5, 6),
+      max: new Date(2026, 5, 9),
+    });
+    expect(formatDate(fake.pickers.dates.last().value as Date, 'yyyy-MM-dd')).toBe('2026-06-09');
     expect(fake.http.last(ITEMS).fields).toMatchObject({ EndDate: '2026-06-07', Page: '1,8' });
     await wait(0);
     expect(codes()).toEqual(['r3']);

@@ -120,6 +120,16 @@ describe('Department Y scores', () => {
     expect(managerBadges()).toEqual(['周店长']);
   });
 
+  it('shows a reloaded list with its departments collapsed', async () => {
+    const { expand, staffLines, segment } = open();
+    await wait(200);
+    await expand(0);
+    expect(staffLines()).toHaveLength(2);
+    segment('业绩');
+    await wait(0);
+    expect(staffLines()).toEqual([]);
+  });
+
   it('sends the Y type of the switch', async () => {
     const { fake, segment } = open();
     await wait(200);

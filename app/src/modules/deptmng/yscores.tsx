@@ -69,7 +69,8 @@ export default function DeptYScores() {
   const period = useVar<Period>(() => entryPeriod(new Date()));
   // The period of the last department list sent: a staff line's panel asks for it.
   const listedPeriod = useVar<Period>(() => period.value);
-  const [depts, setDepts] = useState<DeptEntry[]>([]);
+  // The rows with the load they came from: each load's rows start collapsed.
+  const [depts, setDepts] = useState<{ load: number; rows: DeptEntry[] }>({ load: 0, rows: [] });
   const deptLoads = useLatest();
   const [panel, setPanel] = useState<Panel | null>(null);
   const [panelOpen, setPanelOpen] = useState(false);
@@ -83,7 +84,7 @@ export default function DeptYScores() {
   const loadDepts = () => {
     // Only the answer of the latest load is shown, so quick switches never list departments twice.
     const ticket = deptLoads.next();
-    setDepts([]);
+    setDepts({ load: ticket, rows: [] });
     const asked = period.value;
     if (!isAskable(asked)) return;
     listedPeriod.set(asked);
@@ -100,7 +101,7 @@ export default function DeptYScores() {
       (answer, state) => {
         if (!deptLoads.is(ticket)) return;
         if (!isSuccess(state)) platform.dialogs.toast(Enum.NetError);
-        else setDepts(records<DeptEntry>(answer) ?? []);
+        else setDepts({ load: ticket, rows: records<DeptEntry>(answer) ?? [] });
       },
     );
   };
@@ -170,8 +171,8 @@ export default function DeptYScores() {
         <b>任务/进度</b>
         <b>Y分</b>
       </div>
-      <Collapse className="dept-list">
-        {depts.map((dept, index) => (
+      <Collapse key={depts.load} className="dept-list">
+        {depts.rows.map((dept, index) => (
           <Collapse.Panel
             key={String(index)}
             title={

@@ -45,25 +45,28 @@ function openRolls(Page: typeof TScoreRolls, route: (rankAtt: string, page: stri
 }
 
 describe('Hot spots', () => {
-  it('marks the list exhausted on an empty first page; a pull-up then sends nothing; a pull-down asks page 1 again', async () => {
-    const { fake, container, pullDown, sent } = openScreen(HotSpotting, {
-      setup: (f) => f.http.route(SPOTS, json(null), json([scoreRecord('H1')])),
-    });
-    expect(fake.http.last(SPOTS).body).toBe('DSSuffix=acme&page=1%2C8');
-    await wait(0);
-    expect(recordCodes(container)).toEqual([]);
-    expect(areaText(container)).toBe('没有更多数据');
-    await pullUp();
-    await wait(1000);
-    expect(sent(SPOTS)).toHaveLength(1);
-    await pullDown();
-    await wait(499);
-    expect(sent(SPOTS)).toHaveLength(1);
-    await wait(1);
-    expect(sent(SPOTS).map((f) => f.page)).toEqual(['1,8', '1,8']);
-    expect(recordCodes(container)).toEqual(['H1']);
-    expect(areaText(container)).toBe('正在加载...');
-  });
+  it.each([[null], [[]]])(
+    'marks the list exhausted on a first page answered %j; a pull-up then sends nothing; a pull-down asks page 1 again',
+    async (empty) => {
+      const { fake, container, pullDown, sent } = openScreen(HotSpotting, {
+        setup: (f) => f.http.route(SPOTS, json(empty), json([scoreRecord('H1')])),
+      });
+      expect(fake.http.last(SPOTS).body).toBe('DSSuffix=acme&page=1%2C8');
+      await wait(0);
+      expect(recordCodes(container)).toEqual([]);
+      expect(areaText(container)).toBe('没有更多数据');
+      await pullUp();
+      await wait(1000);
+      expect(sent(SPOTS)).toHaveLength(1);
+      await pullDown();
+      await wait(499);
+      expect(sent(SPOTS)).toHaveLength(1);
+      await wait(1);
+      expect(sent(SPOTS).map((f) => f.page)).toEqual(['1,8', '1,8']);
+      expect(recordCodes(container)).toEqual(['H1']);
+      expect(areaText(container)).toBe('正在加载...');
+    },
+  );
 
   it('two pull-ups ask pages 2 and 3 500 ms after each and keep pages 1 to 3 in order; a failure keeps the rows', async () => {
     const { fake, container, sent } = openScreen(HotSpotting, {
@@ -128,6 +131,30 @@ describe('T-score honour roll', () => {
       'StoreGARatio 2014-12 1',
       'StaffGARatio 2014-12 1',
       'StaffGARatio 2014-12 2',
+    ]);
+  });
+
+  it('an empty first page stops the pull-ups until the month changes; then they load pages 2 and 3 of it', async () => {
+    let asked = 0;
+    const { sentRanks, month, container } = openRolls(TScoreRolls, (_kind, page) =>
+      ++asked <= 2 ? [] : [entry(`甲${page}`)],
+    );
+    await wait(0);
+    expect(areaText(container)).toBe('没有更多数据');
+    await pullUp();
+    await wait(500);
+    expect(sentRanks()).toHaveLength(2);
+    month('forward');
+    await wait(0);
+    await pullUp();
+    await wait(500);
+    await pullUp();
+    await wait(500);
+    expect(sentRanks().filter((r) => r.startsWith('StoreGARatio'))).toEqual([
+      'StoreGARatio 2015-01 1',
+      'StoreGARatio 2015-02 1',
+      'StoreGARatio 2015-02 2',
+      'StoreGARatio 2015-02 3',
     ]);
   });
 

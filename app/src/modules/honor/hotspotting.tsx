@@ -16,6 +16,8 @@ export default function HotSpotting() {
         answer,
       ),
     failText: NET_ERROR,
+    // A page without rows ends the list, an empty list as much as none.
+    finished: 'nullOrEmpty',
   });
   useEntryRequests(() => spots.loadFirst());
 

@@ -197,6 +197,21 @@ describe('Department settings', () => {
     expect(fake.http.to(MEMBERS)).toHaveLength(memberLoads);
   });
 
+  it.each([[null], [[]]])(
+    'deleting the last member leaves an empty list after a reload answered %j',
+    async (none) => {
+      const { fake, chooseDept, click, members } = open((f) => {
+        f.http.route(MEMBERS, json([memberRows[0]]), json(none));
+        f.http.route(DELETE, text('OK'));
+      });
+      await chooseDept('二号店');
+      expect(members()).toEqual(['G1 王小丽删除']);
+      fake.dialogs.confirms.chooseNext('确认');
+      await click('#delete-G1');
+      expect(members()).toEqual([]);
+    },
+  );
+
   it('sends nothing when the delete is cancelled', async () => {
     const { fake, chooseDept, click } = open();
     await chooseDept('二号店');

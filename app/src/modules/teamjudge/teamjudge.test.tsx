@@ -97,6 +97,12 @@ describe('Judge teammates', () => {
     click('startJudgement');
     expect(values()).toEqual(['5', '5', '5']);
     expect(fake.dialogs.openWaitings()).toEqual([]);
+
+    // The screen sets no limit: a second save the same day is one more judgement of that day.
+    fake.dialogs.confirms.chooseNext('是');
+    click('saverop');
+    await wait(0);
+    expect(sent(SAVE).map((fields) => fields.JudgeDate)).toEqual(['2026-06-09', '2026-06-09']);
   });
 
   it('cancelling puts every slider back at 5', () => {

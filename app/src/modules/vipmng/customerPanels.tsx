@@ -96,16 +96,20 @@ export function PortraitRows({
   );
 }
 
-/** A figure as it came followed by its unit; "0" before the answer or when it has none. */
-const figure = (info: Row | null, key: string, unit: string) => {
-  const value = info?.[key];
+/**
+ * A figure as it came followed by its unit; "0" when the record has none. Before a record came
+ * the badge shows its reset text, whose unit may be shorter ("0元" for the amount per purchase).
+ */
+const figure = (info: Row | null, key: string, unit: string, resetUnit = unit) => {
+  if (!info) return `0${resetUnit}`;
+  const value = info[key];
   return `${value === undefined || value === null || value === '' ? '0' : text(value)}${unit}`;
 };
 
 export function Snapshot({ info, spans }: { info: Row | null; spans: readonly Keyed[] }) {
-  const badge = (key: string, unit: string) => (
+  const badge = (key: string, unit: string, resetUnit?: string) => (
     <ScoreBadge look="normal">
-      <span data-figure={key}>{figure(info, key, unit)}</span>
+      <span data-figure={key}>{figure(info, key, unit, resetUnit)}</span>
     </ScoreBadge>
   );
   return (
@@ -113,9 +117,11 @@ export function Snapshot({ info, spans }: { info: Row | null; spans: readonly Ke
       <div className="customer-heading">消费强度</div>
       <List>
         <LabelRow label="单次消费">
-          {badge('anzqtypersale', '件')} X {badge('anzbuyprice', '元/件')}
+          {badge('anzqtypersale', '件')}
+          <ScoreBadge look="normal">X</ScoreBadge>
+          {badge('anzbuyprice', '元/件')}
         </LabelRow>
-        <LabelRow label="单次金额">{badge('anzmoneypersale', '元/次')}</LabelRow>
+        <LabelRow label="单次金额">{badge('anzmoneypersale', '元/次', '元')}</LabelRow>
         <LabelRow label="消费金额">{badge('anztotalbuymoney', '元')}</LabelRow>
       </List>
       <div className="customer-heading">消费频度</div>

@@ -69,6 +69,15 @@ const detailsOf = (code: string, info: Record<string, unknown> = {}, more: Recor
   ...more,
 });
 
+/** Each snapshot row as its label and badges, "|" between. */
+const snapshotRows = (snapshot: Element) =>
+  [...snapshot.querySelectorAll('.customer-label-row')].map((row) =>
+    [
+      row.querySelector('.adm-list-item-content-main')?.textContent,
+      ...[...row.querySelectorAll('.score-badge')].map((b) => b.textContent),
+    ].join('|'),
+  );
+
 // Wednesday 2026-06-10, noon.
 fakeClockEachTest(new Date(2026, 5, 10, 12, 0));
 beforeEach(() => forgetDrawn());
@@ -261,8 +270,44 @@ describe('Customer details', () => {
     await show('C1');
     expect(fake.dialogs.toastTexts()).toEqual([NET]);
     tap('消费快照');
-    expect(q('[data-figure="anzbuyprice"]')?.textContent).toBe('0元/件');
-    expect(q('[data-figure="anzbuygapdays"]')?.textContent).toBe('0天');
+    expect(snapshotRows(q('.customer-snapshot')!)).toEqual([
+      '单次消费|0件|X|0元/件',
+      '单次金额|0元',
+      '消费金额|0元',
+      '消费次数|0次',
+      '消费间隔|0天',
+      '消费近度|0天',
+    ]);
+  });
+
+  it('fills the snapshot with its units and the purchase breadth in answer order', async () => {
+    const figures = {
+      anzqtypersale: 2.5,
+      anzbuyprice: '180',
+      anzmoneypersale: 450,
+      anztotalbuymoney: 5400,
+      anztotalbuyfreq: 12,
+      anzbuygapdays: 30,
+    };
+    const spans = [
+      { producttype: '上衣', saleqty: 6, salemoney: 1200 },
+      { producttype: '裙装', saleqty: '2', salemoney: '800.5' },
+    ];
+    const { show, tap, q } = open((f) =>
+      f.http.route(DETAILS, json(detailsOf('C1', figures, { BuySpan: spans }))),
+    );
+    await show('C1');
+    tap('消费快照');
+    expect(snapshotRows(q('.customer-snapshot')!)).toEqual([
+      '单次消费|2.5件|X|180元/件',
+      '单次金额|450元/次',
+      '消费金额|5400元',
+      '消费次数|12次',
+      '消费间隔|30天',
+      '消费近度|0天',
+      '上衣|6件|￥1200元',
+      '裙装|2件|￥800.5元',
+    ]);
   });
 
   it('opens the date pickers on the day twelve ahead, between three days back and twelve ahead', async () => {

@@ -205,6 +205,32 @@ describe('the paged global list', () => {
     expect(loadMoreText()).toEqual(['点击加载更多']);
   });
 
+  it('shows page 1 alone again after a pull-down in the monthly segment, and the next tap asks for page 2', async () => {
+    const { loadMore, names, pullDown, asked } = open(GlobalRanking, GLOBAL, (f) =>
+      f.http.route(GLOBAL, (r) => {
+        const page = Number(r.fields.page.split(',')[0]);
+        return listOf(r) === 'MonthOrder' ? json([entry(`页${page}`, 3, page)]) : json(null);
+      }),
+    );
+    await wait(0);
+    loadMore();
+    await wait(0);
+    loadMore();
+    await wait(0);
+    expect(names()).toEqual(['第1名页13+0', '第2名页23+0', '第3名页33+0']);
+    await pullDown();
+    await wait(1000);
+    expect(names()).toEqual(['第1名页13+0']);
+    loadMore();
+    expect(asked('MonthOrder')).toEqual([
+      '2016-03-01..2016-03-31 1,8',
+      '2016-03-01..2016-03-31 2,8',
+      '2016-03-01..2016-03-31 3,8',
+      '2016-03-01..2016-03-31 1,8',
+      '2016-03-01..2016-03-31 2,8',
+    ]);
+  });
+
   it('refreshes the selected list alone, 1000 ms after the pull, showing "正在加载..."', async () => {
     const { segment, pullDown, pullHead, asked } = open(GlobalRanking, GLOBAL);
     segment('累计排名');

@@ -70,10 +70,12 @@ describe('the Y structure screen', () => {
       ),
     ],
   ])('%s asks for the three levels of the month at once', (_name, Page, endpoint, bodies) => {
-    const { fake, monthTitle } = open(Page, endpoint);
+    const { fake, monthTitle, container } = open(Page, endpoint);
     expect(fake.http.to(endpoint).map((r) => r.body)).toEqual(bodies);
     expect(monthTitle()).toBe('2016-02');
     expect(fake.dialogs.waitings).toEqual([]);
+    const deptField = container.querySelector<HTMLInputElement>('#inputdeptlist');
+    if (deptField) expect(deptField.placeholder).toBe('我的所有部门');
   });
 
   it('fills each level from its answer, figures in their shortest form, missing ones as 0', async () => {
