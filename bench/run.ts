@@ -19,10 +19,13 @@ import {
 import { buildApp, root } from '../e2e/support/build.ts';
 import { launchChromium, phone } from '../e2e/support/chromium.ts';
 import { freePort, type RunningService, startService } from '../e2e/support/service.ts';
+import { summarise, traced } from './trace.ts';
 
 // Single runs on the slowed CPU spread by ±25 ms or more: 15 keep the median steady to a few ms.
 const runs = Number(process.env.BENCH_RUNS) || 15;
 const parts = new Set((process.env.BENCH_PARTS || 'start,offline,tab,append').split(','));
+// BENCH_TRACE=1 (or a file to write the trace to): one more cold start, traced, and where its time went.
+const trace = process.env.BENCH_TRACE;
 const cpuSlowdown = 4;
 const aim = { initialJsKb: 150, startRatio: 2, tabRatio: 2, appendRatio: 1.5, longTaskMs: 50 };
 
@@ -65,6 +68,7 @@ const markShown = (ready: string) => `{
     seen = true;
     requestAnimationFrame(() => {
       window.__shownAt = performance.now();
+      performance.mark('mirelo-shown');
       console.debug(${JSON.stringify(shownMessage)});
     });
   };
@@ -202,13 +206,18 @@ async function gzipSizes(resources: Resource[]): Promise<Map<string, number>> {
 
 /** Cold starts of the signed-in app to a usable menu, beside the static page, taking turns. */
 async function startUp(browser: Browser, service: RunningService, staticUrl: string): Promise<void> {
-  const sample = async (app: boolean) => {
+  const sample = async (app: boolean, tracing = false) => {
     const context = await freshPhone(browser, service, app ? 'guide1@demo' : null, [
       markShown(app ? menuReady : staticReady),
     ]);
     try {
       const page = await slowPage(context);
-      return await measure(page, () => page.goto(app ? service.url : staticUrl, { waitUntil: 'commit' }));
+      const run = () =>
+        measure(page, () => page.goto(app ? service.url : staticUrl, { waitUntil: 'commit' }));
+      if (!tracing) return await run();
+      const { result, events } = await traced(browser, page, run);
+      summarise(events, result.ms, trace === '1' ? undefined : `${trace}${app ? '' : '.static'}`);
+      return result;
     } finally {
       await context.close();
     }
@@ -251,6 +260,13 @@ async function startUp(browser: Browser, service: RunningService, staticUrl: str
   console.log(
     `aim: initial JS < ${aim.initialJsKb} KB compressed: ${verdict(jsGzip / 1024 < aim.initialJsKb)}; usable menu < ${aim.startRatio}x the static page: ${verdict(appMs / staticMs < aim.startRatio)}`,
   );
+  if (trace) {
+    for (const app of [true, false]) {
+      console.log(`\nTraced, ${app ? 'the app' : 'the static page'}:`);
+      const tracedSample = await sample(app, true);
+      console.log(`(shown at ${tracedSample.ms.toFixed(0)} ms; tracing slows it)`);
+    }
+  }
 }
 
 /**
