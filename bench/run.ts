@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
 import {
   demoPassword,
   exactly,
@@ -430,6 +430,27 @@ async function timeTap(page: Page, tap: () => Promise<void>, count: number, scop
   });
 }
 
+/** Runs `during` and gives the script bytes (as sent) that the page fetched meanwhile. */
+async function scriptBytesDuring<T>(page: Page, during: () => Promise<T>): Promise<[T, number]> {
+  const sizes: Array<Promise<number>> = [];
+  const listener = (request: Request) => {
+    if (request.resourceType() === 'script')
+      sizes.push(
+        request.sizes().then(
+          (s) => s.responseBodySize,
+          () => 0,
+        ),
+      );
+  };
+  page.on('requestfinished', listener);
+  try {
+    const result = await during();
+    return [result, (await Promise.all(sizes)).reduce((a, b) => a + b, 0)];
+  } finally {
+    page.off('requestfinished', listener);
+  }
+}
+
 /** The shown rows of the content screen are there, and the first of them can be seen. */
 const contentLayer = '[data-screen-id="default-sub"]';
 
@@ -437,6 +458,8 @@ const contentLayer = '[data-screen-id="default-sub"]';
 async function tabToRows(browser: Browser, service: RunningService): Promise<void> {
   const firstVisit: number[] = [];
   const tabSwitch: number[] = [];
+  const firstVisitJs: number[] = [];
+  const tabSwitchJs: number[] = [];
   const plain: number[] = [];
   const pageRows = 8;
   for (let i = 0; i < runs; i++) {
@@ -450,13 +473,19 @@ async function tabToRows(browser: Browser, service: RunningService): Promise<voi
       await app.waitForFunction(() => !document.getElementById('splash'));
       await app.waitForTimeout(300);
       const host = moduleHost(app);
-      firstVisit.push(
-        (await timeTap(app, () => openMenuEntry(app, '我的主页').then(() => {}), pageRows, contentLayer)).ms,
+      const [visit, visitBytes] = await scriptBytesDuring(app, () =>
+        timeTap(app, () => openMenuEntry(app, '我的主页').then(() => {}), pageRows, contentLayer),
       );
+      firstVisit.push(visit.ms);
+      firstVisitJs.push(visitBytes);
       await host.tab('我的T分').tap();
       await host.content.locator('#daybar').waitFor();
       await app.waitForTimeout(300);
-      tabSwitch.push((await timeTap(app, () => host.tab('待办任务').tap(), pageRows, contentLayer)).ms);
+      const [back, backBytes] = await scriptBytesDuring(app, () =>
+        timeTap(app, () => host.tab('待办任务').tap(), pageRows, contentLayer),
+      );
+      tabSwitch.push(back.ms);
+      tabSwitchJs.push(backBytes);
 
       const floor = await openPlain(
         context,
@@ -479,6 +508,10 @@ async function tabToRows(browser: Browser, service: RunningService): Promise<voi
   console.log(`  tab switch back to it:   ${back.toFixed(0)} ms  (runs: ${list(tabSwitch)})`);
   console.log(
     `  plain page, same request after the same 100 ms entry delay: ${floor.toFixed(0)} ms  (runs: ${list(plain)})`,
+  );
+  const kb = (bytes: number[]) => `${(median(bytes) / 1024).toFixed(1)} KB`;
+  console.log(
+    `  JS fetched by the tap, as sent: first visit ${kb(firstVisitJs)}, tab switch ${kb(tabSwitchJs)}`,
   );
   console.log(
     `  ratios: ${(first / floor).toFixed(2)}x and ${(back / floor).toFixed(2)}x; aim < ${aim.tabRatio}x: ${verdict(Math.max(first, back) / floor < aim.tabRatio)}`,
