@@ -71,13 +71,18 @@ export async function loadTenant(sqliteFile: string, url: string): Promise<void>
       }
       if (batch.length) await copy(batch);
       rows += batch.length;
-      // A serial key goes on after the copied rows.
-      await client.query(
-        `select setval(s, coalesce((select max(id) from "${table}"), 0) + 1, false)
-         from pg_get_serial_sequence($1, 'id') s where s is not null`,
-        [`"${table}"`],
-      );
     }
+    // Each serial key goes on after the copied rows.
+    const serials = await client.query<{ seq: string; tab: string; col: string }>(
+      `select pg_get_serial_sequence(quote_ident(table_name), column_name) as seq,
+              table_name as tab, column_name as col
+       from information_schema.columns
+       where table_schema = current_schema() and column_default like 'nextval(%'`,
+    );
+    for (const { seq, tab, col } of serials.rows)
+      await client.query(`select setval($1, coalesce((select max("${col}") from "${tab}"), 0) + 1, false)`, [
+        seq,
+      ]);
     await client.query('commit');
     await client.query('analyze');
   } catch (error) {

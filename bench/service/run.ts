@@ -309,7 +309,11 @@ async function main() {
     console.log(
       `\n${(total / seconds).toFixed(0)} requests/s; the service's loop turns: p99 ${loopDelay.p99.toFixed(1)} ms, max ${loopDelay.max.toFixed(1)} ms; the clients' max ${(clientLoop.max / 1e6).toFixed(1)} ms`,
     );
-    console.log("longest queries (each holds the service's event loop), p99 and max ms:");
+    console.log(
+      engine === 'sqlite'
+        ? "longest queries (each holds the service's event loop), p99 and max ms:"
+        : 'longest queries (waited for, the loop free meanwhile), p99 and max ms:',
+    );
     for (const q of loopDelay.slowest)
       console.log(`${q.p99.toFixed(1).padStart(7)}${q.max.toFixed(1).padStart(7)}  ${q.sql}`);
     const worst = stats.slice(1).reduce((w, s) => (s.p99 / floor.p99 > w.p99 / floor.p99 ? s : w));
