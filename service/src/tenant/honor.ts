@@ -170,20 +170,35 @@ async function shopsWithGoal(db: Db, tenant: string, month: string) {
   }));
 }
 
-async function shopAchievement(db: Db, tenant: string, month: string): Promise<Standing[]> {
+/** The month's summed `column` of each of `keys` (shops or people), 0 for one without records. */
+async function monthTotals(
+  db: Db,
+  tenant: string,
+  month: string,
+  key: 'deptcode' | 'staffcode',
+  column: 'tvalue' | 'yscore',
+  keys: readonly string[],
+): Promise<Map<string, number>> {
   const { from, to } = monthRange(month);
+  const sums = await summedDays(db, tenant, from, to)
+    .select(({ fn }) => [key, fn.sum<number>(column).as('sum')])
+    .where(key, 'in', keys)
+    .groupBy(key)
+    .execute();
+  return new Map(sums.map((s) => [String(s[key]), Number(s.sum ?? 0)]));
+}
+
+async function shopAchievement(db: Db, tenant: string, month: string): Promise<Standing[]> {
   const withGoal = await shopsWithGoal(db, tenant, month);
   if (withGoal.length === 0) return [];
-  const sums = await summedDays(db, tenant, from, to)
-    .select(({ fn }) => ['deptcode', fn.sum<number>('tvalue').as('tvalue')])
-    .where(
-      'deptcode',
-      'in',
-      withGoal.map((s) => s.deptcode),
-    )
-    .groupBy('deptcode')
-    .execute();
-  const value = new Map(sums.map((s) => [s.deptcode, Number(s.tvalue ?? 0)]));
+  const value = await monthTotals(
+    db,
+    tenant,
+    month,
+    'deptcode',
+    'tvalue',
+    withGoal.map((s) => s.deptcode),
+  );
   return withGoal.map((s) => ({
     value: round(ratio(value.get(s.deptcode) ?? 0, s.target), 4),
     deptcode: s.deptcode,
@@ -223,19 +238,16 @@ async function guideAchievement(db: Db, tenant: string, month: string): Promise<
 
 /** Everyone of a role, with their counted Y of the month (0 without records). */
 async function roleY(db: Db, tenant: string, month: string, role: string): Promise<Standing[]> {
-  const { from, to } = monthRange(month);
   const people = firstShopEach(await peopleOfRole(db, tenant, role));
   if (people.length === 0) return [];
-  const sums = await summedDays(db, tenant, from, to)
-    .select(({ fn }) => ['staffcode', fn.sum<number>('yscore').as('yscore')])
-    .where(
-      'staffcode',
-      'in',
-      people.map((p) => p.staffcode),
-    )
-    .groupBy('staffcode')
-    .execute();
-  const value = new Map(sums.map((s) => [s.staffcode, Number(s.yscore ?? 0)]));
+  const value = await monthTotals(
+    db,
+    tenant,
+    month,
+    'staffcode',
+    'yscore',
+    people.map((p) => p.staffcode),
+  );
   return people.map((p) => ({
     value: round(value.get(p.staffcode) ?? 0, 1),
     staffcode: p.staffcode,
