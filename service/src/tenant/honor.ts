@@ -97,28 +97,36 @@ function shops(db: Db, tenant: string) {
     .execute();
 }
 
-/** Active staff of a role with their member shops ("部门员工"), in shop order. */
-function peopleOfRole(db: Db, tenant: string, role: string) {
+/**
+ * The tenant's staff with their member shops ("部门员工"), by code and then shop order; somebody
+ * without a member shop comes once, without one.
+ */
+function staffWithShops(db: Db, tenant: string) {
   return db
-    .selectFrom('staff_role as r')
-    .innerJoin('staff as s', (j) =>
-      j.onRef('s.tenant', '=', 'r.tenant').onRef('s.staffcode', '=', 'r.staffcode'),
-    )
+    .selectFrom('staff as s')
     .leftJoin('staff_dept as m', (j) =>
       j
-        .onRef('m.tenant', '=', 'r.tenant')
-        .onRef('m.staffcode', '=', 'r.staffcode')
+        .onRef('m.tenant', '=', 's.tenant')
+        .onRef('m.staffcode', '=', 's.staffcode')
         .on('m.reltype', '=', RelType.Member),
     )
     .leftJoin('department as d', (j) =>
       j.onRef('d.tenant', '=', 'm.tenant').onRef('d.deptcode', '=', 'm.deptcode'),
     )
     .select(['s.staffcode', 's.staffname', 'm.deptcode', 'd.deptsname'])
-    .where('r.tenant', '=', tenant)
+    .where('s.tenant', '=', tenant)
+    .orderBy('s.staffcode')
+    .orderBy('d.sortorder');
+}
+
+/** Active staff of a role with their member shops ("部门员工"), in shop order. */
+function peopleOfRole(db: Db, tenant: string, role: string) {
+  return staffWithShops(db, tenant)
+    .innerJoin('staff_role as r', (j) =>
+      j.onRef('r.tenant', '=', 's.tenant').onRef('r.staffcode', '=', 's.staffcode'),
+    )
     .where('r.role', '=', role)
     .where('s.active', '=', 1)
-    .orderBy('s.staffcode')
-    .orderBy('d.sortorder')
     .execute();
 }
 
@@ -282,26 +290,12 @@ async function eventKindY(db: Db, tenant: string, month: string, kind: EventRank
     .groupBy('staffcode')
     .execute();
   if (sums.length === 0) return [];
-  const people = await db
-    .selectFrom('staff as s')
-    .leftJoin('staff_dept as m', (j) =>
-      j
-        .onRef('m.tenant', '=', 's.tenant')
-        .onRef('m.staffcode', '=', 's.staffcode')
-        .on('m.reltype', '=', RelType.Member),
-    )
-    .leftJoin('department as d', (j) =>
-      j.onRef('d.tenant', '=', 'm.tenant').onRef('d.deptcode', '=', 'm.deptcode'),
-    )
-    .select(['s.staffcode', 's.staffname', 'm.deptcode', 'd.deptsname'])
-    .where('s.tenant', '=', tenant)
+  const people = await staffWithShops(db, tenant)
     .where(
       's.staffcode',
       'in',
       sums.map((s) => s.staffcode),
     )
-    .orderBy('s.staffcode')
-    .orderBy('d.sortorder')
     .execute();
   const person = new Map(firstShopEach(people).map((p) => [p.staffcode, p]));
   const shopName = new Map((await shops(db, tenant)).map((s) => [s.deptcode, s.deptsname]));
