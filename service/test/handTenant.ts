@@ -47,6 +47,21 @@ export async function handStaff(app: FastifyInstance) {
   });
 }
 
+/** A shop's goal for a month of the demo tenant: its sales target and the staff number sharing it. */
+export const goalRow = (
+  deptcode: string,
+  yearmonth: string,
+  totaltvaluetarget: number,
+  staffnum: number,
+) => ({
+  tenant: 'demo',
+  deptcode,
+  yearmonth,
+  totaltvaluetarget,
+  staffnum,
+  updated_at: HandCreated,
+});
+
 /** Stores the records and rebuilds the sums from them. */
 export async function storeRecords(app: FastifyInstance, records: NewScoreRecord[]): Promise<void> {
   await app.services.db.insertInto('score_record').values(records).execute();

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { NewScoreRecord } from '../src/db/schema.ts';
 import { RecordState } from '../src/tenant/recordRules.ts';
-import { HandCreated, handStaff, handTenantApp, storeRecords } from './handTenant.ts';
+import { goalRow, handStaff, handTenantApp, storeRecords } from './handTenant.ts';
 
 const people: Array<[code: string, name: string, role: string, shop: string]> = [
   ['g1', '王一', 'guide', 's01'],
@@ -94,7 +94,6 @@ export const honorRecords = [
 export async function honorApp(): Promise<FastifyInstance> {
   const app = await handTenantApp(['demo']);
   const { db } = app.services;
-  const created = HandCreated;
   const person = await handStaff(app);
   await db
     .insertInto('department')
@@ -151,24 +150,7 @@ export async function honorApp(): Promise<FastifyInstance> {
     .execute();
   await db
     .insertInto('dept_month_goal')
-    .values([
-      {
-        tenant: 'demo',
-        deptcode: 's01',
-        yearmonth: '2024-06',
-        totaltvaluetarget: 60000,
-        staffnum: 3,
-        updated_at: created,
-      },
-      {
-        tenant: 'demo',
-        deptcode: 's02',
-        yearmonth: '2024-06',
-        totaltvaluetarget: 20000,
-        staffnum: 0,
-        updated_at: created,
-      },
-    ])
+    .values([goalRow('s01', '2024-06', 60000, 3), goalRow('s02', '2024-06', 20000, 0)])
     .execute();
   await storeRecords(app, honorRecords);
   return app;

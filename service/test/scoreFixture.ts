@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { NewScoreRecord } from '../src/db/schema.ts';
 import { RecordState } from '../src/tenant/recordRules.ts';
-import { HandCreated, handStaff, handTenantApp, storeRecords } from './handTenant.ts';
+import { goalRow, HandCreated, handStaff, handTenantApp, storeRecords } from './handTenant.ts';
 
 export const Today = '2024-06-20';
 
@@ -163,24 +163,7 @@ export async function fixtureApp(): Promise<FastifyInstance> {
     .execute();
   await db
     .insertInto('dept_month_goal')
-    .values([
-      {
-        tenant: 'demo',
-        deptcode: 's01',
-        yearmonth: '2024-06',
-        totaltvaluetarget: 60000,
-        staffnum: 3,
-        updated_at: created,
-      },
-      {
-        tenant: 'demo',
-        deptcode: 's01',
-        yearmonth: '2024-05',
-        totaltvaluetarget: 1,
-        staffnum: 1,
-        updated_at: created,
-      },
-    ])
+    .values([goalRow('s01', '2024-06', 60000, 3), goalRow('s01', '2024-05', 1, 1)])
     .execute();
   await db
     .insertInto('subscription')
