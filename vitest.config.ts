@@ -5,6 +5,10 @@ const service = {
   root: './service',
   environment: 'node' as const,
   include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+  // Each test's service migrates and seeds the demo tenant first (about a second on PostgreSQL, and
+  // several when the whole suite shares a busy machine): a bound on hangs, not on speed.
+  testTimeout: 20_000,
+  hookTimeout: 30_000,
 };
 
 // The service suite runs again on PostgreSQL when a server is named or one can be started here.

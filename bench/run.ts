@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
 import {
   demoPassword,
   exactly,
@@ -19,10 +19,13 @@ import {
 import { buildApp, root } from '../e2e/support/build.ts';
 import { launchChromium, phone } from '../e2e/support/chromium.ts';
 import { freePort, type RunningService, startService } from '../e2e/support/service.ts';
+import { summarise, traced } from './trace.ts';
 
 // Single runs on the slowed CPU spread by ±25 ms or more: 15 keep the median steady to a few ms.
 const runs = Number(process.env.BENCH_RUNS) || 15;
 const parts = new Set((process.env.BENCH_PARTS || 'start,offline,tab,append').split(','));
+// BENCH_TRACE=1 (or a file to write the trace to): one more cold start, traced, and where its time went.
+const trace = process.env.BENCH_TRACE;
 const cpuSlowdown = 4;
 const aim = { initialJsKb: 150, startRatio: 2, tabRatio: 2, appendRatio: 1.5, longTaskMs: 50 };
 
@@ -65,6 +68,7 @@ const markShown = (ready: string) => `{
     seen = true;
     requestAnimationFrame(() => {
       window.__shownAt = performance.now();
+      performance.mark('mirelo-shown');
       console.debug(${JSON.stringify(shownMessage)});
     });
   };
@@ -201,14 +205,24 @@ async function gzipSizes(resources: Resource[]): Promise<Map<string, number>> {
 }
 
 /**
- * Opens `url` in a slowed page of the context, `prepare` done first, and measures it until shown;
- * closes the context.
+ * Opens `url` in a slowed page of the context, `prepare` done first, and measures it until shown
+ * (through `around`, where the measurement is wrapped, as in a trace); closes the context.
  */
-async function measuredOpen(context: BrowserContext, url: string, prepare = async () => {}): Promise<Sample> {
+async function measuredOpen(
+  context: BrowserContext,
+  url: string,
+  {
+    prepare = async () => {},
+    around = (_page, run) => run(),
+  }: {
+    prepare?: () => Promise<unknown>;
+    around?: (page: Page, run: () => Promise<Sample>) => Promise<Sample>;
+  } = {},
+): Promise<Sample> {
   try {
     await prepare();
     const page = await slowPage(context);
-    return await measure(page, () => page.goto(url, { waitUntil: 'commit' }));
+    return await around(page, () => measure(page, () => page.goto(url, { waitUntil: 'commit' })));
   } finally {
     await context.close();
   }
@@ -230,11 +244,19 @@ async function inTurns(
 
 /** Cold starts of the signed-in app to a usable menu, beside the static page, taking turns. */
 async function startUp(browser: Browser, service: RunningService, staticUrl: string): Promise<void> {
-  const sample = async (app: boolean) => {
+  const sample = async (app: boolean, tracing = false) => {
     const context = await freshPhone(browser, service, app ? 'guide1@demo' : null, [
       markShown(app ? menuReady : staticReady),
     ]);
-    return measuredOpen(context, app ? service.url : staticUrl);
+    return measuredOpen(context, app ? service.url : staticUrl, {
+      around: tracing
+        ? async (page, run) => {
+            const { result, events } = await traced(browser, page, run);
+            summarise(events, result.ms, trace === '1' ? undefined : `${trace}${app ? '' : '.static'}`);
+            return result;
+          }
+        : undefined,
+    });
   };
   const [appSamples, staticSamples] = await inTurns(
     () => sample(true),
@@ -272,6 +294,13 @@ async function startUp(browser: Browser, service: RunningService, staticUrl: str
   console.log(
     `aim: initial JS < ${aim.initialJsKb} KB compressed: ${verdict(jsGzip / 1024 < aim.initialJsKb)}; usable menu < ${aim.startRatio}x the static page: ${verdict(appMs / staticMs < aim.startRatio)}`,
   );
+  if (trace) {
+    for (const app of [true, false]) {
+      console.log(`\nTraced, ${app ? 'the app' : 'the static page'}:`);
+      const tracedSample = await sample(app, true);
+      console.log(`(shown at ${tracedSample.ms.toFixed(0)} ms; tracing slows it)`);
+    }
+  }
 }
 
 /**
@@ -283,7 +312,7 @@ async function offlineStart(browser: Browser, service: RunningService): Promise<
     const context = await freshPhone(browser, service, 'guide1@demo', [markShown(menuReady)], {
       keepApp: true,
     });
-    return measuredOpen(context, service.url, () => context.setOffline(offline));
+    return measuredOpen(context, service.url, { prepare: () => context.setOffline(offline) });
   };
   const [online, offline] = await inTurns(
     () => sample(false),
@@ -427,6 +456,27 @@ async function timeTap(page: Page, tap: () => Promise<void>, count: number, scop
   });
 }
 
+/** Runs `during` and gives the script bytes (as sent) that the page fetched meanwhile. */
+async function scriptBytesDuring<T>(page: Page, during: () => Promise<T>): Promise<[T, number]> {
+  const sizes: Array<Promise<number>> = [];
+  const listener = (request: Request) => {
+    if (request.resourceType() === 'script')
+      sizes.push(
+        request.sizes().then(
+          (s) => s.responseBodySize,
+          () => 0,
+        ),
+      );
+  };
+  page.on('requestfinished', listener);
+  try {
+    const result = await during();
+    return [result, (await Promise.all(sizes)).reduce((a, b) => a + b, 0)];
+  } finally {
+    page.off('requestfinished', listener);
+  }
+}
+
 /** The shown rows of the content screen are there, and the first of them can be seen. */
 const contentLayer = '[data-screen-id="default-sub"]';
 
@@ -434,6 +484,8 @@ const contentLayer = '[data-screen-id="default-sub"]';
 async function tabToRows(browser: Browser, service: RunningService): Promise<void> {
   const firstVisit: number[] = [];
   const tabSwitch: number[] = [];
+  const firstVisitJs: number[] = [];
+  const tabSwitchJs: number[] = [];
   const plain: number[] = [];
   const pageRows = 8;
   for (let i = 0; i < runs; i++) {
@@ -447,13 +499,19 @@ async function tabToRows(browser: Browser, service: RunningService): Promise<voi
       await app.waitForFunction(() => !document.getElementById('splash'));
       await app.waitForTimeout(300);
       const host = moduleHost(app);
-      firstVisit.push(
-        (await timeTap(app, () => openMenuEntry(app, '我的主页').then(() => {}), pageRows, contentLayer)).ms,
+      const [visit, visitBytes] = await scriptBytesDuring(app, () =>
+        timeTap(app, () => openMenuEntry(app, '我的主页').then(() => {}), pageRows, contentLayer),
       );
+      firstVisit.push(visit.ms);
+      firstVisitJs.push(visitBytes);
       await host.tab('我的T分').tap();
       await host.content.locator('#daybar').waitFor();
       await app.waitForTimeout(300);
-      tabSwitch.push((await timeTap(app, () => host.tab('待办任务').tap(), pageRows, contentLayer)).ms);
+      const [back, backBytes] = await scriptBytesDuring(app, () =>
+        timeTap(app, () => host.tab('待办任务').tap(), pageRows, contentLayer),
+      );
+      tabSwitch.push(back.ms);
+      tabSwitchJs.push(backBytes);
 
       const floor = await openPlain(
         context,
@@ -476,6 +534,10 @@ async function tabToRows(browser: Browser, service: RunningService): Promise<voi
   console.log(`  tab switch back to it:   ${back.toFixed(0)} ms  (runs: ${list(tabSwitch)})`);
   console.log(
     `  plain page, same request after the same 100 ms entry delay: ${floor.toFixed(0)} ms  (runs: ${list(plain)})`,
+  );
+  const kb = (bytes: number[]) => `${(median(bytes) / 1024).toFixed(1)} KB`;
+  console.log(
+    `  JS fetched by the tap, as sent: first visit ${kb(firstVisitJs)}, tab switch ${kb(tabSwitchJs)}`,
   );
   console.log(
     `  ratios: ${(first / floor).toFixed(2)}x and ${(back / floor).toFixed(2)}x; aim < ${aim.tabRatio}x: ${verdict(Math.max(first, back) / floor < aim.tabRatio)}`,

@@ -1,6 +1,9 @@
 // Steps that journeys share. Toasts are recorded as they appear, so a short one is not missed.
 import type { Locator, Page } from 'playwright-core';
 
+// Every screen a journey shows is checked by the runner; a journey may check a moment of its own.
+export { checkA11y } from './a11y.ts';
+
 declare global {
   interface Window {
     __toasts?: string[];
@@ -193,7 +196,7 @@ async function loadNextPage(page: Page, loadMoreId: string): Promise<void> {
 /** The shown list's row holding `text`, loading further pages until it shows; throws when the list ends without it. */
 export async function findListRow(page: Page, text: string, loadMoreId: string): Promise<Locator> {
   const screen = moduleHost(page).content;
-  const row = screen.locator('.adm-swipe-action').filter({ hasText: text });
+  const row = screen.locator('.swipe-row').filter({ hasText: text });
   const more = screen.locator(`#${loadMoreId}`);
   for (;;) {
     await more.waitFor();
@@ -273,7 +276,7 @@ export async function menuLabels(page: Page): Promise<string[]> {
 
 /** The start screen's title bar text. */
 export async function startTitle(page: Page): Promise<string> {
-  return (await page.locator('.start-screen .adm-nav-bar-title').innerText()).trim();
+  return (await page.locator('.start-screen .title-bar-title').innerText()).trim();
 }
 
 /** Taps the menu entry with this label and returns the parts of the module host. */

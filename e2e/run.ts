@@ -5,6 +5,7 @@ import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
+import { type A11yFinding, checkA11y, describeFindings, watchAccessibility } from './a11y.ts';
 import { type Journey, type JourneyContext, registered, registerFrom, serviceEnvByFile } from './harness.ts';
 import { recordToasts } from './helpers.ts';
 import { type AppBuild, buildApp, root } from './support/build.ts';
@@ -69,12 +70,14 @@ async function runJourney(browser: Browser, service: RunningService, journey: Jo
   const pageErrors: string[] = [];
   const consoleErrors: string[] = [];
   const serverErrors: string[] = [];
+  const a11yFindings: A11yFinding[] = [];
   /** Whatever the service's security headers kept the app from doing fails the journey. */
   const policyViolations: string[] = [];
   const newPhone = async () => {
     const context = await browser.newContext({ ...phone, baseURL: service.url });
     contexts.push(context);
     await context.addInitScript({ content: recordToasts });
+    await watchAccessibility(context, a11yFindings);
     const page = await context.newPage();
     page.setDefaultTimeout(10_000);
     page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
@@ -105,7 +108,11 @@ async function runJourney(browser: Browser, service: RunningService, journey: Jo
       journey.timeoutMs,
       'the journey',
     );
-    if (pageErrors.length > 0 && !journey.allowPageErrors) error = 'uncaught error in the page';
+    // What is shown at the end is checked too.
+    for (const context of contexts) for (const open of context.pages()) await checkA11y(open).catch(() => {});
+    if (a11yFindings.length > 0)
+      error = `accessibility findings (serious or critical):\n  ${describeFindings(a11yFindings).replace(/\n/g, '\n  ')}`;
+    else if (pageErrors.length > 0 && !journey.allowPageErrors) error = 'uncaught error in the page';
     else if (serverErrors.length > 0 && !journey.allowServerErrors)
       error = 'the service answered with an error';
     else if (policyViolations.length > 0)

@@ -42,6 +42,7 @@ interface Client {
 type Ask = (c: Client, round: number) => { path: string; fields: Record<string, string> };
 
 const page = (round: number) => `${1 + (round % 3)},8`;
+const managed = (c: Client): Record<string, string> => (c.manager ? { DeptCode: c.dept } : {});
 
 /** A page of a month's honour roll of one kind. */
 const honourRoll =
@@ -138,6 +139,20 @@ const asks: Record<string, Ask> = {
   'incentive tasks': (c, round) => ({
     path: '/YScoreAnalyse/getIncentTaskRank',
     fields: { User: c.user, YearMonth: today.slice(0, 7), PageIndex: String(1 + (round % 3)), PageLen: '20' },
+  }),
+  // The department screens: a manager names the shop; a guide, who manages none, asks for all they
+  // manage and gets nothing.
+  'department T ranking': (c, round) => ({
+    path: '/DeptMng/getDeptListTScoreRank',
+    fields: { ...managed(c), StartDate: month.startdate, EndDate: today, Page: page(round) },
+  }),
+  'department trend': (c) => ({
+    path: '/DeptMng/getDeptListScoreTrend',
+    fields: { StaffCode: c.user, ...managed(c), StartDate: addDays(today, -29), EndDate: today },
+  }),
+  'department figures': (c) => ({
+    path: '/DeptMng/getDeptListInfo',
+    fields: { ViewerCode: c.user, YType: '综合Y分', StartDate: month.startdate, EndDate: today },
   }),
   'save a record': (c) => ({
     path: '/Index/saveScoreRecord',
@@ -275,11 +290,11 @@ async function main() {
       `\n${size.records} records, ${size.shops} shops x ${size.perShop} staff, ${clients} clients, ${seconds} s\n`,
     );
     console.log(
-      `${'request'.padEnd(18)}${pad('n', 7)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('p50 x', 8)}${pad('p99 x', 8)}`,
+      `${'request'.padEnd(28)}${pad('n', 7)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('p50 x', 8)}${pad('p99 x', 8)}`,
     );
     for (const s of stats)
       console.log(
-        `${s.name.padEnd(18)}${pad(s.n, 7)}${pad(s.p50.toFixed(1), 9)}${pad(s.p99.toFixed(1), 9)}${pad((s.p50 / floor.p50).toFixed(2), 8)}${pad((s.p99 / floor.p99).toFixed(2), 8)}`,
+        `${s.name.padEnd(28)}${pad(s.n, 7)}${pad(s.p50.toFixed(1), 9)}${pad(s.p99.toFixed(1), 9)}${pad((s.p50 / floor.p50).toFixed(2), 8)}${pad((s.p99 / floor.p99).toFixed(2), 8)}`,
       );
     const total = stats.reduce((sum, s) => sum + s.n, 0);
     console.log(

@@ -126,7 +126,7 @@ journey(
     let from = (await toasts(page)).length;
     await screen.locator('#refreshtscores').tap();
     await waitForToast(page, '更新成功', { from });
-    const row = screen.locator('.adm-swipe-action').filter({ hasText: remark });
+    const row = screen.locator('.swipe-row').filter({ hasText: remark });
     await row.waitFor();
     assert.match((await row.locator('.score-row').textContent()) ?? '', /李娜@南京东路导购T分T值.*T5\.0/);
     await operate(page, row, '删除', ['取消', '删除']);

@@ -60,6 +60,23 @@ describe('ScreenHost', () => {
     expect(screen.getByText('list:0')).toBeTruthy();
   });
 
+  it('a shown screen under one that fills the display is out of the accessibility tree until uncovered', () => {
+    const { fake, layer } = renderWithPlatform(Counter, { id: 'menu', address: 'menu' });
+    act(() => {
+      fake.screens.create('host', 'host');
+      fake.screens.create('strip', 'strip', { top: 40, bottom: 50 });
+      fake.screens.show('strip');
+    });
+    // A screen that leaves bars free covers nothing.
+    expect(layer('menu')?.getAttribute('aria-hidden')).toBeNull();
+    act(() => fake.screens.show('host'));
+    expect(layer('menu')?.getAttribute('aria-hidden')).toBe('true');
+    expect(layer('menu')?.hasAttribute('inert')).toBe(true);
+    act(() => fake.screens.hide('host'));
+    expect(layer('menu')?.getAttribute('aria-hidden')).toBeNull();
+    expect(layer('menu')?.hasAttribute('inert')).toBe(false);
+  });
+
   it('hidden layers are kept in the document but not displayed', () => {
     const { fake, layer } = renderWithPlatform(Counter, { id: 'list', address: 'list' });
     act(() => fake.screens.hide('list'));

@@ -120,6 +120,7 @@ export function ScreenHost({ resolvePage, screens = platform.screens }: ScreenHo
   const seenShows = useRef(new Map<number, number>());
   const byId = useMemo(() => new Map(all.map((s) => [s.id, s])), [all]);
   const order = useMemo(() => stackingOrder(all), [all]);
+  const covered = useMemo(() => coveredScreens(order, byId), [order, byId]);
 
   // A screen that was just shown with a slide-in takes its shown children along.
   useLayoutEffect(() => {
@@ -144,6 +145,7 @@ export function ScreenHost({ resolvePage, screens = platform.screens }: ScreenHo
           info={s}
           zIndex={order.indexOf(s) + 1}
           shown={shownWithParents(s, byId)}
+          covered={covered.has(s.instance)}
           screens={screens}
           resolvePage={resolvePage}
           layers={layers.current}
@@ -151,6 +153,21 @@ export function ScreenHost({ resolvePage, screens = platform.screens }: ScreenHo
       ))}
     </div>
   );
+}
+
+/**
+ * Screens lying under a shown screen that fills the whole display: out of sight, so out of the
+ * accessibility tree and the focus order too (the menu behind the module host).
+ */
+function coveredScreens(order: ScreenInfo[], byId: Map<ScreenId, ScreenInfo>): Set<number> {
+  const covered = new Set<number>();
+  let coverFound = false;
+  for (let i = order.length - 1; i >= 0; i--) {
+    const s = order[i];
+    if (coverFound) covered.add(s.instance);
+    else if (shownWithParents(s, byId) && !s.placement.top && !s.placement.bottom) coverFound = true;
+  }
+  return covered;
 }
 
 function descendantsOf(s: ScreenInfo, byId: Map<ScreenId, ScreenInfo>): ScreenInfo[] {
@@ -182,6 +199,8 @@ interface LayerProps {
   info: ScreenInfo;
   zIndex: number;
   shown: boolean;
+  /** Shown, but under a screen that fills the display. */
+  covered: boolean;
   screens: Screens;
   resolvePage: ResolvePage;
   /** The host's layer elements by screen instance. */
@@ -197,6 +216,7 @@ const ScreenLayer = memo(function ScreenLayer({
   info,
   zIndex,
   shown,
+  covered,
   screens,
   resolvePage,
   layers,
@@ -242,7 +262,8 @@ const ScreenLayer = memo(function ScreenLayer({
       className="screen-layer"
       data-screen-id={id}
       data-page={page ?? undefined}
-      aria-hidden={shown ? undefined : true}
+      aria-hidden={shown && !covered ? undefined : true}
+      inert={covered || undefined}
       style={style}
       ref={setLayer}
     >

@@ -1,5 +1,5 @@
-import { Tag } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import './badges.css';
 
 /**
  * The badge looks of the score lists: neutral (grey), normal (blue), warning (red), purple, green,
@@ -7,25 +7,9 @@ import type { ReactNode } from 'react';
  */
 export type BadgeLook = 'neutral' | 'normal' | 'warning' | 'purple' | 'green' | 'plain';
 
-const TAG_COLOR: Record<BadgeLook, string> = {
-  neutral: 'default',
-  normal: 'primary',
-  warning: 'danger',
-  purple: '#8e44ad',
-  green: 'success',
-  plain: 'default',
-};
-
+/** Plain markup with its looks in badges.css: a list holds thousands, and a badge needs no behaviour. */
 export function ScoreBadge({ look, children }: { look: BadgeLook; children: ReactNode }) {
-  return (
-    <Tag
-      className={`score-badge score-badge-${look}`}
-      color={TAG_COLOR[look]}
-      fill={look === 'plain' ? 'outline' : 'solid'}
-    >
-      {children}
-    </Tag>
-  );
+  return <span className={`score-badge score-badge-${look}`}>{children}</span>;
 }
 
 /** Warning when any value is below 0, normal when any is above, neutral when all are 0. */

@@ -71,5 +71,6 @@ export {
   type RowFunction,
   type RowGesture,
 } from './rows';
+export { Segments } from './Segments';
 export { ask, basicOf, type Session } from './session';
 export { type ScreenVar, useVar } from './useVar';

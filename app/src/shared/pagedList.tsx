@@ -25,6 +25,7 @@ import type { LocalPrefs } from '../core/types';
 import { pageLines } from '../core/zubro';
 import { platform } from '../platform';
 import { createLoadMoreli, RemovableRow } from './rows';
+import { SwipeRowLongPress } from './swipeRow';
 
 /** When an answer ends the list: no list at all, or also an empty list. */
 export type FinishedRule = 'null' | 'nullOrEmpty';
@@ -250,6 +251,8 @@ export interface PagedRowsProps<T> {
   row: (item: T, index: number) => ReactNode;
   /** The id of the load-more row, or false for lists without one (pull-up loading, single pages). */
   loadMoreId: string | false;
+  /** A long press on a swipe row opens it as a swipe does; false where the screen's long press means something else. */
+  rowLongPress?: boolean;
 }
 
 interface PagedRowProps<T> {
@@ -269,13 +272,15 @@ const PagedRow = memo(
 ) as <T>(props: PagedRowProps<T>) => ReactNode;
 
 /** The list's rows, each able to remove itself, then its one load-more row once an answer has come. */
-export function PagedRows<T>({ list, row, loadMoreId }: PagedRowsProps<T>) {
+export function PagedRows<T>({ list, row, loadMoreId, rowLongPress = true }: PagedRowsProps<T>) {
   return (
-    <List>
-      {list.entries.map((entry, index) => (
-        <PagedRow key={entry.key} list={list} entry={entry} index={index} row={row} />
-      ))}
-      {loadMoreId !== false && list.loaded && createLoadMoreli(loadMoreId, list.finished, list.loadMore)}
-    </List>
+    <SwipeRowLongPress.Provider value={rowLongPress}>
+      <List>
+        {list.entries.map((entry, index) => (
+          <PagedRow key={entry.key} list={list} entry={entry} index={index} row={row} />
+        ))}
+        {loadMoreId !== false && list.loaded && createLoadMoreli(loadMoreId, list.finished, list.loadMore)}
+      </List>
+    </SwipeRowLongPress.Provider>
   );
 }

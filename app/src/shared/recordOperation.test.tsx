@@ -252,6 +252,17 @@ describe('record operation on a listed row', () => {
     expect(list().page).toBe(1);
   });
 
+  it.each(['取消', '批准'])('closes the swiped row when the dialog ends with "%s"', async (choice) => {
+    const { view } = await auditQueue(['A', 'B']);
+    fake.http.route(OPERATE, text('记录已被处理'));
+    fake.dialogs.confirms.chooseNext(choice);
+    const row = view.container.querySelector('[data-recordcode="B"]')!;
+    swipeLeft(row);
+    await flush();
+    expect(row.closest('.swipe-row')?.classList.contains('swipe-row-open')).toBe(false);
+    expect(row.closest('.swipe-row-track')?.getAttribute('style') ?? '').not.toContain('translateX');
+  });
+
   it('still says "操作成功" but removes nothing when the list was reloaded meanwhile', async () => {
     const { view, list } = await auditQueue(['A', 'B']);
     fake.http.route(OPERATE, hold);

@@ -99,7 +99,8 @@ export function recordOperation(screen: RecordOperationScreen, session: () => Se
     const dealer = setting.sendAppealDealer
       ? getStaffCodeByName(String(current.g_LocalObject?.prefarbitratorname ?? ''), current.g_StaffObject)
       : null;
-    void platform.dialogs.confirm('询问', '确认处理该条记录的方式', [...setting.buttons]).then((index) => {
+    const choice = platform.dialogs.confirm('询问', '确认处理该条记录的方式', [...setting.buttons]);
+    void choice.then((index) => {
       const label = setting.buttons[index];
       if (label === undefined || label === Enum.Cancel) return;
       const fields = operationFields(current, setting, recordcode, label);
@@ -115,6 +116,8 @@ export function recordOperation(screen: RecordOperationScreen, session: () => Se
         }
       });
     });
+    // The row closes when the dialog ends, whatever was chosen.
+    return choice;
   };
 }
 

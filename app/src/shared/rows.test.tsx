@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { RankingEntry, ScoreRecord } from '../core/types';
 import { createLoadMoreli, createRecordHtmlEli_Name, createRecordHtmlEli_Rank, RemovableRow } from './rows';
 import { recordCodes, swipeLeft } from './screens.testing';
@@ -100,10 +100,10 @@ describe('score record row', () => {
 
   it('has no slide area without operation names', () => {
     const { container } = render(createRecordHtmlEli_Name(record(), [], vi.fn()));
-    expect(container.querySelector('.adm-swipe-action')).toBeNull();
+    expect(container.querySelector('.swipe-row')).toBeNull();
   });
 
-  it('shows the red labels in order and calls the row function on the left swipe', () => {
+  it('shows the red labels in order and calls the row function on the left swipe', async () => {
     const rowFunction = vi.fn();
     const onRemove = vi.fn();
     const { container } = render(
@@ -111,15 +111,15 @@ describe('score record row', () => {
         {createRecordHtmlEli_Name(record({ recordcode: 'R9' }), ['删除', '申诉'], rowFunction, 'swipeleft')}
       </RemovableRow>,
     );
-    const labels = [...container.querySelectorAll('.adm-swipe-action-actions-right button')] as HTMLElement[];
+    const labels = [...container.querySelectorAll('.swipe-row-label')] as HTMLElement[];
     expect(labels.map((label) => label.textContent)).toEqual(['删除', '申诉']);
-    expect(labels[0].style.getPropertyValue('--background-color')).toBe('var(--adm-color-danger)');
-
-    fireEvent.click(labels[1]);
-    expect(rowFunction).not.toHaveBeenCalled();
 
     swipeLeft(container.querySelector('.score-row') as Element);
     expect(rowFunction).toHaveBeenCalledTimes(1);
+    // The labels are buttons too, for whoever cannot swipe.
+    await act(async () => {});
+    fireEvent.click(labels[1]);
+    expect(rowFunction).toHaveBeenCalledTimes(2);
     const [row, recordcode] = rowFunction.mock.calls[0];
     expect(recordcode).toBe('R9');
     expect(row.recordcode).toBe('R9');

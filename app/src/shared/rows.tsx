@@ -1,9 +1,10 @@
-import { List, SwipeAction } from 'antd-mobile';
+import { List } from 'antd-mobile';
 import { createContext, type ReactElement, type ReactNode, useContext, useState } from 'react';
 import type { RankingEntry, ScoreRecord } from '../core/types';
 import { ScoreBadge } from './badges';
 import { formatDate, parseDay } from './dates';
 import { num, oneDecimal, text, whole } from './numbers';
+import { SwipeRow } from './swipeRow';
 import './rows.css';
 
 /** What a row function gets: the row's record and a way to take the row out of its list. */
@@ -14,7 +15,8 @@ export interface RecordRowHandle {
   remove(): void;
 }
 
-export type RowFunction = (row: RecordRowHandle, recordcode: string) => void;
+/** Returns what settles when its dialog has ended (the row closes then), or nothing. */
+export type RowFunction = (row: RecordRowHandle, recordcode: string) => unknown;
 
 /** The gestures a row function can be bound to; the screens use the left swipe. */
 export type RowGesture = 'swipeleft';
@@ -73,28 +75,21 @@ function RecordRow({ record, operationNames, rowFunction, gestureName }: RecordR
     >
       <div className="score-row-line score-row-heading">
         <ScoreBadge look="plain">{`${text(record.staffname)}@${text(record.deptsname)}`}</ScoreBadge>
-        {text(record.event)}
+        <span className="score-row-event">{text(record.event)}</span>
       </div>
       <div className="score-row-line score-row-detail" hidden={!detailShown}>
         {detailText(record)}
       </div>
     </List.Item>
   );
-  if (operationNames.length === 0) return row;
-  const onReveal = (side: 'left' | 'right') => {
-    // Content moving left reveals the right-hand labels.
-    if (side === 'right' && gestureName === 'swipeleft' && rowFunction) {
-      rowFunction({ record, recordcode, remove }, recordcode);
-    }
-  };
+  if (operationNames.length === 0 || gestureName !== 'swipeleft') return row;
   return (
-    <SwipeAction
-      rightActions={operationNames.map((name, index) => ({ key: index, text: name, color: 'danger' }))}
-      closeOnAction={false}
-      onActionsReveal={onReveal}
+    <SwipeRow
+      labels={operationNames}
+      onOpen={() => rowFunction?.({ record, recordcode, remove }, recordcode)}
     >
       {row}
-    </SwipeAction>
+    </SwipeRow>
   );
 }
 

@@ -88,19 +88,20 @@ export function openScreen(Page: PageComponent, options: OpenScreenOptions = {})
 }
 
 /**
- * Swipes a record row to the left, as a finger would: its right-hand labels are revealed and the
- * row function runs. `row` is the row or any element inside it. (The test DOM has no layout, so the
- * labels get a width first.)
+ * Swipes a record row to the left by touch, as a finger would: its labels are revealed and the
+ * row function runs. `row` is the row or any element inside it.
  */
 export function swipeLeft(row: Element): void {
-  const swipe = row.closest('.adm-swipe-action') ?? row.querySelector('.adm-swipe-action');
-  const labels = swipe?.querySelector<HTMLElement>('.adm-swipe-action-actions-right');
-  const first = labels?.querySelector('button');
-  if (!labels || !first) throw new Error('swipeLeft: the row has no labels to reveal');
-  Object.defineProperty(labels, 'offsetWidth', { configurable: true, value: 60 });
-  fireEvent.focusIn(first);
-  // Closed again so that the next swipe reveals anew.
-  fireEvent.focusOut(first, { relatedTarget: document.body });
+  const swipe = row.closest('.swipe-row') ?? row.querySelector('.swipe-row');
+  if (!swipe?.querySelector('.swipe-row-label'))
+    throw new Error('swipeLeft: the row has no labels to reveal');
+  const at = (clientX: number) => ({
+    touches: [{ clientX, clientY: 20 }],
+    changedTouches: [{ clientX, clientY: 20 }],
+  });
+  fireEvent.touchStart(swipe, at(300));
+  for (const x of [280, 240, 200, 160, 120]) fireEvent.touchMove(swipe, at(x));
+  fireEvent.touchEnd(swipe, { touches: [], changedTouches: [{ clientX: 120, clientY: 20 }] });
 }
 
 /** The record codes of the record rows inside `container`, in list order. */

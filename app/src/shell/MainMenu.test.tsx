@@ -2,9 +2,11 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { lazy } from 'react';
 import { staffProfile } from '../core/profile.testing';
 import type { MenuEntry } from '../core/types';
+import { installFakePlatform } from '../platform/fake';
 import { afterFirstFrame, renderWithPlatform } from '../platform/fake/render.testing';
 import type { PageComponent } from '../platform/ScreenHost';
 import MainMenu from './MainMenu';
+import { askStoredMenuIcons } from './menuIconsAhead';
 import { SplashWaitMs } from './screens';
 
 const Stub = () => null;
@@ -67,6 +69,27 @@ describe('main menu', () => {
         'modules/setting-personalinfo.html',
       ]),
     );
+  });
+
+  it("draws the stored menu's icons in its first render once start-up has waited for them", async () => {
+    // Icons no other case here asks for, so none is loaded already.
+    const store = {
+      ps_userid: 'guide1',
+      ps_staff: JSON.stringify(
+        staffProfile({
+          mymenus: [
+            { ...entries[0], icon: 'FlagOutline' },
+            { ...entries[1], icon: 'AntOutline' },
+            { ...entries[2], icon: 'PieOutline' },
+          ],
+        }),
+      ),
+    };
+    await askStoredMenuIcons(installFakePlatform({ store }).store);
+    renderMenu(store);
+    const cells = [...document.querySelectorAll('#menu-grid .menu-cell')];
+    expect(cells).toHaveLength(2);
+    for (const cell of cells) expect(cell.querySelector('.menu-icon svg')).not.toBeNull();
   });
 
   it('has a cell per visible entry, closes the splash and then prepares a hidden module host', async () => {

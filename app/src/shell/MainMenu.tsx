@@ -1,11 +1,11 @@
 import { Grid } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { MenuEntry } from '../core/types';
 import { useInit } from '../core/useInit';
 import { platform } from '../platform';
 import { usePreloadPages } from '../platform/ScreenHost';
 import { afterPaint } from './afterPaint';
 import { iconsLoaded, MenuIcon } from './MenuIcon';
+import { visibleEntries } from './menuEntries';
 import {
   closeSplashOnceLoaded,
   openMenuEntry,
@@ -37,10 +37,6 @@ function whenIdle(run: () => void): () => void {
     return () => cancelIdleCallback(id);
   }
   return afterPaint(run);
-}
-
-export function visibleEntries(menus: readonly MenuEntry[] | undefined): MenuEntry[] {
-  return (menus ?? []).filter((entry) => entry?.visible === true);
 }
 
 /** The grid of the menu entries granted to the signed-in person. Loaded again after each sign-in. */

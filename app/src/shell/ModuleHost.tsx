@@ -1,4 +1,4 @@
-import { NavBar, TabBar } from 'antd-mobile';
+import { TabBar } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { Keys } from '../core/keys';
@@ -8,6 +8,7 @@ import { useScreenEvent } from '../platform/ScreenHost';
 import { MenuIcon } from './MenuIcon';
 import { ContentScreenId, HostScreenId, leaveModuleHost } from './screens';
 import { showStaffStatistics } from './staffInfo';
+import { TitleBar } from './TitleBar';
 import { buildTabBar, switchTab, type TabBarModel, type TabItem } from './tabs';
 
 export const ContentShowDelayMs = 50;
@@ -66,9 +67,9 @@ export default function ModuleHost() {
       className="module-host"
       style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
-      <NavBar
-        style={{ '--height': '40px', flex: 'none' }}
-        back={null}
+      <TitleBar
+        height={44}
+        style={{ flex: 'none' }}
         left={
           showBack ? (
             <button
@@ -89,7 +90,7 @@ export default function ModuleHost() {
         }
       >
         <span id="title">{title}</span>
-      </NavBar>
+      </TitleBar>
       <div style={{ flex: 1 }} />
       <div id="nav" style={{ height: 50, flex: 'none' }}>
         <TabBar activeKey={tabBar.activeKey}>

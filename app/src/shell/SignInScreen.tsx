@@ -28,7 +28,10 @@ export default function SignInScreen() {
   };
 
   return (
-    <div className="sign-in" style={{ height: '100%', background: '#fff', overflow: 'auto' }}>
+    <div
+      className="sign-in"
+      style={{ height: '100%', background: 'var(--adm-color-background)', overflow: 'auto' }}
+    >
       <h3 style={{ textAlign: 'center', margin: '24px 0 12px' }}>登陆系统</h3>
       <form
         onSubmit={(event) => {
@@ -37,7 +40,13 @@ export default function SignInScreen() {
         }}
       >
         <List>
-          <List.Item prefix={<span className="sign-in-label">帐号</span>}>
+          <List.Item
+            prefix={
+              <label className="sign-in-label" htmlFor="inputuserid">
+                帐号
+              </label>
+            }
+          >
             <Input
               id="inputuserid"
               placeholder="请输入帐号"
@@ -47,7 +56,13 @@ export default function SignInScreen() {
               onChange={setAccount}
             />
           </List.Item>
-          <List.Item prefix={<span className="sign-in-label">密码</span>}>
+          <List.Item
+            prefix={
+              <label className="sign-in-label" htmlFor="inputpwd">
+                密码
+              </label>
+            }
+          >
             <Input
               id="inputpwd"
               type="password"

@@ -1,4 +1,3 @@
-import { NavBar } from 'antd-mobile';
 import { UserOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { init, syncData } from '../core/zubro';
@@ -7,6 +6,7 @@ import { afterPaint } from './afterPaint';
 import { createQuitOnSecondPress } from './backKey';
 import { MenuScreenId, placements, StartScreenId, showSignIn } from './screens';
 import { watchSessionEnd } from './session';
+import { TitleBar } from './TitleBar';
 import { checkForUpdate } from './update';
 
 export const AppTitle = 'Zubro-Mirelo管理系统';
@@ -50,10 +50,9 @@ export default function StartScreen() {
   }, []);
 
   return (
-    <div className="start-screen" style={{ height: '100%', background: StatusBarColour }}>
-      <NavBar
-        back={null}
-        style={{ '--height': '48px' }}
+    <div className="start-screen" style={{ height: '100%', background: 'var(--mirelo-bar)' }}>
+      <TitleBar
+        height={48}
         right={
           <button
             type="button"
@@ -67,7 +66,7 @@ export default function StartScreen() {
         }
       >
         {title}
-      </NavBar>
+      </TitleBar>
     </div>
   );
 }

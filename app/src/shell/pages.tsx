@@ -19,7 +19,11 @@ const shellPages: Record<string, PageComponent> = {
 };
 
 function LoadFailed() {
-  return <div style={{ padding: 24, textAlign: 'center', color: '#999' }}>{`${Enum.NetError}!`}</div>;
+  return (
+    <div
+      style={{ padding: 24, textAlign: 'center', color: 'var(--adm-color-weak)' }}
+    >{`${Enum.NetError}!`}</div>
+  );
 }
 
 /** "modules/<screen-id>.<suffix>", possibly behind a base address: the text between "modules/" and the last dot. */

@@ -72,6 +72,15 @@ describe('switchTab', () => {
     expect(headers).toEqual([]);
   });
 
+  it('brings the loaded tab back anew after its form was put away with "取消"', () => {
+    const loads = fake.screens.find('default-sub')!.loadSeq;
+    fake.screens.hide('default-sub');
+    switchTab({ url: 'modules/mypage-mytasks.html', title: '我的任务' });
+    expect(fake.screens.isVisible('default-sub')).toBe(true);
+    expect(fake.screens.find('default-sub')!.loadSeq).toBeGreaterThan(loads);
+    expect(headers).toEqual(['我的任务']);
+  });
+
   it('does nothing for the loaded tab while customer details cover it', () => {
     openCustomerDetails();
     switchTab({ url: 'modules/mypage-mytasks.html', title: '我的任务' });

@@ -29,10 +29,14 @@ export function tabAddress(loaded: string | null, url: string): string {
   return loaded && at >= 0 ? loaded.slice(0, at) + url : url;
 }
 
-/** A tap on a tab item. The tab already loaded stays as it is, customer details included. */
+/**
+ * A tap on a tab item. The tab already loaded stays as it is, customer details included; one whose
+ * screen was put away (a form's "取消") comes back anew, as from another tab.
+ */
 export function switchTab(item: Pick<TabItem, 'url' | 'title'>): void {
   const loaded = platform.screens.pageOf(ContentScreenId);
-  if (loaded?.includes(item.url)) return;
+  const putAway = !platform.screens.isVisible(ContentScreenId) && !platform.screens.find(CustomerScreenId);
+  if (loaded?.includes(item.url) && !putAway) return;
   platform.screens.load(ContentScreenId, tabAddress(loaded, item.url));
   if (!platform.screens.isVisible(ContentScreenId)) {
     platform.screens.show(ContentScreenId);

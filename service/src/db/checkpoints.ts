@@ -29,13 +29,27 @@ export const FallbackCheckpointPages = 20_000;
 /** Checkpoints `file` every `everyMs` off the request thread; the returned function stops them. */
 export function checkpointInBackground(file: string, everyMs = 1000): () => Promise<void> {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-  const worker = new Worker(workerCode, { eval: true, workerData: { driver, file, everyMs } });
+  const worker = new Worker(workerCode, {
+    eval: true,
+    // Plain CommonJS: none of the parent's loader or module-type flags.
+    execArgv: [],
+    workerData: { driver, file, everyMs },
+  });
+  // Unreferenced, it does not keep the process alive; referenced again while it stops, or a caller
+  // awaiting the stop with nothing else pending would see the process end under it.
   worker.unref();
   // A file gone before the worker opened it (a test's folder removed) leaves nothing to checkpoint.
   worker.on('error', () => {});
+  let gone = false;
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  worker.once('exit', () => {
+    gone = true;
+  });
   return async () => {
-    const exited = new Promise((resolve) => worker.once('exit', resolve));
-    worker.postMessage('stop');
+    if (!gone) {
+      worker.ref();
+      worker.postMessage('stop');
+    }
     await exited;
   };
 }

@@ -157,7 +157,7 @@ export default function DeptTScores() {
           />
         </>
       )}
-      {segment === TREND && <TrendChart id="tscoretrend" option={trend.option} />}
+      {segment === TREND && <TrendChart id="tscoretrend" option={trend.option} summary={trend.summary} />}
     </SegmentedScreen>
   );
 }

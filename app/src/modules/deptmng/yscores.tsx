@@ -1,12 +1,13 @@
 // Department Y scores: for a Y type and a period, one expandable row per department the user may
 // view (sales and progress, manager's and staff's Y), its staff under it; a staff line opens a
 // panel from the left with that person's Y scores by event for a period of its own.
-import { Button, Collapse, List, Popup, Segmented } from 'antd-mobile';
+import { Button, Collapse, List, Popup } from 'antd-mobile';
 import { useState } from 'react';
 import { Enum } from '../../core/enum';
 import { useInit } from '../../core/useInit';
 import { platform } from '../../platform';
 import { ask, basicOf, ScoreBadge, text, useLatest, useVar } from '../../shared';
+import { Segments } from '../../shared/Segments';
 import { isSuccess, useEntryRequests } from '../../shared/screen';
 import './deptmng.css';
 import { entryPeriod, isAskable, type Period, type PeriodPart, PeriodRows, pickPeriodPart } from './period';
@@ -157,9 +158,10 @@ export default function DeptYScores() {
     <div className="dept-yscores" style={session.rowStyle}>
       <List>
         <List.Item prefix={<span className="period-label">Y分类型</span>}>
-          <Segmented
+          <Segments
             id="ytype"
-            options={Y_TYPES.map((t) => ({ label: t.label, value: t.value }))}
+            block={false}
+            segments={Y_TYPES.map((t) => ({ label: t.label, value: t.value }))}
             value={yType.value}
             onChange={(value) => onYType(String(value))}
           />

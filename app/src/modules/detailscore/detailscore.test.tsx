@@ -265,6 +265,6 @@ describe.each([
     });
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(recordCodes(container)).toEqual(['S1']);
-    expect(container.querySelector('.adm-swipe-action')).toBeNull();
+    expect(container.querySelector('.swipe-row')).toBeNull();
   });
 });

@@ -1,11 +1,12 @@
 // My tasks: the records waiting for the user's audit and the appeals waiting for their arbitration.
-import { PullToRefresh, Segmented } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { Enum } from '../../core/enum';
 import type { AnswerFn } from '../../core/request';
 import type { ScoreRecord } from '../../core/types';
 import { useInit } from '../../core/useInit';
 import { platform } from '../../platform';
+import { useLongTap } from '../../platform/gestures';
 import {
   approveListedRows,
   ask,
@@ -14,10 +15,10 @@ import {
   PagedRows,
   pageText,
   RECORD_OPERATIONS,
+  Segments,
   usePagedList,
   useRecordOperation,
 } from '../../shared';
-import { useLongTap } from './mytasksLongTap';
 import './mytasks.css';
 
 const AUDIT = '待审核';
@@ -94,17 +95,14 @@ export default function MyTasks() {
     <div className="mytasks" style={rowStyle} {...longTap}>
       <PullToRefresh onRefresh={() => active.refresh(REFRESH_DELAY_MS)}>
         <div className="mytasks-segments">
-          <Segmented
-            block
-            options={[AUDIT, ARBITRATION]}
-            value={segment}
-            onChange={(value) => setSegment(value as Segment)}
-          />
+          <Segments segments={[AUDIT, ARBITRATION]} value={segment} onChange={setSegment} />
         </div>
         {segment === AUDIT ? (
           <PagedRows
             list={audit}
             loadMoreId="auditloadmore"
+            // Here a long press approves the whole queue.
+            rowLongPress={false}
             row={(record) => createRecordHtmlEli_Name(record, RECORD_OPERATIONS.audit.labels, onAudit)}
           />
         ) : (

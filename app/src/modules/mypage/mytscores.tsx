@@ -187,7 +187,7 @@ export default function MyTScores() {
       {segment === DAY && (
         <>
           {/* The day is always the entry date here, so the arrows stay inert. */}
-          <StepBar id="daybar" title={dayTitle} />
+          <StepBar id="daybar" step="day" title={dayTitle} />
           <List header={<b>{stats ? text(stats.tdTitle) : '当日表现'}</b>}>
             <Figure label="当日T分">
               {badge(shown(stats, 'tdTScore', '分', '0分'))}
@@ -208,7 +208,15 @@ export default function MyTScores() {
           </List>
           <Divider className="myscores-divider">
             当日T分明细
-            <RedoOutline id="refreshtscores" className="myscores-refresh" onClick={onRefreshRecords} />
+            <button
+              type="button"
+              id="refreshtscores"
+              className="myscores-refresh"
+              aria-label="刷新"
+              onClick={onRefreshRecords}
+            >
+              <RedoOutline />
+            </button>
           </Divider>
           <PagedRows
             list={dayRecords}
@@ -243,7 +251,7 @@ export default function MyTScores() {
           />
         </>
       )}
-      {segment === TREND && <TrendChart id="tscoretrend" option={trend.option} />}
+      {segment === TREND && <TrendChart id="tscoretrend" option={trend.option} summary={trend.summary} />}
     </SegmentedScreen>
   );
 }

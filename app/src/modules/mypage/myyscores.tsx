@@ -115,6 +115,7 @@ export default function MyYScores() {
         <>
           <StepBar
             id="daybar"
+            step="day"
             title={formatDate(shownDay.value, 'yyyy-MM-dd')}
             onBack={() => stepDay(-1)}
             onForward={() => stepDay(1)}
@@ -136,7 +137,7 @@ export default function MyYScores() {
           />
         </>
       )}
-      {segment === TREND && <TrendChart id="yscoretrend" option={trend.option} />}
+      {segment === TREND && <TrendChart id="yscoretrend" option={trend.option} summary={trend.summary} />}
     </SegmentedScreen>
   );
 }

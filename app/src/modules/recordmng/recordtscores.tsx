@@ -4,6 +4,7 @@ import { type FormEvent, useState } from 'react';
 import { useInit } from '../../core/useInit';
 import { platform } from '../../platform';
 import { basicOf, oneDecimal } from '../../shared';
+import { NamedSpinbutton } from '../../shared/NamedSpinbutton';
 import { PersonRow, RangeSlider, RecordDateRow, RecordForm, RemarkRow, SignBadge } from './formParts';
 import {
   acceptSaleValue,
@@ -107,7 +108,7 @@ export default function RecordTScores() {
         prefix={<span className="record-label">业绩</span>}
         extra={<SignBadge id="tscores" value={tBadge.value} text={tBadge.text} />}
       >
-        <div id="inputsalemoney" onChangeCapture={dropThirdDecimal}>
+        <NamedSpinbutton id="inputsalemoney" name="业绩" onChangeCapture={dropThirdDecimal}>
           <Stepper
             className="record-stepper"
             stringMode
@@ -118,7 +119,7 @@ export default function RecordTScores() {
             formatter={(value) => value ?? ''}
             onChange={onSaleValue}
           />
-        </div>
+        </NamedSpinbutton>
       </List.Item>
       <RecordDateRow label="业绩日期" value={recordDate} onPicked={setRecordDate} />
       <PersonRow

@@ -1,6 +1,6 @@
 // Department settings: for one department of the user's relations, its members (add one with a
 // role, delete one) and its monthly goals (add or change a month, save the list).
-import { Input, List, Segmented, Stepper } from 'antd-mobile';
+import { Input, List, Stepper } from 'antd-mobile';
 import { useState } from 'react';
 import { Enum } from '../../core/enum';
 import { useInit } from '../../core/useInit';
@@ -19,8 +19,10 @@ import {
   useVar,
 } from '../../shared';
 import { IdButton } from '../../shared/idButton';
+import { Segments } from '../../shared/Segments';
 import { isSuccess } from '../../shared/screen';
 import './setting.css';
+import { NamedSpinbutton } from '../../shared/NamedSpinbutton';
 
 const MEMBERS = '部门成员';
 const GOALS = '月度目标';
@@ -52,23 +54,28 @@ const wholeGoal = (value: unknown) => Math.max(0, Math.trunc(num(value)));
 
 function GoalStepper({
   id,
+  name,
   value,
   onChange,
 }: {
   id?: string;
+  /** What a screen reader calls the field. */
+  name: string;
   value: number;
   onChange: (value: number) => void;
 }) {
   return (
-    <Stepper
-      className="goal-stepper"
-      data-id={id}
-      value={value}
-      step={GOAL_STEP}
-      min={0}
-      digits={0}
-      onChange={(next) => onChange(wholeGoal(next))}
-    />
+    <NamedSpinbutton name={name}>
+      <Stepper
+        className="goal-stepper"
+        data-id={id}
+        value={value}
+        step={GOAL_STEP}
+        min={0}
+        digits={0}
+        onChange={(next) => onChange(wholeGoal(next))}
+      />
+    </NamedSpinbutton>
   );
 }
 
@@ -227,7 +234,7 @@ export default function DeptInfo() {
           <Input id="deptname" readOnly placeholder="请选择部门" value={dept.value?.title ?? ''} />
         </List.Item>
         <List.Item prefix={<span className="setting-label">管理内容</span>}>
-          <Segmented options={[MEMBERS, GOALS]} value={view} onChange={(value) => show(value as View)} />
+          <Segments block={false} segments={[MEMBERS, GOALS]} value={view} onChange={show} />
         </List.Item>
       </List>
 
@@ -306,6 +313,7 @@ export default function DeptInfo() {
                 className="goal-row"
                 extra={
                   <GoalStepper
+                    name={goal.yearmonth}
                     value={goal.target}
                     onChange={(target) =>
                       setGoals((rows) => rows.map((row, i) => (i === at ? { ...row, target } : row)))
@@ -333,7 +341,7 @@ export default function DeptInfo() {
                 <Input id="goalmonth" readOnly placeholder="选择月份" value={goalMonth} />
               </List.Item>
               <List.Item prefix={<span className="setting-label">业绩</span>}>
-                <GoalStepper id="goalvalue" value={goalValue} onChange={setGoalValue} />
+                <GoalStepper id="goalvalue" name="业绩" value={goalValue} onChange={setGoalValue} />
               </List.Item>
               <List.Item prefix={<span className="setting-label">人数</span>}>
                 <Input

@@ -1,7 +1,7 @@
 // Customer details: one VIP customer's portrait, purchases and contacts over the host's content,
 // opened by "updateCustomer" from the VIP lists; the invitation plan and the contact log are kept
 // here. Answers for a customer who is no longer shown are dropped.
-import { Button, Collapse, Input, Segmented, Selector } from 'antd-mobile';
+import { Button, Collapse, Input, Selector } from 'antd-mobile';
 import type { EChartsCoreOption } from 'echarts/core';
 import { useEffect, useRef, useState } from 'react';
 import { Enum } from '../../core/enum';
@@ -14,6 +14,7 @@ import { useScreenEvent } from '../../platform/ScreenHost';
 import { addDays, ask, basicOf, formatDate, parseDay, text } from '../../shared';
 import { loadLineCharts, TrendChart } from '../../shared/chart';
 import { lookUpPicture } from '../../shared/picture';
+import { Segments } from '../../shared/Segments';
 import { isRecord, isSuccess } from '../../shared/screen';
 import { useVar } from '../../shared/useVar';
 import {
@@ -307,7 +308,8 @@ export default function CustomerDetails() {
     />
   );
   const dateField = (value: string, placeholder: string, onPick: () => void, id: string) => (
-    // The date is picked, never typed.
+    // The date is picked, never typed; the field itself takes the focus and the Enter key (a button
+    // around it would nest one control in another).
     <div
       className="customer-date-field"
       id={id}
@@ -315,17 +317,15 @@ export default function CustomerDetails() {
       onKeyDown={(event) => {
         if (event.key === 'Enter') onPick();
       }}
-      role="button"
-      tabIndex={0}
     >
-      <Input readOnly value={value} placeholder={placeholder} />
+      <Input readOnly value={value} placeholder={placeholder} aria-label={placeholder} />
     </div>
   );
 
   return (
     <div className="customer-details" style={session.rowStyle} {...swipe}>
       <div className="customer-segments">
-        <Segmented block options={[...SEGMENTS]} value={segment} onChange={(v) => setSegment(v as Segment)} />
+        <Segments segments={SEGMENTS} value={segment} onChange={setSegment} />
       </div>
 
       <div hidden={segment !== '会员画像'}>

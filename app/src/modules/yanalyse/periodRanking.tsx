@@ -148,6 +148,7 @@ export function PeriodRankingScreen({ session, description, ranking, head }: Per
       {kind === 'YearOrder' && (
         <StepBar
           id="yearbar"
+          step="year"
           title={formatDate(new Date(ranking.year.value, 0, 1), 'yyyy')}
           onBack={() => ranking.stepYear(-1)}
           onForward={() => ranking.stepYear(1)}

@@ -15,6 +15,22 @@ interface OverlayHandler {
  * a choice would; the waiting indicator is a layer of its own, so a toast shown while one
  * waits neither replaces it nor is closed with it.
  */
+/**
+ * The kit's action sheet marks its entries as options of a list box it never draws: the newest
+ * sheet becomes that list box once it is on the page, so a screen reader reads a list of choices.
+ */
+function markSheetAsListBox(name: string, framesLeft = 30): void {
+  if (typeof requestAnimationFrame !== 'function') return;
+  requestAnimationFrame(() => {
+    const fresh = document.querySelectorAll('.adm-action-sheet:not([role])');
+    for (const sheet of fresh) {
+      sheet.setAttribute('role', 'listbox');
+      sheet.setAttribute('aria-label', name);
+    }
+    if (fresh.length === 0 && framesLeft > 0) markSheetAsListBox(name, framesLeft - 1);
+  });
+}
+
 export function createWebDialogs(runtime: Pick<Runtime, 'onBackKey'>): Dialogs {
   const waiting = createWaitingIndicator();
 
@@ -71,6 +87,7 @@ export function createWebDialogs(runtime: Pick<Runtime, 'onBackKey'>): Dialogs {
         const actions = buttons.map((text, index) => ({ key: index, text }));
         return Dialog.show({
           title,
+          'aria-label': title,
           content: message,
           // Two buttons side by side as on a phone; more, one under the other.
           actions: buttons.length <= 2 ? [actions] : actions,
@@ -83,8 +100,9 @@ export function createWebDialogs(runtime: Pick<Runtime, 'onBackKey'>): Dialogs {
     },
 
     actionSheet(title, buttons, cancelText) {
-      return choose(0, ({ ActionSheet }, finish) =>
-        ActionSheet.show({
+      return choose(0, ({ ActionSheet }, finish) => {
+        markSheetAsListBox(title || cancelText);
+        return ActionSheet.show({
           extra: title || undefined,
           actions: buttons.map((text, index) => ({ key: index + 1, text })),
           cancelText,
@@ -92,8 +110,8 @@ export function createWebDialogs(runtime: Pick<Runtime, 'onBackKey'>): Dialogs {
           closeOnMaskClick: true,
           onAction: (action) => finish(Number(action.key)),
           onClose: () => finish(0),
-        }),
-      );
+        });
+      });
     },
   };
 }

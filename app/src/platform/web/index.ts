@@ -6,6 +6,7 @@ import { createWebHttp } from './http';
 import { createWebPickers } from './pickers';
 import { createWebRuntime } from './runtime';
 import { createLocalStore } from './stores';
+import { followSystemTheme } from './theme';
 
 export { createWebCredentials } from './credentials';
 export { createWebHttp } from './http';
@@ -15,12 +16,13 @@ export { createLocalStore } from './stores';
 /** The platform of the browser build: install it once, before the first screen renders. */
 export function createWebPlatform(): Platform {
   const runtime = createWebRuntime();
+  followSystemTheme();
   return {
     screens: createScreens(),
     store: createLocalStore(),
     credentials: createWebCredentials(),
     dialogs: createWebDialogs(runtime),
-    pickers: createWebPickers(),
+    pickers: createWebPickers(runtime),
     runtime,
     http: createWebHttp(),
   };

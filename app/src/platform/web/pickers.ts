@@ -1,4 +1,4 @@
-import type { DatePickOptions, PickerItem, Pickers } from '../types';
+import type { DatePickOptions, PickerItem, Pickers, Runtime } from '../types';
 import { loadOverlays } from './overlays';
 
 function firstOfMonth(date: Date): Date {
@@ -29,29 +29,50 @@ async function promptDate({ title, value, min, max }: DatePickOptions, precision
   });
 }
 
-export function createWebPickers(): Pickers {
+/** The cancel button of the picker on top: the back key presses it, as the user would. */
+function cancelTopPicker(doc: Document): void {
+  const cancels = doc.querySelectorAll<HTMLElement>('.adm-picker .adm-picker-header-button:first-child');
+  cancels[cancels.length - 1]?.click();
+}
+
+export function createWebPickers(runtime: Pick<Runtime, 'onBackKey'>, doc: Document = document): Pickers {
+  // While a picker is up the back key cancels it, and goes no further (not closing the screen under it).
+  async function whileShown<T>(shown: () => Promise<T>): Promise<T> {
+    const release = runtime.onBackKey(() => {
+      cancelTopPicker(doc);
+      return true;
+    });
+    try {
+      return await shown();
+    } finally {
+      release();
+    }
+  }
+
   return {
     async pickDate(options) {
-      const chosen = await promptDate(options, 'day');
+      const chosen = await whileShown(() => promptDate(options, 'day'));
       return chosen ? startOfDay(chosen) : null;
     },
 
     async pickMonth(options) {
-      const chosen = await promptDate(options, 'month');
+      const chosen = await whileShown(() => promptDate(options, 'month'));
       return chosen ? firstOfMonth(chosen) : null;
     },
 
     async pickTwoLevel({ title, groups, value }) {
       const { CascadePicker } = await loadOverlays();
-      const chosen = await CascadePicker.prompt({
-        title,
-        options: groups.map((g) => ({
-          label: g.text,
-          value: g.value,
-          children: g.children.map((c) => ({ label: c.text, value: c.value })),
-        })),
-        defaultValue: value,
-      });
+      const chosen = await whileShown(() =>
+        CascadePicker.prompt({
+          title,
+          options: groups.map((g) => ({
+            label: g.text,
+            value: g.value,
+            children: g.children.map((c) => ({ label: c.text, value: c.value })),
+          })),
+          defaultValue: value,
+        }),
+      );
       if (!chosen) return null;
       const group = groups.find((g) => g.value === chosen[0]);
       const item = group?.children.find((c) => c.value === chosen[1]);

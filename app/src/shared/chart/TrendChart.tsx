@@ -1,5 +1,5 @@
 import type { EChartsCoreOption, EChartsType } from 'echarts/core';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import './chart.css';
 
 type LineCharts = typeof import('./echartsLine');
@@ -18,14 +18,17 @@ export function loadLineCharts(): Promise<LineCharts> {
 export interface TrendChartProps {
   /** What to draw; null draws nothing yet. Each new option replaces the drawing before it. */
   option: EChartsCoreOption | null;
+  /** The figures the chart shows, in a few words, read out after its title and lines. */
+  summary?: string;
   id?: string;
 }
 
 /** A chart box that fills its segment's width. */
-export function TrendChart({ option, id }: TrendChartProps) {
+export function TrendChart({ option, summary, id }: TrendChartProps) {
   const box = useRef<HTMLDivElement>(null);
   const chart = useRef<EChartsType | null>(null);
   const [ready, setReady] = useState(false);
+  const summaryId = useId();
 
   useEffect(() => {
     let gone = false;
@@ -55,7 +58,23 @@ export function TrendChart({ option, id }: TrendChartProps) {
     if (ready && option) chart.current?.setOption(option, { notMerge: true });
   }, [ready, option]);
 
-  return <div ref={box} id={id} className="trend-chart" role="img" aria-label={chartLabel(option)} />;
+  return (
+    <>
+      <div
+        ref={box}
+        id={id}
+        className="trend-chart"
+        role="img"
+        aria-label={chartLabel(option)}
+        aria-describedby={summary ? summaryId : undefined}
+      />
+      {summary && (
+        <p id={summaryId} className="trend-chart-summary">
+          {summary}
+        </p>
+      )}
+    </>
+  );
 }
 
 /** What a screen reader (or a journey) is told of the drawing: its title and the lines drawn. */

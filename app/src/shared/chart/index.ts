@@ -8,6 +8,7 @@ export {
   type TrendSeries,
   type TrendWindow,
   trendChartOption,
+  trendSummary,
   trendTooltip,
   trendValues,
   trendWindow,

@@ -1,5 +1,5 @@
 import { staffProfile } from '../../core/profile.testing';
-import { deptSize, trendChartOption, trendTooltip, trendValues, trendWindow } from './trend';
+import { deptSize, trendChartOption, trendSummary, trendTooltip, trendValues, trendWindow } from './trend';
 
 type Option = {
   title: { text: string };
@@ -7,7 +7,7 @@ type Option = {
   xAxis: Record<string, unknown>;
   yAxis: Record<string, unknown>;
   series: Array<Record<string, unknown> & { data: unknown[]; markLine?: { data: unknown[] } }>;
-  tooltip: { formatter: (p: unknown) => string };
+  tooltip: { trigger: string; formatter: (p: unknown) => string };
 };
 
 describe('trend window', () => {
@@ -118,6 +118,33 @@ describe('trend chart option', () => {
     );
     expect(trendTooltip({ seriesName: '<i>王</i>', name: '06/09', value: 1 })).toBe(
       '<b>&lt;i&gt;王&lt;/i&gt;</b><br/>06/09: 1分',
+    );
+  });
+
+  it('shows every line of the nearest day on a tap anywhere, leaving out lines without a value', () => {
+    expect(option.tooltip.trigger).toBe('axis');
+    expect(
+      option.tooltip.formatter([
+        { seriesName: '王小明', name: '06/09', value: '3.0' },
+        { seriesName: '部门平均', name: '06/09', value: null },
+      ]),
+    ).toBe('<b>王小明</b><br/>06/09: 3.0分');
+  });
+});
+
+describe('trend summary', () => {
+  it('names each line with its latest, highest and lowest value, or says it has none', () => {
+    const summary = trendSummary({
+      title: 'T分变化趋势',
+      valueAxisTitle: 'T分',
+      labels: ['06/01', '06/02', '06/03'],
+      series: [
+        { name: '王小明', values: ['2.0', null, '-1.5'] },
+        { name: '部门平均', values: [null, null, null] },
+      ],
+    });
+    expect(summary).toBe(
+      'T分变化趋势 06/01至06/03; 王小明: 最近-1.5分, 最高2.0分, 最低-1.5分; 部门平均: 无数据',
     );
   });
 });

@@ -80,6 +80,27 @@ export function trendTooltip(point: TooltipPoint): string {
   return `<b>${escapeHtml(String(point.seriesName ?? ''))}</b><br/>${escapeHtml(String(point.name ?? ''))}: ${escapeHtml(String(value ?? ''))}分`;
 }
 
+/** The axis tooltip: every line's point on the day nearest the tap, lines without a value left out. */
+export function trendAxisTooltip(points: TooltipPoint | TooltipPoint[]): string {
+  const shown = (Array.isArray(points) ? points : [points]).filter((p) => {
+    const value = Array.isArray(p.value) ? p.value[0] : p.value;
+    return value !== null && value !== undefined && value !== '';
+  });
+  return shown.map(trendTooltip).join('<br/>');
+}
+
+/** A short text of the chart for screen readers: each line's latest, highest and lowest value. */
+export function trendSummary(spec: TrendChartSpec): string {
+  const days = spec.labels.length ? `${spec.labels[0]}至${spec.labels[spec.labels.length - 1]}` : '';
+  const lines = spec.series.map((s) => {
+    const values = s.values.filter((v): v is string => v !== null).map(Number);
+    if (values.length === 0) return `${s.name}: 无数据`;
+    const latest = values[values.length - 1];
+    return `${s.name}: 最近${oneDecimal(latest)}分, 最高${oneDecimal(Math.max(...values))}分, 最低${oneDecimal(Math.min(...values))}分`;
+  });
+  return [`${spec.title} ${days}`.trim(), ...lines].join('; ');
+}
+
 /**
  * The chart turned on its side: the days run down the left (oldest at the top), the values across,
  * with a thin grey line at 0 and the legend in one row under the title.
@@ -97,7 +118,14 @@ export function trendChartOption(spec: TrendChartSpec): EChartsCoreOption {
       borderWidth: 0,
       data: spec.series.map((s) => s.name),
     },
-    tooltip: { trigger: 'item', confine: true, formatter: trendTooltip },
+    // A tap anywhere on the chart shows the nearest day, not only a tap right on a 5 px point.
+    tooltip: {
+      trigger: 'axis',
+      triggerOn: 'mousemove|click',
+      axisPointer: { type: 'line' },
+      confine: true,
+      formatter: trendAxisTooltip,
+    },
     grid: { left: 8, right: 32, top: 64, bottom: 16 },
     xAxis: {
       type: 'value',

@@ -1,5 +1,6 @@
-import { PullToRefresh, Segmented } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
+import { Segments } from '../Segments';
 import './screen.css';
 
 interface SegmentedScreenProps<S extends string> {
@@ -46,14 +47,12 @@ export function SegmentedScreen<S extends string>(props: SegmentedScreenProps<S>
         {segments.length > 0 && (
           <div className="score-screen-segments">
             {rows.map((options) => (
-              <Segmented
+              <Segments
                 key={options.join()}
-                block
-                className="score-screen-segment-row"
-                options={[...options]}
+                segments={options}
                 // A row without the selected segment shows none selected.
-                value={segment !== undefined && options.includes(segment) ? segment : ''}
-                onChange={(value) => onSegment?.(value as S)}
+                value={segment !== undefined && options.includes(segment) ? segment : undefined}
+                onChange={(value) => onSegment?.(value)}
               />
             ))}
           </div>

@@ -1,7 +1,15 @@
 import type { EChartsCoreOption } from 'echarts/core';
 import { useState } from 'react';
 import type { Fields } from '../../core/request';
-import { loadLineCharts, type TrendSeries, type TrendWindow, trendChartOption, trendWindow } from '../chart';
+import {
+  loadLineCharts,
+  type TrendChartSpec,
+  type TrendSeries,
+  type TrendWindow,
+  trendChartOption,
+  trendSummary,
+  trendWindow,
+} from '../chart';
 import { useLatest } from '../latest';
 import { ask, type Session } from '../session';
 import { isSuccess } from './answers';
@@ -26,7 +34,7 @@ export interface ScoreTrend {
  * meanwhile never replaces the chart of the one shown.
  */
 export function useScoreTrend(session: Session, trend: ScoreTrend) {
-  const [option, setOption] = useState<EChartsCoreOption | null>(null);
+  const [drawn, setDrawn] = useState<{ option: EChartsCoreOption; summary: string } | null>(null);
   const latest = useLatest();
   const load = () => {
     void loadLineCharts().catch(() => {});
@@ -34,15 +42,14 @@ export function useScoreTrend(session: Session, trend: ScoreTrend) {
     const asked = latest.next();
     ask(session, trend.endpoint, trend.fields(window), (answer, state) => {
       if (!isSuccess(state) || !latest.is(asked)) return;
-      setOption(
-        trendChartOption({
-          title: trend.title,
-          valueAxisTitle: trend.valueAxisTitle,
-          labels: window.labels,
-          series: trend.series(answer),
-        }),
-      );
+      const spec: TrendChartSpec = {
+        title: trend.title,
+        valueAxisTitle: trend.valueAxisTitle,
+        labels: window.labels,
+        series: trend.series(answer),
+      };
+      setDrawn({ option: trendChartOption(spec), summary: trendSummary(spec) });
     });
   };
-  return { option, load };
+  return { option: drawn?.option ?? null, summary: drawn?.summary ?? '', load };
 }
