@@ -65,10 +65,17 @@ async function staffTRanking(
   to: string,
   today: string,
 ): Promise<RankedPerson[]> {
+  // Each shop's reads at once; the shops are then added up in their order, as before.
+  const shops = await Promise.all(
+    depts.map((deptcode) =>
+      Promise.all([
+        deptPeriodSums(db, tenant, deptcode, from, to, today),
+        monthGoal(db, tenant, deptcode, from.slice(0, 7)),
+      ]),
+    ),
+  );
   const people = new Map<string, RankedPerson>();
-  for (const deptcode of depts) {
-    const { staff } = await deptPeriodSums(db, tenant, deptcode, from, to, today);
-    const goal = await monthGoal(db, tenant, deptcode, from.slice(0, 7));
+  for (const [{ staff }, goal] of shops) {
     const share = goal.target / goal.rate / goal.headcount;
     for (const s of staff) {
       const person = people.get(s.staffcode) ?? { ...s, tscore: 0, todaytscore: 0, target: 0 };
@@ -290,19 +297,28 @@ export const deptMngEndpoints: readonly Endpoint[] = [
       const { from, to } = readRange(fields, 'StartDate', 'EndDate', Y_PERIOD_MAX_DAYS);
       const depts = await manageableDepartments(db, tenant.code, user);
       if (depts.length === 0) return null;
-      const names = await db
-        .selectFrom('department')
-        .select(['deptcode', 'deptsname'])
-        .where('tenant', '=', tenant.code)
-        .where('deptcode', 'in', depts)
-        .execute();
-      const members = await membersByDept(db, tenant.code, depts);
-      const sums = await valueAndYSums(db, tenant.code, depts, fields.YType, from, to);
+      const [names, members, sums, goals] = await Promise.all([
+        db
+          .selectFrom('department')
+          .select(['deptcode', 'deptsname'])
+          .where('tenant', '=', tenant.code)
+          .where('deptcode', 'in', depts)
+          .execute(),
+        membersByDept(db, tenant.code, depts),
+        valueAndYSums(db, tenant.code, depts, fields.YType, from, to),
+        Promise.all(
+          depts.map((deptcode) =>
+            Promise.all([
+              periodTarget(db, tenant.code, deptcode, from, to),
+              monthGoal(db, tenant.code, deptcode, from.slice(0, 7)),
+            ]),
+          ),
+        ),
+      ]);
       const entries = [];
-      for (const deptcode of depts) {
+      for (const [i, deptcode] of depts.entries()) {
         const staff = members.get(deptcode) ?? [];
-        const target = await periodTarget(db, tenant.code, deptcode, from, to);
-        const { headcount } = await monthGoal(db, tenant.code, deptcode, from.slice(0, 7));
+        const [target, { headcount }] = goals[i];
         const share = target / headcount;
         const manager = staff.find((s) => s.stafftype === '店长');
         const lines = staff.map((s) => {

@@ -36,8 +36,11 @@ async function shopRanking({
 }: EndpointContext<{ deptcode: string; startdate: string; enddate: string }>) {
   const { deptcode } = fields;
   const { from, to } = readRange(fields, 'startdate', 'enddate');
-  await requireRelatedDept(db, tenant.code, user, deptcode);
-  return { deptcode, from, ...(await deptPeriodSums(db, tenant.code, deptcode, from, to, today)) };
+  const [, sums] = await Promise.all([
+    requireRelatedDept(db, tenant.code, user, deptcode),
+    deptPeriodSums(db, tenant.code, deptcode, from, to, today),
+  ]);
+  return { deptcode, from, ...sums };
 }
 
 const monthDay = (day: string) => `${Number(day.slice(5, 7))}月${Number(day.slice(8, 10))}日`;
@@ -76,22 +79,24 @@ export const myPageEndpoints: readonly Endpoint[] = [
         'CurDate',
       );
       const deptcode = fields.DeptCode;
-      if (deptcode !== undefined) await requireRelatedDept(db, tenant.code, user, deptcode);
-
       const wage = Number(tenant.wagepertscore);
-      const td = await personTFigures(db, tenant.code, user, day, day);
-      const mt = await personTFigures(db, tenant.code, user, first, day);
-      const partners = await countedRecords(db, tenant.code, day, day)
-        .select('tpartnername')
-        .distinct()
-        .where('staffcode', '=', user)
-        .where('tscore', '<>', 0)
-        .where('tpartner', 'is not', null)
-        .where('tpartner', '<>', user)
-        .orderBy('tpartnername')
-        .execute();
-      // The person's task is their share of the shop's sales target for the month.
-      const goal = deptcode === undefined ? null : await monthGoal(db, tenant.code, deptcode, month);
+      // None of these reads waits for another, so on a server each costs one round trip at once.
+      const [, td, mt, partners, goal] = await Promise.all([
+        deptcode === undefined ? undefined : requireRelatedDept(db, tenant.code, user, deptcode),
+        personTFigures(db, tenant.code, user, day, day),
+        personTFigures(db, tenant.code, user, first, day),
+        countedRecords(db, tenant.code, day, day)
+          .select('tpartnername')
+          .distinct()
+          .where('staffcode', '=', user)
+          .where('tscore', '<>', 0)
+          .where('tpartner', 'is not', null)
+          .where('tpartner', '<>', user)
+          .orderBy('tpartnername')
+          .execute(),
+        // The person's task is their share of the shop's sales target for the month.
+        deptcode === undefined ? null : monthGoal(db, tenant.code, deptcode, month),
+      ]);
       const share = goal ? goal.target / goal.headcount : 0;
       return {
         tdTitle: `${monthDay(day)}表现`,
@@ -148,8 +153,10 @@ export const myPageEndpoints: readonly Endpoint[] = [
       ),
     }),
     async handle(ctx) {
-      const { deptcode, from, staff, members } = await shopRanking(ctx);
-      const goal = await monthGoal(ctx.db, ctx.tenant.code, deptcode, from.slice(0, 7));
+      const [{ staff, members }, goal] = await Promise.all([
+        shopRanking(ctx),
+        monthGoal(ctx.db, ctx.tenant.code, ctx.fields.deptcode, ctx.fields.startdate.slice(0, 7)),
+      ]);
       const deptT = staff.reduce((sum, s) => sum + s.tscore, 0);
       const deptValue = staff.reduce((sum, s) => sum + s.tvalue, 0);
       const targetT = goal.target / goal.rate;

@@ -76,25 +76,27 @@ export async function deptPeriodSums(
   to: string,
   today: string,
 ): Promise<{ staff: RankedStaff[]; members: number }> {
-  const members = await deptMembers(db, tenant, deptcode);
-  const sums = await summedDays(db, tenant, from, to)
-    .select((eb) => {
-      const onToday = (column: 'tscore' | 'yscore') =>
-        eb.fn.sum<number>(
-          eb.case().when('recordtime', '=', today).then(eb.ref(column)).else(eb.lit(0)).end(),
-        );
-      return [
-        'staffcode',
-        eb.fn.sum<number>('tscore').as('tscore'),
-        eb.fn.sum<number>('yscore').as('yscore'),
-        eb.fn.sum<number>('tvalue').as('tvalue'),
-        onToday('tscore').as('todaytscore'),
-        onToday('yscore').as('todayyscore'),
-      ];
-    })
-    .where('deptcode', '=', deptcode)
-    .groupBy('staffcode')
-    .execute();
+  const [members, sums] = await Promise.all([
+    deptMembers(db, tenant, deptcode),
+    summedDays(db, tenant, from, to)
+      .select((eb) => {
+        const onToday = (column: 'tscore' | 'yscore') =>
+          eb.fn.sum<number>(
+            eb.case().when('recordtime', '=', today).then(eb.ref(column)).else(eb.lit(0)).end(),
+          );
+        return [
+          'staffcode',
+          eb.fn.sum<number>('tscore').as('tscore'),
+          eb.fn.sum<number>('yscore').as('yscore'),
+          eb.fn.sum<number>('tvalue').as('tvalue'),
+          onToday('tscore').as('todaytscore'),
+          onToday('yscore').as('todayyscore'),
+        ];
+      })
+      .where('deptcode', '=', deptcode)
+      .groupBy('staffcode')
+      .execute(),
+  ]);
   const byCode = new Map(sums.map((s) => [s.staffcode, s]));
   const memberCodes = new Set(members.map((m) => m.staffcode));
   const others = sums.map((s) => s.staffcode).filter((code) => !memberCodes.has(code));

@@ -202,19 +202,21 @@ export async function monthGoal(
   deptcode: string,
   month: string,
 ): Promise<MonthGoal> {
-  const goal = await db
-    .selectFrom('dept_month_goal')
-    .select(['totaltvaluetarget', 'staffnum'])
-    .where('tenant', '=', tenant)
-    .where('deptcode', '=', deptcode)
-    .where('yearmonth', '=', month)
-    .executeTakeFirst();
-  const members = await activeMemberships(db, tenant, deptcode)
-    .select((eb) => [
-      eb.fn.count<number>('r.staffcode').distinct().as('n'),
-      eb.fn.max('r.tvalue2tscorerate').as('rate'),
-    ])
-    .executeTakeFirstOrThrow();
+  const [goal, members] = await Promise.all([
+    db
+      .selectFrom('dept_month_goal')
+      .select(['totaltvaluetarget', 'staffnum'])
+      .where('tenant', '=', tenant)
+      .where('deptcode', '=', deptcode)
+      .where('yearmonth', '=', month)
+      .executeTakeFirst(),
+    activeMemberships(db, tenant, deptcode)
+      .select((eb) => [
+        eb.fn.count<number>('r.staffcode').distinct().as('n'),
+        eb.fn.max('r.tvalue2tscorerate').as('rate'),
+      ])
+      .executeTakeFirstOrThrow(),
+  ]);
   const staffnum = Number(goal?.staffnum ?? 0);
   const rate = Number(members.rate ?? 0);
   return {
