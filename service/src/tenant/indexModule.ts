@@ -129,12 +129,15 @@ export const indexEndpoints = [
     handle: async ({ db, tenant, user, fields, today }) => {
       const from = fields.startdate;
       const asked = fields.deptcode;
-      const own = await memberDepartments(db, tenant.code, user);
+      // Today's sums do not wait for the shop's members: one round trip fewer in turn.
+      const [own, day] = await Promise.all([
+        memberDepartments(db, tenant.code, user),
+        countedSums(db, tenant.code, [user], today, today),
+      ]);
       if (asked !== undefined && !own.includes(asked)) throw new Refusal(403, '不是该部门的员工');
       const dept = asked ?? own.at(-1);
       const members = dept ? (await deptMembers(db, tenant.code, dept)).map((m) => m.staffcode) : [user];
       const period = await countedSums(db, tenant.code, members, from, today);
-      const day = await countedSums(db, tenant.code, [user], today, today);
       const zero = { tscore: 0, yscore: 0, xscore: 0 };
       const mine = period.get(user) ?? zero;
       const all = members.map((code) => period.get(code) ?? zero);

@@ -141,10 +141,12 @@ export async function yRanking(
   today: string,
 ): Promise<RankedY[]> {
   if (depts !== null && depts.length === 0) return [];
-  const people = await rankedPeople(db, tenant, depts);
   const inPeriod = period.from <= today && today <= period.to;
-  const ys = await periodY(db, tenant, depts, period.from, period.to);
-  const todays = inPeriod ? await periodY(db, tenant, depts, today, today) : new Map<string, number>();
+  const [people, ys, todays] = await Promise.all([
+    rankedPeople(db, tenant, depts),
+    periodY(db, tenant, depts, period.from, period.to),
+    inPeriod ? periodY(db, tenant, depts, today, today) : new Map<string, number>(),
+  ]);
   const ranked = people
     .map(({ staffcode, staffname }) => ({
       staffcode,
