@@ -204,30 +204,64 @@ async function gzipSizes(resources: Resource[]): Promise<Map<string, number>> {
   return sizes;
 }
 
+/**
+ * Opens `url` in a slowed page of the context, `prepare` done first, and measures it until shown
+ * (through `around`, where the measurement is wrapped, as in a trace); closes the context.
+ */
+async function measuredOpen(
+  context: BrowserContext,
+  url: string,
+  {
+    prepare = async () => {},
+    around = (_page, run) => run(),
+  }: {
+    prepare?: () => Promise<unknown>;
+    around?: (page: Page, run: () => Promise<Sample>) => Promise<Sample>;
+  } = {},
+): Promise<Sample> {
+  try {
+    await prepare();
+    const page = await slowPage(context);
+    return await around(page, () => measure(page, () => page.goto(url, { waitUntil: 'commit' })));
+  } finally {
+    await context.close();
+  }
+}
+
+/** `runs` samples of each of the two, taking turns, so a slower spell of the machine hits both alike. */
+async function inTurns(
+  first: () => Promise<Sample>,
+  second: () => Promise<Sample>,
+): Promise<[Sample[], Sample[]]> {
+  const firsts: Sample[] = [];
+  const seconds: Sample[] = [];
+  for (let i = 0; i < runs; i++) {
+    firsts.push(await first());
+    seconds.push(await second());
+  }
+  return [firsts, seconds];
+}
+
 /** Cold starts of the signed-in app to a usable menu, beside the static page, taking turns. */
 async function startUp(browser: Browser, service: RunningService, staticUrl: string): Promise<void> {
   const sample = async (app: boolean, tracing = false) => {
     const context = await freshPhone(browser, service, app ? 'guide1@demo' : null, [
       markShown(app ? menuReady : staticReady),
     ]);
-    try {
-      const page = await slowPage(context);
-      const run = () =>
-        measure(page, () => page.goto(app ? service.url : staticUrl, { waitUntil: 'commit' }));
-      if (!tracing) return await run();
-      const { result, events } = await traced(browser, page, run);
-      summarise(events, result.ms, trace === '1' ? undefined : `${trace}${app ? '' : '.static'}`);
-      return result;
-    } finally {
-      await context.close();
-    }
+    return measuredOpen(context, app ? service.url : staticUrl, {
+      around: tracing
+        ? async (page, run) => {
+            const { result, events } = await traced(browser, page, run);
+            summarise(events, result.ms, trace === '1' ? undefined : `${trace}${app ? '' : '.static'}`);
+            return result;
+          }
+        : undefined,
+    });
   };
-  const appSamples: Sample[] = [];
-  const staticSamples: Sample[] = [];
-  for (let i = 0; i < runs; i++) {
-    appSamples.push(await sample(true));
-    staticSamples.push(await sample(false));
-  }
+  const [appSamples, staticSamples] = await inTurns(
+    () => sample(true),
+    () => sample(false),
+  );
 
   const appMs = median(appSamples.map((s) => s.ms));
   const staticMs = median(staticSamples.map((s) => s.ms));
@@ -278,20 +312,12 @@ async function offlineStart(browser: Browser, service: RunningService): Promise<
     const context = await freshPhone(browser, service, 'guide1@demo', [markShown(menuReady)], {
       keepApp: true,
     });
-    try {
-      await context.setOffline(offline);
-      const page = await slowPage(context);
-      return await measure(page, () => page.goto(service.url, { waitUntil: 'commit' }));
-    } finally {
-      await context.close();
-    }
+    return measuredOpen(context, service.url, { prepare: () => context.setOffline(offline) });
   };
-  const online: Sample[] = [];
-  const offline: Sample[] = [];
-  for (let i = 0; i < runs; i++) {
-    online.push(await sample(false));
-    offline.push(await sample(true));
-  }
+  const [online, offline] = await inTurns(
+    () => sample(false),
+    () => sample(true),
+  );
   const onlineMs = median(online.map((s) => s.ms));
   const offlineMs = median(offline.map((s) => s.ms));
   const requests = (samples: Sample[]) => median(samples.map((s) => s.resources.length));

@@ -309,3 +309,49 @@ export function moduleHost(page: Page) {
     tabLabels: async () => (await tabs.allInnerTexts()).map((t) => t.trim()),
   };
 }
+
+/** The shown module screen of the current tab. */
+export function content(page: Page): Locator {
+  return moduleHost(page).content;
+}
+
+/**
+ * Taps the segment with this label on the shown screen. `first`: where the screen holds more than
+ * one segmented control with that label (the first is the one in view).
+ */
+export async function tapSegment(page: Page, label: string, which: 'only' | 'first' = 'only'): Promise<void> {
+  const item = content(page)
+    .locator('.adm-segmented-item')
+    .filter({ hasText: exactly(label) });
+  await (which === 'first' ? item.first() : item).tap();
+}
+
+/**
+ * On the record screen: applies for a "主动迎宾" Y score with the slider at `fraction` and this
+ * remark, and saves it. Gives the score the form showed before saving ("5分").
+ */
+export async function applyForGreetingY(
+  page: Page,
+  host: ReturnType<typeof moduleHost>,
+  fraction: number,
+  remark: string,
+): Promise<string> {
+  await host.tab('申请Y分').tap();
+  await chooseFormEvent(page, '服务流程', '主动迎宾');
+  await setYScoreSlider(page, fraction);
+  const shown = (await content(page).locator('#spanyscore').innerText()).trim();
+  await content(page).locator('#textarea').fill(remark);
+  await saveRecordForm(page);
+  return shown;
+}
+
+/** Signs the shop's manager in on `phone` and approves the waiting record with this remark. */
+export async function approveAsShopManager(phone: Page, appUrl: string, remark: string): Promise<void> {
+  await signedIn(phone, appUrl, 'manager1@demo');
+  await openMenuEntry(phone, '我的主页');
+  const row = await findListRow(phone, remark, 'auditloadmore');
+  const from = (await toasts(phone)).length;
+  await swipeLeft(phone, row);
+  await chooseDialogButton(phone, '批准');
+  await waitForToast(phone, '操作成功', { from });
+}

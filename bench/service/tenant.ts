@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { addDays, localDate } from '../../service/src/dates.ts';
 import { connect, migrate } from '../../service/src/db/connect.ts';
-import { DemoTenant, Role, seedDemo } from '../../service/src/db/seed.ts';
+import { DemoTenant, generator, Role, seedDemo } from '../../service/src/db/seed.ts';
 import { PasswordHasher } from '../../service/src/security/password.ts';
 import { RecordState, TScoreEvent } from '../../service/src/tenant/recordRules.ts';
 import { RelType } from '../../service/src/tenant/relations.ts';
@@ -26,23 +26,6 @@ export const BenchPassword = 'bench2026';
 /** The shop's code and its people's, so the load can sign them in. */
 export const shopCode = (i: number) => `b${String(i + 1).padStart(3, '0')}`;
 export const staffCode = (shop: number, n: number) => `${shopCode(shop)}${n === 0 ? 'm' : `g${n}`}`;
-
-/** A small fast generator with a seed (mulberry32): the same tenant on every machine. */
-function generator(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (n: number) => Math.floor(next() * n),
-    pick: <T>(list: readonly T[]) => list[Math.floor(next() * list.length)],
-  };
-}
 
 /** The database file of this size and seed whose last day is `today`, made when not there yet. */
 export async function benchTenant(size: TenantSize, today: string, dir: string): Promise<string> {
@@ -69,7 +52,10 @@ export async function benchTenant(size: TenantSize, today: string, dir: string):
   sqlite.pragma('synchronous = OFF');
   // Rows go in shop by shop: a subscription may name a shop not written yet.
   sqlite.pragma('foreign_keys = OFF');
+  // The same tenant on every machine.
   const rnd = generator(size.seed);
+  /** A whole number from 0 to n - 1. */
+  const below = (n: number) => rnd.int(0, n - 1);
   const created = new Date(y, m - 1, d).toISOString();
   const tEvent = events.find((e) => e.event === TScoreEvent)!;
   const applied = events.filter((e) => e !== tEvent && (e.deliveryway === 1 || e.deliveryway === 3));
@@ -172,7 +158,7 @@ export async function benchTenant(size: TenantSize, today: string, dir: string):
           ...goal,
           deptcode: shop.code,
           yearmonth: month,
-          totaltvaluetarget: 200_000 + rnd.int(100) * 1000,
+          totaltvaluetarget: 200_000 + below(100) * 1000,
           staffnum: size.perShop,
         });
       }
@@ -216,11 +202,11 @@ export async function benchTenant(size: TenantSize, today: string, dir: string):
   for (let start = 0; start < size.records; start += batch) {
     sqlite.transaction(() => {
       for (let i = start; i < Math.min(size.records, start + batch); i++) {
-        const shop = shops[rnd.int(shops.length)];
-        const n = rnd.int(size.perShop);
+        const shop = shops[below(shops.length)];
+        const n = below(size.perShop);
         const who = shop.people[n];
         const manager = shop.people[0];
-        const day = dayList[rnd.int(dayList.length)];
+        const day = dayList[below(dayList.length)];
         const r = {
           ...record,
           recordcode: `g${i}`,
@@ -235,9 +221,9 @@ export async function benchTenant(size: TenantSize, today: string, dir: string):
         r.transactor = r.recorder = r.getfrom = who.code;
         let event = tEvent;
         if (n !== 0 && rnd.next() < 0.55) {
-          const qty = 1 + rnd.int(6);
-          const partner = shop.people[1 + rnd.int(size.perShop - 1)];
-          r.tvalue = (1 + rnd.int(60)) * 50;
+          const qty = 1 + below(6);
+          const partner = shop.people[1 + below(size.perShop - 1)];
+          r.tvalue = (1 + below(60)) * 50;
           r.tsaleqty = qty;
           r.tscore = Number((r.tvalue / shop.rate).toFixed(1));
           r.yscore = Math.max(0, qty - 2) * tEvent.yscore;
@@ -252,7 +238,7 @@ export async function benchTenant(size: TenantSize, today: string, dir: string):
         } else {
           event = rnd.pick(applied);
           r.yscore = event.yscore;
-          if (rnd.next() < 0.1) r.xscore = 1 + rnd.int(5);
+          if (rnd.next() < 0.1) r.xscore = 1 + below(5);
         }
         Object.assign(r, {
           eventcode: event.eventcode,

@@ -4,28 +4,19 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { journey } from '../harness.ts';
 import {
+  applyForGreetingY,
   chooseDialogButton,
-  chooseFormEvent,
-  exactly,
+  content,
   findListRow,
   moduleHost,
   openMenuEntry,
   saveRecordForm,
-  setYScoreSlider,
   signedIn,
   swipeLeft,
+  tapSegment,
   toasts,
   waitForToast,
 } from '../helpers.ts';
-
-const content = (page: Page): Locator => moduleHost(page).content;
-
-async function segment(page: Page, label: string): Promise<void> {
-  await content(page)
-    .locator('.adm-segmented-item')
-    .filter({ hasText: exactly(label) })
-    .tap();
-}
 
 /** Swipes the row, chooses `button` in the dialog and waits for "操作成功" and the row to leave. */
 async function operate(page: Page, row: Locator, button: string, buttons: string[]): Promise<void> {
@@ -52,13 +43,7 @@ journey(
     // The guide applies for "主动迎宾".
     await signedIn(page, appUrl, 'guide1@demo');
     const host = await openMenuEntry(page, '得分录入');
-    await host.tab('申请Y分').tap();
-    await chooseFormEvent(page, '服务流程', '主动迎宾');
-    await setYScoreSlider(page, 0.75);
-    const form = content(page);
-    assert.equal((await form.locator('#spanyscore').innerText()).trim(), '5分');
-    await form.locator('#textarea').fill(remark);
-    await saveRecordForm(page);
+    assert.equal(await applyForGreetingY(page, host, 0.75, remark), '5分');
 
     // The shop's manager approves it.
     const auditor = await newPhone();
@@ -95,7 +80,7 @@ journey(
     await signedIn(arbitrator, appUrl, 'arbiter1@demo');
     await openMenuEntry(arbitrator, '我的任务');
     await content(arbitrator).locator('#auditloadmore').waitFor();
-    await segment(arbitrator, '待仲裁');
+    await tapSegment(arbitrator, '待仲裁');
     const appeal = await findListRow(arbitrator, remark, 'arbitrateloadmore');
     assert.match((await appeal.locator('.score-row').textContent()) ?? '', /王小丽@南京东路主动迎宾/);
     await operate(arbitrator, appeal, '同意', ['同意', '取消', '驳回']);
@@ -154,10 +139,10 @@ journey(
     assert.equal(await row.count(), 0);
 
     // The ranking of the shop and the trend chart, drawn by the chart library loaded with this screen.
-    await segment(page, '月度排名');
+    await tapSegment(page, '月度排名');
     await screen.locator('.rank-row').first().waitFor();
     assert.match((await screen.locator('#monthbar .step-title').innerText()).trim(), /^\d{4}-\d{2}$/);
-    await segment(page, 'T分趋势');
+    await tapSegment(page, 'T分趋势');
     await screen.locator('#tscoretrend canvas').waitFor();
   },
   { timeoutMs: 120_000 },

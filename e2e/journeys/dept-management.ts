@@ -1,29 +1,19 @@
 // A shop manager keeps the shop's goals and members, then follows the shop on department T and Y
 // scores; a guide asking the same department requests is refused.
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { journey } from '../harness.ts';
 import {
   chooseAction,
-  exactly,
-  moduleHost,
+  content,
   openMenuEntry,
   signedIn,
+  tapSegment,
   toasts,
   waitForToast,
 } from '../helpers.ts';
 
 const SHOP = '南京东路店';
-
-const content = (page: Page): Locator => moduleHost(page).content;
-
-async function segment(page: Page, label: string): Promise<void> {
-  await content(page)
-    .locator('.adm-segmented-item')
-    .filter({ hasText: exactly(label) })
-    .first()
-    .tap();
-}
 
 /** 'yyyy-MM' of the month after this one, as the goal rows show it. */
 function nextMonth(): string {
@@ -75,7 +65,7 @@ journey(
       await screen.locator('#membersection').waitFor();
     };
     await chooseShop();
-    await segment(page, '月度目标');
+    await tapSegment(page, '月度目标', 'first');
     const goalRow = screen.locator('.goal-row').filter({ hasText: month });
     const goalValue = async () => Number(await goalRow.locator('input').inputValue());
     await goalRow.waitFor();
@@ -87,11 +77,11 @@ journey(
     await waitForToast(page, '更新成功', { from });
     // Kept by the service: the shop chosen again shows the new goal.
     await chooseShop();
-    await segment(page, '月度目标');
+    await tapSegment(page, '月度目标', 'first');
     await goalRow.locator(`input[value="${before + 10000}"]`).waitFor();
 
     // A new guide of the shop.
-    await segment(page, '部门成员');
+    await tapSegment(page, '部门成员', 'first');
     await screen.locator('#addmember').tap();
     await screen.locator('#newstaffcode').fill(code);
     await screen.locator('#newstaffname').fill('新导购');
@@ -107,11 +97,11 @@ journey(
     await screen.locator('#divdeptlist').tap();
     await chooseAction(page, SHOP);
     assert.equal(await screen.locator('#inputdeptlist').inputValue(), SHOP);
-    await segment(page, 'T分趋势');
+    await tapSegment(page, 'T分趋势', 'first');
     await screen.locator(`#tscoretrend[aria-label="T分变化趋势: 部门平均、${SHOP}"]`).waitFor();
     await screen.locator('#tscoretrend canvas').waitFor();
 
-    await segment(page, '月度排名');
+    await tapSegment(page, '月度排名', 'first');
     const places = screen.locator('.rank-row .score-badge-warning');
     await places.nth(3).waitFor();
     assert.equal(await places.count(), 4);

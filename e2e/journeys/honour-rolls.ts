@@ -2,24 +2,17 @@
 // back and forth; a Y score the shop manager approves this month moves the guide up the sales
 // guides' total Y roll.
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { journey } from '../harness.ts';
 import {
-  chooseDialogButton,
-  chooseFormEvent,
+  applyForGreetingY,
+  approveAsShopManager,
+  content,
   exactly,
-  findListRow,
-  moduleHost,
   openMenuEntry,
-  saveRecordForm,
-  setYScoreSlider,
   signedIn,
-  swipeLeft,
-  toasts,
-  waitForToast,
+  tapSegment,
 } from '../helpers.ts';
-
-const content = (page: Page): Locator => moduleHost(page).content;
 
 /** The form fields of every request to `path` the page sends from now on. */
 function requestsTo(page: Page, path: string): URLSearchParams[] {
@@ -29,13 +22,6 @@ function requestsTo(page: Page, path: string): URLSearchParams[] {
       sent.push(new URLSearchParams(request.postData() ?? ''));
   });
   return sent;
-}
-
-async function segment(page: Page, label: string): Promise<void> {
-  await content(page)
-    .locator('.adm-segmented-item')
-    .filter({ hasText: exactly(label) })
-    .tap();
 }
 
 interface Standing {
@@ -111,7 +97,7 @@ journey(
 
     // Y roll: where the guide stands among the sales guides this month.
     await host.tab('Y分榜').tap();
-    await segment(page, '导购总Y榜');
+    await tapSegment(page, '导购总Y榜');
     const was = await standing(page, '王小丽@');
     const others = (await standings(page)).filter((entry) => !entry.name.startsWith('王小丽@'));
 
@@ -119,28 +105,16 @@ journey(
     const remark = `e2e${Date.now().toString(36)}-荣誉`;
     await host.back.tap();
     host = await openMenuEntry(page, '得分录入');
-    await host.tab('申请Y分').tap();
-    await chooseFormEvent(page, '服务流程', '主动迎宾');
-    await setYScoreSlider(page, 0.98);
-    const gained = Number.parseInt((await content(page).locator('#spanyscore').innerText()).trim(), 10);
+    const gained = Number.parseInt(await applyForGreetingY(page, host, 0.98, remark), 10);
     assert.ok(gained > 0, `score ${gained}`);
-    await content(page).locator('#textarea').fill(remark);
-    await saveRecordForm(page);
 
-    const auditor = await newPhone();
-    await signedIn(auditor, appUrl, 'manager1@demo');
-    await openMenuEntry(auditor, '我的主页');
-    const row = await findListRow(auditor, remark, 'auditloadmore');
-    const from = (await toasts(auditor)).length;
-    await swipeLeft(auditor, row);
-    await chooseDialogButton(auditor, '批准');
-    await waitForToast(auditor, '操作成功', { from });
+    await approveAsShopManager(await newPhone(), appUrl, remark);
 
     // Back on the roll the guide has the approved score on top and stands no lower than before.
     await host.back.tap();
     host = await openMenuEntry(page, '荣誉榜');
     await host.tab('Y分榜').tap();
-    await segment(page, '导购总Y榜');
+    await tapSegment(page, '导购总Y榜');
     await content(page)
       .locator('.honor-row')
       .filter({ hasText: '王小丽@' })

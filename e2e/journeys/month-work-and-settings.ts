@@ -6,10 +6,9 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { journey } from '../harness.ts';
 import {
+  content,
   demoPassword,
-  exactly,
   menuCells,
-  moduleHost,
   openMenuEntry,
   openSignIn,
   screenLayer,
@@ -17,26 +16,18 @@ import {
   signIn,
   signOut,
   swipeRight,
+  tapSegment,
   toasts,
   waitForToast,
 } from '../helpers.ts';
 
 const NewPassword = 'spring-2027';
 
-const content = (page: Page): Locator => moduleHost(page).content;
-
 const TodoLists = [
   ['待邀约', 'AnzToInvite'],
   ['待维护', 'AnzToMaintain'],
   ['纪念日', 'AnzToBirthday'],
 ] as const;
-
-async function segment(page: Page, label: string): Promise<void> {
-  await content(page)
-    .locator('.adm-segmented-item')
-    .filter({ hasText: exactly(label) })
-    .tap();
-}
 
 const codesIn = (list: Locator) =>
   list
@@ -77,12 +68,12 @@ journey(
     const host = await openMenuEntry(page, '会员管理');
     assert.equal((await host.title.innerText()).trim(), '我的待办');
     for (const [label, type] of TodoLists) {
-      await segment(page, label);
+      await tapSegment(page, label);
       await content(page).locator(`[data-list="${type}loadmore"] .customer-row`).first().waitFor();
     }
 
     // Into the first customer to look after, and back to the list as it was.
-    await segment(page, '待维护');
+    await tapSegment(page, '待维护');
     const list = content(page).locator('[data-list="AnzToMaintainloadmore"]');
     const before = await codesIn(list);
     await list.locator('.customer-row').first().tap();

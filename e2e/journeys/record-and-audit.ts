@@ -1,24 +1,22 @@
 // A score record's road from the guide's forms to the auditor's queue: a T score and a Y score are
 // recorded, the auditor finds both under "待审核", rejects one and approves the other by swiping.
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { journey } from '../harness.ts';
 import {
+  applyForGreetingY,
   chooseDialogButton,
-  chooseFormEvent,
+  content,
   findListRow,
   loadWholeList,
   moduleHost,
   openMenuEntry,
   saveRecordForm,
-  setYScoreSlider,
   signedIn,
   swipeLeft,
   toasts,
   waitForToast,
 } from '../helpers.ts';
-
-const content = (page: Page): Locator => moduleHost(page).content;
 
 /** Every record row of the audit queue, all pages loaded. */
 async function wholeQueueText(page: Page): Promise<string> {
@@ -44,12 +42,7 @@ journey(
     await saveRecordForm(page);
 
     // Then applies for "主动迎宾" with 5 Y points.
-    await host.tab('申请Y分').tap();
-    await chooseFormEvent(page, '服务流程', '主动迎宾');
-    await setYScoreSlider(page, 0.75);
-    assert.equal((await form.locator('#spanyscore').innerText()).trim(), '5分');
-    await form.locator('#textarea').fill(yRemark);
-    await saveRecordForm(page);
+    assert.equal(await applyForGreetingY(page, host, 0.75, yRemark), '5分');
 
     // The shop's manager audits on a phone of their own.
     const auditor = await newPhone();

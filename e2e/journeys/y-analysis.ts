@@ -1,32 +1,19 @@
 // A guide's Y record, once the shop's manager approves it, counts in the global monthly ranking
 // and in the shop's Y structure under its event.
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { journey } from '../harness.ts';
 import {
-  chooseDialogButton,
-  chooseFormEvent,
+  applyForGreetingY,
+  approveAsShopManager,
+  content,
   exactly,
-  findListRow,
   loadWholeList,
   moduleHost,
   openMenuEntry,
-  saveRecordForm,
-  setYScoreSlider,
   signedIn,
-  swipeLeft,
-  toasts,
-  waitForToast,
+  tapSegment,
 } from '../helpers.ts';
-
-const content = (page: Page): Locator => moduleHost(page).content;
-
-async function segment(page: Page, label: string): Promise<void> {
-  await content(page)
-    .locator('.adm-segmented-item')
-    .filter({ hasText: exactly(label) })
-    .tap();
-}
 
 /** The month's and today's Y of a person in the global monthly list, all pages loaded. */
 async function globalMonthY(page: Page, name: string): Promise<{ month: number; today: number }> {
@@ -46,7 +33,7 @@ async function openEventStructure(page: Page): Promise<void> {
   );
   await moduleHost(page).tab('我的结构').tap();
   await answered;
-  await segment(page, '事件结构');
+  await tapSegment(page, '事件结构');
 }
 
 /** The figure of an event in the structure by event, 0 when the event has none. */
@@ -81,26 +68,14 @@ journey(
 
     // The guide applies for "主动迎宾" with 5 points; it waits for the shop's manager.
     host = await openMenuEntry(page, '得分录入');
-    await host.tab('申请Y分').tap();
-    await chooseFormEvent(page, '服务流程', '主动迎宾');
-    await setYScoreSlider(page, 0.75);
-    assert.equal((await content(page).locator('#spanyscore').innerText()).trim(), '5分');
-    await content(page).locator('#textarea').fill(remark);
-    await saveRecordForm(page);
+    assert.equal(await applyForGreetingY(page, host, 0.75, remark), '5分');
     await host.back.tap();
 
     host = await openAnalysis(page, '全员排名');
     assert.deepEqual(await globalMonthY(page, '王小丽'), before, 'a waiting record counted');
     await host.back.tap();
 
-    const manager = await newPhone();
-    await signedIn(manager, appUrl, 'manager1@demo');
-    await openMenuEntry(manager, '我的主页');
-    const row = await findListRow(manager, remark, 'auditloadmore');
-    const from = (await toasts(manager)).length;
-    await swipeLeft(manager, row);
-    await chooseDialogButton(manager, '批准');
-    await waitForToast(manager, '操作成功', { from });
+    await approveAsShopManager(await newPhone(), appUrl, remark);
 
     host = await openAnalysis(page, '全员排名');
     assert.deepEqual(await globalMonthY(page, '王小丽'), {

@@ -4,8 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { NewScoreRecord } from '../src/db/schema.ts';
 import { RecordState } from '../src/tenant/recordRules.ts';
-import { rebuildScoreSums } from '../src/tenant/scoreSums.ts';
-import { DemoPassword, testApp, testClock } from './helpers.ts';
+import { goalRow, handStaff, handTenantApp, storeRecords } from './handTenant.ts';
 
 const people: Array<[code: string, name: string, role: string, shop: string]> = [
   ['g1', '王一', 'guide', 's01'],
@@ -93,25 +92,9 @@ export const honorRecords = [
 
 /** A service with only this tenant (no demo seed), its clock at noon of 2024-06-20. */
 export async function honorApp(): Promise<FastifyInstance> {
-  const app = await testApp({
-    settings: { seedDemo: false },
-    clock: testClock(new Date(2024, 5, 20, 12, 0)),
-  });
-  const { db, hasher } = app.services;
-  const created = '2024-06-01T00:00:00.000Z';
-  const hash = await hasher.hash(DemoPassword);
-  await db
-    .insertInto('tenant')
-    .values({
-      code: 'demo',
-      name: 'demo',
-      wagepertscore: 2,
-      infosynspan: 60,
-      appupdatespan: 24,
-      usexscore: 0,
-      created_at: created,
-    })
-    .execute();
+  const app = await handTenantApp(['demo']);
+  const { db } = app.services;
+  const person = await handStaff(app);
   await db
     .insertInto('department')
     .values(
@@ -126,21 +109,7 @@ export async function honorApp(): Promise<FastifyInstance> {
     .execute();
   await db
     .insertInto('staff')
-    .values(
-      people.map(([staffcode, staffname]) => ({
-        tenant: 'demo',
-        staffcode,
-        staffname,
-        rawusercode: staffcode,
-        stafftype: '店员',
-        picturepath: null,
-        prefauditorname: null,
-        prefarbitratorname: null,
-        pwd_hash: hash,
-        active: 1,
-        created_at: created,
-      })),
-    )
+    .values(people.map(([staffcode, staffname]) => person('demo', staffcode, staffname)))
     .execute();
   await db
     .insertInto('staff_role')
@@ -181,26 +150,8 @@ export async function honorApp(): Promise<FastifyInstance> {
     .execute();
   await db
     .insertInto('dept_month_goal')
-    .values([
-      {
-        tenant: 'demo',
-        deptcode: 's01',
-        yearmonth: '2024-06',
-        totaltvaluetarget: 60000,
-        staffnum: 3,
-        updated_at: created,
-      },
-      {
-        tenant: 'demo',
-        deptcode: 's02',
-        yearmonth: '2024-06',
-        totaltvaluetarget: 20000,
-        staffnum: 0,
-        updated_at: created,
-      },
-    ])
+    .values([goalRow('s01', '2024-06', 60000, 3), goalRow('s02', '2024-06', 20000, 0)])
     .execute();
-  await db.insertInto('score_record').values(honorRecords).execute();
-  await rebuildScoreSums(db);
+  await storeRecords(app, honorRecords);
   return app;
 }

@@ -5,23 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { RightsTexts } from '../src/tenant/recordRights.ts';
 import { SaveTexts } from '../src/tenant/saveScoreRecord.ts';
 import { type FormFields, testService } from './helpers.ts';
-import { applyForm, emptyRecordsApp, giveForm, recordsOf, SavePath } from './scoreRecordFixture.ts';
+import { applyForm, emptyRecordsAppAlsoInS02, giveForm, recordsOf, SavePath } from './scoreRecordFixture.ts';
 
-const service = testService(async () => {
-  const app = await emptyRecordsApp();
-  await app.services.db
-    .insertInto('staff_dept')
-    .values({
-      tenant: 'demo',
-      staffcode: 'manager1',
-      deptcode: 's02',
-      reltype: '部门员工',
-      scoremngenabled: 0,
-      tvalue2tscorerate: 250,
-    })
-    .execute();
-  return app;
-});
+const service = testService(() => emptyRecordsAppAlsoInS02('manager1'));
 
 const OK = 'OK';
 /** A score given by `user` to `to`, issued by `issuer`. */

@@ -5,6 +5,7 @@ import {
   addDays,
   applyForm,
   emptyRecordsApp,
+  emptyRecordsAppAlsoInS02,
   giveForm,
   recordsOf,
   SavePath,
@@ -211,22 +212,8 @@ describe('saveScoreRecord', () => {
 });
 
 describe('saveScoreRecord with a shop shared twice', () => {
-  const twoShops = testService(async () => {
-    const app = await emptyRecordsApp();
-    // guide1 works in both shops; guide2 only in s01 (sort order: s01, then s02).
-    await app.services.db
-      .insertInto('staff_dept')
-      .values({
-        tenant: 'demo',
-        staffcode: 'guide1',
-        deptcode: 's02',
-        reltype: '部门员工',
-        scoremngenabled: 0,
-        tvalue2tscorerate: 250,
-      })
-      .execute();
-    return app;
-  });
+  // guide1 works in both shops; guide2 only in s01 (sort order: s01, then s02).
+  const twoShops = testService(() => emptyRecordsAppAlsoInS02('guide1'));
   const lastRecord = async () => (await recordsOf(twoShops.app)).slice(-1)[0];
 
   it("books to the last shop the two share, with that shop's rate", async () => {

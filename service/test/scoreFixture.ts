@@ -4,8 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { NewScoreRecord } from '../src/db/schema.ts';
 import { RecordState } from '../src/tenant/recordRules.ts';
-import { rebuildScoreSums } from '../src/tenant/scoreSums.ts';
-import { DemoPassword, testApp, testClock } from './helpers.ts';
+import { goalRow, HandCreated, handStaff, handTenantApp, storeRecords } from './handTenant.ts';
 
 export const Today = '2024-06-20';
 
@@ -122,26 +121,10 @@ export const records: NewScoreRecord[] = [
 
 /** A service with only this fixture in it (no demo seed), its clock at noon of Today. */
 export async function fixtureApp(): Promise<FastifyInstance> {
-  const app = await testApp({
-    settings: { seedDemo: false },
-    clock: testClock(new Date(2024, 5, 20, 12, 0)),
-  });
-  const { db, hasher } = app.services;
-  const created = '2024-06-01T00:00:00.000Z';
-  const hash = await hasher.hash(DemoPassword);
-  for (const tenant of ['demo', 'other'])
-    await db
-      .insertInto('tenant')
-      .values({
-        code: tenant,
-        name: tenant,
-        wagepertscore: 2,
-        infosynspan: 60,
-        appupdatespan: 24,
-        usexscore: 0,
-        created_at: created,
-      })
-      .execute();
+  const app = await handTenantApp(['demo', 'other']);
+  const { db } = app.services;
+  const created = HandCreated;
+  const staffRow = await handStaff(app);
   await db
     .insertInto('department')
     .values([
@@ -150,19 +133,7 @@ export async function fixtureApp(): Promise<FastifyInstance> {
       { tenant: 'other', deptcode: 's01', deptname: '别家店', deptsname: '别家', sortorder: 1 },
     ])
     .execute();
-  const person = (tenant: string, [code, name]: (typeof staff)[number]) => ({
-    tenant,
-    staffcode: code,
-    staffname: name,
-    rawusercode: code,
-    stafftype: '店员',
-    picturepath: null,
-    prefauditorname: null,
-    prefarbitratorname: null,
-    pwd_hash: hash,
-    active: 1,
-    created_at: created,
-  });
+  const person = (tenant: string, [code, name]: (typeof staff)[number]) => staffRow(tenant, code, name);
   await db
     .insertInto('staff')
     .values([...staff.map((s) => person('demo', s)), person('other', staff[0])])
@@ -192,24 +163,7 @@ export async function fixtureApp(): Promise<FastifyInstance> {
     .execute();
   await db
     .insertInto('dept_month_goal')
-    .values([
-      {
-        tenant: 'demo',
-        deptcode: 's01',
-        yearmonth: '2024-06',
-        totaltvaluetarget: 60000,
-        staffnum: 3,
-        updated_at: created,
-      },
-      {
-        tenant: 'demo',
-        deptcode: 's01',
-        yearmonth: '2024-05',
-        totaltvaluetarget: 1,
-        staffnum: 1,
-        updated_at: created,
-      },
-    ])
+    .values([goalRow('s01', '2024-06', 60000, 3), goalRow('s01', '2024-05', 1, 1)])
     .execute();
   await db
     .insertInto('subscription')
@@ -218,8 +172,7 @@ export async function fixtureApp(): Promise<FastifyInstance> {
       { tenant: 'demo', staffcode: 'a1', target: 'b1', created_at: created },
     ])
     .execute();
-  await db.insertInto('score_record').values(records).execute();
-  await rebuildScoreSums(db);
+  await storeRecords(app, records);
   return app;
 }
 

@@ -20,6 +20,23 @@ export async function emptyRecordsApp(): Promise<FastifyInstance> {
   return app;
 }
 
+/** The same, where `staffcode` also works in s02 (a member there, at its rate of 250). */
+export async function emptyRecordsAppAlsoInS02(staffcode: string): Promise<FastifyInstance> {
+  const app = await emptyRecordsApp();
+  await app.services.db
+    .insertInto('staff_dept')
+    .values({
+      tenant: 'demo',
+      staffcode,
+      deptcode: 's02',
+      reltype: '部门员工',
+      scoremngenabled: 0,
+      tvalue2tscorerate: 250,
+    })
+    .execute();
+  return app;
+}
+
 const common = (user: string) => ({
   DSSuffix: 'demo',
   AuditState: '待审核',

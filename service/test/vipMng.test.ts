@@ -1,29 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import { HandCreated } from './handTenant.ts';
 import { post, testApp, testService } from './helpers.ts';
 import { fixtureApp } from './scoreFixture.ts';
+import { customerRow, purchaseRows } from './vipRows.ts';
 
 // On the score fixture's people (today 2024-06-20): a1, a2, a3 and mgr work in s01 (mgr manages it),
 // b1 in s02; adm manages s02 without working there. Figures below are worked out by hand.
 async function vipApp() {
   const app = await fixtureApp();
   const { db } = app.services;
-  const created = '2024-06-01T00:00:00.000Z';
-  const customer = (
-    customercode: string,
-    deptcode: string,
-    staffcode: string,
-    picturepath: string | null,
-  ) => ({
-    tenant: 'demo',
-    customercode,
-    deptcode,
-    staffcode,
-    customername: `会员${customercode}`,
-    mobileno: '13900000000',
-    birthday: '1990-03-08',
-    picturepath,
-    created_at: created,
-  });
+  const created = HandCreated;
+  const customer = (customercode: string, deptcode: string, staffcode: string, picturepath: string | null) =>
+    customerRow(customercode, deptcode, staffcode, {
+      mobileno: '13900000000',
+      birthday: '1990-03-08',
+      picturepath,
+    });
   await db
     .insertInto('customer')
     .values([
@@ -34,27 +26,20 @@ async function vipApp() {
       customer('C5', 's01', 'a1', null),
     ])
     .execute();
-  let n = 0;
+  const purchase = purchaseRows();
   const line = (
     customercode: string,
     recordtime: string,
     producttype: string,
     saleqty: number,
     salemoney: number,
-  ) => ({
-    tenant: 'demo',
-    salecode: `S${++n}`,
-    customercode,
-    recordtime,
-    productcode: `P-${producttype}`,
-    producttype,
-    color: '黑色',
-    size: 'M',
-    theme: '经典款',
-    saleqty,
-    salemoney,
-    picturekey: producttype === '上衣' ? 'product-P1' : null,
-  });
+  ) =>
+    purchase(customercode, recordtime, salemoney, {
+      productcode: `P-${producttype}`,
+      producttype,
+      saleqty,
+      picturekey: producttype === '上衣' ? 'product-P1' : null,
+    });
   await db
     .insertInto('customer_purchase')
     .values([

@@ -1,27 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import { HandCreated } from './handTenant.ts';
 import { testService } from './helpers.ts';
 import { fixtureApp } from './scoreFixture.ts';
+import { customerRow, purchaseRows } from './vipRows.ts';
 
 // On the score fixture's people (today 2024-06-20): a1 and a2 work in s01, which mgr manages; b1 in
 // s02, which adm manages without working there. The figures below are worked out by hand.
 async function planApp() {
   const app = await fixtureApp();
   const { db } = app.services;
-  const created = '2024-06-01T00:00:00.000Z';
+  const created = HandCreated;
   const customer = (
     customercode: string,
     deptcode: string,
     staffcode: string,
     birthday: string | null = null,
-  ) => ({
-    tenant: 'demo',
-    customercode,
-    deptcode,
-    staffcode,
-    customername: `会员${customercode}`,
-    birthday,
-    created_at: created,
-  });
+  ) => customerRow(customercode, deptcode, staffcode, { birthday });
   await db
     .insertInto('customer')
     .values([
@@ -33,21 +27,7 @@ async function planApp() {
       customer('C6', 's01', 'a1'),
     ])
     .execute();
-  let n = 0;
-  const buy = (customercode: string, recordtime: string, salemoney: number) => ({
-    tenant: 'demo',
-    salecode: `S${++n}`,
-    customercode,
-    recordtime,
-    productcode: 'P1',
-    producttype: '外套',
-    color: '黑色',
-    size: 'M',
-    theme: '经典款',
-    saleqty: 1,
-    salemoney,
-    picturekey: null,
-  });
+  const buy = purchaseRows();
   await db
     .insertInto('customer_purchase')
     .values([

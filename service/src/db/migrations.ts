@@ -1,6 +1,13 @@
 // Migrations live in code (no files to find at run time). Append new ones, never edit one that
 // has shipped: a database remembers which names it has run.
-import { type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider, sql } from 'kysely';
+import {
+  type ColumnDefinitionBuilder,
+  type CreateTableBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  sql,
+} from 'kysely';
 import { rebuildMonthSums } from '../tenant/monthSums.ts';
 import { rebuildDaySums } from '../tenant/scoreSums.ts';
 import type { Database } from './schema.ts';
@@ -10,6 +17,18 @@ export type Engine = 'sqlite' | 'postgres';
 const text = 'varchar(255)';
 const longText = 'varchar(4000)';
 const real = 'double precision';
+
+/** A column that must hold a value. */
+const required = (c: ColumnDefinitionBuilder) => c.notNull();
+
+/** A plain index over `columns` of `table`. */
+async function addIndex(db: Kysely<unknown>, name: string, table: string, columns: readonly string[]) {
+  await db.schema
+    .createIndex(name)
+    .on(table)
+    .columns([...columns])
+    .execute();
+}
 
 /** An id that counts by itself, the only column type the two engines spell differently. */
 const serialOf =
@@ -27,20 +46,20 @@ function foundation(engine: Engine): Migration {
       await db.schema
         .createTable('tenant')
         .addColumn('code', text, (c) => c.primaryKey())
-        .addColumn('name', text, (c) => c.notNull())
+        .addColumn('name', text, required)
         .addColumn('wagepertscore', real, (c) => c.notNull().defaultTo(0))
         .addColumn('infosynspan', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('appupdatespan', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('usexscore', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('created_at', text, (c) => c.notNull())
+        .addColumn('created_at', text, required)
         .execute();
 
       await db.schema
         .createTable('department')
         .addColumn('tenant', text, (c) => c.notNull().references('tenant.code'))
-        .addColumn('deptcode', text, (c) => c.notNull())
-        .addColumn('deptname', text, (c) => c.notNull())
-        .addColumn('deptsname', text, (c) => c.notNull())
+        .addColumn('deptcode', text, required)
+        .addColumn('deptname', text, required)
+        .addColumn('deptsname', text, required)
         .addColumn('sortorder', 'integer', (c) => c.notNull().defaultTo(0))
         .addPrimaryKeyConstraint('department_pk', ['tenant', 'deptcode'])
         .execute();
@@ -48,8 +67,8 @@ function foundation(engine: Engine): Migration {
       await db.schema
         .createTable('staff')
         .addColumn('tenant', text, (c) => c.notNull().references('tenant.code'))
-        .addColumn('staffcode', text, (c) => c.notNull())
-        .addColumn('staffname', text, (c) => c.notNull())
+        .addColumn('staffcode', text, required)
+        .addColumn('staffname', text, required)
         .addColumn('rawusercode', text, (c) => c.notNull().defaultTo(''))
         .addColumn('stafftype', text, (c) => c.notNull().defaultTo('店员'))
         .addColumn('picturepath', text)
@@ -57,15 +76,15 @@ function foundation(engine: Engine): Migration {
         .addColumn('prefarbitratorname', text)
         .addColumn('pwd_hash', text)
         .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
-        .addColumn('created_at', text, (c) => c.notNull())
+        .addColumn('created_at', text, required)
         .addPrimaryKeyConstraint('staff_pk', ['tenant', 'staffcode'])
         .execute();
 
       await db.schema
         .createTable('staff_role')
-        .addColumn('tenant', text, (c) => c.notNull())
-        .addColumn('staffcode', text, (c) => c.notNull())
-        .addColumn('role', text, (c) => c.notNull())
+        .addColumn('tenant', text, required)
+        .addColumn('staffcode', text, required)
+        .addColumn('role', text, required)
         .addPrimaryKeyConstraint('staff_role_pk', ['tenant', 'staffcode', 'role'])
         .addForeignKeyConstraint('staff_role_staff', ['tenant', 'staffcode'], 'staff', [
           'tenant',
@@ -75,10 +94,10 @@ function foundation(engine: Engine): Migration {
 
       await db.schema
         .createTable('staff_dept')
-        .addColumn('tenant', text, (c) => c.notNull())
-        .addColumn('staffcode', text, (c) => c.notNull())
-        .addColumn('deptcode', text, (c) => c.notNull())
-        .addColumn('reltype', text, (c) => c.notNull())
+        .addColumn('tenant', text, required)
+        .addColumn('staffcode', text, required)
+        .addColumn('deptcode', text, required)
+        .addColumn('reltype', text, required)
         .addColumn('scoremngenabled', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('tvalue2tscorerate', real, (c) => c.notNull().defaultTo(300))
         .addPrimaryKeyConstraint('staff_dept_pk', ['tenant', 'staffcode', 'deptcode', 'reltype'])
@@ -91,20 +110,16 @@ function foundation(engine: Engine): Migration {
           'deptcode',
         ])
         .execute();
-      await db.schema
-        .createIndex('staff_dept_by_dept')
-        .on('staff_dept')
-        .columns(['tenant', 'deptcode'])
-        .execute();
+      await addIndex(db, 'staff_dept_by_dept', 'staff_dept', ['tenant', 'deptcode']);
 
       await db.schema
         .createTable('event')
         .addColumn('tenant', text, (c) => c.notNull().references('tenant.code'))
-        .addColumn('eventcode', text, (c) => c.notNull())
-        .addColumn('event', text, (c) => c.notNull())
-        .addColumn('eventscope', text, (c) => c.notNull())
-        .addColumn('eventtype', text, (c) => c.notNull())
-        .addColumn('deliveryway', 'integer', (c) => c.notNull())
+        .addColumn('eventcode', text, required)
+        .addColumn('event', text, required)
+        .addColumn('eventscope', text, required)
+        .addColumn('eventtype', text, required)
+        .addColumn('deliveryway', 'integer', required)
         .addColumn('yscore', real, (c) => c.notNull().defaultTo(0))
         .addColumn('remark', longText)
         .addColumn('sortorder', 'integer', (c) => c.notNull().defaultTo(0))
@@ -115,9 +130,9 @@ function foundation(engine: Engine): Migration {
       await db.schema
         .createTable('menu')
         .addColumn('tenant', text, (c) => c.notNull().references('tenant.code'))
-        .addColumn('code', text, (c) => c.notNull())
-        .addColumn('name', text, (c) => c.notNull())
-        .addColumn('icon', text, (c) => c.notNull())
+        .addColumn('code', text, required)
+        .addColumn('name', text, required)
+        .addColumn('icon', text, required)
         .addColumn('sortorder', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('visible', 'integer', (c) => c.notNull().defaultTo(1))
         .addPrimaryKeyConstraint('menu_pk', ['tenant', 'code'])
@@ -125,12 +140,12 @@ function foundation(engine: Engine): Migration {
 
       await db.schema
         .createTable('menu_tab')
-        .addColumn('tenant', text, (c) => c.notNull())
-        .addColumn('menucode', text, (c) => c.notNull())
-        .addColumn('sortorder', 'integer', (c) => c.notNull())
-        .addColumn('title', text, (c) => c.notNull())
-        .addColumn('url', text, (c) => c.notNull())
-        .addColumn('icon', text, (c) => c.notNull())
+        .addColumn('tenant', text, required)
+        .addColumn('menucode', text, required)
+        .addColumn('sortorder', 'integer', required)
+        .addColumn('title', text, required)
+        .addColumn('url', text, required)
+        .addColumn('icon', text, required)
         .addColumn('visible', 'integer', (c) => c.notNull().defaultTo(1))
         .addPrimaryKeyConstraint('menu_tab_pk', ['tenant', 'menucode', 'sortorder'])
         .addForeignKeyConstraint('menu_tab_menu', ['tenant', 'menucode'], 'menu', ['tenant', 'code'])
@@ -138,25 +153,25 @@ function foundation(engine: Engine): Migration {
 
       await db.schema
         .createTable('menu_role')
-        .addColumn('tenant', text, (c) => c.notNull())
-        .addColumn('role', text, (c) => c.notNull())
-        .addColumn('menucode', text, (c) => c.notNull())
+        .addColumn('tenant', text, required)
+        .addColumn('role', text, required)
+        .addColumn('menucode', text, required)
         .addPrimaryKeyConstraint('menu_role_pk', ['tenant', 'role', 'menucode'])
         .addForeignKeyConstraint('menu_role_menu', ['tenant', 'menucode'], 'menu', ['tenant', 'code'])
         .execute();
 
       await serial(db.schema.createTable('score_record'))
         .addColumn('tenant', text, (c) => c.notNull().references('tenant.code'))
-        .addColumn('recordcode', text, (c) => c.notNull())
-        .addColumn('recordtime', text, (c) => c.notNull())
-        .addColumn('staffcode', text, (c) => c.notNull())
-        .addColumn('staffname', text, (c) => c.notNull())
-        .addColumn('deptcode', text, (c) => c.notNull())
-        .addColumn('deptsname', text, (c) => c.notNull())
-        .addColumn('eventcode', text, (c) => c.notNull())
-        .addColumn('event', text, (c) => c.notNull())
-        .addColumn('eventtype', text, (c) => c.notNull())
-        .addColumn('eventscope', text, (c) => c.notNull())
+        .addColumn('recordcode', text, required)
+        .addColumn('recordtime', text, required)
+        .addColumn('staffcode', text, required)
+        .addColumn('staffname', text, required)
+        .addColumn('deptcode', text, required)
+        .addColumn('deptsname', text, required)
+        .addColumn('eventcode', text, required)
+        .addColumn('event', text, required)
+        .addColumn('eventtype', text, required)
+        .addColumn('eventscope', text, required)
         .addColumn('eventremark', longText)
         .addColumn('tscore', real, (c) => c.notNull().defaultTo(0))
         .addColumn('yscore', real, (c) => c.notNull().defaultTo(0))
@@ -165,15 +180,15 @@ function foundation(engine: Engine): Migration {
         .addColumn('tpartnername', text)
         .addColumn('tsaleqty', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('tvalue', real, (c) => c.notNull().defaultTo(0))
-        .addColumn('auditor', text, (c) => c.notNull())
-        .addColumn('auditstate', text, (c) => c.notNull())
+        .addColumn('auditor', text, required)
+        .addColumn('auditstate', text, required)
         .addColumn('appealdealer', text)
-        .addColumn('transactor', text, (c) => c.notNull())
-        .addColumn('recorder', text, (c) => c.notNull())
-        .addColumn('getfrom', text, (c) => c.notNull())
-        .addColumn('revisetime', text, (c) => c.notNull())
-        .addColumn('created_at', text, (c) => c.notNull())
-        .addColumn('updated_at', text, (c) => c.notNull())
+        .addColumn('transactor', text, required)
+        .addColumn('recorder', text, required)
+        .addColumn('getfrom', text, required)
+        .addColumn('revisetime', text, required)
+        .addColumn('created_at', text, required)
+        .addColumn('updated_at', text, required)
         .addUniqueConstraint('score_record_code', ['tenant', 'recordcode'])
         .execute();
       for (const [name, columns] of [
@@ -182,35 +197,26 @@ function foundation(engine: Engine): Migration {
         ['score_record_by_auditor', ['tenant', 'auditor', 'auditstate']],
         ['score_record_by_dealer', ['tenant', 'appealdealer', 'auditstate']],
         ['score_record_by_day', ['tenant', 'recordtime']],
-      ] as const) {
-        await db.schema
-          .createIndex(name)
-          .on('score_record')
-          .columns([...columns])
-          .execute();
-      }
+      ] as const)
+        await addIndex(db, name, 'score_record', columns);
 
       await serial(db.schema.createTable('record_trail'))
-        .addColumn('tenant', text, (c) => c.notNull())
-        .addColumn('recordcode', text, (c) => c.notNull())
-        .addColumn('actor', text, (c) => c.notNull())
-        .addColumn('operation', text, (c) => c.notNull())
+        .addColumn('tenant', text, required)
+        .addColumn('recordcode', text, required)
+        .addColumn('actor', text, required)
+        .addColumn('operation', text, required)
         .addColumn('from_state', text)
-        .addColumn('to_state', text, (c) => c.notNull())
-        .addColumn('at', text, (c) => c.notNull())
+        .addColumn('to_state', text, required)
+        .addColumn('at', text, required)
         .execute();
-      await db.schema
-        .createIndex('record_trail_by_record')
-        .on('record_trail')
-        .columns(['tenant', 'recordcode'])
-        .execute();
+      await addIndex(db, 'record_trail_by_record', 'record_trail', ['tenant', 'recordcode']);
 
       await db.schema
         .createTable('subscription')
-        .addColumn('tenant', text, (c) => c.notNull())
-        .addColumn('staffcode', text, (c) => c.notNull())
-        .addColumn('target', text, (c) => c.notNull())
-        .addColumn('created_at', text, (c) => c.notNull())
+        .addColumn('tenant', text, required)
+        .addColumn('staffcode', text, required)
+        .addColumn('target', text, required)
+        .addColumn('created_at', text, required)
         .addPrimaryKeyConstraint('subscription_pk', ['tenant', 'staffcode', 'target'])
         .addForeignKeyConstraint('subscription_staff', ['tenant', 'staffcode'], 'staff', [
           'tenant',
@@ -224,12 +230,12 @@ function foundation(engine: Engine): Migration {
 
       await db.schema
         .createTable('dept_month_goal')
-        .addColumn('tenant', text, (c) => c.notNull())
-        .addColumn('deptcode', text, (c) => c.notNull())
-        .addColumn('yearmonth', text, (c) => c.notNull())
-        .addColumn('totaltvaluetarget', real, (c) => c.notNull())
+        .addColumn('tenant', text, required)
+        .addColumn('deptcode', text, required)
+        .addColumn('yearmonth', text, required)
+        .addColumn('totaltvaluetarget', real, required)
         .addColumn('staffnum', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('updated_at', text, (c) => c.notNull())
+        .addColumn('updated_at', text, required)
         .addPrimaryKeyConstraint('dept_month_goal_pk', ['tenant', 'deptcode', 'yearmonth'])
         .addForeignKeyConstraint('dept_month_goal_dept', ['tenant', 'deptcode'], 'department', [
           'tenant',
@@ -238,33 +244,25 @@ function foundation(engine: Engine): Migration {
         .execute();
 
       await serial(db.schema.createTable('judgement'))
-        .addColumn('tenant', text, (c) => c.notNull())
-        .addColumn('judgedate', text, (c) => c.notNull())
-        .addColumn('judgercode', text, (c) => c.notNull())
-        .addColumn('deptcode', text, (c) => c.notNull())
-        .addColumn('staffcode', text, (c) => c.notNull())
-        .addColumn('judgevalue', real, (c) => c.notNull())
-        .addColumn('created_at', text, (c) => c.notNull())
+        .addColumn('tenant', text, required)
+        .addColumn('judgedate', text, required)
+        .addColumn('judgercode', text, required)
+        .addColumn('deptcode', text, required)
+        .addColumn('staffcode', text, required)
+        .addColumn('judgevalue', real, required)
+        .addColumn('created_at', text, required)
         .execute();
-      await db.schema
-        .createIndex('judgement_by_dept')
-        .on('judgement')
-        .columns(['tenant', 'deptcode', 'judgedate'])
-        .execute();
+      await addIndex(db, 'judgement_by_dept', 'judgement', ['tenant', 'deptcode', 'judgedate']);
 
       await db.schema
         .createTable('session')
         .addColumn('sid_hash', text, (c) => c.primaryKey())
-        .addColumn('tenant', text, (c) => c.notNull())
-        .addColumn('staffcode', text, (c) => c.notNull())
-        .addColumn('created_at', text, (c) => c.notNull())
-        .addColumn('last_seen_at', text, (c) => c.notNull())
+        .addColumn('tenant', text, required)
+        .addColumn('staffcode', text, required)
+        .addColumn('created_at', text, required)
+        .addColumn('last_seen_at', text, required)
         .execute();
-      await db.schema
-        .createIndex('session_by_staff')
-        .on('session')
-        .columns(['tenant', 'staffcode'])
-        .execute();
+      await addIndex(db, 'session_by_staff', 'session', ['tenant', 'staffcode']);
     },
     async down(db: Kysely<unknown>) {
       for (const table of [
@@ -310,13 +308,8 @@ const recordQueries: Migration = (() => {
     ['score_record_by_auditor', 'score_record', ['tenant', 'auditor', 'auditstate']],
     ['score_record_by_dealer', 'score_record', ['tenant', 'appealdealer', 'auditstate']],
   ];
-  const create = async (db: Kysely<unknown>, [name, table, columns]: IndexSpec) => {
-    await db.schema
-      .createIndex(name)
-      .on(table)
-      .columns([...columns])
-      .execute();
-  };
+  const create = (db: Kysely<unknown>, [name, table, columns]: IndexSpec) =>
+    addIndex(db, name, table, columns);
   const drop = async (db: Kysely<unknown>, [name]: IndexSpec) => {
     await db.schema.dropIndex(name).execute();
   };
@@ -372,11 +365,11 @@ const scoreSums: Migration = {
   async up(db) {
     await db.schema
       .createTable('score_sum')
-      .addColumn('tenant', text, (c) => c.notNull())
-      .addColumn('staffcode', text, (c) => c.notNull())
-      .addColumn('recordtime', text, (c) => c.notNull())
-      .addColumn('deptcode', text, (c) => c.notNull())
-      .addColumn('eventcode', text, (c) => c.notNull())
+      .addColumn('tenant', text, required)
+      .addColumn('staffcode', text, required)
+      .addColumn('recordtime', text, required)
+      .addColumn('deptcode', text, required)
+      .addColumn('eventcode', text, required)
       .addColumn('tscore', real, (c) => c.notNull().defaultTo(0))
       .addColumn('yscore', real, (c) => c.notNull().defaultTo(0))
       .addColumn('xscore', real, (c) => c.notNull().defaultTo(0))
@@ -386,11 +379,7 @@ const scoreSums: Migration = {
       .addColumn('records', 'integer', (c) => c.notNull().defaultTo(0))
       .addPrimaryKeyConstraint('score_sum_pk', ['tenant', 'staffcode', 'recordtime', 'deptcode', 'eventcode'])
       .execute();
-    await db.schema
-      .createIndex('score_sum_by_dept')
-      .on('score_sum')
-      .columns(['tenant', 'deptcode', 'recordtime'])
-      .execute();
+    await addIndex(db, 'score_sum_by_dept', 'score_sum', ['tenant', 'deptcode', 'recordtime']);
     await rebuildDaySums(db as Kysely<Database>);
   },
   async down(db) {
@@ -406,11 +395,14 @@ const scoreSums: Migration = {
 const eventRankKind: Migration = {
   async up(db) {
     await db.schema.alterTable('event').addColumn('rankkind', text).execute();
-    await db.schema
-      .createIndex('score_sum_by_event')
-      .on('score_sum')
-      .columns(['tenant', 'eventcode', 'recordtime', 'staffcode', 'deptcode', 'yscore'])
-      .execute();
+    await addIndex(db, 'score_sum_by_event', 'score_sum', [
+      'tenant',
+      'eventcode',
+      'recordtime',
+      'staffcode',
+      'deptcode',
+      'yscore',
+    ]);
   },
   async down(db) {
     await db.schema.dropIndex('score_sum_by_event').execute();
@@ -425,11 +417,7 @@ const hotSpots: Migration = {
       .alterTable('score_record')
       .addColumn('hotspot', 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
-    await db.schema
-      .createIndex('score_record_hot_spots')
-      .on('score_record')
-      .columns(['tenant', 'hotspot', 'recordtime'])
-      .execute();
+    await addIndex(db, 'score_record_hot_spots', 'score_record', ['tenant', 'hotspot', 'recordtime']);
   },
   async down(db) {
     await db.schema.dropIndex('score_record_hot_spots').execute();
@@ -443,26 +431,26 @@ const limits: Migration = {
     await db.schema
       .createTable('signin_attempt')
       .addColumn('key', text, (c) => c.primaryKey())
-      .addColumn('failures', 'integer', (c) => c.notNull())
-      .addColumn('first_at', text, (c) => c.notNull())
-      .addColumn('blocked_until', text, (c) => c.notNull())
+      .addColumn('failures', 'integer', required)
+      .addColumn('first_at', text, required)
+      .addColumn('blocked_until', text, required)
       .execute();
-    await db.schema.createIndex('signin_attempt_by_first').on('signin_attempt').column('first_at').execute();
+    await addIndex(db, 'signin_attempt_by_first', 'signin_attempt', ['first_at']);
     await db.schema
       .createTable('signin_device')
       .addColumn('device_hash', text, (c) => c.primaryKey())
-      .addColumn('tenant', text, (c) => c.notNull())
-      .addColumn('staffcode', text, (c) => c.notNull())
-      .addColumn('created_at', text, (c) => c.notNull())
-      .addColumn('last_used_at', text, (c) => c.notNull())
+      .addColumn('tenant', text, required)
+      .addColumn('staffcode', text, required)
+      .addColumn('created_at', text, required)
+      .addColumn('last_used_at', text, required)
       .execute();
-    await db.schema.createIndex('signin_device_by_use').on('signin_device').column('last_used_at').execute();
+    await addIndex(db, 'signin_device_by_use', 'signin_device', ['last_used_at']);
     await db.schema
       .createTable('write_rate')
-      .addColumn('tenant', text, (c) => c.notNull())
-      .addColumn('staffcode', text, (c) => c.notNull())
-      .addColumn('window_start', text, (c) => c.notNull())
-      .addColumn('writes', 'integer', (c) => c.notNull())
+      .addColumn('tenant', text, required)
+      .addColumn('staffcode', text, required)
+      .addColumn('window_start', text, required)
+      .addColumn('writes', 'integer', required)
       .addPrimaryKeyConstraint('write_rate_pk', ['tenant', 'staffcode'])
       .execute();
   },
@@ -481,44 +469,32 @@ const yAnalysis: Migration = {
   async up(db) {
     await db.schema
       .createTable('score_month_sum')
-      .addColumn('tenant', text, (c) => c.notNull())
-      .addColumn('staffcode', text, (c) => c.notNull())
-      .addColumn('yearmonth', text, (c) => c.notNull())
-      .addColumn('deptcode', text, (c) => c.notNull())
+      .addColumn('tenant', text, required)
+      .addColumn('staffcode', text, required)
+      .addColumn('yearmonth', text, required)
+      .addColumn('deptcode', text, required)
       .addColumn('tscore', real, (c) => c.notNull().defaultTo(0))
       .addColumn('yscore', real, (c) => c.notNull().defaultTo(0))
       .addColumn('xscore', real, (c) => c.notNull().defaultTo(0))
       .addColumn('records', 'integer', (c) => c.notNull().defaultTo(0))
       .addPrimaryKeyConstraint('score_month_sum_pk', ['tenant', 'staffcode', 'yearmonth', 'deptcode'])
       .execute();
-    await db.schema
-      .createIndex('score_month_sum_by_month')
-      .on('score_month_sum')
-      .columns(['tenant', 'yearmonth'])
-      .execute();
-    await db.schema
-      .createIndex('score_sum_by_day')
-      .on('score_sum')
-      .columns(['tenant', 'recordtime'])
-      .execute();
+    await addIndex(db, 'score_month_sum_by_month', 'score_month_sum', ['tenant', 'yearmonth']);
+    await addIndex(db, 'score_sum_by_day', 'score_sum', ['tenant', 'recordtime']);
     await rebuildMonthSums(db as Kysely<Database>);
     await db.schema
       .createTable('y_exchange')
-      .addColumn('tenant', text, (c) => c.notNull())
-      .addColumn('exchangecode', text, (c) => c.notNull())
-      .addColumn('staffcode', text, (c) => c.notNull())
-      .addColumn('deptcode', text, (c) => c.notNull())
-      .addColumn('exchangedate', text, (c) => c.notNull())
-      .addColumn('yscore', real, (c) => c.notNull())
+      .addColumn('tenant', text, required)
+      .addColumn('exchangecode', text, required)
+      .addColumn('staffcode', text, required)
+      .addColumn('deptcode', text, required)
+      .addColumn('exchangedate', text, required)
+      .addColumn('yscore', real, required)
       .addColumn('reward', text, (c) => c.notNull().defaultTo(''))
-      .addColumn('created_at', text, (c) => c.notNull())
+      .addColumn('created_at', text, required)
       .addPrimaryKeyConstraint('y_exchange_pk', ['tenant', 'exchangecode'])
       .execute();
-    await db.schema
-      .createIndex('y_exchange_by_dept_day')
-      .on('y_exchange')
-      .columns(['tenant', 'deptcode', 'exchangedate'])
-      .execute();
+    await addIndex(db, 'y_exchange_by_dept_day', 'y_exchange', ['tenant', 'deptcode', 'exchangedate']);
   },
   async down(db) {
     await db.schema.dropTable('y_exchange').execute();
@@ -570,37 +546,29 @@ function judgementBallots(engine: Engine): Migration {
       await db.schema.dropTable('judgement').execute();
       await db.schema
         .createTable('judge_ballot')
-        .addColumn('tenant', text, (c) => c.notNull())
-        .addColumn('judgercode', text, (c) => c.notNull())
-        .addColumn('judgedate', text, (c) => c.notNull())
-        .addColumn('deptcode', text, (c) => c.notNull())
-        .addColumn('created_at', text, (c) => c.notNull())
+        .addColumn('tenant', text, required)
+        .addColumn('judgercode', text, required)
+        .addColumn('judgedate', text, required)
+        .addColumn('deptcode', text, required)
+        .addColumn('created_at', text, required)
         .addPrimaryKeyConstraint('judge_ballot_pk', ['tenant', 'judgercode', 'judgedate'])
         .execute();
-      await db.schema
-        .createIndex('judge_ballot_by_dept')
-        .on('judge_ballot')
-        .columns(['tenant', 'deptcode', 'judgedate'])
-        .execute();
+      await addIndex(db, 'judge_ballot_by_dept', 'judge_ballot', ['tenant', 'deptcode', 'judgedate']);
       await db.schema
         .createTable('judge_score')
-        .addColumn('tenant', text, (c) => c.notNull())
-        .addColumn('deptcode', text, (c) => c.notNull())
-        .addColumn('judgedate', text, (c) => c.notNull())
-        .addColumn('seal', text, (c) => c.notNull())
-        .addColumn('staffcode', text, (c) => c.notNull())
-        .addColumn('judgevalue', 'integer', (c) => c.notNull())
+        .addColumn('tenant', text, required)
+        .addColumn('deptcode', text, required)
+        .addColumn('judgedate', text, required)
+        .addColumn('seal', text, required)
+        .addColumn('staffcode', text, required)
+        .addColumn('judgevalue', 'integer', required)
         .addPrimaryKeyConstraint('judge_score_pk', ['tenant', 'seal', 'staffcode'])
         .execute();
-      await db.schema
-        .createIndex('judge_score_by_dept')
-        .on('judge_score')
-        .columns(['tenant', 'deptcode', 'judgedate'])
-        .execute();
+      await addIndex(db, 'judge_score_by_dept', 'judge_score', ['tenant', 'deptcode', 'judgedate']);
       await db.schema
         .createTable('judge_seal_key')
         .addColumn('tenant', text, (c) => c.primaryKey())
-        .addColumn('seal_key', text, (c) => c.notNull())
+        .addColumn('seal_key', text, required)
         .execute();
     },
     async down(db) {
@@ -610,19 +578,15 @@ function judgementBallots(engine: Engine): Migration {
         ? db.schema.createTable('judgement').addColumn('id', 'serial', (c) => c.primaryKey())
         : db.schema.createTable('judgement').addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
       )
-        .addColumn('tenant', text, (c) => c.notNull())
-        .addColumn('judgedate', text, (c) => c.notNull())
-        .addColumn('judgercode', text, (c) => c.notNull())
-        .addColumn('deptcode', text, (c) => c.notNull())
-        .addColumn('staffcode', text, (c) => c.notNull())
-        .addColumn('judgevalue', real, (c) => c.notNull())
-        .addColumn('created_at', text, (c) => c.notNull())
+        .addColumn('tenant', text, required)
+        .addColumn('judgedate', text, required)
+        .addColumn('judgercode', text, required)
+        .addColumn('deptcode', text, required)
+        .addColumn('staffcode', text, required)
+        .addColumn('judgevalue', real, required)
+        .addColumn('created_at', text, required)
         .execute();
-      await db.schema
-        .createIndex('judgement_by_dept')
-        .on('judgement')
-        .columns(['tenant', 'deptcode', 'judgedate'])
-        .execute();
+      await addIndex(db, 'judgement_by_dept', 'judgement', ['tenant', 'deptcode', 'judgedate']);
     },
   };
 }
@@ -653,11 +617,11 @@ function vipCustomers(engine: Engine): Migration {
     async up(db) {
       let customer = db.schema
         .createTable('customer')
-        .addColumn('tenant', text, (c) => c.notNull())
-        .addColumn('customercode', text, (c) => c.notNull())
-        .addColumn('deptcode', text, (c) => c.notNull())
-        .addColumn('staffcode', text, (c) => c.notNull())
-        .addColumn('customername', text, (c) => c.notNull());
+        .addColumn('tenant', text, required)
+        .addColumn('customercode', text, required)
+        .addColumn('deptcode', text, required)
+        .addColumn('staffcode', text, required)
+        .addColumn('customername', text, required);
       for (const column of [
         'mobileno',
         'bodyshape',
@@ -679,23 +643,19 @@ function vipCustomers(engine: Engine): Migration {
       ])
         customer = customer.addColumn(column, text);
       await customer
-        .addColumn('created_at', text, (c) => c.notNull())
+        .addColumn('created_at', text, required)
         .addPrimaryKeyConstraint('customer_pk', ['tenant', 'customercode'])
         .execute();
-      await db.schema
-        .createIndex('customer_by_staff')
-        .on('customer')
-        .columns(['tenant', 'deptcode', 'staffcode'])
-        .execute();
+      await addIndex(db, 'customer_by_staff', 'customer', ['tenant', 'deptcode', 'staffcode']);
 
       await db.schema
         .createTable('customer_purchase')
-        .addColumn('tenant', text, (c) => c.notNull())
-        .addColumn('salecode', text, (c) => c.notNull())
-        .addColumn('customercode', text, (c) => c.notNull())
-        .addColumn('recordtime', text, (c) => c.notNull())
-        .addColumn('productcode', text, (c) => c.notNull())
-        .addColumn('producttype', text, (c) => c.notNull())
+        .addColumn('tenant', text, required)
+        .addColumn('salecode', text, required)
+        .addColumn('customercode', text, required)
+        .addColumn('recordtime', text, required)
+        .addColumn('productcode', text, required)
+        .addColumn('producttype', text, required)
         .addColumn('color', text, (c) => c.notNull().defaultTo(''))
         .addColumn('size', text, (c) => c.notNull().defaultTo(''))
         .addColumn('theme', text, (c) => c.notNull().defaultTo(''))
@@ -704,56 +664,56 @@ function vipCustomers(engine: Engine): Migration {
         .addColumn('picturekey', text)
         .addPrimaryKeyConstraint('customer_purchase_pk', ['tenant', 'salecode'])
         .execute();
-      await db.schema
-        .createIndex('customer_purchase_by_customer')
-        .on('customer_purchase')
-        .columns(['tenant', 'customercode', 'recordtime'])
-        .execute();
+      await addIndex(db, 'customer_purchase_by_customer', 'customer_purchase', [
+        'tenant',
+        'customercode',
+        'recordtime',
+      ]);
 
       await db.schema
         .createTable('customer_contact')
-        .addColumn('tenant', text, (c) => c.notNull())
-        .addColumn('crecordcode', text, (c) => c.notNull())
-        .addColumn('customercode', text, (c) => c.notNull())
-        .addColumn('staffcode', text, (c) => c.notNull())
-        .addColumn('contway', text, (c) => c.notNull())
-        .addColumn('contdate', text, (c) => c.notNull())
-        .addColumn('responselevel', text, (c) => c.notNull())
-        .addColumn('inviteresult', text, (c) => c.notNull())
+        .addColumn('tenant', text, required)
+        .addColumn('crecordcode', text, required)
+        .addColumn('customercode', text, required)
+        .addColumn('staffcode', text, required)
+        .addColumn('contway', text, required)
+        .addColumn('contdate', text, required)
+        .addColumn('responselevel', text, required)
+        .addColumn('inviteresult', text, required)
         .addColumn('contcontent', longText)
         .addColumn('ntcontdate', text)
         .addColumn('ntcontcontent', longText)
-        .addColumn('created_at', text, (c) => c.notNull())
+        .addColumn('created_at', text, required)
         .addPrimaryKeyConstraint('customer_contact_pk', ['tenant', 'crecordcode'])
         .execute();
-      await db.schema
-        .createIndex('customer_contact_by_customer')
-        .on('customer_contact')
-        .columns(['tenant', 'customercode', 'contdate'])
-        .execute();
+      await addIndex(db, 'customer_contact_by_customer', 'customer_contact', [
+        'tenant',
+        'customercode',
+        'contdate',
+      ]);
 
       await serial(db.schema.createTable('customer_invite_plan'))
-        .addColumn('tenant', text, (c) => c.notNull())
-        .addColumn('customercode', text, (c) => c.notNull())
-        .addColumn('staffcode', text, (c) => c.notNull())
-        .addColumn('planinvitedate', text, (c) => c.notNull())
+        .addColumn('tenant', text, required)
+        .addColumn('customercode', text, required)
+        .addColumn('staffcode', text, required)
+        .addColumn('planinvitedate', text, required)
         .addColumn('planinvitecontent', longText)
-        .addColumn('created_at', text, (c) => c.notNull())
+        .addColumn('created_at', text, required)
         .execute();
-      await db.schema
-        .createIndex('customer_invite_plan_by_customer')
-        .on('customer_invite_plan')
-        .columns(['tenant', 'customercode', 'id'])
-        .execute();
+      await addIndex(db, 'customer_invite_plan_by_customer', 'customer_invite_plan', [
+        'tenant',
+        'customercode',
+        'id',
+      ]);
 
       await db.schema
         .createTable('stored_file')
-        .addColumn('tenant', text, (c) => c.notNull())
-        .addColumn('keyid', text, (c) => c.notNull())
-        .addColumn('mediatype', text, (c) => c.notNull())
-        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('tenant', text, required)
+        .addColumn('keyid', text, required)
+        .addColumn('mediatype', text, required)
+        .addColumn('content', 'text', required)
         .addColumn('deptcode', text)
-        .addColumn('created_at', text, (c) => c.notNull())
+        .addColumn('created_at', text, required)
         .addPrimaryKeyConstraint('stored_file_pk', ['tenant', 'keyid'])
         .execute();
     },

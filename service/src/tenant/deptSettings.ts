@@ -14,7 +14,7 @@ import {
   RowsOrNull,
   rowsOrNull,
 } from '../http/endpoint.ts';
-import { RelType } from './relations.ts';
+import { memberDepartments, RelType } from './relations.ts';
 import { DEFAULT_RATE, deptMembers, requireRelatedDept } from './scoreScope.ts';
 import { bumpSumsVersion } from './scoreSums.ts';
 
@@ -118,16 +118,8 @@ async function removalDept(
   named: string | undefined,
 ): Promise<string> {
   if (named !== undefined) return named;
-  const rows = await db
-    .selectFrom('staff_dept')
-    .select('deptcode')
-    .distinct()
-    .where('tenant', '=', tenant)
-    .where('staffcode', '=', staffcode)
-    .where('reltype', '=', RelType.Member)
-    .execute();
   const candidates = [];
-  for (const { deptcode } of rows) {
+  for (const deptcode of await memberDepartments(db, tenant, staffcode)) {
     const rights = await rightsAt(db, tenant, user, deptcode);
     if (rights.admin || rights.manager) candidates.push(deptcode);
   }

@@ -97,28 +97,36 @@ function shops(db: Db, tenant: string) {
     .execute();
 }
 
-/** Active staff of a role with their member shops ("部门员工"), in shop order. */
-function peopleOfRole(db: Db, tenant: string, role: string) {
+/**
+ * The tenant's staff with their member shops ("部门员工"), by code and then shop order; somebody
+ * without a member shop comes once, without one.
+ */
+function staffWithShops(db: Db, tenant: string) {
   return db
-    .selectFrom('staff_role as r')
-    .innerJoin('staff as s', (j) =>
-      j.onRef('s.tenant', '=', 'r.tenant').onRef('s.staffcode', '=', 'r.staffcode'),
-    )
+    .selectFrom('staff as s')
     .leftJoin('staff_dept as m', (j) =>
       j
-        .onRef('m.tenant', '=', 'r.tenant')
-        .onRef('m.staffcode', '=', 'r.staffcode')
+        .onRef('m.tenant', '=', 's.tenant')
+        .onRef('m.staffcode', '=', 's.staffcode')
         .on('m.reltype', '=', RelType.Member),
     )
     .leftJoin('department as d', (j) =>
       j.onRef('d.tenant', '=', 'm.tenant').onRef('d.deptcode', '=', 'm.deptcode'),
     )
     .select(['s.staffcode', 's.staffname', 'm.deptcode', 'd.deptsname'])
-    .where('r.tenant', '=', tenant)
+    .where('s.tenant', '=', tenant)
+    .orderBy('s.staffcode')
+    .orderBy('d.sortorder');
+}
+
+/** Active staff of a role with their member shops ("部门员工"), in shop order. */
+function peopleOfRole(db: Db, tenant: string, role: string) {
+  return staffWithShops(db, tenant)
+    .innerJoin('staff_role as r', (j) =>
+      j.onRef('r.tenant', '=', 's.tenant').onRef('r.staffcode', '=', 's.staffcode'),
+    )
     .where('r.role', '=', role)
     .where('s.active', '=', 1)
-    .orderBy('s.staffcode')
-    .orderBy('d.sortorder')
     .execute();
 }
 
@@ -170,20 +178,35 @@ async function shopsWithGoal(db: Db, tenant: string, month: string) {
   }));
 }
 
-async function shopAchievement(db: Db, tenant: string, month: string): Promise<Standing[]> {
+/** The month's summed `column` of each of `keys` (shops or people), 0 for one without records. */
+async function monthTotals(
+  db: Db,
+  tenant: string,
+  month: string,
+  key: 'deptcode' | 'staffcode',
+  column: 'tvalue' | 'yscore',
+  keys: readonly string[],
+): Promise<Map<string, number>> {
   const { from, to } = monthRange(month);
+  const sums = await summedDays(db, tenant, from, to)
+    .select(({ fn }) => [key, fn.sum<number>(column).as('sum')])
+    .where(key, 'in', keys)
+    .groupBy(key)
+    .execute();
+  return new Map(sums.map((s) => [String(s[key]), Number(s.sum ?? 0)]));
+}
+
+async function shopAchievement(db: Db, tenant: string, month: string): Promise<Standing[]> {
   const withGoal = await shopsWithGoal(db, tenant, month);
   if (withGoal.length === 0) return [];
-  const sums = await summedDays(db, tenant, from, to)
-    .select(({ fn }) => ['deptcode', fn.sum<number>('tvalue').as('tvalue')])
-    .where(
-      'deptcode',
-      'in',
-      withGoal.map((s) => s.deptcode),
-    )
-    .groupBy('deptcode')
-    .execute();
-  const value = new Map(sums.map((s) => [s.deptcode, Number(s.tvalue ?? 0)]));
+  const value = await monthTotals(
+    db,
+    tenant,
+    month,
+    'deptcode',
+    'tvalue',
+    withGoal.map((s) => s.deptcode),
+  );
   return withGoal.map((s) => ({
     value: round(ratio(value.get(s.deptcode) ?? 0, s.target), 4),
     deptcode: s.deptcode,
@@ -223,19 +246,16 @@ async function guideAchievement(db: Db, tenant: string, month: string): Promise<
 
 /** Everyone of a role, with their counted Y of the month (0 without records). */
 async function roleY(db: Db, tenant: string, month: string, role: string): Promise<Standing[]> {
-  const { from, to } = monthRange(month);
   const people = firstShopEach(await peopleOfRole(db, tenant, role));
   if (people.length === 0) return [];
-  const sums = await summedDays(db, tenant, from, to)
-    .select(({ fn }) => ['staffcode', fn.sum<number>('yscore').as('yscore')])
-    .where(
-      'staffcode',
-      'in',
-      people.map((p) => p.staffcode),
-    )
-    .groupBy('staffcode')
-    .execute();
-  const value = new Map(sums.map((s) => [s.staffcode, Number(s.yscore ?? 0)]));
+  const value = await monthTotals(
+    db,
+    tenant,
+    month,
+    'staffcode',
+    'yscore',
+    people.map((p) => p.staffcode),
+  );
   return people.map((p) => ({
     value: round(value.get(p.staffcode) ?? 0, 1),
     staffcode: p.staffcode,
@@ -270,26 +290,12 @@ async function eventKindY(db: Db, tenant: string, month: string, kind: EventRank
     .groupBy('staffcode')
     .execute();
   if (sums.length === 0) return [];
-  const people = await db
-    .selectFrom('staff as s')
-    .leftJoin('staff_dept as m', (j) =>
-      j
-        .onRef('m.tenant', '=', 's.tenant')
-        .onRef('m.staffcode', '=', 's.staffcode')
-        .on('m.reltype', '=', RelType.Member),
-    )
-    .leftJoin('department as d', (j) =>
-      j.onRef('d.tenant', '=', 'm.tenant').onRef('d.deptcode', '=', 'm.deptcode'),
-    )
-    .select(['s.staffcode', 's.staffname', 'm.deptcode', 'd.deptsname'])
-    .where('s.tenant', '=', tenant)
+  const people = await staffWithShops(db, tenant)
     .where(
       's.staffcode',
       'in',
       sums.map((s) => s.staffcode),
     )
-    .orderBy('s.staffcode')
-    .orderBy('d.sortorder')
     .execute();
   const person = new Map(firstShopEach(people).map((p) => [p.staffcode, p]));
   const shopName = new Map((await shops(db, tenant)).map((s) => [s.deptcode, s.deptsname]));

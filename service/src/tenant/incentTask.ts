@@ -7,7 +7,7 @@ import { type Endpoint, endpoint, field, RowsOrNull, rowsOrNull } from '../http/
 import { monthRange, pageOf } from './honor.ts';
 import { keptRanking } from './keptRankings.ts';
 import { RelType } from './relations.ts';
-import { countedRecords, round } from './scores.ts';
+import { givenOutRecords, round } from './scores.ts';
 
 const N = Type.Number();
 const S = Type.String();
@@ -50,28 +50,8 @@ export const incentTaskEndpoints: readonly Endpoint[] = [
 async function issuerSums(db: Kysely<Database>, tenant: string, month: string) {
   const { from, to } = monthRange(month);
   // Given out: Y records of somebody else, not a sale's item bonus (as the given-out lists count them).
-  const given = await countedRecords(db, tenant, from, to)
-    .select((eb) => [
-      'getfrom',
-      'deptcode',
-      eb.fn
-        .sum<number>(eb.case().when('yscore', '>', 0).then(eb.ref('yscore')).else(eb.lit(0)).end())
-        .as('p'),
-      eb.fn
-        .sum<number>(
-          eb
-            .case()
-            .when('yscore', '<', 0)
-            .then(eb.neg(eb.ref('yscore')))
-            .else(eb.lit(0))
-            .end(),
-        )
-        .as('n'),
-    ])
-    // Written as the index's condition (a literal 0), so the planner may read the index alone.
-    .where((eb) => eb(eb.ref('tscore'), '=', eb.lit(0)))
-    .whereRef('getfrom', '<>', 'staffcode')
-    .where('yscore', '<>', 0)
+  const given = await givenOutRecords(db, tenant, from, to)
+    .select(['getfrom', 'deptcode'])
     .groupBy(['getfrom', 'deptcode'])
     .execute();
   if (given.length === 0) return [];

@@ -9,25 +9,40 @@ export const RelType = {
   Admin: '管理员',
 } as const;
 
-/** Departments where the person is a member ("部门员工"), in department order. */
-export async function memberDepartments(
+/**
+ * Departments where the person has one of the relations (with score management on, where asked),
+ * each once, in department order.
+ */
+async function departmentsOf(
   db: Kysely<Database>,
   tenant: string,
   staffcode: string,
+  reltypes: readonly string[],
+  scoreManagement: boolean,
 ): Promise<string[]> {
-  const rows = await db
+  let query = db
     .selectFrom('staff_dept as r')
     .innerJoin('department as d', (j) =>
       j.onRef('d.tenant', '=', 'r.tenant').onRef('d.deptcode', '=', 'r.deptcode'),
     )
     .select('r.deptcode')
+    .distinct()
+    .select('d.sortorder')
     .where('r.tenant', '=', tenant)
     .where('r.staffcode', '=', staffcode)
-    .where('r.reltype', '=', RelType.Member)
-    .orderBy('d.sortorder')
-    .orderBy('r.deptcode')
-    .execute();
+    .where('r.reltype', 'in', reltypes);
+  if (scoreManagement) query = query.where('r.scoremngenabled', '<>', 0);
+  const rows = await query.orderBy('d.sortorder').orderBy('r.deptcode').execute();
   return rows.map((r) => r.deptcode);
+}
+
+/** Departments where the person is a member ("部门员工"), in department order. */
+export function memberDepartments(
+  db: Kysely<Database>,
+  tenant: string,
+  staffcode: string,
+): Promise<string[]> {
+  return departmentsOf(db, tenant, staffcode, [RelType.Member], false);
 }
 
 export interface RelatedPerson {
@@ -93,25 +108,10 @@ export async function relatedPersons(
  * Departments the person may manage: where they are "审核人" or "管理员" with score management
  * on, each once, in department order (the order the profile lists them in).
  */
-export async function manageableDepartments(
+export function manageableDepartments(
   db: Kysely<Database>,
   tenant: string,
   staffcode: string,
 ): Promise<string[]> {
-  const rows = await db
-    .selectFrom('staff_dept as r')
-    .innerJoin('department as d', (j) =>
-      j.onRef('d.tenant', '=', 'r.tenant').onRef('d.deptcode', '=', 'r.deptcode'),
-    )
-    .select('r.deptcode')
-    .distinct()
-    .select('d.sortorder')
-    .where('r.tenant', '=', tenant)
-    .where('r.staffcode', '=', staffcode)
-    .where('r.reltype', 'in', [RelType.Auditor, RelType.Admin])
-    .where('r.scoremngenabled', '<>', 0)
-    .orderBy('d.sortorder')
-    .orderBy('r.deptcode')
-    .execute();
-  return rows.map((r) => r.deptcode);
+  return departmentsOf(db, tenant, staffcode, [RelType.Auditor, RelType.Admin], true);
 }

@@ -25,6 +25,35 @@ export function countedRecords(db: Kysely<Database>, tenant: string, from: strin
     .where('recordtime', '<=', to);
 }
 
+/**
+ * Y that somebody else gave out in the counted records from `from` to `to`, a sale's item bonus
+ * not included: rewards summed as `p`, deductions as `n` (a positive amount of points).
+ */
+export function givenOutRecords(db: Kysely<Database>, tenant: string, from: string, to: string) {
+  return (
+    countedRecords(db, tenant, from, to)
+      .select((eb) => [
+        eb.fn
+          .sum<number>(eb.case().when('yscore', '>', 0).then(eb.ref('yscore')).else(eb.lit(0)).end())
+          .as('p'),
+        eb.fn
+          .sum<number>(
+            eb
+              .case()
+              .when('yscore', '<', 0)
+              .then(eb.neg(eb.ref('yscore')))
+              .else(eb.lit(0))
+              .end(),
+          )
+          .as('n'),
+      ])
+      // Written as the index's condition (a literal 0), so the planner may read the index alone.
+      .where((eb) => eb(eb.ref('tscore'), '=', eb.lit(0)))
+      .whereRef('getfrom', '<>', 'staffcode')
+      .where('yscore', '<>', 0)
+  );
+}
+
 export interface ScoreSums {
   tscore: number;
   yscore: number;

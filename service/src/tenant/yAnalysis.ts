@@ -9,7 +9,7 @@ import { type Endpoint, endpoint, field, RowsOrNull, rowsOrNull } from '../http/
 import { type Page, Refusal } from '../http/form.ts';
 import { readRange } from './periodSums.ts';
 import { manageableDepartments, memberDepartments, RelType } from './relations.ts';
-import { countedRecords, round, summedDays } from './scores.ts';
+import { givenOutRecords, round, summedDays } from './scores.ts';
 
 /** The first day the analysis counts from: the cumulative lists start here. */
 export const FIRST_DAY = '2015-01-01';
@@ -242,26 +242,8 @@ async function givenOut(
   period: { from: string; to: string },
 ) {
   if (depts.length === 0) return { pscoreqty: 0, nscoreqty: 0 };
-  const row = await countedRecords(db, tenant, period.from, period.to)
-    .select((eb) => [
-      eb.fn
-        .sum<number>(eb.case().when('yscore', '>', 0).then(eb.ref('yscore')).else(eb.lit(0)).end())
-        .as('p'),
-      eb.fn
-        .sum<number>(
-          eb
-            .case()
-            .when('yscore', '<', 0)
-            .then(eb.neg(eb.ref('yscore')))
-            .else(eb.lit(0))
-            .end(),
-        )
-        .as('n'),
-    ])
+  const row = await givenOutRecords(db, tenant, period.from, period.to)
     .where('deptcode', 'in', depts)
-    .where('tscore', '=', 0)
-    .where('yscore', '<>', 0)
-    .whereRef('getfrom', '<>', 'staffcode')
     .executeTakeFirstOrThrow();
   return { pscoreqty: round(row.p, 1), nscoreqty: round(row.n, 1) };
 }
