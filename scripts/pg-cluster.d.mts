@@ -8,5 +8,6 @@ export interface Cluster {
   stop(): void;
 }
 export function findPgBin(): string | null;
-export function startCluster(): Promise<Cluster>;
+/** `dir`: the cluster's folder, kept and started again on its data when it holds one already. */
+export function startCluster(options?: { dir?: string }): Promise<Cluster>;
 export function stopCluster(dir: string): void;

@@ -4,7 +4,16 @@
 //   node scripts/pg-cluster.mjs start        prints `export …` lines for the shell to eval
 //   node scripts/pg-cluster.mjs stop DIR     stops the cluster in DIR and removes DIR
 import { spawnSync } from 'node:child_process';
-import { accessSync, chownSync, constants, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  accessSync,
+  chownSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -65,18 +74,30 @@ function run(bin, command, args, owner) {
 
 /**
  * Starts a new cluster. `pause` and `resume` stop and start the same cluster (its data kept), for
- * tests of the database going away; `stop` ends it and removes its folder.
+ * tests of the database going away; `stop` ends it and removes its folder. Given `dir`, the cluster
+ * lives there and is started again on what an earlier run left (the load bench keeps its tenant so).
  */
-export async function startCluster() {
+export async function startCluster({ dir: kept } = {}) {
   const bin = findPgBin();
   if (!bin) throw new Error('no initdb/pg_ctl found (Debian: apt-get install postgresql)');
   const owner = runAs();
-  const dir = mkdtempSync(join(tmpdir(), 'mirelo-pg-'));
+  const dir = kept ?? mkdtempSync(join(tmpdir(), 'mirelo-pg-'));
+  mkdirSync(dir, { recursive: true });
   if (owner.uid !== undefined) chownSync(dir, owner.uid, owner.gid);
   const data = join(dir, 'data');
   const port = await freePort();
-  run(bin, 'initdb', ['-D', data, '-U', Superuser, '--auth=trust', '-E', 'UTF8', '--locale=C', '-N'], owner);
-  // Durability settings are off: the cluster is thrown away, and no test kills PostgreSQL itself.
+  if (!existsSync(join(data, 'PG_VERSION')))
+    run(
+      bin,
+      'initdb',
+      ['-D', data, '-U', Superuser, '--auth=trust', '-E', 'UTF8', '--locale=C', '-N'],
+      owner,
+    );
+  // A cluster an interrupted run left running is stopped first: it would hold the folder.
+  else if (existsSync(join(data, 'postmaster.pid')))
+    spawnSync(join(bin, 'pg_ctl'), ['stop', '-w', '-D', data, '-m', 'fast'], { ...owner, stdio: 'ignore' });
+  // Durability settings are off: the cluster is thrown away (or, kept, only stopped cleanly), and no
+  // test kills PostgreSQL itself.
   const options = [
     `-p ${port}`,
     `-k ${dir}`,

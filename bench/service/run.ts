@@ -1,15 +1,17 @@
 // npm run bench:service: 200 signed-in clients at once against a tenant of a million score
 // records, asking the figures, rankings, trend, queues and lists and saving records, beside a
 // trivial route in the same run. Prints p50 and p99 of each and their ratio to the trivial route.
+// BENCH_ENGINE=postgres: the same tenant and load on PostgreSQL (postgres.ts).
 import { fork } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { root } from '../../e2e/support/build.ts';
 import { freePort } from '../../e2e/support/service.ts';
 import { addDays, firstOfMonth, localDate } from '../../service/src/dates.ts';
+import { benchDatabase } from './postgres.ts';
 import { BenchPassword, benchTenant, shopCode, staffCode } from './tenant.ts';
 
 const env = (name: string, fallback: number) => Number(process.env[name]) || fallback;
@@ -20,6 +22,7 @@ const size = {
   perShop: env('BENCH_PER_SHOP', 10),
   days: 730,
 };
+const engine = process.env.BENCH_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 const clients = env('BENCH_CLIENTS', 200);
 const seconds = env('BENCH_SECONDS', 20);
 const warmUpSeconds = 3;
@@ -214,12 +217,18 @@ const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 
 async function main() {
-  const dbSource = await benchTenant(size, today, join(root, 'tmp', 'bench-service'));
+  const cache = join(root, 'tmp', 'bench-service');
+  const dbSource = await benchTenant(size, today, cache);
   const dir = mkdtempSync(join(tmpdir(), 'mirelo-load-'));
   const dbFile = join(dir, 'tenant.db');
-  copyFileSync(dbSource, dbFile);
+  const postgres =
+    engine === 'postgres'
+      ? await benchDatabase(dbSource, basename(dbSource, '.db'), join(cache, 'pg'))
+      : null;
+  if (!postgres) copyFileSync(dbSource, dbFile);
   const port = await freePort();
-  const child = fork(join(root, 'bench/service/serve.ts'), [dbFile, String(port)], {
+  const serveArgs = [dbFile, String(port), ...(postgres ? [postgres.url] : [])];
+  const child = fork(join(root, 'bench/service/serve.ts'), serveArgs, {
     // BENCH_PROFILE=<folder>: the service writes a CPU profile there when it stops.
     execArgv: [
       '--import',
@@ -287,7 +296,7 @@ async function main() {
     const floor = stats[0];
     const pad = (s: string | number, n: number) => String(s).padStart(n);
     console.log(
-      `\n${size.records} records, ${size.shops} shops x ${size.perShop} staff, ${clients} clients, ${seconds} s\n`,
+      `\n${engine}: ${size.records} records, ${size.shops} shops x ${size.perShop} staff, ${clients} clients, ${seconds} s\n`,
     );
     console.log(
       `${'request'.padEnd(28)}${pad('n', 7)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('p50 x', 8)}${pad('p99 x', 8)}`,
@@ -300,7 +309,11 @@ async function main() {
     console.log(
       `\n${(total / seconds).toFixed(0)} requests/s; the service's loop turns: p99 ${loopDelay.p99.toFixed(1)} ms, max ${loopDelay.max.toFixed(1)} ms; the clients' max ${(clientLoop.max / 1e6).toFixed(1)} ms`,
     );
-    console.log("longest queries (each holds the service's event loop), p99 and max ms:");
+    console.log(
+      engine === 'sqlite'
+        ? "longest queries (each holds the service's event loop), p99 and max ms:"
+        : 'longest queries (waited for, the loop free meanwhile), p99 and max ms:',
+    );
     for (const q of loopDelay.slowest)
       console.log(`${q.p99.toFixed(1).padStart(7)}${q.max.toFixed(1).padStart(7)}  ${q.sql}`);
     const worst = stats.slice(1).reduce((w, s) => (s.p99 / floor.p99 > w.p99 / floor.p99 ? s : w));
@@ -312,6 +325,7 @@ async function main() {
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));
     rmSync(dir, { recursive: true, force: true });
+    await postgres?.done();
   }
 }
 

@@ -1,17 +1,20 @@
-// The service as the load bench runs it: a child process on the generated database that reports,
-// when asked over IPC, how long the event loop was held while the load ran.
+// The service as the load bench runs it: a child process on the generated database (the SQLite
+// file, or PostgreSQL when a URL follows the port) that reports, when asked over IPC, how long the
+// event loop was held while the load ran.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildApp } from '../../service/src/app.ts';
 import { connect } from '../../service/src/db/connect.ts';
 
-const [dbFile, port] = process.argv.slice(2);
+const [dbFile, port, databaseUrl = null] = process.argv.slice(2);
 /**
- * How long each query ran: with a synchronous driver, what holds the event loop. Its p99 beside
- * the longest, which on a shared machine is often a moment the process was not scheduled.
+ * How long each query ran: with a synchronous driver, what holds the event loop (on PostgreSQL,
+ * what a request waits for). Its p99 beside the longest, which on a shared machine is often a
+ * moment the process was not scheduled.
  */
 let runs = new Map<string, number[]>();
 const database = connect({
   dbFile,
+  databaseUrl,
   log(event) {
     const sql = event.query.sql.slice(0, 150);
     const list = runs.get(sql) ?? [];
@@ -23,6 +26,7 @@ const app = await buildApp({
   database,
   settings: {
     dbFile,
+    databaseUrl,
     seedDemo: false,
     appDir: '/nonexistent',
     signInMaxPerAddress: 100_000,

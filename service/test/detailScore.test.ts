@@ -83,6 +83,18 @@ describe('/DetailScore/getSubscribeScores', () => {
     expect(codes((await subscribed('a1', type)).json())).toEqual(expected);
   });
 
+  // Each followed person's records are read apart and merged: a page must still cut the whole list.
+  it.each([
+    ['1,1', ['r018']],
+    ['2,1', ['r014']],
+    ['3,1', ['r013']],
+    ['2,2', ['r013']],
+    ['4,1', null],
+  ])('pages the merged list of the followed people: page %s', async (Page, expected) => {
+    const answer = (await subscribed('a1', 'TScore', Today, { Page })).json();
+    expect(expected === null ? answer : codes(answer)).toEqual(expected);
+  });
+
   it('stops at the query date', async () => {
     expect(codes((await subscribed('a1', 'TScore', '2024-06-19')).json())).toEqual(['r013']);
   });

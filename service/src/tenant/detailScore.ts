@@ -12,6 +12,7 @@ import {
   RecordPage,
   readScoreType,
   recordsOf,
+  type ScoreType,
   subscribedStaff,
   teamShops,
 } from './scoreScope.ts';
@@ -53,6 +54,43 @@ const givenOut =
     return recordsOf(db, tenant).where('id', 'in', db.selectFrom(firstOfBoth.as('g')).select('g.id'));
   };
 
+/** Up to this many followed people, each one's records are read from their own index. */
+const MergedFollowed = 50;
+
+/**
+ * Records of the followed people: for a few, each one's newest read in order from their own index
+ * and merged, since PostgreSQL otherwise walks the whole tenant's days back filtering for them. The
+ * records of many people lie dense enough in those days for that walk to find a page soon.
+ */
+function followedRecords(
+  db: Kysely<Database>,
+  tenant: string,
+  type: ScoreType,
+  upTo: string,
+  targets: string[],
+  page: Page,
+): RecordList {
+  const counted = countedOfType(db, tenant, type, upTo);
+  if (targets.length > MergedFollowed) return counted.where('staffcode', 'in', targets);
+  const firstOfEach = targets
+    .map((target) =>
+      db
+        .selectFrom(
+          counted
+            .clearSelect()
+            .select(['id', 'recordtime'])
+            .where('staffcode', '=', target)
+            .orderBy('recordtime', 'desc')
+            .orderBy('id', 'desc')
+            .limit(page.offset + page.size)
+            .as('p'),
+        )
+        .select('p.id'),
+    )
+    .reduce((all, next) => all.unionAll(next));
+  return recordsOf(db, tenant).where('id', 'in', firstOfEach);
+}
+
 export const detailScoreEndpoints: readonly Endpoint[] = [
   ownListEndpoint(
     '/DetailScore/getMyTYScores',
@@ -80,7 +118,7 @@ export const detailScoreEndpoints: readonly Endpoint[] = [
       const targets = await subscribedStaff(db, tenant.code, user);
       if (targets.length === 0) return null;
       return pageOfRecords(
-        countedOfType(db, tenant.code, type, fields.EndDate).where('staffcode', 'in', targets),
+        followedRecords(db, tenant.code, type, fields.EndDate, targets, fields.Page),
         fields.Page,
       );
     },
