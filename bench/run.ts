@@ -364,6 +364,10 @@ function routeQueue(size: () => number) {
     reset() {
       given = 0;
     },
+    /** Rows answered so far. */
+    get given() {
+      return given;
+    },
   };
 }
 
@@ -431,16 +435,23 @@ async function openPlain(
 
 const rowSelector = '[data-recordcode]';
 
-/** Taps `target` and gives the time from the pointer's down to the frame after `count` rows are there. */
-async function timeTap(page: Page, tap: () => Promise<void>, count: number, scope = 'body') {
+/** The row of the `n`th answered queue record (from 1). */
+const queueRow = (n: number) => `[data-recordcode="${queueRecord(n - 1).recordcode}"]`;
+
+/**
+ * Taps `target` and gives the time from the pointer's down to the frame after `until` is met: that
+ * many rows there, or (a selector) that row there, for lists that keep only the rows near the view.
+ */
+async function timeTap(page: Page, tap: () => Promise<void>, until: number | string, scope = 'body') {
   await page.evaluate(
-    ([scope, selector, count]) =>
-      window.__benchWatch?.(
-        () =>
-          (document.querySelector(scope as string)?.querySelectorAll(selector as string).length ?? 0) >=
-          (count as number),
-      ),
-    [scope, rowSelector, count] as const,
+    ([scope, selector, until]) =>
+      window.__benchWatch?.(() => {
+        const area = document.querySelector(scope as string);
+        return typeof until === 'string'
+          ? area?.querySelector(until) != null
+          : (area?.querySelectorAll(selector as string).length ?? 0) >= until;
+      }),
+    [scope, rowSelector, until] as const,
   );
   await tap();
   return page.evaluate(async () => {
@@ -557,10 +568,12 @@ async function appendCost(
   page: Page,
   tapMore: () => Promise<void>,
   size: { rows: number },
+  queue: { readonly given: number },
   scope = 'body',
 ): Promise<AppendFigures> {
   const appends = 5;
-  const count = () => page.locator(`${scope} ${rowSelector}`).count();
+  // The rows of the list, drawn or not: a long list may keep only those near the view.
+  const count = async () => queue.given;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const memory = async () => {
@@ -573,7 +586,7 @@ async function appendCost(
     const out: Array<{ ms: number; longest: number }> = [];
     for (let i = 0; i < appends; i++) {
       const before = await count();
-      out.push(await timeTap(page, tapMore, before + 10, scope));
+      out.push(await timeTap(page, tapMore, queueRow(before + 10), scope));
       await page.waitForTimeout(200);
     }
     return out;
@@ -585,10 +598,8 @@ async function appendCost(
   while ((await count()) < 1000) {
     const before = await count();
     await tapMore();
-    await page.waitForFunction(
-      ([selector, n]) => document.querySelectorAll(selector as string).length > (n as number),
-      [rowSelector, before] as const,
-    );
+    // The first new row lands where the tapped load-more row was, in view.
+    await page.locator(queueRow(before + 1)).waitFor({ state: 'attached' });
   }
   const many = await memory();
   size.rows = 10;
@@ -617,17 +628,13 @@ async function appends(browser: Browser, service: RunningService): Promise<void>
     const host = await openMenuEntry(app, '我的主页');
     await host.content.locator(rowSelector).nth(9).waitFor();
     const more = host.content.locator('#auditloadmore').filter({ hasText: exactly('点击加载更多') });
-    const ofApp = await appendCost(app, () => more.tap(), appSize, contentLayer);
+    const ofApp = await appendCost(app, () => more.tap(), appSize, queue, contentLayer);
 
     const plainSize = { rows: 10 };
-    const floor = await openPlain(
-      context,
-      service,
-      'list',
-      routeQueue(() => plainSize.rows),
-    );
+    const plainQueue = routeQueue(() => plainSize.rows);
+    const floor = await openPlain(context, service, 'list', plainQueue);
     await floor.locator(rowSelector).nth(9).waitFor();
-    const ofPlain = await appendCost(floor, () => floor.locator('#more').tap(), plainSize);
+    const ofPlain = await appendCost(floor, () => floor.locator('#more').tap(), plainSize, plainQueue);
 
     const ms = (samples: Array<{ ms: number }>) => median(samples.map((s) => s.ms));
     const longest = (samples: Array<{ longest: number }>) => Math.max(...samples.map((s) => s.longest));

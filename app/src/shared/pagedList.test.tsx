@@ -406,3 +406,92 @@ describe('rows across appends', () => {
     expect(seen.built).toEqual(['A', 'B', 'C', 'D', 'C', 'D']);
   });
 });
+
+describe('long lists', () => {
+  const ROW_PX = 40;
+  const VIEW_PX = 400;
+  let scrolled = 0;
+  let area: HTMLElement;
+
+  // A layout for the scroll area: rows of 40 px, spacers as high as their style says, blocks one after another.
+  let measure: typeof HTMLElement.prototype.getBoundingClientRect;
+  beforeEach(() => {
+    scrolled = 0;
+    measure = HTMLElement.prototype.getBoundingClientRect;
+    HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+      const heightOf = (block: Element) =>
+        block.hasAttribute('data-real')
+          ? block.querySelectorAll('[data-recordcode]').length * ROW_PX
+          : Number.parseFloat((block as HTMLElement).style.height);
+      let top = -scrolled;
+      let height = 0;
+      if (this === area) height = VIEW_PX;
+      if (this.hasAttribute('data-block')) {
+        for (const block of area.querySelectorAll('[data-block]')) {
+          if (block === this) break;
+          top += heightOf(block);
+        }
+        height = heightOf(this);
+      }
+      if (this === area) top = 0;
+      return { top, bottom: top + height, height, left: 0, right: 0, width: 0, x: 0, y: top, toJSON() {} };
+    };
+  });
+  afterEach(() => {
+    HTMLElement.prototype.getBoundingClientRect = measure;
+  });
+
+  const numbered = (from: number, to: number) =>
+    records(...Array.from({ length: to - from }, (_, i) => `R${from + i}`));
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `R${from + i}`);
+
+  it('keeps real rows only near the view once long, and scrolling brings the rows there', async () => {
+    fake.http.route(LIST, json(numbered(0, 200)), json(numbered(200, 300)), json(numbered(300, 310)));
+    const seen: { renders: number; built: string[]; list?: PagedList<ScoreRecord> } = {
+      renders: 0,
+      built: [],
+    };
+    const { container } = render(
+      <div style={{ overflowY: 'auto' }}>
+        <Counted seen={seen} />
+      </div>,
+    );
+    area = container.firstElementChild as HTMLElement;
+    Object.defineProperty(area, 'clientHeight', { value: VIEW_PX });
+    const scrollTo = (px: number) => {
+      scrolled = px;
+      act(() => {
+        area.dispatchEvent(new Event('scroll'));
+      });
+    };
+    const list = seen.list!;
+    act(() => list.loadFirst());
+    await settle();
+    // Up to the window's start every row is real.
+    expect(recordCodes(container)).toEqual(range(0, 200));
+
+    fireEvent.click(container.querySelector('#more')!);
+    await settle();
+    // The view shows the first rows: the first block is real, the rest are spacers of their height.
+    expect(recordCodes(container)).toEqual(range(0, 25));
+    const spacers = [...container.querySelectorAll<HTMLElement>('[data-block]:not([data-real])')];
+    expect(spacers.map((s) => s.style.height)).toEqual(Array(11).fill('1000px'));
+    expect(container.querySelector('#more')).not.toBeNull();
+
+    scrollTo(5000);
+    expect(recordCodes(container)).toEqual(range(100, 150));
+
+    // At the end, an append builds its new rows only and the real rows stay few.
+    scrollTo(300 * ROW_PX - VIEW_PX);
+    const built = seen.built.length;
+    const lastShown = container.querySelector('[data-recordcode="R299"]');
+    fireEvent.click(container.querySelector('#more')!);
+    await settle();
+    expect(seen.built.slice(built)).toEqual(range(300, 310));
+    expect(recordCodes(container)).toEqual(range(275, 310));
+    expect(container.querySelector('[data-recordcode="R299"]')).toBe(lastShown);
+
+    scrollTo(0);
+    expect(recordCodes(container)).toEqual(range(0, 25));
+  });
+});

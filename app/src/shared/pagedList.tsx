@@ -17,7 +17,7 @@
  * `useVar`, so `load` sees the new value at once. Answers to requests sent before the list was
  * started again from page 1 are dropped, so a slow answer for an old date never lands in the new list.
  */
-import { List } from 'antd-mobile';
+import { List, type ListRef } from 'antd-mobile';
 import { memo, type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { Enum } from '../core/enum';
 import type { AnswerFn } from '../core/request';
@@ -25,6 +25,7 @@ import type { LocalPrefs } from '../core/types';
 import { pageLines } from '../core/zubro';
 import { platform } from '../platform';
 import { createLoadMoreli, RemovableRow } from './rows';
+import { type Block, blocksOf, useRowWindow } from './rowWindow';
 import { SwipeRowLongPress } from './swipeRow';
 
 /** When an answer ends the list: no list at all, or also an empty list. */
@@ -271,14 +272,61 @@ const PagedRow = memo(
     before.entry === after.entry && before.index === after.index && before.list === after.list,
 ) as <T>(props: PagedRowProps<T>) => ReactNode;
 
-/** The list's rows, each able to remove itself, then its one load-more row once an answer has come. */
+interface PagedBlockProps<T> {
+  list: PagedList<T>;
+  block: Block<PagedEntry<T>>;
+  row: PagedRowsProps<T>['row'];
+  real: boolean;
+  height: number;
+}
+
+const sameEntries = <E,>(a: readonly E[], b: readonly E[]) =>
+  a.length === b.length && a.every((entry, i) => entry === b[i]);
+
+// A block is drawn again only when its rows, their places or its being real change.
+const PagedBlock = memo(
+  function PagedBlock<T>({ list, block, row, real, height }: PagedBlockProps<T>) {
+    if (!real) return <div data-block={block.id} style={{ height }} />;
+    return (
+      <div data-block={block.id} data-real="">
+        {block.entries.map((entry, i) => (
+          <PagedRow key={entry.key} list={list} entry={entry} index={block.start + i} row={row} />
+        ))}
+      </div>
+    );
+  },
+  (before, after) =>
+    before.list === after.list &&
+    before.real === after.real &&
+    (after.real || before.height === after.height) &&
+    before.block.id === after.block.id &&
+    before.block.start === after.block.start &&
+    sameEntries(before.block.entries, after.block.entries),
+) as <T>(props: PagedBlockProps<T>) => ReactNode;
+
+/**
+ * The list's rows, each able to remove itself, then its one load-more row once an answer has come.
+ * A long list keeps real rows only near its scroll area's view (see rowWindow).
+ */
 export function PagedRows<T>({ list, row, loadMoreId, rowLongPress = true }: PagedRowsProps<T>) {
+  const listRef = useRef<ListRef>(null);
+  const shown = useRowWindow(listRef, list.entries.length);
   return (
     <SwipeRowLongPress.Provider value={rowLongPress}>
-      <List>
-        {list.entries.map((entry, index) => (
-          <PagedRow key={entry.key} list={list} entry={entry} index={index} row={row} />
-        ))}
+      <List ref={listRef}>
+        {blocksOf(list.entries).map((block) => {
+          const real = shown.isReal(block);
+          return (
+            <PagedBlock
+              key={block.id}
+              list={list}
+              block={block}
+              row={row}
+              real={real}
+              height={real ? 0 : shown.heightOf(block)}
+            />
+          );
+        })}
         {loadMoreId !== false && list.loaded && createLoadMoreli(loadMoreId, list.finished, list.loadMore)}
       </List>
     </SwipeRowLongPress.Provider>

@@ -418,3 +418,15 @@ export interface Database {
 export type Tenant = Selectable<TenantTable>;
 export type ScoreRecord = Selectable<ScoreRecordTable>;
 export type NewScoreRecord = Insertable<ScoreRecordTable>;
+
+/** What a record adds to its sums row while it counts. */
+export type SummedRecord = Pick<
+  Database['score_record'],
+  'tenant' | 'staffcode' | 'deptcode' | 'recordtime' | 'eventcode'
+> & {
+  tscore: number;
+  yscore: number;
+  xscore: number;
+  tvalue: number;
+  tsaleqty: number;
+};

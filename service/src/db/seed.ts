@@ -7,7 +7,9 @@ import type { PasswordHasher } from '../security/password.ts';
 import { Operation, RecordState, TScoreEvent } from '../tenant/recordRules.ts';
 import { Created } from '../tenant/recordTrail.ts';
 import { RelType } from '../tenant/relations.ts';
+import { Role } from '../tenant/roles.ts';
 import { rebuildScoreSums } from '../tenant/scoreSums.ts';
+import { DemoTenant, generator } from './demoGenerator.ts';
 import type { Database, NewScoreRecord, RecordTrailTable } from './schema.ts';
 import { seedCustomers } from './seedCustomers.ts';
 import { seedDepartments } from './seedDepartments.ts';
@@ -16,10 +18,7 @@ import { seedJudgements } from './seedJudgements.ts';
 import { seedVipPlans } from './seedVipPlans.ts';
 import { olderYHistory } from './seedYHistory.ts';
 
-export const DemoTenant = 'demo';
-
-/** Roles that grant menus. */
-export const Role = { Guide: 'guide', Manager: 'manager', Arbitrator: 'arbitrator', Admin: 'admin' } as const;
+export { DemoTenant, generator, Role };
 
 const departments = [
   { deptcode: 's01', deptname: '南京东路店', deptsname: '南京东路', rate: 300 },
@@ -194,24 +193,6 @@ const roleMenus: Record<string, string[]> = {
   [Role.Arbitrator]: ['tasks', 'detailscore', 'honor', 'setting'],
   [Role.Admin]: ['recordmng', 'tasks', 'deptmng', 'honor', 'yanalysemng', 'settingmng'],
 };
-
-/** mulberry32: small, fast and the same everywhere. */
-export function generator(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    chance: (p: number) => next() < p,
-    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
-  };
-}
 
 const HISTORY_DAYS = 42;
 

@@ -3,6 +3,7 @@
 // photos, product pictures) so the service has real files to serve. Fixed-seed, relative to today.
 import type { Insertable, Kysely } from 'kysely';
 import { addDays } from '../dates.ts';
+import type { generator } from './demoGenerator.ts';
 import type {
   CustomerContactTable,
   CustomerInvitePlanTable,
@@ -11,8 +12,6 @@ import type {
   Database,
   StoredFileTable,
 } from './schema.ts';
-
-import type { generator } from './seed.ts';
 
 const shops = [
   { deptcode: 's01', no: '01', keepers: ['guide1', 'guide2', 'guide3', 'guide4', 'manager1'] },

@@ -7,9 +7,10 @@ import type { PasswordHasher } from '../security/password.ts';
 import { Operation, RecordState, TScoreEvent } from '../tenant/recordRules.ts';
 import { Created } from '../tenant/recordTrail.ts';
 import { RelType } from '../tenant/relations.ts';
+import { Role } from '../tenant/roles.ts';
 import { EventYType } from '../tenant/yTypes.ts';
+import { DemoTenant, generator } from './demoGenerator.ts';
 import type { Database, NewScoreRecord, RecordTrailTable } from './schema.ts';
-import { DemoTenant, generator, Role } from './seed.ts';
 
 /** Events whose Y scores are performance; every other event's are behaviour. */
 export const performanceEvents = ['e001', 'e005', 'e204'];

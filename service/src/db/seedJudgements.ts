@@ -3,8 +3,8 @@
 import type { Kysely } from 'kysely';
 import { addDays } from '../dates.ts';
 import { castBallot } from '../tenant/teamJudge.ts';
+import type { generator } from './demoGenerator.ts';
 import type { Database } from './schema.ts';
-import type { generator } from './seed.ts';
 
 const WEEKS = 5;
 /** Who has judged today already, by shop. */

@@ -4,6 +4,7 @@
 // contact, a birthday, purchases), worked out in memory and written at the end.
 import type { Insertable, Kysely } from 'kysely';
 import { addDays } from '../dates.ts';
+import { Role } from '../tenant/roles.ts';
 import { customerHistories } from '../tenant/vipPlanEndpoints.ts';
 import {
   type CustomerHistory,
@@ -21,7 +22,6 @@ import type {
   CustomerPurchaseTable,
   Database,
 } from './schema.ts';
-import { Role } from './seed.ts';
 
 interface Options {
   tenant: string;

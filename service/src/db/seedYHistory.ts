@@ -4,8 +4,8 @@
 import type { Insertable } from 'kysely';
 import { addDays } from '../dates.ts';
 import { CountedStates } from '../tenant/recordRules.ts';
+import type { generator } from './demoGenerator.ts';
 import type { NewScoreRecord, YExchangeTable } from './schema.ts';
-import type { generator } from './seed.ts';
 
 /** How far back the older history starts. */
 export const OLDER_HISTORY_DAYS = 480;

@@ -5,12 +5,12 @@ import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import { addDays, addMonths } from '../dates.ts';
 import type { Database } from '../db/schema.ts';
-import { Role } from '../db/seed.ts';
 import { type Endpoint, endpoint, field, RowsOrNull, rowsOrNull } from '../http/endpoint.ts';
 import { type Page, toPage } from '../http/form.ts';
 import { keptRanking } from './keptRankings.ts';
 import { RecordState } from './recordRules.ts';
 import { RelType } from './relations.ts';
+import { Role } from './roles.ts';
 import { pageOfRecords, RecordPage, recordsOf } from './scoreScope.ts';
 import { ratio, round, summedDays } from './scores.ts';
 

@@ -2,8 +2,7 @@
 // scoreSums.ts and kept with them, for periods of a year and more over many people (the Y
 // analysis's yearly and cumulative rankings), which would otherwise read every day of everyone.
 import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
-import type { Database } from '../db/schema.ts';
-import type { SummedRecord } from './scoreSums.ts';
+import type { Database, SummedRecord } from '../db/schema.ts';
 
 const monthKey = ['tenant', 'staffcode', 'yearmonth', 'deptcode'] as const;
 const added = ['tscore', 'yscore', 'xscore', 'records'] as const;

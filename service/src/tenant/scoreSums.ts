@@ -1,21 +1,11 @@
 // The maintained sums of the records that count: one row per person, shop, day and event, kept in
 // the transaction that changes a record's state, so figures never read the raw records.
 import type { Kysely } from 'kysely';
-import type { Database, ScoreSumTable } from '../db/schema.ts';
+import type { Database, ScoreSumTable, SummedRecord } from '../db/schema.ts';
 import { monthMoved, rebuildMonthSums } from './monthSums.ts';
 import { CountedStates } from './recordRules.ts';
 
-/** What a record adds to its sums row while it counts. */
-export type SummedRecord = Pick<
-  Database['score_record'],
-  'tenant' | 'staffcode' | 'deptcode' | 'recordtime' | 'eventcode'
-> & {
-  tscore: number;
-  yscore: number;
-  xscore: number;
-  tvalue: number;
-  tsaleqty: number;
-};
+export type { SummedRecord };
 
 /** The columns of a record that its sums row needs. */
 export const summedColumns = [
