@@ -14,6 +14,7 @@ export function Segments<S extends string>({
   onChange,
   id,
   block = true,
+  retap = false,
 }: {
   segments: readonly SegmentOption<S>[];
   /** None selected when undefined. */
@@ -22,6 +23,8 @@ export function Segments<S extends string>({
   id?: string;
   /** As wide as its container, the segments sharing it. */
   block?: boolean;
+  /** A tap on the selected segment is reported too (a switch whose tap also reloads). */
+  retap?: boolean;
 }) {
   return (
     <div id={id} className={block ? 'adm-segmented adm-segmented-block' : 'adm-segmented'} role="radiogroup">
@@ -38,7 +41,7 @@ export function Segments<S extends string>({
               aria-checked={selected}
               className={selected ? 'adm-segmented-item adm-segmented-item-selected' : 'adm-segmented-item'}
               onClick={() => {
-                if (!selected) onChange(segment);
+                if (!selected || retap) onChange(segment);
               }}
             >
               <div className="adm-segmented-item-label">{label}</div>

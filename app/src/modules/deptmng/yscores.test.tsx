@@ -138,6 +138,13 @@ describe('Department Y scores', () => {
     expect(fake.http.to(LIST).map((r) => r.fields.YType)).toEqual(['行为Y分', '业绩Y分', '综合Y分']);
   });
 
+  it('reloads the list on a tap of the Y type already chosen', async () => {
+    const { fake, segment } = open();
+    await wait(200);
+    segment('行为');
+    expect(fake.http.to(LIST).map((r) => r.fields.YType)).toEqual(['行为Y分', '行为Y分']);
+  });
+
   it('sets a month of a leap year from its first to its last day', async () => {
     const { fake, period, pick } = open();
     await wait(200);

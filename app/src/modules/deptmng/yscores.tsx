@@ -161,6 +161,8 @@ export default function DeptYScores() {
           <Segments
             id="ytype"
             block={false}
+            // This screen has no pull-down: a tap on the chosen type is how its list is asked again.
+            retap
             segments={Y_TYPES.map((t) => ({ label: t.label, value: t.value }))}
             value={yType.value}
             onChange={(value) => onYType(String(value))}
