@@ -1,13 +1,9 @@
 // Invitation plan: the user's VIP customers in six quadrants of closeness and importance, dormant
 // and lost, to choose whom to invite next.
 import { text, whole } from '../../shared';
-import { VipListScreen, type VipListsScreen } from './vipLists';
+import { VipListScreen, type VipListsScreen, vipList } from './vipLists';
 
-const quadrant = (label: string, id: string, VIPQuadrant: string) => ({
-  label,
-  loadMoreId: `${id}loadmore`,
-  fields: { VIPQuadrant },
-});
+const quadrant = (label: string, id: string, VIPQuadrant: string) => vipList(label, id, { VIPQuadrant });
 
 export const INVITE_PLAN: VipListsScreen = {
   endpoint: '/VIPMng/getVIPQuadrant',
@@ -21,14 +17,6 @@ export const INVITE_PLAN: VipListsScreen = {
   ],
   selected: '亲密重要',
   perRow: 3,
-  fields: ({ dssuffix, staffcode, deptcode, page }, list) => ({
-    DSSuffix: dssuffix,
-    User: staffcode,
-    StaffCode: staffcode,
-    DeptCode: deptcode,
-    Page: page,
-    ...list.fields,
-  }),
   row: (row) => ({
     customercode: text(row.customercode),
     customername: text(row.customername),

@@ -5,28 +5,16 @@ import { Enum } from '../../core/enum';
 import { useInit } from '../../core/useInit';
 import { ask, basicOf, oneDecimal, ScoreBadge, type Session, text } from '../../shared';
 import { isRecord } from '../../shared/screen';
-import { VipListScreen, type VipListsScreen } from './vipLists';
+import { VipListScreen, type VipListsScreen, vipList } from './vipLists';
 
 export const MAINTAINER_ENDPOINT = '/VIPMng/getMyMaintainTemperature';
 
-const stage = (label: string, id: string) => ({
-  label,
-  loadMoreId: `${id}loadmore`,
-  fields: { VIPEmotionStage: label },
-});
+const stage = (label: string, id: string) => vipList(label, id, { VIPEmotionStage: label });
 
 export const MAINTAIN_PLAN: VipListsScreen = {
   endpoint: '/VIPMng/getVIPInEmotionStage',
   lists: [stage('印象期', 'VIPImpressed'), stage('追求期', 'VIPChased'), stage('恋爱期', 'VIPInLove')],
   selected: '印象期',
-  fields: ({ dssuffix, staffcode, deptcode, page }, list) => ({
-    DSSuffix: dssuffix,
-    User: staffcode,
-    StaffCode: staffcode,
-    DeptCode: deptcode,
-    Page: page,
-    ...list.fields,
-  }),
   row: (row) => ({
     customercode: text(row.customercode),
     customername: text(row.customername),

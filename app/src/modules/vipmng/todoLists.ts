@@ -1,15 +1,11 @@
 // The month's VIP to-do lists: whom to invite, whom to look after, whose birthday or anniversary it
 // is. My to-do list asks for the user's own customers, the shop's for every customer of the shop.
 import { text, whole } from '../../shared';
-import type { VipListsScreen } from './vipLists';
+import { type VipListsScreen, vipList } from './vipLists';
 
 export const TODO_ENDPOINT = '/VIPMng/getCurMonthPlan';
 
-const todo = (label: string, MaintainType: string) => ({
-  label,
-  loadMoreId: `${MaintainType}loadmore`,
-  fields: { MaintainType },
-});
+const todo = (label: string, MaintainType: string) => vipList(label, MaintainType, { MaintainType });
 
 /** The three lists; `whose` says whether the requests name the user as `StaffCode`. */
 export function todoScreen(whose: 'mine' | 'shop'): VipListsScreen {
@@ -17,14 +13,7 @@ export function todoScreen(whose: 'mine' | 'shop'): VipListsScreen {
     endpoint: TODO_ENDPOINT,
     lists: [todo('待邀约', 'AnzToInvite'), todo('待维护', 'AnzToMaintain'), todo('纪念日', 'AnzToBirthday')],
     selected: '待邀约',
-    fields: ({ dssuffix, staffcode, deptcode, page }, list) => ({
-      DSSuffix: dssuffix,
-      User: staffcode,
-      ...(whose === 'mine' ? { StaffCode: staffcode } : {}),
-      DeptCode: deptcode,
-      Page: page,
-      ...list.fields,
-    }),
+    namesStaff: whose === 'mine',
     row: (row) => ({
       customercode: text(row.customercode),
       customername: text(row.customername),

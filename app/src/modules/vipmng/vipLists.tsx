@@ -5,10 +5,9 @@
  *
  *   const INVITE_PLAN: VipListsScreen = {
  *     endpoint: '/VIPMng/getVIPQuadrant',
- *     lists: [{ label: '休眠会员', loadMoreId: 'SleepVIPloadmore', fields: { VIPQuadrant: '第5象限' } }, …],
+ *     lists: [vipList('休眠会员', 'SleepVIP', { VIPQuadrant: '第5象限' }), …],
  *     selected: '亲密重要',
  *     perRow: 3,
- *     fields: ({ dssuffix, staffcode, deptcode, page }, list) => ({ DSSuffix: dssuffix, User: staffcode, …, ...list.fields }),
  *     row: (row) => ({ customercode, customername, figures: [{ icon: 'money', text: '1200元' }], line, badge }),
  *   };
  *   export default () => <VipListScreen screen={INVITE_PLAN} />;
@@ -36,14 +35,12 @@ export interface VipList {
   fields: Fields;
 }
 
-/** What one page request of a list is made from. */
-export interface VipPageAsk {
-  dssuffix: string | undefined;
-  staffcode: string | undefined;
-  deptcode: string | undefined;
-  /** "page,lines" */
-  page: string;
-}
+/** A list whose load-more row is `${id}loadmore`. */
+export const vipList = (label: string, id: string, fields: Fields): VipList => ({
+  label,
+  loadMoreId: `${id}loadmore`,
+  fields,
+});
 
 export interface VipListsScreen {
   endpoint: string;
@@ -53,8 +50,8 @@ export interface VipListsScreen {
   selected: string;
   /** Segments per row; all in one row unless set. */
   perRow?: number;
-  /** The form fields of one page of `list`, in the order they are sent. */
-  fields: (page: VipPageAsk, list: VipList) => Fields;
+  /** Whether page requests name the user as `StaffCode` (only the shop's lists do not). */
+  namesStaff?: boolean;
   row: CustomerRowKind;
 }
 
@@ -72,15 +69,14 @@ function VipCustomerList({ screen, list, session, hidden, onOpen, refreshers }: 
   const paged = usePagedList<Record<string, unknown>>({
     load: (page, answer) => {
       const basic = basicOf(session);
-      const fields = screen.fields(
-        {
-          dssuffix: basic?.dssuffix,
-          staffcode: basic?.staffcode,
-          deptcode: basic?.deptcode,
-          page: pageText(page, session.g_LocalObject),
-        },
-        list,
-      );
+      const fields = {
+        DSSuffix: basic?.dssuffix,
+        User: basic?.staffcode,
+        ...(screen.namesStaff === false ? {} : { StaffCode: basic?.staffcode }),
+        DeptCode: basic?.deptcode,
+        Page: pageText(page, session.g_LocalObject),
+        ...list.fields,
+      };
       ask(session, screen.endpoint, fields, answer);
     },
     failText: Enum.NetError,
