@@ -6,6 +6,7 @@ import { Enum } from '../../core/enum';
 import { useInit } from '../../core/useInit';
 import { platform } from '../../platform';
 import { ask, basicOf, pullDown } from '../../shared';
+import { PULL_END_MS } from '../../shared/screen/entryRequests';
 import {
   JUDGEMENT_FAILED,
   JudgementHeading,
@@ -13,8 +14,6 @@ import {
   JudgementResultRow,
 } from './judgementRows';
 import './teamjudge.css';
-
-const PULL_END_MS = 500;
 
 export default function MyJudgeResult() {
   const session = useInit();

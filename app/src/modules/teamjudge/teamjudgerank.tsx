@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import type { AnswerFn } from '../../core/request';
 import { useInit } from '../../core/useInit';
 import { ask, basicOf, PagedRows, pageText, text, usePagedList } from '../../shared';
+import { PULL_END_MS } from '../../shared/screen/entryRequests';
 import {
   JUDGEMENT_FAILED,
   JudgementHeading,
@@ -12,8 +13,6 @@ import {
   JudgementResultRow,
 } from './judgementRows';
 import './teamjudge.css';
-
-const PULL_END_MS = 500;
 
 export default function TeamJudgeRank() {
   const session = useInit();
