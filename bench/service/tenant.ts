@@ -6,10 +6,12 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { addDays, localDate } from '../../service/src/dates.ts';
 import { connect, migrate } from '../../service/src/db/connect.ts';
-import { DemoTenant, generator, Role, seedDemo } from '../../service/src/db/seed.ts';
+import { DemoTenant, generator } from '../../service/src/db/demoGenerator.ts';
+import { seedDemo } from '../../service/src/db/seed.ts';
 import { PasswordHasher } from '../../service/src/security/password.ts';
 import { RecordState, TScoreEvent } from '../../service/src/tenant/recordRules.ts';
 import { RelType } from '../../service/src/tenant/relations.ts';
+import { Role } from '../../service/src/tenant/roles.ts';
 import { rebuildScoreSums } from '../../service/src/tenant/scoreSums.ts';
 
 export interface TenantSize {

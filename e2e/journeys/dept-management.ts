@@ -2,6 +2,7 @@
 // scores; a guide asking the same department requests is refused.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { addDays, addMonths, localDate, localMonth } from '../../service/src/dates.ts';
 import { journey } from '../harness.ts';
 import {
   chooseAction,
@@ -16,11 +17,7 @@ import {
 const SHOP = '南京东路店';
 
 /** 'yyyy-MM' of the month after this one, as the goal rows show it. */
-function nextMonth(): string {
-  const now = new Date();
-  const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
-  return `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}`;
-}
+const nextMonth = (): string => addMonths(localMonth(new Date()), 1);
 
 /** Rows per page: the stored preference, as personal settings would keep it. */
 async function setRowsPerPage(page: Page, lines: number): Promise<void> {
@@ -129,25 +126,17 @@ journey(
 
 journey('a guide is refused the department requests of a shop', async ({ page, appUrl }) => {
   await signedIn(page, appUrl, 'guide1@demo');
-  const today = new Date();
-  const day = (d: Date) =>
-    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  const start = day(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 29));
+  const today = localDate(new Date());
+  const start = addDays(today, -29);
   const me = { DSSuffix: 'demo', User: 'guide1' };
   const refused: Array<[string, Record<string, string>]> = [
-    [
-      '/DeptMng/getRecentTScoreItems',
-      { DeptCode: 's01', StaffCode: 'guide1', EndDate: day(today), Page: '1,8' },
-    ],
-    [
-      '/DeptMng/getDeptListTScoreRank',
-      { DeptCode: 's01', StartDate: start, EndDate: day(today), Page: '1,8' },
-    ],
+    ['/DeptMng/getRecentTScoreItems', { DeptCode: 's01', StaffCode: 'guide1', EndDate: today, Page: '1,8' }],
+    ['/DeptMng/getDeptListTScoreRank', { DeptCode: 's01', StartDate: start, EndDate: today, Page: '1,8' }],
     [
       '/DeptMng/getDeptListScoreTrend',
-      { StaffCode: 'guide1', DeptCode: 's01', StartDate: start, EndDate: day(today) },
+      { StaffCode: 'guide1', DeptCode: 's01', StartDate: start, EndDate: today },
     ],
-    ['/DeptMng/getDeptStaffScoreInfo', { StaffCode: 'guide2', StartDate: start, EndDate: day(today) }],
+    ['/DeptMng/getDeptStaffScoreInfo', { StaffCode: 'guide2', StartDate: start, EndDate: today }],
     ['/Setting/saveYearMonthGoal', { DeptCode: 's01', YearMonth: nextMonth(), TotalTValueTarget: '1' }],
     ['/Setting/saveStaff', { BelongDeptCode: 's01', StaffCode: 'x1', StaffName: '某人', StaffType: '店员' }],
     ['/Setting/deleteStaff', { StaffCode: 'guide2', DeptCode: 's01' }],
@@ -162,7 +151,7 @@ journey('a guide is refused the department requests of a shop', async ({ page, a
     ViewerCode: 'guide1',
     YType: '综合Y分',
     StartDate: start,
-    EndDate: day(today),
+    EndDate: today,
   });
   assert.deepEqual([list.status, list.body], [200, 'null']);
 });

@@ -3,6 +3,7 @@
 // guides' total Y roll.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { addMonths } from '../../service/src/dates.ts';
 import { journey } from '../harness.ts';
 import {
   applyForGreetingY,
@@ -81,8 +82,7 @@ journey(
     const month = (await title.innerText()).trim();
     assert.match(month, /^\d{4}-\d{2}$/);
     await content(page).locator('#monthbar .step-back').tap();
-    const [y, m] = month.split('-').map(Number);
-    const before = m === 1 ? `${y - 1}-12` : `${y}-${String(m - 1).padStart(2, '0')}`;
+    const before = addMonths(month, -1);
     await title.filter({ hasText: exactly(before) }).waitFor();
     await content(page).locator('#monthbar .step-forward').tap();
     await title.filter({ hasText: exactly(month) }).waitFor();

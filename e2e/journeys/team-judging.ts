@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
+import { localDate } from '../../service/src/dates.ts';
 import { journey } from '../harness.ts';
 import {
   chooseAction,
@@ -16,9 +17,7 @@ import {
   waitForToast,
 } from '../helpers.ts';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+const today = localDate(new Date());
 
 /** Judges every colleague on the form, `scores` in form order, and waits for the service's word. */
 async function judge(page: Page, scores: number[]): Promise<void> {

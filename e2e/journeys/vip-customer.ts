@@ -2,6 +2,7 @@
 // the contact and swipes back to the list as it was; a guide of another shop cannot read the customer.
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
+import { addDays, localDate } from '../../service/src/dates.ts';
 import { journey } from '../harness.ts';
 import {
   chooseDialogButton,
@@ -32,12 +33,8 @@ async function pickOfferedDate(page: Page, field: Locator): Promise<void> {
   await page.locator('.adm-picker').waitFor({ state: 'detached' });
 }
 
-const dayAhead = (days: number) => {
-  const at = new Date();
-  at.setDate(at.getDate() + days);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}/${pad(at.getMonth() + 1)}/${pad(at.getDate())}`;
-};
+/** The day `days` from today as the date fields show it ('yyyy/MM/dd'). */
+const dayAhead = (days: number) => addDays(localDate(new Date()), days).replaceAll('-', '/');
 
 journey(
   'a guide logs a contact and an invitation for a customer and comes back to the list',
