@@ -18,8 +18,6 @@ import { seedJudgements } from './seedJudgements.ts';
 import { seedVipPlans } from './seedVipPlans.ts';
 import { olderYHistory } from './seedYHistory.ts';
 
-export { DemoTenant, generator, Role };
-
 const departments = [
   { deptcode: 's01', deptname: '南京东路店', deptsname: '南京东路', rate: 300 },
   { deptcode: 's02', deptname: '淮海中路店', deptsname: '淮海中路', rate: 250 },
