@@ -7,11 +7,12 @@ import { DemoPassword, testApp, testClock } from './helpers.ts';
 
 export const HandCreated = '2024-06-01T00:00:00.000Z';
 
-/** A service with these tenants only (no demo seed), its clock at noon of 2024-06-20. */
-export async function handTenantApp(tenants: string[]): Promise<FastifyInstance> {
+/** A service with these tenants only (no demo seed), its clock at noon of 2024-06-20 unless `day` says. */
+export async function handTenantApp(tenants: string[], day = '2024-06-20'): Promise<FastifyInstance> {
+  const [y, m, d] = day.split('-').map(Number);
   const app = await testApp({
     settings: { seedDemo: false },
-    clock: testClock(new Date(2024, 5, 20, 12, 0)),
+    clock: testClock(new Date(y, m - 1, d, 12, 0)),
   });
   for (const code of tenants)
     await app.services.db

@@ -120,8 +120,8 @@ export const records: NewScoreRecord[] = [
 ];
 
 /** A service with only this fixture in it (no demo seed), its clock at noon of Today. */
-export async function fixtureApp(): Promise<FastifyInstance> {
-  const app = await handTenantApp(['demo', 'other']);
+export async function fixtureApp(day = Today): Promise<FastifyInstance> {
+  const app = await handTenantApp(['demo', 'other'], day);
   const { db } = app.services;
   const created = HandCreated;
   const staffRow = await handStaff(app);

@@ -6,7 +6,14 @@ export function customerRow(
   customercode: string,
   deptcode: string,
   staffcode: string,
-  more: { mobileno?: string; birthday?: string | null; picturepath?: string | null } = {},
+  more: {
+    mobileno?: string;
+    birthday?: string | null;
+    matebirthday?: string | null;
+    childbirthday?: string | null;
+    weddingannidate?: string | null;
+    picturepath?: string | null;
+  } = {},
 ) {
   return {
     tenant: 'demo',
