@@ -46,7 +46,12 @@ describe('migrations', () => {
     ]);
     expect(await indexesOf(db, 'session')).toEqual(['session_by_last_seen', 'session_by_staff']);
     expect(await db.selectFrom('session').select('sid_hash').execute()).toEqual([{ sid_hash: 'h' }]);
+    expect(await indexesOf(db, 'customer_purchase')).toEqual(['customer_purchase_by_customer_day']);
+    expect(await indexesOf(db, 'customer_contact')).toEqual(['customer_contact_by_customer_day']);
 
+    expect((await migrator.migrateTo('0013_vip_customers')).error).toBeUndefined();
+    expect(await indexesOf(db, 'customer_purchase')).toEqual(['customer_purchase_by_customer']);
+    expect(await indexesOf(db, 'customer_contact')).toEqual(['customer_contact_by_customer']);
     expect((await migrator.migrateTo('0001_foundation')).error).toBeUndefined();
     expect(await indexesOf(db, 'score_record')).toContain('score_record_by_auditor');
     expect(await indexesOf(db, 'score_record')).not.toContain('score_record_by_issuer');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, addMonths } from '../src/dates.ts';
 import { generator } from '../src/db/demoGenerator.ts';
-import { customerHistories } from '../src/tenant/vipPlanEndpoints.ts';
+import { customerHistories } from '../src/db/seedVipPlans.ts';
 import {
   buyHabit,
   EmotionStages,
@@ -78,9 +78,10 @@ const customers: Customer[] = [
   {
     code: 'V16',
     buys: [['2024-06-01', 100]],
+    // the later of the day's two contacts has the smaller code
     contacts: [
-      { day: '2024-06-10', next: '2024-06-25', at: 1 },
       { day: '2024-06-10', at: 2 },
+      { day: '2024-06-10', next: '2024-06-25', at: 1 },
     ],
   },
   { code: 'V17', buys: [['2024-06-01', 100]], contacts: [{ day: '2024-06-05', next: '2024-06-05' }] },

@@ -730,6 +730,50 @@ function vipCustomers(engine: Engine): Migration {
   };
 }
 
+/**
+ * What the VIP to-do lists and stages read per customer, from the index alone: a purchase's amount
+ * beside its day (the half year's money and points), and a contact's order of the day, next date,
+ * level and answer (the latest contact, the month's "来店", the half year's points). Each replaces
+ * the customer's index it extends.
+ */
+const vipLists: Migration = (() => {
+  const added: IndexSpec[] = [
+    [
+      'customer_purchase_by_customer_day',
+      'customer_purchase',
+      ['tenant', 'customercode', 'recordtime', 'salemoney'],
+    ],
+    [
+      'customer_contact_by_customer_day',
+      'customer_contact',
+      [
+        'tenant',
+        'customercode',
+        'contdate',
+        'created_at',
+        'crecordcode',
+        'ntcontdate',
+        'responselevel',
+        'inviteresult',
+      ],
+    ],
+  ];
+  const replaced: IndexSpec[] = [
+    ['customer_purchase_by_customer', 'customer_purchase', ['tenant', 'customercode', 'recordtime']],
+    ['customer_contact_by_customer', 'customer_contact', ['tenant', 'customercode', 'contdate']],
+  ];
+  return {
+    async up(db) {
+      for (const [name, table, columns] of added) await addIndex(db, name, table, columns);
+      for (const [name] of replaced) await db.schema.dropIndex(name).execute();
+    },
+    async down(db) {
+      for (const [name, table, columns] of replaced) await addIndex(db, name, table, columns);
+      for (const [name] of added) await db.schema.dropIndex(name).execute();
+    },
+  };
+})();
+
 /** All migrations, in order. Names sort in the order they must run. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -746,6 +790,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0011_given_out_y': givenOutY,
     '0012_sums_version': sumsVersion,
     '0013_vip_customers': vipCustomers(engine),
+    '0014_vip_lists': vipLists,
   };
 }
 

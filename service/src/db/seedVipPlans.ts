@@ -5,8 +5,9 @@
 import type { Insertable, Kysely } from 'kysely';
 import { addDays } from '../dates.ts';
 import { Role } from '../tenant/roles.ts';
-import { customerHistories } from '../tenant/vipPlanEndpoints.ts';
+import { type Scope, scopedCustomers } from '../tenant/vipPlanQueries.ts';
 import {
+  type ContactFact,
   type CustomerHistory,
   EmotionStages,
   emotionStage,
@@ -22,6 +23,78 @@ import type {
   CustomerPurchaseTable,
   Database,
 } from './schema.ts';
+
+/**
+ * The customers of the scope with all their purchases, contacts and the date of the plan in force:
+ * what the plain rules of vipPlans.ts take, for a demo's few customers (the endpoints ask the
+ * database only for what the rules look at).
+ */
+export async function customerHistories(db: Kysely<Database>, scope: Scope): Promise<CustomerHistory[]> {
+  if (scope.depts.length === 0) return [];
+  const customers = scopedCustomers(db, scope);
+  const codes = customers.select('c.customercode');
+
+  const [people, purchases, contacts, plans] = await Promise.all([
+    customers
+      .select([
+        'c.customercode',
+        'c.customername',
+        'c.deptcode',
+        'c.staffcode',
+        's.staffname',
+        'c.birthday',
+        'c.matebirthday',
+        'c.childbirthday',
+        'c.weddingannidate',
+      ])
+      .execute(),
+    db
+      .selectFrom('customer_purchase')
+      .select(['customercode', 'recordtime', 'saleqty', 'salemoney'])
+      .where('tenant', '=', scope.tenant)
+      .where('customercode', 'in', codes)
+      .execute(),
+    db
+      .selectFrom('customer_contact')
+      .select(['customercode', 'contdate', 'responselevel', 'inviteresult', 'ntcontdate'])
+      .where('tenant', '=', scope.tenant)
+      .where('customercode', 'in', codes)
+      .orderBy('contdate')
+      .orderBy('created_at')
+      .orderBy('crecordcode')
+      .execute(),
+    db
+      .selectFrom('customer_invite_plan')
+      .select(['customercode', 'planinvitedate'])
+      .where('tenant', '=', scope.tenant)
+      .where('customercode', 'in', codes)
+      .orderBy('id')
+      .execute(),
+  ]);
+
+  const group = <T extends { customercode: string }>(rows: T[]) => {
+    const by = new Map<string, T[]>();
+    for (const row of rows) {
+      const list = by.get(row.customercode);
+      if (list) list.push(row);
+      else by.set(row.customercode, [row]);
+    }
+    return by;
+  };
+  const purchasesOf = group(purchases);
+  const contactsOf = group(contacts);
+  const planOf = new Map(plans.map((p) => [p.customercode, p.planinvitedate]));
+  return people.map((c) => ({
+    ...c,
+    purchases: (purchasesOf.get(c.customercode) ?? []).map((p) => ({
+      recordtime: p.recordtime,
+      saleqty: Number(p.saleqty),
+      salemoney: Number(p.salemoney),
+    })),
+    contacts: (contactsOf.get(c.customercode) ?? []) as ContactFact[],
+    planinvitedate: planOf.get(c.customercode) ?? null,
+  }));
+}
 
 interface Options {
   tenant: string;

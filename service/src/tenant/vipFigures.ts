@@ -67,10 +67,12 @@ export const ContactWays = ['短信', '微信', '电话'] as const;
 export const ResponseLevels = ['一级', '二级', '三级'] as const;
 export const InviteResults = ['来店', '不来', '待定'] as const;
 
-const RESPONSE_POINTS: Record<string, number> = { 一级: 3, 二级: 2, 三级: 1 };
-const CAME_POINTS = 2;
-const PURCHASE_POINTS = 10;
-const MONEY_PER_POINT = 100;
+export const RESPONSE_POINTS: Record<string, number> = { 一级: 3, 二级: 2, 三级: 1 };
+export const CAME_POINTS = 2;
+export const PURCHASE_POINTS = 10;
+export const MONEY_PER_POINT = 100;
+/** The answer of a contact that earns CAME_POINTS. */
+export const CAME = '来店';
 /** The Y score of a day counts the points of this many days up to it. */
 export const SCORE_WINDOW_DAYS = 30;
 
@@ -81,7 +83,7 @@ function purchasePoints(money: number): number {
 
 /** Points of one contact: 3, 2 or 1 by the response level, 2 more when the customer said they would come. */
 function contactPoints(contact: ContactEvent): number {
-  return (RESPONSE_POINTS[contact.responselevel] ?? 0) + (contact.inviteresult === '来店' ? CAME_POINTS : 0);
+  return (RESPONSE_POINTS[contact.responselevel] ?? 0) + (contact.inviteresult === CAME ? CAME_POINTS : 0);
 }
 
 export interface TrendPoint {
@@ -108,9 +110,12 @@ export function activityPoints(
   return points;
 }
 
+/** The temperature of the last active day; it falls a degree a day, to 0 at this many days. */
+export const WARMEST = 100;
+
 /** 100 on the last active day, one degree less for each day since, never below 0; 0 with none. */
 export function temperatureOn(lastActive: string | null, day: string): number {
-  return lastActive === null ? 0 : Math.max(0, 100 - daysBetween(lastActive, day));
+  return lastActive === null ? 0 : Math.max(0, WARMEST - daysBetween(lastActive, day));
 }
 
 /**

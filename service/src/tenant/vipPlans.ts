@@ -3,6 +3,7 @@
 import { addDays, addMonths } from '../dates.ts';
 import {
   activityPoints,
+  CAME,
   CLOSE_DAYS,
   type ContactEvent,
   DORMANT_DAYS,
@@ -135,7 +136,7 @@ const TODO_RULES: Record<MaintainType, (facts: CustomerFacts, today: string) => 
       return [0, Number(planned.replaceAll('-', ''))];
     const { buynearity } = facts;
     const lastBuy = buynearity === null ? null : addDays(today, -buynearity);
-    const agreed = facts.history.contacts.some((c) => c.contdate >= first && c.inviteresult === '来店');
+    const agreed = facts.history.contacts.some((c) => c.contdate >= first && c.inviteresult === CAME);
     if (
       buynearity !== null &&
       lastBuy !== null &&
@@ -181,10 +182,19 @@ export function todoList(all: readonly CustomerFacts[], type: MaintainType, toda
   return ranked.sort(byKeys).map((r) => r.facts);
 }
 
+/** The scores of each stage: from `from` up to below `below` (null: no bound). */
+export const StageScores: Record<EmotionStage, { from: number | null; below: number | null }> = {
+  印象期: { from: null, below: PURSUIT_SCORE },
+  追求期: { from: PURSUIT_SCORE, below: IN_LOVE_SCORE },
+  恋爱期: { from: IN_LOVE_SCORE, below: null },
+};
+
 export function emotionStage(score: number): EmotionStage {
-  if (score >= IN_LOVE_SCORE) return '恋爱期';
-  if (score >= PURSUIT_SCORE) return '追求期';
-  return '印象期';
+  const within = (stage: EmotionStage) => {
+    const { from, below } = StageScores[stage];
+    return (from === null || score >= from) && (below === null || score < below);
+  };
+  return EmotionStages.find(within) ?? '印象期';
 }
 
 export function buyHabit(facts: Pick<CustomerFacts, 'midtermbuyfreq' | 'midtermbuymoney'>): string {
@@ -202,10 +212,12 @@ export function stageList(all: readonly CustomerFacts[], stage: EmotionStage): C
     .map((r) => r.facts);
 }
 
-const meanTemperature = (list: readonly CustomerFacts[]) =>
+type Warmth = Pick<CustomerFacts, 'score' | 'temperature' | 'activeHalfYear'>;
+
+const meanTemperature = (list: readonly Warmth[]) =>
   list.length === 0 ? 0 : Math.round((list.reduce((s, f) => s + f.temperature, 0) / list.length) * 100) / 100;
 
-export function maintainerFigures(all: readonly CustomerFacts[]) {
+export function maintainerFigures(all: readonly Warmth[]) {
   const inStage = (stage: EmotionStage) => all.filter((f) => emotionStage(f.score) === stage);
   return {
     impressPeriod: meanTemperature(inStage('印象期')),
