@@ -1,4 +1,6 @@
 import { type PointerEvent, type TouchEvent, useEffect, useRef } from 'react';
+import { platform } from './index';
+import type { ScreenId } from './types';
 
 export interface SwipeHandlers {
   onSwipeLeft?: () => void;
@@ -59,6 +61,69 @@ export function useSwipe(handlers: SwipeHandlers) {
     },
     onPointerUp(event: PointerEvent) {
       if (event.pointerType === 'mouse') end(event.clientX, event.clientY, event.timeStamp);
+    },
+  };
+}
+
+/**
+ * A phone's or browser's own back swipe may come with ours, as a back-key press after the finger
+ * lifts (later still on a busy phone); one that comes this soon after a swipe back, before the
+ * finger comes down again, is that one.
+ */
+export const SWIPE_BACK_ECHO_MS = 1000;
+
+/** Which showing of the screen this is: null while it is not shown. */
+function showingOf(screenId: ScreenId): string | null {
+  const info = platform.screens.find(screenId);
+  return info && platform.screens.isVisible(screenId) ? `${info.instance}:${info.showSeq}` : null;
+}
+
+/**
+ * Handlers for the surface of a screen that a swipe to the right leaves (`goBack`). A back swipe
+ * closes only the showing of the screen it began on: one whose end comes after that screen was
+ * closed, hidden or shown anew (by the back key, a tab change) does nothing. And the back-key press
+ * that the same gesture may bring takes nothing more away: the screen under this one stays.
+ */
+export function useSwipeBack(screenId: ScreenId, goBack: () => void) {
+  const startedOn = useRef<string | null>(null);
+  const echo = useRef<() => void>(() => {});
+  useEffect(() => () => echo.current(), []);
+
+  const swipe = useSwipe({
+    onSwipeRight() {
+      const showing = startedOn.current;
+      startedOn.current = null;
+      if (showing === null || showingOf(screenId) !== showing) return;
+      goBack();
+      echo.current();
+      const release = platform.runtime.onBackKey(() => {
+        echo.current();
+        return true;
+      });
+      const timer = setTimeout(() => echo.current(), SWIPE_BACK_ECHO_MS);
+      // A finger that comes down again starts something new: its back key is its own.
+      const touched = () => echo.current();
+      window.addEventListener('pointerdown', touched, true);
+      echo.current = () => {
+        clearTimeout(timer);
+        release();
+        window.removeEventListener('pointerdown', touched, true);
+        echo.current = () => {};
+      };
+    },
+  });
+  const begin = () => {
+    startedOn.current = showingOf(screenId);
+  };
+  return {
+    ...swipe,
+    onTouchStart(event: TouchEvent) {
+      begin();
+      swipe.onTouchStart(event);
+    },
+    onPointerDown(event: PointerEvent) {
+      if (event.pointerType === 'mouse') begin();
+      swipe.onPointerDown(event);
     },
   };
 }

@@ -2,6 +2,7 @@ import { act, fireEvent } from '@testing-library/react';
 import noclothphoto from '../../images/noclothphoto.svg';
 import novipphoto from '../../images/novipphoto.svg';
 import { type FakePlatform, type FakeRequest, hold, json, offline, text } from '../../platform/fake';
+import { SWIPE_BACK_ECHO_MS } from '../../platform/gestures';
 import { drawnCharts, forgetDrawn } from '../../shared/chart/lineCharts.testing';
 import { fakeClockEachTest, openScreen, wait } from '../../shared/screens.testing';
 import CustomerDetails from './customerdetails';
@@ -512,5 +513,80 @@ describe('Customer details', () => {
     expect(fake.screens.isVisible('customerdetails')).toBe(false);
     expect(fake.screens.isVisible('default-sub')).toBe(true);
     expect(hostEvents.at(-1)).toEqual({ showBackButton: true });
+  });
+
+  describe('a swipe back', () => {
+    const fingerDown = (el: Element) =>
+      fireEvent.touchStart(el, { touches: [{ clientX: 20, clientY: 300 }] });
+    const fingerUp = (el: Element) =>
+      fireEvent.touchEnd(el, { touches: [], changedTouches: [{ clientX: 220, clientY: 310 }] });
+    const pressBack = (fake: FakePlatform) =>
+      act(() => {
+        fake.runtime.pressBack();
+      });
+
+    /** C1's details over the list, the module host's own back key asked after theirs (it came first). */
+    async function overTheList() {
+      const view = open((fake) =>
+        fake.runtime.onBackKey(() => {
+          if (!fake.screens.isVisible('default-main')) return false;
+          fake.screens.hide('default-main');
+          return true;
+        }),
+      );
+      view.fake.screens.hide('default-sub');
+      await view.show('C1');
+      const surface = view.q('.customer-details')!;
+      return { ...view, surface };
+    }
+
+    it('closes only the details, also when the phone takes the same swipe as its back key', async () => {
+      const { fake, surface } = await overTheList();
+      act(() => {
+        fingerDown(surface);
+        fingerUp(surface);
+      });
+      // The browser's own back swipe, a moment later and after the page was busy.
+      act(() => vi.advanceTimersByTime(SWIPE_BACK_ECHO_MS - 100));
+      pressBack(fake);
+      expect(fake.screens.isVisible('default-sub')).toBe(true);
+      expect(fake.screens.isVisible('default-main')).toBe(true);
+      // A back press of its own leaves the module host.
+      act(() => vi.advanceTimersByTime(100));
+      pressBack(fake);
+      expect(fake.screens.isVisible('default-main')).toBe(false);
+    });
+
+    it('leaves the back key to the module host once the finger comes down again', async () => {
+      const { fake, surface } = await overTheList();
+      act(() => {
+        fingerDown(surface);
+        fingerUp(surface);
+      });
+      fireEvent.pointerDown(document.body);
+      pressBack(fake);
+      expect(fake.screens.isVisible('default-main')).toBe(false);
+    });
+
+    it('whose end comes after the details it began on were closed leaves the next customer shown', async () => {
+      const { fake, surface, hostEvents } = await overTheList();
+      act(() => fingerDown(surface));
+      pressBack(fake);
+      expect(fake.screens.isVisible('customerdetails')).toBe(false);
+      const events = hostEvents.length;
+      // The list opens another customer before the finger's end is handled.
+      act(() => {
+        fake.screens.show('customerdetails');
+        fake.screens.hide('default-sub');
+      });
+      act(() => fingerUp(surface));
+      expect(fake.screens.isVisible('customerdetails')).toBe(true);
+      expect(fake.screens.isVisible('default-sub')).toBe(false);
+      expect(hostEvents.length).toBe(events);
+      // The back key still leaves these details for the list, not the module.
+      pressBack(fake);
+      expect(fake.screens.isVisible('default-sub')).toBe(true);
+      expect(fake.screens.isVisible('default-main')).toBe(true);
+    });
   });
 });

@@ -9,7 +9,7 @@ import type { Fields } from '../../core/request';
 import { useInit } from '../../core/useInit';
 import novipphoto from '../../images/novipphoto.svg';
 import { platform } from '../../platform';
-import { useSwipe } from '../../platform/gestures';
+import { useSwipeBack } from '../../platform/gestures';
 import { useScreenEvent } from '../../platform/ScreenHost';
 import { addDays, ask, basicOf, formatDate, parseDay, text } from '../../shared';
 import { loadLineCharts, TrendChart } from '../../shared/chart';
@@ -296,7 +296,7 @@ export default function CustomerDetails() {
       }),
     [],
   );
-  const swipe = useSwipe({ onSwipeRight: backToCustomerList });
+  const swipe = useSwipeBack(CustomerScreenId, backToCustomerList);
 
   const textField = (name: keyof typeof EMPTY_TEXTS, placeholder: string) => (
     <Input
