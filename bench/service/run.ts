@@ -21,6 +21,7 @@ const size = {
   shops: env('BENCH_SHOPS', 200),
   perShop: env('BENCH_PER_SHOP', 10),
   days: 730,
+  customers: env('BENCH_CUSTOMERS', 300),
 };
 const engine = process.env.BENCH_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 const clients = env('BENCH_CLIENTS', 200);
@@ -156,6 +157,27 @@ const asks: Record<string, Ask> = {
   'department figures': (c) => ({
     path: '/DeptMng/getDeptListInfo',
     fields: { ViewerCode: c.user, YType: '综合Y分', StartDate: month.startdate, EndDate: today },
+  }),
+  // A manager asks for the shop's to-do list, a guide for their own; the three lists in turn.
+  'VIP to-do list': (c, round) => ({
+    path: '/VIPMng/getCurMonthPlan',
+    fields: {
+      User: c.user,
+      ...(c.manager ? {} : { StaffCode: c.user }),
+      DeptCode: c.dept,
+      Page: page(round),
+      MaintainType: ['AnzToInvite', 'AnzToMaintain', 'AnzToBirthday'][(round + c.shop) % 3],
+    },
+  }),
+  'VIP emotion stage': (c, round) => ({
+    path: '/VIPMng/getVIPInEmotionStage',
+    fields: {
+      User: c.user,
+      StaffCode: c.user,
+      DeptCode: c.dept,
+      Page: page(round),
+      VIPEmotionStage: ['印象期', '追求期', '恋爱期'][(round + c.shop) % 3],
+    },
   }),
   'save a record': (c) => ({
     path: '/Index/saveScoreRecord',

@@ -21,6 +21,8 @@ export interface TenantSize {
   /** Staff per shop: its manager and guides. */
   perShop: number;
   days: number;
+  /** VIP customers per shop, shared among its staff. */
+  customers: number;
 }
 
 export const BenchPassword = 'bench2026';
@@ -31,7 +33,10 @@ export const staffCode = (shop: number, n: number) => `${shopCode(shop)}${n === 
 
 /** The database file of this size and seed whose last day is `today`, made when not there yet. */
 export async function benchTenant(size: TenantSize, today: string, dir: string): Promise<string> {
-  const file = join(dir, `tenant-s${size.seed}-r${size.records}-p${size.shops}x${size.perShop}-${today}.db`);
+  const file = join(
+    dir,
+    `tenant-s${size.seed}-r${size.records}-p${size.shops}x${size.perShop}-c${size.customers}-${today}.db`,
+  );
   if (existsSync(file)) return file;
   mkdirSync(dir, { recursive: true });
   const making = `${file}.making`;
@@ -269,6 +274,7 @@ export async function benchTenant(size: TenantSize, today: string, dir: string):
       }
     })();
   }
+  addCustomers(sqlite, shops, size, today, created);
   sqlite.close();
 
   const opened = connect({ dbFile: making });
@@ -284,4 +290,96 @@ export async function benchTenant(size: TenantSize, today: string, dir: string):
     `generated ${size.records} records in ${((Date.now() - started) / 1000).toFixed(1)} s: ${file}`,
   );
   return file;
+}
+
+/**
+ * Each shop's VIP customers, looked after by its staff in turn, with two years of purchases (up to
+ * two lines a day), contacts (some planning the next) and, for some, an invitation plan around this
+ * month. From a generator of their own, so the score records stay those of the seed.
+ */
+function addCustomers(
+  sqlite: SQLite.Database,
+  shops: Array<{ code: string; people: Array<{ code: string }> }>,
+  size: TenantSize,
+  today: string,
+  created: string,
+) {
+  const rnd = generator(size.seed + 1);
+  const day = () => addDays(today, -rnd.int(0, size.days - 1));
+  const date = () =>
+    `19${rnd.int(60, 99)}-${String(rnd.int(1, 12)).padStart(2, '0')}-${String(rnd.int(1, 28)).padStart(2, '0')}`;
+  const prepare = (sql: string) => sqlite.prepare(sql);
+  const addCustomer = prepare(
+    `insert into customer (tenant, customercode, deptcode, staffcode, customername, birthday, matebirthday,
+       weddingannidate, created_at)
+     values (@tenant, @customercode, @deptcode, @staffcode, @customername, @birthday, @matebirthday,
+       @weddingannidate, @created_at)`,
+  );
+  const addPurchase = prepare(
+    `insert into customer_purchase (tenant, salecode, customercode, recordtime, productcode, producttype,
+       saleqty, salemoney)
+     values (@tenant, @salecode, @customercode, @recordtime, 'P101', '上衣', @saleqty, @salemoney)`,
+  );
+  const addContact = prepare(
+    `insert into customer_contact (tenant, crecordcode, customercode, staffcode, contway, contdate,
+       responselevel, inviteresult, ntcontdate, created_at)
+     values (@tenant, @crecordcode, @customercode, @staffcode, '微信', @contdate, @responselevel,
+       @inviteresult, @ntcontdate, @created_at)`,
+  );
+  const addPlan = prepare(
+    `insert into customer_invite_plan (tenant, customercode, staffcode, planinvitedate, created_at)
+     values (@tenant, @customercode, @staffcode, @planinvitedate, @created_at)`,
+  );
+  const tenant = DemoTenant;
+  sqlite.transaction(() => {
+    for (const shop of shops)
+      for (let n = 0; n < size.customers; n++) {
+        const customercode = `${shop.code}c${n}`;
+        const staffcode = shop.people[n % shop.people.length].code;
+        addCustomer.run({
+          tenant,
+          customercode,
+          deptcode: shop.code,
+          staffcode,
+          customername: `会员${customercode}`,
+          birthday: date(),
+          matebirthday: rnd.chance(0.4) ? date() : null,
+          weddingannidate: rnd.chance(0.3) ? date() : null,
+          created_at: created,
+        });
+        const buyDays = new Set(Array.from({ length: rnd.int(0, 24) }, day));
+        let sale = 0;
+        for (const recordtime of buyDays)
+          for (let line = rnd.int(1, 2); line > 0; line--)
+            addPurchase.run({
+              tenant,
+              salecode: `${customercode}s${sale++}`,
+              customercode,
+              recordtime,
+              saleqty: rnd.int(1, 3),
+              salemoney: rnd.int(2, 60) * 50,
+            });
+        const contactDays = new Set(Array.from({ length: rnd.int(0, 16) }, day));
+        for (const contdate of contactDays)
+          addContact.run({
+            tenant,
+            crecordcode: `@VIP@${customercode}@${contdate}`,
+            customercode,
+            staffcode,
+            contdate,
+            responselevel: rnd.pick(['一级', '二级', '三级']),
+            inviteresult: rnd.pick(['来店', '不来', '待定']),
+            ntcontdate: rnd.chance(0.4) ? addDays(contdate, rnd.int(1, 30)) : null,
+            created_at: created,
+          });
+        if (rnd.chance(0.3))
+          addPlan.run({
+            tenant,
+            customercode,
+            staffcode,
+            planinvitedate: addDays(today, rnd.int(-40, 40)),
+            created_at: created,
+          });
+      }
+  })();
 }
