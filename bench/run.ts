@@ -1,11 +1,11 @@
 // npm run bench: what a signed-in phone user waits for, each beside a plain page doing the same in
 // the same run, on a 4x slowed CPU: the cold start to a usable menu, the start without a network
 // beside the one with it, a tab's first rows, and the cost of one more page of a long list.
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
 import {
   demoPassword,
   exactly,
@@ -555,17 +555,88 @@ async function tabToRows(browser: Browser, service: RunningService): Promise<voi
   );
 }
 
+/** Memory per row of the app's list against the plain list's, JS and DOM together. */
+const memoryAim = 3;
+// BENCH_HEAP=<folder>: the append part keeps its heap snapshots there, to open in DevTools.
+const keepHeap = process.env.BENCH_HEAP;
+
+/**
+ * What a heap snapshot holds: self sizes of V8's heap (JS objects, and V8's own, which the snapshot
+ * names "system / …") and of Blink's C++ objects (DOM nodes, their styles, layout and text), which
+ * Chromium puts in the same snapshot with their sizes. `byName` groups both by constructor (strings,
+ * arrays and code by kind), for what grew.
+ */
+interface HeapCensus {
+  js: number;
+  blink: number;
+  byName: Map<string, { count: number; size: number }>;
+}
+
+async function heapCensus(cdp: CDPSession, keepAs?: string): Promise<HeapCensus> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const text = chunks.join('');
+  if (keepAs) writeFileSync(keepAs, text);
+  const snapshot = JSON.parse(text) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const census: HeapCensus = { js: 0, blink: 0, byName: new Map() };
+  const { nodes, strings } = snapshot;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]];
+    const name = strings[nodes[i + nameAt]];
+    const size = nodes[i + sizeAt];
+    const blink = type === 'native' && !name.startsWith('system /');
+    if (blink) census.blink += size;
+    else census.js += size;
+    const key =
+      type === 'object' || type === 'native'
+        ? name.replace(/^<(\w+)[^>]*>$/, '<$1>').slice(0, 60)
+        : type === 'closure'
+          ? `closure ${name || '(anonymous)'}`
+          : `(${type})`;
+    const entry = census.byName.get(key) ?? { count: 0, size: 0 };
+    entry.count += 1;
+    entry.size += size;
+    census.byName.set(key, entry);
+  }
+  return census;
+}
+
+interface PerRow {
+  /** V8's used JS heap, as Performance.getMetrics reports it. */
+  heap: number;
+  /** From the snapshots: V8's heap, Blink's objects, and both. */
+  js: number;
+  blink: number;
+  whole: number;
+  nodes: number;
+  /** The constructors that grew most, by size per row. */
+  grew: Array<{ name: string; count: number; size: number }>;
+}
+
 interface AppendFigures {
   small: Array<{ ms: number; longest: number }>;
   large: Array<{ ms: number; longest: number }>;
   rows: [number, number];
-  heapPerRow: number;
-  nodesPerRow: number;
+  perRow: PerRow;
 }
 
 /** Taps load-more `appends` times at about 10 rows and at about 1,000, each adding 10 rows. */
 async function appendCost(
   page: Page,
+  name: string,
   tapMore: () => Promise<void>,
   size: { rows: number },
   queue: { readonly given: number },
@@ -580,7 +651,9 @@ async function appendCost(
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
     const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-    return { heap: of('JSHeapUsedSize'), nodes: of('Nodes'), rows: await count() };
+    const rows = await count();
+    const census = await heapCensus(cdp, keepHeap && join(keepHeap, `${name}-${rows}.heapsnapshot`));
+    return { heap: of('JSHeapUsedSize'), nodes: of('Nodes'), rows, census };
   };
   const measureAppends = async () => {
     const out: Array<{ ms: number; longest: number }> = [];
@@ -605,12 +678,32 @@ async function appendCost(
   size.rows = 10;
   const large = await measureAppends();
   await cdp.detach();
+  const rows = many.rows - few.rows;
+  const grew = [...many.census.byName]
+    .map(([name, { count, size }]) => {
+      const before = few.census.byName.get(name);
+      return {
+        name,
+        count: (count - (before?.count ?? 0)) / rows,
+        size: (size - (before?.size ?? 0)) / rows,
+      };
+    })
+    .sort((a, b) => b.size - a.size)
+    .slice(0, 8);
+  const js = (many.census.js - few.census.js) / rows;
+  const blink = (many.census.blink - few.census.blink) / rows;
   return {
     small,
     large,
     rows: [few.rows, many.rows],
-    heapPerRow: (many.heap - few.heap) / (many.rows - few.rows),
-    nodesPerRow: (many.nodes - few.nodes) / (many.rows - few.rows),
+    perRow: {
+      heap: (many.heap - few.heap) / rows,
+      js,
+      blink,
+      whole: js + blink,
+      nodes: (many.nodes - few.nodes) / rows,
+      grew,
+    },
   };
 }
 
@@ -628,13 +721,21 @@ async function appends(browser: Browser, service: RunningService): Promise<void>
     const host = await openMenuEntry(app, '我的主页');
     await host.content.locator(rowSelector).nth(9).waitFor();
     const more = host.content.locator('#auditloadmore').filter({ hasText: exactly('点击加载更多') });
-    const ofApp = await appendCost(app, () => more.tap(), appSize, queue, contentLayer);
+    const ofApp = await appendCost(app, 'app', () => more.tap(), appSize, queue, contentLayer);
+    // Its heap is not counted in the plain list's, should the two pages share a renderer.
+    await app.close();
 
     const plainSize = { rows: 10 };
     const plainQueue = routeQueue(() => plainSize.rows);
     const floor = await openPlain(context, service, 'list', plainQueue);
     await floor.locator(rowSelector).nth(9).waitFor();
-    const ofPlain = await appendCost(floor, () => floor.locator('#more').tap(), plainSize, plainQueue);
+    const ofPlain = await appendCost(
+      floor,
+      'plain',
+      () => floor.locator('#more').tap(),
+      plainSize,
+      plainQueue,
+    );
 
     const ms = (samples: Array<{ ms: number }>) => median(samples.map((s) => s.ms));
     const longest = (samples: Array<{ longest: number }>) => Math.max(...samples.map((s) => s.longest));
@@ -643,13 +744,24 @@ async function appends(browser: Browser, service: RunningService): Promise<void>
       ['My tasks', ofApp],
       ['plain list', ofPlain],
     ] as const) {
+      const m = f.perRow;
       console.log(
-        `  ${name.padEnd(10)} at ${f.rows[0]} rows: ${ms(f.small).toFixed(0)} ms (longest task ${longest(f.small).toFixed(0)} ms); at ${f.rows[1]} rows: ${ms(f.large).toFixed(0)} ms (longest task ${longest(f.large).toFixed(0)} ms); per row ${kb(f.heapPerRow)} heap, ${f.nodesPerRow.toFixed(1)} DOM nodes`,
+        `  ${name.padEnd(10)} at ${f.rows[0]} rows: ${ms(f.small).toFixed(0)} ms (longest task ${longest(f.small).toFixed(0)} ms); at ${f.rows[1]} rows: ${ms(f.large).toFixed(0)} ms (longest task ${longest(f.large).toFixed(0)} ms)`,
+      );
+      console.log(
+        `  ${''.padEnd(10)} per row: ${kb(m.whole)} memory (heap snapshot: ${kb(m.js)} JS + ${kb(m.blink)} DOM, style and layout); JS heap alone ${kb(m.heap)}; ${m.nodes.toFixed(1)} DOM nodes`,
+      );
+      console.log(
+        `  ${''.padEnd(10)} grew most: ${m.grew.map((g) => `${g.name} ${g.size.toFixed(0)} B (${g.count.toFixed(1)})`).join(', ')}`,
       );
     }
     const ratio = ms(ofApp.large) / ms(ofPlain.large);
+    const memory = ofApp.perRow.whole / ofPlain.perRow.whole;
     console.log(
-      `  at ~1,000 rows: ${ratio.toFixed(2)}x the plain list (aim < ${aim.appendRatio}x: ${verdict(ratio < aim.appendRatio)}); longest task ${longest(ofApp.large).toFixed(0)} ms (aim < ${aim.longTaskMs}: ${verdict(longest(ofApp.large) < aim.longTaskMs)}); heap per row ${(ofApp.heapPerRow / ofPlain.heapPerRow).toFixed(1)}x the plain list's`,
+      `  at ~1,000 rows: ${ratio.toFixed(2)}x the plain list (aim < ${aim.appendRatio}x: ${verdict(ratio < aim.appendRatio)}); longest task ${longest(ofApp.large).toFixed(0)} ms (aim < ${aim.longTaskMs}: ${verdict(longest(ofApp.large) < aim.longTaskMs)})`,
+    );
+    console.log(
+      `  memory per row ${memory.toFixed(2)}x the plain list's (aim < ${memoryAim}x: ${verdict(memory < memoryAim)}); JS heap alone ${(ofApp.perRow.heap / ofPlain.perRow.heap).toFixed(1)}x`,
     );
   } finally {
     await context.close();
