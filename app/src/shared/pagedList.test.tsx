@@ -445,7 +445,8 @@ describe('long lists', () => {
     records(...Array.from({ length: to - from }, (_, i) => `R${from + i}`));
   const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `R${from + i}`);
 
-  it('keeps real rows only near the view once long, and scrolling brings the rows there', async () => {
+  /** A list of 200 then 100 rows (then 10) in a scroll area of its own. */
+  async function mountLong() {
     fake.http.route(LIST, json(numbered(0, 200)), json(numbered(200, 300)), json(numbered(300, 310)));
     const seen: { renders: number; built: string[]; list?: PagedList<ScoreRecord> } = {
       renders: 0,
@@ -467,6 +468,11 @@ describe('long lists', () => {
     const list = seen.list!;
     act(() => list.loadFirst());
     await settle();
+    return { container, seen, scrollTo };
+  }
+
+  it('keeps real rows only near the view once long, and scrolling brings the rows there', async () => {
+    const { container, seen, scrollTo } = await mountLong();
     // Up to the window's start every row is real.
     expect(recordCodes(container)).toEqual(range(0, 200));
 
@@ -493,5 +499,22 @@ describe('long lists', () => {
 
     scrollTo(0);
     expect(recordCodes(container)).toEqual(range(0, 25));
+  });
+
+  // The browser's scroll anchor may be a block's element: replacing it would let the view jump.
+  it('keeps the element of a block that turns into a spacer and back', async () => {
+    const { container, scrollTo } = await mountLong();
+    const block = () => container.querySelector<HTMLElement>('[data-block="1"]');
+    const first = block();
+    expect(first?.hasAttribute('data-real')).toBe(true);
+    fireEvent.click(container.querySelector('#more')!);
+    await settle();
+    expect(block()).toBe(first);
+    expect(first?.hasAttribute('data-real')).toBe(false);
+    expect(first?.style.height).toBe('1000px');
+
+    scrollTo(1000);
+    expect(block()).toBe(first);
+    expect(recordCodes(first!)).toEqual(range(25, 50));
   });
 });
