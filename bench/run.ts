@@ -5,7 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Locator, Page, Request, Route } from 'playwright-core';
 import {
   demoPassword,
   exactly,
@@ -568,6 +568,8 @@ const keepHeap = process.env.BENCH_HEAP;
  */
 interface HeapCensus {
   js: number;
+  /** Of `js`: compiled code, which grows as the page's functions warm up, not with its rows. */
+  code: number;
   blink: number;
   byName: Map<string, { count: number; size: number }>;
 }
@@ -591,7 +593,7 @@ async function heapCensus(cdp: CDPSession, keepAs?: string): Promise<HeapCensus>
   const fields = snapshot.snapshot.meta.node_fields;
   const types = snapshot.snapshot.meta.node_types[0];
   const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
-  const census: HeapCensus = { js: 0, blink: 0, byName: new Map() };
+  const census: HeapCensus = { js: 0, code: 0, blink: 0, byName: new Map() };
   const { nodes, strings } = snapshot;
   for (let i = 0; i < nodes.length; i += fields.length) {
     const type = types[nodes[i + typeAt]];
@@ -600,6 +602,7 @@ async function heapCensus(cdp: CDPSession, keepAs?: string): Promise<HeapCensus>
     const blink = type === 'native' && !name.startsWith('system /');
     if (blink) census.blink += size;
     else census.js += size;
+    if (type === 'code') census.code += size;
     const key =
       type === 'object' || type === 'native'
         ? name.replace(/^<(\w+)[^>]*>$/, '<$1>').slice(0, 60)
@@ -617,8 +620,9 @@ async function heapCensus(cdp: CDPSession, keepAs?: string): Promise<HeapCensus>
 interface PerRow {
   /** V8's used JS heap, as Performance.getMetrics reports it. */
   heap: number;
-  /** From the snapshots: V8's heap, Blink's objects, and both. */
+  /** From the snapshots: V8's heap (and of it compiled code), Blink's objects, and both. */
   js: number;
+  code: number;
   blink: number;
   whole: number;
   nodes: number;
@@ -633,11 +637,16 @@ interface AppendFigures {
   perRow: PerRow;
 }
 
-/** Taps load-more `appends` times at about 10 rows and at about 1,000, each adding 10 rows. */
+/**
+ * Taps load-more `appends` times at about 10 rows and at about 1,000, each adding 10 rows. The row
+ * is scrolled into view and left a moment before each timed tap, as a finger comes down on a row
+ * the user has seen: the frames after a scroll (rows coming into view and leaving it) are the
+ * scroll's, not the tap's.
+ */
 async function appendCost(
   page: Page,
   name: string,
-  tapMore: () => Promise<void>,
+  more: Locator,
   size: { rows: number },
   queue: { readonly given: number },
   scope = 'body',
@@ -659,7 +668,9 @@ async function appendCost(
     const out: Array<{ ms: number; longest: number }> = [];
     for (let i = 0; i < appends; i++) {
       const before = await count();
-      out.push(await timeTap(page, tapMore, queueRow(before + 10), scope));
+      await more.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      out.push(await timeTap(page, () => more.tap(), queueRow(before + 10), scope));
       await page.waitForTimeout(200);
     }
     return out;
@@ -670,7 +681,7 @@ async function appendCost(
   size.rows = 190;
   while ((await count()) < 1000) {
     const before = await count();
-    await tapMore();
+    await more.tap();
     // The first new row lands where the tapped load-more row was, in view.
     await page.locator(queueRow(before + 1)).waitFor({ state: 'attached' });
   }
@@ -692,6 +703,7 @@ async function appendCost(
     .slice(0, 8);
   const js = (many.census.js - few.census.js) / rows;
   const blink = (many.census.blink - few.census.blink) / rows;
+  const code = (many.census.code - few.census.code) / rows;
   return {
     small,
     large,
@@ -699,6 +711,7 @@ async function appendCost(
     perRow: {
       heap: (many.heap - few.heap) / rows,
       js,
+      code,
       blink,
       whole: js + blink,
       nodes: (many.nodes - few.nodes) / rows,
@@ -721,7 +734,7 @@ async function appends(browser: Browser, service: RunningService): Promise<void>
     const host = await openMenuEntry(app, '我的主页');
     await host.content.locator(rowSelector).nth(9).waitFor();
     const more = host.content.locator('#auditloadmore').filter({ hasText: exactly('点击加载更多') });
-    const ofApp = await appendCost(app, 'app', () => more.tap(), appSize, queue, contentLayer);
+    const ofApp = await appendCost(app, 'app', more, appSize, queue, contentLayer);
     // Its heap is not counted in the plain list's, should the two pages share a renderer.
     await app.close();
 
@@ -729,13 +742,7 @@ async function appends(browser: Browser, service: RunningService): Promise<void>
     const plainQueue = routeQueue(() => plainSize.rows);
     const floor = await openPlain(context, service, 'list', plainQueue);
     await floor.locator(rowSelector).nth(9).waitFor();
-    const ofPlain = await appendCost(
-      floor,
-      'plain',
-      () => floor.locator('#more').tap(),
-      plainSize,
-      plainQueue,
-    );
+    const ofPlain = await appendCost(floor, 'plain', floor.locator('#more'), plainSize, plainQueue);
 
     const ms = (samples: Array<{ ms: number }>) => median(samples.map((s) => s.ms));
     const longest = (samples: Array<{ longest: number }>) => Math.max(...samples.map((s) => s.longest));
@@ -749,7 +756,7 @@ async function appends(browser: Browser, service: RunningService): Promise<void>
         `  ${name.padEnd(10)} at ${f.rows[0]} rows: ${ms(f.small).toFixed(0)} ms (longest task ${longest(f.small).toFixed(0)} ms); at ${f.rows[1]} rows: ${ms(f.large).toFixed(0)} ms (longest task ${longest(f.large).toFixed(0)} ms)`,
       );
       console.log(
-        `  ${''.padEnd(10)} per row: ${kb(m.whole)} memory (heap snapshot: ${kb(m.js)} JS + ${kb(m.blink)} DOM, style and layout); JS heap alone ${kb(m.heap)}; ${m.nodes.toFixed(1)} DOM nodes`,
+        `  ${''.padEnd(10)} per row: ${kb(m.whole)} memory = ${kb(m.js)} JS (${kb(m.code)} of it compiled code) + ${kb(m.blink)} DOM, style and layout, from heap snapshots; JS heap alone ${kb(m.heap)}; ${m.nodes.toFixed(1)} DOM nodes`,
       );
       console.log(
         `  ${''.padEnd(10)} grew most: ${m.grew.map((g) => `${g.name} ${g.size.toFixed(0)} B (${g.count.toFixed(1)})`).join(', ')}`,
