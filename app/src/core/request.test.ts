@@ -1,7 +1,8 @@
 import { platform } from '../platform';
 import { installFakePlatform, json, offline, text } from '../platform/fake';
 import type { HttpAnswer } from '../platform/types';
-import { onSessionEnded, request } from './request';
+import { Enum } from './enum';
+import { NetFailure, onSessionEnded, request } from './request';
 
 const base = 'http://127.0.0.1:8080/tenant/demo';
 
@@ -28,6 +29,16 @@ async function answered(reply: HttpAnswer | typeof offline, type?: 'json' | 'tex
   expect(calls).toHaveLength(1);
   return { fake, answer: calls[0][0], state: calls[0][1] };
 }
+
+describe('the network failure texts', () => {
+  // Every screen test names them by their constants: this is where their letters are held.
+  it.each([
+    [Enum.NetError, '无法联上网络数据库,请检查网络'],
+    [NetFailure, '无法联上网络数据库,请检查网络!'],
+  ])('%s', (constant, text) => {
+    expect(constant).toBe(text);
+  });
+});
 
 describe('request', () => {
   it('posts the fields form-encoded to the base URL followed directly by the path', async () => {
@@ -135,7 +146,7 @@ describe('session end', () => {
       {},
       (_answer, state) => {
         order.push(state);
-        platform.dialogs.toast('无法联上网络数据库,请检查网络!');
+        platform.dialogs.toast(NetFailure);
       },
       'json',
     );

@@ -1,4 +1,5 @@
 import { type HttpAnswer, platform } from '../platform';
+import { Enum } from './enum';
 import { Keys } from './keys';
 
 export type FieldValue =
@@ -10,6 +11,9 @@ export type AnswerType = 'json' | 'text' | undefined;
  * text); undefined for any other answer and when no answer came.
  */
 export type AnswerFn = (answer: unknown, state: string, refusal?: string) => void;
+
+/** The failure toast of most screens and of the sign-in: the `NetError` text with a final "!". */
+export const NetFailure = `${Enum.NetError}!`;
 
 /** The state of a request whose answer could not be had or had an error status. */
 export const StateError = 'error';

@@ -1,5 +1,6 @@
 import { type FakePlatform, installFakePlatform, json, offline } from '../platform/fake';
 import { staffProfile } from './profile.testing';
+import { NetFailure } from './request';
 import type { LocalPrefs, StaffProfile } from './types';
 import { getStaffCodeByName, init, rowPadding, syncData } from './zubro';
 
@@ -127,7 +128,7 @@ describe('syncData', () => {
     fake.http.route('/Index/getStaffInfo', reply);
     syncData('guide1', true, 'demo');
     await flush();
-    expect(fake.dialogs.toastTexts()).toEqual(['无法联上网络数据库,请检查网络!']);
+    expect(fake.dialogs.toastTexts()).toEqual([NetFailure]);
     expect(fake.store.get('ps_staff')).toBe('{"old":true}');
     expect(fake.store.get('ps_local')).toBe('{"lines":12}');
     expect(fake.store.get('ps_userid')).toBeNull();

@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { Enum } from './enum';
 import { Keys } from './keys';
-import { request } from './request';
+import { NetFailure, request } from './request';
 import type { LocalPrefs, StaffProfile, SysPara } from './types';
 
 export const defaultLocalPrefs: Readonly<LocalPrefs> = {
@@ -170,7 +170,7 @@ function fetchProfile(
     { StaffCode: staffCode },
     (answer, state) => {
       if (state !== Enum.Success || !isProfile(answer)) {
-        platform.dialogs.toast(`${Enum.NetError}!`);
+        platform.dialogs.toast(NetFailure);
         onEnd?.();
         return;
       }

@@ -1,4 +1,5 @@
 import { staffProfile } from '../core/profile.testing';
+import { NetFailure } from '../core/request';
 import {
   type FakePlatform,
   type FakeRequest,
@@ -76,11 +77,11 @@ describe('sign-in', () => {
   it.each([
     ['a wrong password', json('Fail'), '帐号或密码错误'],
     ['an answer that is not "OK"', json({ result: 'OK' }), '帐号或密码错误'],
-    ['a check that got no answer', offline, '无法联上网络数据库,请检查网络!'],
+    ['a check that got no answer', offline, NetFailure],
     ['too many attempts', text('尝试次数过多,请稍后再试', 429), '尝试次数过多,请稍后再试'],
     ['a busy service', text('服务器繁忙,请稍后再试', 503), '服务器繁忙,请稍后再试'],
-    ['a proxy error page', text('<html>502</html>', 502, 'text/html'), '无法联上网络数据库,请检查网络!'],
-    ['an error status with no text', text('', 500), '无法联上网络数据库,请检查网络!'],
+    ['a proxy error page', text('<html>502</html>', 502, 'text/html'), NetFailure],
+    ['an error status with no text', text('', 500), NetFailure],
   ])('%s: its toast, nothing stored', async (_case, password, toast) => {
     const fake = device({ password });
     signIn('guide1@demo', 'wrong');
@@ -104,7 +105,7 @@ describe('sign-in', () => {
     signIn('guide1@demo', 'secret');
     await flush();
     expect(fake.dialogs.openWaitings()).toEqual([]);
-    expect(fake.dialogs.toastTexts()).toEqual(['无法联上网络数据库,请检查网络!']);
+    expect(fake.dialogs.toastTexts()).toEqual([NetFailure]);
     expect(fake.http.to('/Index/checkUserPWD')).toEqual([]);
     expect(fake.store.get('ps_DS')).toBeNull();
   });
@@ -129,7 +130,7 @@ describe('sign-in', () => {
     signIn('guide1@demo', 'secret');
     await flush();
     vi.advanceTimersByTime(1000);
-    expect(fake.dialogs.toastTexts()).toEqual(['无法联上网络数据库,请检查网络!']);
+    expect(fake.dialogs.toastTexts()).toEqual([NetFailure]);
     expect(fake.screens.isVisible('login')).toBe(true);
     expect(fake.store.get('ps_RawUserID')).toBe('guide1@demo');
     expect(fake.store.get('ps_userid')).toBe('guide1');

@@ -1,7 +1,7 @@
 import { lookupBaseUrl } from '../core/directory';
 import { Enum } from '../core/enum';
 import { Keys, PasswordEntry, SignedInKeys } from '../core/keys';
-import { request } from '../core/request';
+import { NetFailure, request } from '../core/request';
 import { forgetPersonalPrefs, init, syncData } from '../core/zubro';
 import { platform } from '../platform';
 import { deriveAccount } from './account';
@@ -10,8 +10,6 @@ import { SignInScreenId } from './screens';
 export const SignInTexts = {
   missing: '请输入帐号或密码',
   wrong: '帐号或密码错误',
-  /** The directory or the password check could not be reached. */
-  network: `${Enum.NetError}!`,
   signedOut: '您已退出系统',
 } as const;
 
@@ -32,7 +30,7 @@ export function signIn(accountText: string, passwordText: string): void {
     if (!baseUrl) {
       // Without this the indicator would spin on with no word to the user.
       waiting.close();
-      platform.dialogs.toast(SignInTexts.network);
+      platform.dialogs.toast(NetFailure);
       return;
     }
     request(
@@ -51,7 +49,7 @@ export function signIn(accountText: string, passwordText: string): void {
         }
         // A refusal (too many attempts, a busy service) is the service's own word; no answer at all is the network.
         if (state === Enum.Success) platform.dialogs.toast(SignInTexts.wrong);
-        else platform.dialogs.toast(refusal ?? SignInTexts.network);
+        else platform.dialogs.toast(refusal ?? NetFailure);
         closeSoon();
       },
       'json',
