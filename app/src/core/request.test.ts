@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform, releaseToasts } from '../platform';
 import { installFakePlatform, json, offline, text } from '../platform/fake';
 import type { HttpAnswer } from '../platform/types';
 import { Enum } from './enum';
@@ -133,29 +133,37 @@ describe('session end', () => {
     expect(ended).toHaveBeenCalledTimes(1);
   });
 
-  it("drops the asking screen's failure toast, and tells the listeners after it answered", async () => {
-    const fake = installFakePlatform({ store: signedIn });
-    fake.http.route('/MyPage/getRecentYScoreItems', json('unauthorized', 401));
-    const order: string[] = [];
-    const off = onSessionEnded(() => {
-      order.push('ended');
-      platform.dialogs.toast('登陆已失效,请重新登陆');
-    });
-    request(
-      `${base}/MyPage/getRecentYScoreItems`,
-      {},
-      (_answer, state) => {
-        order.push(state);
-        platform.dialogs.toast(NetFailure);
-      },
-      'json',
-    );
-    await flush();
-    off();
-    expect(order).toEqual(['error', 'ended']);
-    expect(fake.dialogs.toastTexts()).toEqual(['登陆已失效,请重新登陆']);
-    platform.dialogs.toast('later');
-    expect(fake.dialogs.toastTexts()).toEqual(['登陆已失效,请重新登陆', 'later']);
+  it("drops the screens' toasts but the notices until released, and tells the listeners after the answer", async () => {
+    vi.useFakeTimers();
+    try {
+      const fake = installFakePlatform({ store: signedIn });
+      fake.http.route('/MyPage/getRecentYScoreItems', json('unauthorized', 401));
+      const order: string[] = [];
+      const off = onSessionEnded(() => {
+        order.push('ended');
+        platform.dialogs.toast('登陆已失效,请重新登陆');
+      }, ['登陆已失效,请重新登陆']);
+      request(
+        `${base}/MyPage/getRecentYScoreItems`,
+        {},
+        (_answer, state) => {
+          order.push(state);
+          platform.dialogs.toast(NetFailure);
+          setTimeout(() => platform.dialogs.toast('操作成功'), 500);
+        },
+        'json',
+      );
+      await flush();
+      off();
+      expect(order).toEqual(['error', 'ended']);
+      vi.advanceTimersByTime(500);
+      expect(fake.dialogs.toastTexts()).toEqual(['登陆已失效,请重新登陆']);
+      releaseToasts();
+      platform.dialogs.toast('later');
+      expect(fake.dialogs.toastTexts()).toEqual(['登陆已失效,请重新登陆', 'later']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

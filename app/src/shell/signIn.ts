@@ -3,7 +3,7 @@ import { Enum } from '../core/enum';
 import { Keys, PasswordEntry, SignedInKeys } from '../core/keys';
 import { NetFailure, request } from '../core/request';
 import { forgetPersonalPrefs, init, syncData } from '../core/zubro';
-import { platform } from '../platform';
+import { platform, releaseToasts } from '../platform';
 import { deriveAccount } from './account';
 import { SignInScreenId } from './screens';
 
@@ -18,6 +18,8 @@ export const SignInTexts = {
  * waiting indicator stays until the profile came or could not be had.
  */
 export function signIn(accountText: string, passwordText: string): void {
+  // What the person is told from here on answers this tap, also after a session that ended.
+  releaseToasts();
   const password = passwordText.trim();
   if (accountText === '' || password === '') {
     platform.dialogs.toast(SignInTexts.missing);
@@ -76,6 +78,7 @@ export async function storedSignIn(): Promise<{ account: string; password: strin
  * service without the call still lets the user out), then the signed-in keys go.
  */
 export function signOut(): void {
+  releaseToasts();
   const { g_StaffObject, _DS } = init();
   const userId = platform.store.get(Keys.userid);
   if (_DS && userId) {
