@@ -121,7 +121,8 @@ const sysParaKeys = [
 
 /**
  * Fetch the system parameters, then the staff profile, and store them. With `showLoginInfo`
- * (sign-in) it greets the user, reloads the main menu and closes the sign-in screen.
+ * (sign-in) it greets the user, reloads the main menu and closes the sign-in screen, or says why
+ * the system parameters could not be had.
  * `onProfile` hands the new profile to the calling screen, whose own copy is replaced at once;
  * `onEnd` is called once the synchronisation is over, whether it worked or not.
  */
@@ -142,8 +143,10 @@ export function syncData(
   request(
     `${baseUrl}/Index/getSysPara`,
     { DSSuffix: suffix },
-    (answer, state) => {
+    (answer, state, refusal) => {
       if (state !== Enum.Success || answer === null || typeof answer !== 'object') {
+        // The quiet resync stops silently; a sign-in would close its indicator without a word.
+        if (showLoginInfo) platform.dialogs.toast(refusal ?? NetFailure);
         onEnd?.();
         return;
       }
