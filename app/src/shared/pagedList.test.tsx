@@ -1,6 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { Enum } from '../core/enum';
-import { request } from '../core/request';
+import { NetFailure, request } from '../core/request';
 import type { ScoreRecord } from '../core/types';
 import { type FakePlatform, hold, installFakePlatform, json, offline } from '../platform/fake';
 import { BASE_URL, local, scoreRecord } from './fixture.testing';
@@ -184,10 +184,10 @@ describe('paged list', () => {
 
   it('leaves an empty list as it was when page 1 fails', async () => {
     fake.http.route(LIST, offline);
-    const view = mount({ failText: `${Enum.NetError}!` });
+    const view = mount({ failText: NetFailure });
     act(() => view.list().loadFirst());
     await settle();
-    expect(fake.dialogs.toastTexts()).toEqual([`${Enum.NetError}!`]);
+    expect(fake.dialogs.toastTexts()).toEqual([NetFailure]);
     expect(view.loadMoreRows()).toHaveLength(0);
   });
 

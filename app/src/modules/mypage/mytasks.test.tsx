@@ -1,5 +1,6 @@
 import { act, fireEvent } from '@testing-library/react';
 import { Enum } from '../../core/enum';
+import { NetFailure } from '../../core/request';
 import type { ScoreRecord, StaffProfile } from '../../core/types';
 import { type FakePlatform, hold, json, offline, text } from '../../platform/fake';
 import { fakeClockEachTest, openScreen, recordCodes, swipeLeft, wait } from '../../shared/screens.testing';
@@ -122,7 +123,7 @@ describe('My tasks', () => {
 
   it.each([
     ['待审核', Enum.NetError],
-    ['待仲裁', `${Enum.NetError}!`],
+    ['待仲裁', NetFailure],
   ])('keeps the %s list and says "%s" when a page fails', async (label, message) => {
     const { fake, codes, loadMore, segment } = open((f) => {
       f.http.route(AUDIT, json(records('A1')), offline);
