@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { lazy } from 'react';
 import { staffProfile } from '../core/profile.testing';
 import type { MenuEntry } from '../core/types';
-import { installFakePlatform } from '../platform/fake';
+import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import { afterFirstFrame, renderWithPlatform } from '../platform/fake/render.testing';
 import type { PageComponent } from '../platform/ScreenHost';
 import MainMenu from './MainMenu';
@@ -34,13 +34,18 @@ const entries: MenuEntry[] = [
   },
 ];
 
-function renderMenu(store: Record<string, string>, pages: Record<string, PageComponent> = {}) {
+function renderMenu(
+  store: Record<string, string>,
+  pages: Record<string, PageComponent> = {},
+  setup?: (fake: FakePlatform) => void,
+) {
   return renderWithPlatform(MainMenu, {
     id: 'list',
     address: 'list',
     placement: { top: 48, bottom: 0 },
     store,
     pages: { login: Stub, 'modules/template': Stub, ...pages },
+    setup,
   });
 }
 
@@ -132,14 +137,8 @@ describe('main menu', () => {
   });
 
   it('keeps the menu as shown for the next start, once it is whole and idle', async () => {
-    const { fake } = renderWithPlatform(MainMenu, {
-      id: 'list',
-      address: 'list',
-      store: signedIn,
-      pages: { login: Stub, 'modules/template': Stub },
-      setup: (f) => {
-        f.runtime.startViewMarkup = { build: 'b1', html: '<div class="screen-host"></div>' };
-      },
+    const { fake } = renderMenu(signedIn, {}, (f) => {
+      f.runtime.startViewMarkup = { build: 'b1', html: '<div class="screen-host"></div>' };
     });
     await waitFor(() => expect(fake.store.get('ps_startview')).not.toBeNull());
     expect(fake.runtime.startViewAsked.at(-1)).toEqual(['index', 'list']);
@@ -157,14 +156,8 @@ describe('main menu', () => {
     ['the person button', { signIn: true as const }, null, 'login'],
     ['an entry the live menu no longer has', { entry: 'gone' }, null, null],
   ])('acts on a tap made on the drawn menu before it was live: %s', (_case, tap, opened, shown) => {
-    const { fake } = renderWithPlatform(MainMenu, {
-      id: 'list',
-      address: 'list',
-      store: signedIn,
-      pages: { login: Stub, 'modules/template': Stub },
-      setup: (f) => {
-        f.runtime.earlyTap = tap;
-      },
+    const { fake } = renderMenu(signedIn, {}, (f) => {
+      f.runtime.earlyTap = tap;
     });
     expect(fake.screens.pageOf('default-sub') ?? null).toBe(opened);
     expect(fake.screens.find('default-main')?.visible ?? false).toBe(opened !== null);
