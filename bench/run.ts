@@ -32,6 +32,7 @@ const aim = { initialJsKb: 150, startRatio: 2, tabRatio: 2, appendRatio: 1.5, lo
 declare global {
   interface Window {
     __shownAt?: number;
+    __liveAt?: number;
     __bench?: { longTasks: Array<[number, number]>; done?: Promise<number>; tapAt?: number };
     __benchWatch?: (ready: () => boolean) => void;
   }
@@ -50,10 +51,13 @@ interface Resource {
 
 interface Sample {
   ms: number;
+  /** When the app's own render had taken the place of the menu the page drew (the app only). */
+  liveMs?: number;
   resources: Resource[];
 }
 
 const shownMessage = 'mirelo-bench-shown';
+const liveMessage = 'mirelo-bench-live';
 
 /**
  * Marks the frame after `ready` (source text of a condition on the document) first holds, and says
@@ -61,16 +65,23 @@ const shownMessage = 'mirelo-bench-shown';
  * the page: polling with waitForFunction would compile Playwright's own helper there first, in the
  * middle of the app's start-up.
  */
-const markShown = (ready: string) => `{
+const markShown = (ready: string, live?: string) => `{
   let seen = false;
+  let liveSeen = ${live ? 'false' : 'true'};
+  const stamp = (at, mark, message) => requestAnimationFrame(() => {
+    window[at] = performance.now();
+    performance.mark(mark);
+    console.debug(message);
+  });
   const check = () => {
-    if (seen || !(${ready})) return;
-    seen = true;
-    requestAnimationFrame(() => {
-      window.__shownAt = performance.now();
-      performance.mark('mirelo-shown');
-      console.debug(${JSON.stringify(shownMessage)});
-    });
+    if (!seen && (${ready})) {
+      seen = true;
+      stamp('__shownAt', 'mirelo-shown', ${JSON.stringify(shownMessage)});
+    }
+    if (seen && !liveSeen && (${live ?? 'true'})) {
+      liveSeen = true;
+      stamp('__liveAt', 'mirelo-live', ${JSON.stringify(liveMessage)});
+    }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 }`;
@@ -85,6 +96,8 @@ const menuReady = `(() => {
     [...cells].every((cell) => cell.querySelector('svg'));
 })()`;
 const staticReady = `document.querySelectorAll('#static-grid .cell svg').length === 8`;
+/** The menu is the app's own render, no longer the one the page drew from the kept start view. */
+const menuLive = `(${menuReady} && !document.querySelector('[data-start-view]'))`;
 
 /**
  * For the taps: long tasks as they come, and `__benchWatch(ready)`, which stamps the time of the
@@ -118,22 +131,25 @@ function kindOf(url: string): Resource['kind'] {
   return 'other';
 }
 
-async function measure(page: Page, navigate: () => Promise<unknown>): Promise<Sample> {
-  const shown = page.waitForEvent('console', {
-    predicate: (message) => message.text() === shownMessage,
-    timeout: 60_000,
-  });
+async function measure(page: Page, navigate: () => Promise<unknown>, live = false): Promise<Sample> {
+  const message = (text: string) =>
+    page.waitForEvent('console', { predicate: (m) => m.text() === text, timeout: 60_000 });
+  const shown = message(shownMessage);
+  const alive = live ? message(liveMessage) : null;
   await navigate();
   await shown;
+  await alive;
   return page
     .evaluate(() => {
       const shown = window.__shownAt ?? 0;
+      const live = window.__liveAt;
       const entries = [
         ...performance.getEntriesByType('navigation'),
         ...performance.getEntriesByType('resource'),
       ] as PerformanceResourceTiming[];
       return {
         ms: shown,
+        liveMs: live,
         resources: entries
           .filter((e) => e.responseEnd <= shown)
           .map((e) => ({
@@ -145,7 +161,7 @@ async function measure(page: Page, navigate: () => Promise<unknown>): Promise<Sa
           })),
       };
     })
-    .then((s) => ({ ms: s.ms, resources: s.resources.map((r) => ({ ...r, kind: kindOf(r.url) })) }));
+    .then((s) => ({ ...s, resources: s.resources.map((r) => ({ ...r, kind: kindOf(r.url) })) }));
 }
 
 /** A page of the context on the slowed CPU, with the HTTP cache off. */
@@ -179,9 +195,13 @@ async function freshPhone(
     await signIn(setup, account, demoPassword);
     await waitForToast(setup, '登陆成功', { timeout: 30_000 });
     await setup.locator(menuCellSelector).first().waitFor({ timeout: 30_000 });
+    // A phone that used the app before has the menu it showed kept for the next start.
+    await setup.waitForFunction(() => localStorage.getItem('ps_startview'), null, { timeout: 10_000 });
     if (keepApp) await setup.evaluate(() => navigator.serviceWorker.ready.then(() => {}));
     await setup.close();
   }
+  if (process.env.BENCH_NO_VIEW)
+    await context.addInitScript({ content: "localStorage.removeItem('ps_startview')" });
   for (const content of init) await context.addInitScript({ content });
   return context;
 }
@@ -214,15 +234,18 @@ async function measuredOpen(
   {
     prepare = async () => {},
     around = (_page, run) => run(),
+    live = false,
   }: {
     prepare?: () => Promise<unknown>;
     around?: (page: Page, run: () => Promise<Sample>) => Promise<Sample>;
+    /** Also wait for, and time, the app's own render of the menu. */
+    live?: boolean;
   } = {},
 ): Promise<Sample> {
   try {
     await prepare();
     const page = await slowPage(context);
-    return await around(page, () => measure(page, () => page.goto(url, { waitUntil: 'commit' })));
+    return await around(page, () => measure(page, () => page.goto(url, { waitUntil: 'commit' }), live));
   } finally {
     await context.close();
   }
@@ -246,9 +269,10 @@ async function inTurns(
 async function startUp(browser: Browser, service: RunningService, staticUrl: string): Promise<void> {
   const sample = async (app: boolean, tracing = false) => {
     const context = await freshPhone(browser, service, app ? 'guide1@demo' : null, [
-      markShown(app ? menuReady : staticReady),
+      app ? markShown(menuReady, menuLive) : markShown(staticReady),
     ]);
     return measuredOpen(context, app ? service.url : staticUrl, {
+      live: app,
       around: tracing
         ? async (page, run) => {
             const { result, events } = await traced(browser, page, run);
@@ -291,6 +315,10 @@ async function startUp(browser: Browser, service: RunningService, staticUrl: str
     `static page:         ${staticMs.toFixed(0)} ms   (runs: ${list(staticSamples.map((s) => s.ms))})`,
   );
   console.log(`ratio: ${(appMs / staticMs).toFixed(2)}x`);
+  const liveMs = median(appSamples.map((s) => s.liveMs ?? Number.NaN));
+  console.log(
+    `menu live (the app's own render in place of the drawn one): ${liveMs.toFixed(0)} ms, ${(liveMs / staticMs).toFixed(2)}x   (runs: ${list(appSamples.map((s) => s.liveMs ?? Number.NaN))})`,
+  );
   console.log(
     `aim: initial JS < ${aim.initialJsKb} KB compressed: ${verdict(jsGzip / 1024 < aim.initialJsKb)}; usable menu < ${aim.startRatio}x the static page: ${verdict(appMs / staticMs < aim.startRatio)}`,
   );
@@ -298,7 +326,9 @@ async function startUp(browser: Browser, service: RunningService, staticUrl: str
     for (const app of [true, false]) {
       console.log(`\nTraced, ${app ? 'the app' : 'the static page'}:`);
       const tracedSample = await sample(app, true);
-      console.log(`(shown at ${tracedSample.ms.toFixed(0)} ms; tracing slows it)`);
+      console.log(
+        `(shown at ${tracedSample.ms.toFixed(0)} ms${tracedSample.liveMs ? `, live at ${tracedSample.liveMs.toFixed(0)} ms` : ''}; tracing slows it)`,
+      );
     }
   }
 }
@@ -309,10 +339,10 @@ async function startUp(browser: Browser, service: RunningService, staticUrl: str
  */
 async function offlineStart(browser: Browser, service: RunningService): Promise<void> {
   const sample = async (offline: boolean) => {
-    const context = await freshPhone(browser, service, 'guide1@demo', [markShown(menuReady)], {
+    const context = await freshPhone(browser, service, 'guide1@demo', [markShown(menuReady, menuLive)], {
       keepApp: true,
     });
-    return measuredOpen(context, service.url, { prepare: () => context.setOffline(offline) });
+    return measuredOpen(context, service.url, { prepare: () => context.setOffline(offline), live: true });
   };
   const [online, offline] = await inTurns(
     () => sample(false),

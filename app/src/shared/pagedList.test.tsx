@@ -1,5 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import { request } from '../core/request';
+import { Enum } from '../core/enum';
+import { NetFailure, request } from '../core/request';
 import type { ScoreRecord } from '../core/types';
 import { type FakePlatform, hold, installFakePlatform, json, offline } from '../platform/fake';
 import { BASE_URL, local, scoreRecord } from './fixture.testing';
@@ -8,7 +9,6 @@ import { createRecordHtmlEli_Name } from './rows';
 import { recordCodes } from './screens.testing';
 
 const LIST = '/DetailScore/getMyTYScores';
-const FAIL = '无法联上网络数据库,请检查网络';
 let fake: FakePlatform;
 
 beforeEach(() => {
@@ -28,7 +28,7 @@ function Harness(props: {
 }) {
   const list = usePagedList<ScoreRecord>({
     load: (page, answer) => request(`${BASE_URL}${LIST}`, { page: pageText(page, local()) }, answer, 'json'),
-    failText: FAIL,
+    failText: Enum.NetError,
     ...props.options,
   });
   props.onList(list);
@@ -110,7 +110,7 @@ describe('paged list', () => {
     await settle();
     view.tapLoadMore();
     await settle();
-    expect(fake.dialogs.toastTexts()).toEqual([FAIL]);
+    expect(fake.dialogs.toastTexts()).toEqual([Enum.NetError]);
     expect(view.codes()).toEqual(['A']);
     expect(view.loadMoreRows().map((row) => row.textContent)).toEqual(['点击加载更多']);
 
@@ -162,7 +162,7 @@ describe('paged list', () => {
     expect(view.pages()).toEqual(['1,8', '2,8', '2,8']);
     await view.answer(records('B'));
     expect(view.codes()).toEqual(['A', 'B']);
-    expect(fake.dialogs.toastTexts()).toEqual([FAIL]);
+    expect(fake.dialogs.toastTexts()).toEqual([Enum.NetError]);
   });
 
   it('one at a time: a tap during a pull-down waits for the new page 1', async () => {
@@ -184,10 +184,10 @@ describe('paged list', () => {
 
   it('leaves an empty list as it was when page 1 fails', async () => {
     fake.http.route(LIST, offline);
-    const view = mount({ failText: `${FAIL}!` });
+    const view = mount({ failText: NetFailure });
     act(() => view.list().loadFirst());
     await settle();
-    expect(fake.dialogs.toastTexts()).toEqual([`${FAIL}!`]);
+    expect(fake.dialogs.toastTexts()).toEqual([NetFailure]);
     expect(view.loadMoreRows()).toHaveLength(0);
   });
 
@@ -336,7 +336,7 @@ describe('paged list', () => {
 function Ranking({ onList }: { onList: (list: PagedList<ScoreRecord>) => void }) {
   const list = usePagedList<ScoreRecord>({
     load: (page, answer) => request(`${BASE_URL}${LIST}`, { page }, answer, 'json'),
-    failText: FAIL,
+    failText: Enum.NetError,
   });
   onList(list);
   return (
@@ -363,7 +363,7 @@ function Counted({ seen }: { seen: { renders: number; built: string[]; list?: Pa
   seen.renders++;
   const list = usePagedList<ScoreRecord>({
     load: (page, answer) => request(`${BASE_URL}${LIST}`, { page }, answer, 'json'),
-    failText: FAIL,
+    failText: Enum.NetError,
   });
   seen.list = list;
   return (
