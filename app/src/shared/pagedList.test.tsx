@@ -501,6 +501,25 @@ describe('long lists', () => {
     expect(recordCodes(container)).toEqual(range(0, 25));
   });
 
+  it('places the window after the frame that shows appended rows, not before it', async () => {
+    const { container, scrollTo } = await mountLong();
+    fireEvent.click(container.querySelector('#more')!);
+    await settle();
+    scrollTo(0);
+    const measured = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    fireEvent.click(container.querySelector('#more')!);
+    await settle();
+    // The new rows are there, real, and nothing was measured for them yet.
+    expect(recordCodes(container)).toEqual([...range(0, 25), ...range(300, 310)]);
+    expect(measured).not.toHaveBeenCalled();
+    // Past the frame.
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(measured).toHaveBeenCalled();
+    // Placed: the appended block lies far below the view and is a spacer now.
+    expect(recordCodes(container)).toEqual(range(0, 25));
+    measured.mockRestore();
+  });
+
   // The browser's scroll anchor may be a block's element: replacing it would let the view jump.
   it('keeps the element of a block that turns into a spacer and back', async () => {
     const { container, scrollTo } = await mountLong();
