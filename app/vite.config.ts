@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -5,6 +6,8 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { drawStartView } from './src/platform/web/startView';
+import { startViewNames } from './src/shell/startView';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -86,6 +89,36 @@ function inlineEntryCss(): Plugin {
   };
 }
 
+/**
+ * The page draws the menu as last shown before the app's code has come (platform/web/startView.ts).
+ * The script is inline, as a file it would be one more round trip before the first frame; the service
+ * allows it by its hash. The page is stamped with its build, so a view kept by another build, whose
+ * markup or styles may differ, is not drawn. Runs after the stylesheet is inlined: the stamp covers it.
+ */
+function drawnStartView(): Plugin {
+  return {
+    name: 'mirelo-start-view',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset') return;
+        const html = String(page.source);
+        const build = createHash('sha256').update(html).digest('base64url').slice(0, 16);
+        const script = `(${drawStartView.toString()})(window, ${JSON.stringify(startViewNames)});`;
+        const root = '<div id="root"></div>';
+        if (!html.includes(root) || !/<html /.test(html))
+          throw new Error('index.html has no root to draw into');
+        page.source = html
+          .replace('<html ', `<html data-build="${build}" `)
+          .replace(root, `${root}\n    <script>${script}</script>`);
+      },
+    },
+  };
+}
+
 /** Test helpers (`*.testing.ts(x)`) and the fake platform: a build that reaches one fails. */
 const testOnly = /(\.testing\.tsx?$)|([\\/]platform[\\/]fake[\\/])/;
 
@@ -134,7 +167,7 @@ function offlineApp() {
 export default defineConfig({
   root: import.meta.dirname,
   base: './',
-  plugins: [react(), noTestHelpers(), inlineEntryCss(), offlineApp(), precompress()],
+  plugins: [react(), noTestHelpers(), inlineEntryCss(), drawnStartView(), offlineApp(), precompress()],
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,

@@ -1,11 +1,11 @@
 // npm run bench: what a signed-in phone user waits for, each beside a plain page doing the same in
 // the same run, on a 4x slowed CPU: the cold start to a usable menu, the start without a network
 // beside the one with it, a tab's first rows, and the cost of one more page of a long list.
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Locator, Page, Request, Route } from 'playwright-core';
 import {
   demoPassword,
   exactly,
@@ -32,6 +32,7 @@ const aim = { initialJsKb: 150, startRatio: 2, tabRatio: 2, appendRatio: 1.5, lo
 declare global {
   interface Window {
     __shownAt?: number;
+    __liveAt?: number;
     __bench?: { longTasks: Array<[number, number]>; done?: Promise<number>; tapAt?: number };
     __benchWatch?: (ready: () => boolean) => void;
   }
@@ -50,10 +51,13 @@ interface Resource {
 
 interface Sample {
   ms: number;
+  /** When the app's own render had taken the place of the menu the page drew (the app only). */
+  liveMs?: number;
   resources: Resource[];
 }
 
 const shownMessage = 'mirelo-bench-shown';
+const liveMessage = 'mirelo-bench-live';
 
 /**
  * Marks the frame after `ready` (source text of a condition on the document) first holds, and says
@@ -61,16 +65,23 @@ const shownMessage = 'mirelo-bench-shown';
  * the page: polling with waitForFunction would compile Playwright's own helper there first, in the
  * middle of the app's start-up.
  */
-const markShown = (ready: string) => `{
+const markShown = (ready: string, live?: string) => `{
   let seen = false;
+  let liveSeen = ${live ? 'false' : 'true'};
+  const stamp = (at, mark, message) => requestAnimationFrame(() => {
+    window[at] = performance.now();
+    performance.mark(mark);
+    console.debug(message);
+  });
   const check = () => {
-    if (seen || !(${ready})) return;
-    seen = true;
-    requestAnimationFrame(() => {
-      window.__shownAt = performance.now();
-      performance.mark('mirelo-shown');
-      console.debug(${JSON.stringify(shownMessage)});
-    });
+    if (!seen && (${ready})) {
+      seen = true;
+      stamp('__shownAt', 'mirelo-shown', ${JSON.stringify(shownMessage)});
+    }
+    if (seen && !liveSeen && (${live ?? 'true'})) {
+      liveSeen = true;
+      stamp('__liveAt', 'mirelo-live', ${JSON.stringify(liveMessage)});
+    }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 }`;
@@ -85,6 +96,8 @@ const menuReady = `(() => {
     [...cells].every((cell) => cell.querySelector('svg'));
 })()`;
 const staticReady = `document.querySelectorAll('#static-grid .cell svg').length === 8`;
+/** The menu is the app's own render, no longer the one the page drew from the kept start view. */
+const menuLive = `(${menuReady} && !document.querySelector('[data-start-view]'))`;
 
 /**
  * For the taps: long tasks as they come, and `__benchWatch(ready)`, which stamps the time of the
@@ -118,22 +131,25 @@ function kindOf(url: string): Resource['kind'] {
   return 'other';
 }
 
-async function measure(page: Page, navigate: () => Promise<unknown>): Promise<Sample> {
-  const shown = page.waitForEvent('console', {
-    predicate: (message) => message.text() === shownMessage,
-    timeout: 60_000,
-  });
+async function measure(page: Page, navigate: () => Promise<unknown>, live = false): Promise<Sample> {
+  const message = (text: string) =>
+    page.waitForEvent('console', { predicate: (m) => m.text() === text, timeout: 60_000 });
+  const shown = message(shownMessage);
+  const alive = live ? message(liveMessage) : null;
   await navigate();
   await shown;
+  await alive;
   return page
     .evaluate(() => {
       const shown = window.__shownAt ?? 0;
+      const live = window.__liveAt;
       const entries = [
         ...performance.getEntriesByType('navigation'),
         ...performance.getEntriesByType('resource'),
       ] as PerformanceResourceTiming[];
       return {
         ms: shown,
+        liveMs: live,
         resources: entries
           .filter((e) => e.responseEnd <= shown)
           .map((e) => ({
@@ -145,7 +161,7 @@ async function measure(page: Page, navigate: () => Promise<unknown>): Promise<Sa
           })),
       };
     })
-    .then((s) => ({ ms: s.ms, resources: s.resources.map((r) => ({ ...r, kind: kindOf(r.url) })) }));
+    .then((s) => ({ ...s, resources: s.resources.map((r) => ({ ...r, kind: kindOf(r.url) })) }));
 }
 
 /** A page of the context on the slowed CPU, with the HTTP cache off. */
@@ -179,9 +195,13 @@ async function freshPhone(
     await signIn(setup, account, demoPassword);
     await waitForToast(setup, '登陆成功', { timeout: 30_000 });
     await setup.locator(menuCellSelector).first().waitFor({ timeout: 30_000 });
+    // A phone that used the app before has the menu it showed kept for the next start.
+    await setup.waitForFunction(() => localStorage.getItem('ps_startview'), null, { timeout: 10_000 });
     if (keepApp) await setup.evaluate(() => navigator.serviceWorker.ready.then(() => {}));
     await setup.close();
   }
+  if (process.env.BENCH_NO_VIEW)
+    await context.addInitScript({ content: "localStorage.removeItem('ps_startview')" });
   for (const content of init) await context.addInitScript({ content });
   return context;
 }
@@ -214,15 +234,18 @@ async function measuredOpen(
   {
     prepare = async () => {},
     around = (_page, run) => run(),
+    live = false,
   }: {
     prepare?: () => Promise<unknown>;
     around?: (page: Page, run: () => Promise<Sample>) => Promise<Sample>;
+    /** Also wait for, and time, the app's own render of the menu. */
+    live?: boolean;
   } = {},
 ): Promise<Sample> {
   try {
     await prepare();
     const page = await slowPage(context);
-    return await around(page, () => measure(page, () => page.goto(url, { waitUntil: 'commit' })));
+    return await around(page, () => measure(page, () => page.goto(url, { waitUntil: 'commit' }), live));
   } finally {
     await context.close();
   }
@@ -246,9 +269,10 @@ async function inTurns(
 async function startUp(browser: Browser, service: RunningService, staticUrl: string): Promise<void> {
   const sample = async (app: boolean, tracing = false) => {
     const context = await freshPhone(browser, service, app ? 'guide1@demo' : null, [
-      markShown(app ? menuReady : staticReady),
+      app ? markShown(menuReady, menuLive) : markShown(staticReady),
     ]);
     return measuredOpen(context, app ? service.url : staticUrl, {
+      live: app,
       around: tracing
         ? async (page, run) => {
             const { result, events } = await traced(browser, page, run);
@@ -291,6 +315,10 @@ async function startUp(browser: Browser, service: RunningService, staticUrl: str
     `static page:         ${staticMs.toFixed(0)} ms   (runs: ${list(staticSamples.map((s) => s.ms))})`,
   );
   console.log(`ratio: ${(appMs / staticMs).toFixed(2)}x`);
+  const liveMs = median(appSamples.map((s) => s.liveMs ?? Number.NaN));
+  console.log(
+    `menu live (the app's own render in place of the drawn one): ${liveMs.toFixed(0)} ms, ${(liveMs / staticMs).toFixed(2)}x   (runs: ${list(appSamples.map((s) => s.liveMs ?? Number.NaN))})`,
+  );
   console.log(
     `aim: initial JS < ${aim.initialJsKb} KB compressed: ${verdict(jsGzip / 1024 < aim.initialJsKb)}; usable menu < ${aim.startRatio}x the static page: ${verdict(appMs / staticMs < aim.startRatio)}`,
   );
@@ -298,7 +326,9 @@ async function startUp(browser: Browser, service: RunningService, staticUrl: str
     for (const app of [true, false]) {
       console.log(`\nTraced, ${app ? 'the app' : 'the static page'}:`);
       const tracedSample = await sample(app, true);
-      console.log(`(shown at ${tracedSample.ms.toFixed(0)} ms; tracing slows it)`);
+      console.log(
+        `(shown at ${tracedSample.ms.toFixed(0)} ms${tracedSample.liveMs ? `, live at ${tracedSample.liveMs.toFixed(0)} ms` : ''}; tracing slows it)`,
+      );
     }
   }
 }
@@ -309,10 +339,10 @@ async function startUp(browser: Browser, service: RunningService, staticUrl: str
  */
 async function offlineStart(browser: Browser, service: RunningService): Promise<void> {
   const sample = async (offline: boolean) => {
-    const context = await freshPhone(browser, service, 'guide1@demo', [markShown(menuReady)], {
+    const context = await freshPhone(browser, service, 'guide1@demo', [markShown(menuReady, menuLive)], {
       keepApp: true,
     });
-    return measuredOpen(context, service.url, { prepare: () => context.setOffline(offline) });
+    return measuredOpen(context, service.url, { prepare: () => context.setOffline(offline), live: true });
   };
   const [online, offline] = await inTurns(
     () => sample(false),
@@ -555,18 +585,98 @@ async function tabToRows(browser: Browser, service: RunningService): Promise<voi
   );
 }
 
+/** Memory per row of the app's list against the plain list's, JS and DOM together. */
+const memoryAim = 3;
+// BENCH_HEAP=<folder>: the append part keeps its heap snapshots there, to open in DevTools.
+const keepHeap = process.env.BENCH_HEAP;
+
+/**
+ * What a heap snapshot holds: self sizes of V8's heap (JS objects, and V8's own, which the snapshot
+ * names "system / …") and of Blink's C++ objects (DOM nodes, their styles, layout and text), which
+ * Chromium puts in the same snapshot with their sizes. `byName` groups both by constructor (strings,
+ * arrays and code by kind), for what grew.
+ */
+interface HeapCensus {
+  js: number;
+  /** Of `js`: compiled code, which grows as the page's functions warm up, not with its rows. */
+  code: number;
+  blink: number;
+  byName: Map<string, { count: number; size: number }>;
+}
+
+async function heapCensus(cdp: CDPSession, keepAs?: string): Promise<HeapCensus> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const text = chunks.join('');
+  if (keepAs) writeFileSync(keepAs, text);
+  const snapshot = JSON.parse(text) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const census: HeapCensus = { js: 0, code: 0, blink: 0, byName: new Map() };
+  const { nodes, strings } = snapshot;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]];
+    const name = strings[nodes[i + nameAt]];
+    const size = nodes[i + sizeAt];
+    const blink = type === 'native' && !name.startsWith('system /');
+    if (blink) census.blink += size;
+    else census.js += size;
+    if (type === 'code') census.code += size;
+    const key =
+      type === 'object' || type === 'native'
+        ? name.replace(/^<(\w+)[^>]*>$/, '<$1>').slice(0, 60)
+        : type === 'closure'
+          ? `closure ${name || '(anonymous)'}`
+          : `(${type})`;
+    const entry = census.byName.get(key) ?? { count: 0, size: 0 };
+    entry.count += 1;
+    entry.size += size;
+    census.byName.set(key, entry);
+  }
+  return census;
+}
+
+interface PerRow {
+  /** V8's used JS heap, as Performance.getMetrics reports it. */
+  heap: number;
+  /** From the snapshots: V8's heap (and of it compiled code), Blink's objects, and both. */
+  js: number;
+  code: number;
+  blink: number;
+  whole: number;
+  nodes: number;
+  /** The constructors that grew most, by size per row. */
+  grew: Array<{ name: string; count: number; size: number }>;
+}
+
 interface AppendFigures {
   small: Array<{ ms: number; longest: number }>;
   large: Array<{ ms: number; longest: number }>;
   rows: [number, number];
-  heapPerRow: number;
-  nodesPerRow: number;
+  perRow: PerRow;
 }
 
-/** Taps load-more `appends` times at about 10 rows and at about 1,000, each adding 10 rows. */
+/**
+ * Taps load-more `appends` times at about 10 rows and at about 1,000, each adding 10 rows. The row
+ * is scrolled into view and left a moment before each timed tap, as a finger comes down on a row
+ * the user has seen: the frames after a scroll (rows coming into view and leaving it) are the
+ * scroll's, not the tap's.
+ */
 async function appendCost(
   page: Page,
-  tapMore: () => Promise<void>,
+  name: string,
+  more: Locator,
   size: { rows: number },
   queue: { readonly given: number },
   scope = 'body',
@@ -580,13 +690,17 @@ async function appendCost(
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
     const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-    return { heap: of('JSHeapUsedSize'), nodes: of('Nodes'), rows: await count() };
+    const rows = await count();
+    const census = await heapCensus(cdp, keepHeap && join(keepHeap, `${name}-${rows}.heapsnapshot`));
+    return { heap: of('JSHeapUsedSize'), nodes: of('Nodes'), rows, census };
   };
   const measureAppends = async () => {
     const out: Array<{ ms: number; longest: number }> = [];
     for (let i = 0; i < appends; i++) {
       const before = await count();
-      out.push(await timeTap(page, tapMore, queueRow(before + 10), scope));
+      await more.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      out.push(await timeTap(page, () => more.tap(), queueRow(before + 10), scope));
       await page.waitForTimeout(200);
     }
     return out;
@@ -597,7 +711,7 @@ async function appendCost(
   size.rows = 190;
   while ((await count()) < 1000) {
     const before = await count();
-    await tapMore();
+    await more.tap();
     // The first new row lands where the tapped load-more row was, in view.
     await page.locator(queueRow(before + 1)).waitFor({ state: 'attached' });
   }
@@ -605,12 +719,34 @@ async function appendCost(
   size.rows = 10;
   const large = await measureAppends();
   await cdp.detach();
+  const rows = many.rows - few.rows;
+  const grew = [...many.census.byName]
+    .map(([name, { count, size }]) => {
+      const before = few.census.byName.get(name);
+      return {
+        name,
+        count: (count - (before?.count ?? 0)) / rows,
+        size: (size - (before?.size ?? 0)) / rows,
+      };
+    })
+    .sort((a, b) => b.size - a.size)
+    .slice(0, 8);
+  const js = (many.census.js - few.census.js) / rows;
+  const blink = (many.census.blink - few.census.blink) / rows;
+  const code = (many.census.code - few.census.code) / rows;
   return {
     small,
     large,
     rows: [few.rows, many.rows],
-    heapPerRow: (many.heap - few.heap) / (many.rows - few.rows),
-    nodesPerRow: (many.nodes - few.nodes) / (many.rows - few.rows),
+    perRow: {
+      heap: (many.heap - few.heap) / rows,
+      js,
+      code,
+      blink,
+      whole: js + blink,
+      nodes: (many.nodes - few.nodes) / rows,
+      grew,
+    },
   };
 }
 
@@ -628,13 +764,15 @@ async function appends(browser: Browser, service: RunningService): Promise<void>
     const host = await openMenuEntry(app, '我的主页');
     await host.content.locator(rowSelector).nth(9).waitFor();
     const more = host.content.locator('#auditloadmore').filter({ hasText: exactly('点击加载更多') });
-    const ofApp = await appendCost(app, () => more.tap(), appSize, queue, contentLayer);
+    const ofApp = await appendCost(app, 'app', more, appSize, queue, contentLayer);
+    // Its heap is not counted in the plain list's, should the two pages share a renderer.
+    await app.close();
 
     const plainSize = { rows: 10 };
     const plainQueue = routeQueue(() => plainSize.rows);
     const floor = await openPlain(context, service, 'list', plainQueue);
     await floor.locator(rowSelector).nth(9).waitFor();
-    const ofPlain = await appendCost(floor, () => floor.locator('#more').tap(), plainSize, plainQueue);
+    const ofPlain = await appendCost(floor, 'plain', floor.locator('#more'), plainSize, plainQueue);
 
     const ms = (samples: Array<{ ms: number }>) => median(samples.map((s) => s.ms));
     const longest = (samples: Array<{ longest: number }>) => Math.max(...samples.map((s) => s.longest));
@@ -643,13 +781,24 @@ async function appends(browser: Browser, service: RunningService): Promise<void>
       ['My tasks', ofApp],
       ['plain list', ofPlain],
     ] as const) {
+      const m = f.perRow;
       console.log(
-        `  ${name.padEnd(10)} at ${f.rows[0]} rows: ${ms(f.small).toFixed(0)} ms (longest task ${longest(f.small).toFixed(0)} ms); at ${f.rows[1]} rows: ${ms(f.large).toFixed(0)} ms (longest task ${longest(f.large).toFixed(0)} ms); per row ${kb(f.heapPerRow)} heap, ${f.nodesPerRow.toFixed(1)} DOM nodes`,
+        `  ${name.padEnd(10)} at ${f.rows[0]} rows: ${ms(f.small).toFixed(0)} ms (longest task ${longest(f.small).toFixed(0)} ms); at ${f.rows[1]} rows: ${ms(f.large).toFixed(0)} ms (longest task ${longest(f.large).toFixed(0)} ms)`,
+      );
+      console.log(
+        `  ${''.padEnd(10)} per row: ${kb(m.whole)} memory = ${kb(m.js)} JS (${kb(m.code)} of it compiled code) + ${kb(m.blink)} DOM, style and layout, from heap snapshots; JS heap alone ${kb(m.heap)}; ${m.nodes.toFixed(1)} DOM nodes`,
+      );
+      console.log(
+        `  ${''.padEnd(10)} grew most: ${m.grew.map((g) => `${g.name} ${g.size.toFixed(0)} B (${g.count.toFixed(1)})`).join(', ')}`,
       );
     }
     const ratio = ms(ofApp.large) / ms(ofPlain.large);
+    const memory = ofApp.perRow.whole / ofPlain.perRow.whole;
     console.log(
-      `  at ~1,000 rows: ${ratio.toFixed(2)}x the plain list (aim < ${aim.appendRatio}x: ${verdict(ratio < aim.appendRatio)}); longest task ${longest(ofApp.large).toFixed(0)} ms (aim < ${aim.longTaskMs}: ${verdict(longest(ofApp.large) < aim.longTaskMs)}); heap per row ${(ofApp.heapPerRow / ofPlain.heapPerRow).toFixed(1)}x the plain list's`,
+      `  at ~1,000 rows: ${ratio.toFixed(2)}x the plain list (aim < ${aim.appendRatio}x: ${verdict(ratio < aim.appendRatio)}); longest task ${longest(ofApp.large).toFixed(0)} ms (aim < ${aim.longTaskMs}: ${verdict(longest(ofApp.large) < aim.longTaskMs)})`,
+    );
+    console.log(
+      `  memory per row ${memory.toFixed(2)}x the plain list's (aim < ${memoryAim}x: ${verdict(memory < memoryAim)}); JS heap alone ${(ofApp.perRow.heap / ofPlain.perRow.heap).toFixed(1)}x`,
     );
   } finally {
     await context.close();

@@ -77,9 +77,12 @@ export function summarise(events: TraceEvent[], shownAt: number, file: string | 
     return;
   }
   const origin = mark.ts - shownAt * 1000;
+  // Past the usable frame up to the app's own render of the menu, where the page drew one first.
+  const live = events.find((e) => e.name === 'mirelo-live' && e.cat.includes('blink.user_timing'));
+  const until = Math.max(mark.ts, live?.ts ?? 0);
   const onMain = events
     .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
-    .filter((e) => e.ts >= origin && e.ts <= mark.ts)
+    .filter((e) => e.ts >= origin && e.ts <= until)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   // Top-level tasks only: a task of the thread controller sits inside the scheduler's.
   const tasks = onMain
@@ -88,7 +91,9 @@ export function summarise(events: TraceEvent[], shownAt: number, file: string | 
       (e, _, all) => !all.some((o) => o !== e && o.ts <= e.ts && o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0)),
     );
   const totals = new Map<string, number>();
-  console.log(`\nMain thread tasks over ${minMs} ms before the usable menu (ms from the navigation):`);
+  console.log(
+    `\nMain thread tasks over ${minMs} ms before the ${live ? 'live' : 'usable'} menu (ms from the navigation):`,
+  );
   for (const task of tasks) {
     const end = task.ts + (task.dur ?? 0);
     const inside = onMain.filter((e) => e !== task && kinds[e.name] && e.ts >= task.ts && e.ts < end);
@@ -126,7 +131,8 @@ export function summarise(events: TraceEvent[], shownAt: number, file: string | 
     );
   }
   const busy = tasks.reduce((t, e) => t + (e.dur ?? 0), 0) / 1000;
-  console.log(`  main thread busy ${busy.toFixed(0)} of ${shownAt.toFixed(0)} ms; by kind (self time):`);
+  const end = (until - origin) / 1000;
+  console.log(`  main thread busy ${busy.toFixed(0)} of ${end.toFixed(0)} ms; by kind (self time):`);
   console.log(
     `  ${[...totals]
       .sort((a, b) => b[1] - a[1])

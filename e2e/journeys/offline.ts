@@ -3,6 +3,7 @@
 // network is back.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { NetFailure } from '../../app/src/core/request.ts';
 import { journey } from '../harness.ts';
 import {
   demoPassword,
@@ -17,7 +18,6 @@ import {
 } from '../helpers.ts';
 
 const guideMenu = ['得分录入', '我的主页', '得分明细', '荣誉榜', 'Y分分析', '团队评价', '会员管理', '设置'];
-const myTScoresFailure = '无法联上网络数据库,请检查网络!';
 
 /** Once the worker is active, every file of the app is kept: it has precached them all before. */
 async function appKept(page: Page): Promise<void> {
@@ -51,8 +51,8 @@ journey(
     const host = await openMenuEntry(page, '我的主页');
     assert.equal((await host.title.innerText()).trim(), '我的T分');
     await host.content.locator('#daybar').waitFor();
-    await waitForToast(page, myTScoresFailure);
-    assert.equal(await refreshMyTScores(page), myTScoresFailure);
+    await waitForToast(page, NetFailure);
+    assert.equal(await refreshMyTScores(page), NetFailure);
     // Another tab's code is on the phone too.
     await host.tab('我的Y分').tap();
     await page
@@ -80,7 +80,7 @@ journey(
     await page.route('**/assets/mytscores-*.js', (route) => route.abort());
     await signedIn(page, appUrl, 'guide1@demo');
     const host = await openMenuEntry(page, '我的主页');
-    await host.content.getByText('无法联上网络数据库,请检查网络!', { exact: true }).waitFor();
+    await host.content.getByText(NetFailure, { exact: true }).waitFor();
 
     await page.unroute('**/assets/mytscores-*.js');
     await host.back.tap();

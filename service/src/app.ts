@@ -15,6 +15,7 @@ import { registerEndpoints, sendJson, sendText } from './http/endpoint.ts';
 import { parseForm, Refusal } from './http/form.ts';
 import { contractOf } from './http/openapi.ts';
 import { registerHostGuard } from './security/hosts.ts';
+import { appInlineScripts } from './security/inlineScripts.ts';
 import { registerOriginGuard } from './security/origin.ts';
 import { PasswordHasher } from './security/password.ts';
 import { Sessions } from './security/sessions.ts';
@@ -103,17 +104,17 @@ async function serveBuiltApp(app: FastifyInstance, appDir: string): Promise<void
 }
 
 /**
- * Security headers on every answer. Scripts only from the service itself (the build has no inline
- * script); styles also inline, as the kit sets them on its elements. Requests may go to other
+ * Security headers on every answer. Scripts only from the service itself, and the page's own inline
+ * script by its hash; styles also inline, as the kit sets them on its elements. Requests may go to other
  * hosts: a tenant's service or a chain's directory may live elsewhere.
  */
-async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+async function registerSecurityHeaders(app: FastifyInstance, inlineScripts: () => string): Promise<void> {
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", () => inlineScripts()],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
         fontSrc: ["'self'", 'data:'],
@@ -259,7 +260,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
   app.setNotFoundHandler((_request, reply) => sendText(reply.code(404), '找不到该地址'));
 
-  await registerSecurityHeaders(app);
+  await registerSecurityHeaders(app, appInlineScripts(settings.appDir));
   await app.register(fastifyCookie);
   registerHostGuard(app, settings);
   registerHealth(app);

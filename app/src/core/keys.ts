@@ -10,6 +10,8 @@ export const Keys = {
   infosynspan: 'ps_infosynspan',
   appupdatespan: 'ps_appupdatespan',
   lastsyntime: 'ps_lastsyntime',
+  /** The menu as last shown, drawn at the next start before the app's code has run. */
+  startView: 'ps_startview',
 } as const;
 
 /** Lives in the protected credential store only, never in the key-value store. */
@@ -23,4 +25,5 @@ export const SignedInKeys = [
   Keys.staff,
   Keys.local,
   Keys.RawUserID,
+  Keys.startView,
 ] as const;

@@ -1,7 +1,8 @@
-import { platform } from '../platform';
+import { platform, releaseToasts } from '../platform';
 import { installFakePlatform, json, offline, text } from '../platform/fake';
 import type { HttpAnswer } from '../platform/types';
-import { onSessionEnded, request } from './request';
+import { Enum } from './enum';
+import { NetFailure, onSessionEnded, request } from './request';
 
 const base = 'http://127.0.0.1:8080/tenant/demo';
 
@@ -28,6 +29,16 @@ async function answered(reply: HttpAnswer | typeof offline, type?: 'json' | 'tex
   expect(calls).toHaveLength(1);
   return { fake, answer: calls[0][0], state: calls[0][1] };
 }
+
+describe('the network failure texts', () => {
+  // Every screen test names them by their constants: this is where their letters are held.
+  it.each([
+    [Enum.NetError, '无法联上网络数据库,请检查网络'],
+    [NetFailure, '无法联上网络数据库,请检查网络!'],
+  ])('%s', (constant, text) => {
+    expect(constant).toBe(text);
+  });
+});
 
 describe('request', () => {
   it('posts the fields form-encoded to the base URL followed directly by the path', async () => {
@@ -122,29 +133,37 @@ describe('session end', () => {
     expect(ended).toHaveBeenCalledTimes(1);
   });
 
-  it("drops the asking screen's failure toast, and tells the listeners after it answered", async () => {
-    const fake = installFakePlatform({ store: signedIn });
-    fake.http.route('/MyPage/getRecentYScoreItems', json('unauthorized', 401));
-    const order: string[] = [];
-    const off = onSessionEnded(() => {
-      order.push('ended');
-      platform.dialogs.toast('登陆已失效,请重新登陆');
-    });
-    request(
-      `${base}/MyPage/getRecentYScoreItems`,
-      {},
-      (_answer, state) => {
-        order.push(state);
-        platform.dialogs.toast('无法联上网络数据库,请检查网络!');
-      },
-      'json',
-    );
-    await flush();
-    off();
-    expect(order).toEqual(['error', 'ended']);
-    expect(fake.dialogs.toastTexts()).toEqual(['登陆已失效,请重新登陆']);
-    platform.dialogs.toast('later');
-    expect(fake.dialogs.toastTexts()).toEqual(['登陆已失效,请重新登陆', 'later']);
+  it("drops the screens' toasts but the notices until released, and tells the listeners after the answer", async () => {
+    vi.useFakeTimers();
+    try {
+      const fake = installFakePlatform({ store: signedIn });
+      fake.http.route('/MyPage/getRecentYScoreItems', json('unauthorized', 401));
+      const order: string[] = [];
+      const off = onSessionEnded(() => {
+        order.push('ended');
+        platform.dialogs.toast('登陆已失效,请重新登陆');
+      }, ['登陆已失效,请重新登陆']);
+      request(
+        `${base}/MyPage/getRecentYScoreItems`,
+        {},
+        (_answer, state) => {
+          order.push(state);
+          platform.dialogs.toast(NetFailure);
+          setTimeout(() => platform.dialogs.toast('操作成功'), 500);
+        },
+        'json',
+      );
+      await flush();
+      off();
+      expect(order).toEqual(['error', 'ended']);
+      vi.advanceTimersByTime(500);
+      expect(fake.dialogs.toastTexts()).toEqual(['登陆已失效,请重新登陆']);
+      releaseToasts();
+      platform.dialogs.toast('later');
+      expect(fake.dialogs.toastTexts()).toEqual(['登陆已失效,请重新登陆', 'later']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import { type HttpAnswer, platform } from '../platform';
+import { type HttpAnswer, holdToasts, platform } from '../platform';
+import { Enum } from './enum';
 import { Keys } from './keys';
 
 export type FieldValue =
@@ -10,6 +11,9 @@ export type AnswerType = 'json' | 'text' | undefined;
  * text); undefined for any other answer and when no answer came.
  */
 export type AnswerFn = (answer: unknown, state: string, refusal?: string) => void;
+
+/** The failure toast of most screens and of the sign-in: the `NetError` text with a final "!". */
+export const NetFailure = `${Enum.NetError}!`;
 
 /** The state of a request whose answer could not be had or had an error status. */
 export const StateError = 'error';
@@ -47,11 +51,13 @@ export function request(url: string, fields: Fields, answer: AnswerFn, type?: An
       else answer(result.answer, result.state, result.refusal);
       return;
     }
-    // The ended session has a notice of its own: the screen's failure toast would hide it.
+    // The ended session has a notice of its own: the screens' failure toasts, now and from their
+    // timers and later answers, would hide it. The sign-in lets them through again.
+    holdToasts([...sessionEndedHandlers.values()].flat());
     try {
-      withoutToasts(() => answer(result.answer, result.state));
+      answer(result.answer, result.state);
     } finally {
-      for (const handler of [...sessionEndedHandlers]) handler();
+      for (const handler of [...sessionEndedHandlers.keys()]) handler();
     }
   });
 }
@@ -61,17 +67,6 @@ interface Result {
   state: string;
   refusal?: string;
   sessionEnded?: boolean;
-}
-
-function withoutToasts(run: () => void): void {
-  const dialogs = platform.dialogs;
-  const toast = dialogs.toast;
-  dialogs.toast = () => {};
-  try {
-    run();
-  } finally {
-    dialogs.toast = toast;
-  }
 }
 
 const MaxRefusalLength = 200;
@@ -129,14 +124,16 @@ function fieldText(value: string | number | boolean | null | undefined): string 
 }
 
 type SessionEndedHandler = () => void;
-const sessionEndedHandlers = new Set<SessionEndedHandler>();
+/** Each handler with the toasts it and the user's own moves may still show. */
+const sessionEndedHandlers = new Map<SessionEndedHandler, readonly string[]>();
 
 /**
  * The tenant's service answers 401 once the session has ended (it expired, or the person
  * signed out on another device). The shell listens here to offer the sign-in screen again.
+ * From then on only the `notices` are toasted, until `releaseToasts` (the next sign-in or sign-out).
  */
-export function onSessionEnded(handler: SessionEndedHandler): () => void {
-  sessionEndedHandlers.add(handler);
+export function onSessionEnded(handler: SessionEndedHandler, notices: readonly string[] = []): () => void {
+  sessionEndedHandlers.set(handler, notices);
   return () => sessionEndedHandlers.delete(handler);
 }
 

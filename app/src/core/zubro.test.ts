@@ -1,5 +1,7 @@
-import { type FakePlatform, installFakePlatform, json, offline } from '../platform/fake';
+import { type FakePlatform, installFakePlatform, json, offline, text } from '../platform/fake';
+import type { HttpAnswer } from '../platform/types';
 import { staffProfile } from './profile.testing';
+import { NetFailure } from './request';
 import type { LocalPrefs, StaffProfile } from './types';
 import { getStaffCodeByName, init, rowPadding, syncData } from './zubro';
 
@@ -107,15 +109,36 @@ describe('syncData', () => {
     });
   });
 
-  it('stops silently when the system parameters cannot be had', async () => {
-    const fake = signedInDevice({ ps_staff: '{"old":true}' });
-    fake.http.route('/Index/getSysPara', offline);
-    syncData('guide1', true, 'demo');
-    await flush();
-    expect(fake.http.to('/Index/getStaffInfo')).toEqual([]);
-    expect(fake.dialogs.toasts).toEqual([]);
-    expect(fake.store.get('ps_staff')).toBe('{"old":true}');
-  });
+  it.each<[string, boolean, HttpAnswer | typeof offline, string[]]>([
+    ['a quiet resync stops silently', false, offline, []],
+    ['a sign-in says the network failed', true, offline, [NetFailure]],
+    [
+      'a sign-in says an error page is the network',
+      true,
+      text('<html>502</html>', 502, 'text/html'),
+      [NetFailure],
+    ],
+    ['a sign-in says the network for an answer of no use', true, json(null), [NetFailure]],
+    [
+      'a sign-in shows what the service refused with',
+      true,
+      text('数据库暂时无法使用,请稍后再试', 503),
+      ['数据库暂时无法使用,请稍后再试'],
+    ],
+  ])(
+    'when the system parameters cannot be had, %s and asks no profile',
+    async (_case, signingIn, reply, toasts) => {
+      const fake = signedInDevice({ ps_staff: '{"old":true}' });
+      fake.http.route('/Index/getSysPara', reply);
+      const ended = vi.fn();
+      syncData('guide1', signingIn, 'demo', undefined, ended);
+      await flush();
+      expect(fake.http.to('/Index/getStaffInfo')).toEqual([]);
+      expect(fake.dialogs.toastTexts()).toEqual(toasts);
+      expect(ended).toHaveBeenCalledTimes(1);
+      expect(fake.store.get('ps_staff')).toBe('{"old":true}');
+    },
+  );
 
   it.each([
     ['fails', offline],
@@ -127,7 +150,7 @@ describe('syncData', () => {
     fake.http.route('/Index/getStaffInfo', reply);
     syncData('guide1', true, 'demo');
     await flush();
-    expect(fake.dialogs.toastTexts()).toEqual(['无法联上网络数据库,请检查网络!']);
+    expect(fake.dialogs.toastTexts()).toEqual([NetFailure]);
     expect(fake.store.get('ps_staff')).toBe('{"old":true}');
     expect(fake.store.get('ps_local')).toBe('{"lines":12}');
     expect(fake.store.get('ps_userid')).toBeNull();

@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { Enum } from './enum';
 import { Keys } from './keys';
-import { request } from './request';
+import { NetFailure, request } from './request';
 import type { LocalPrefs, StaffProfile, SysPara } from './types';
 
 export const defaultLocalPrefs: Readonly<LocalPrefs> = {
@@ -121,7 +121,8 @@ const sysParaKeys = [
 
 /**
  * Fetch the system parameters, then the staff profile, and store them. With `showLoginInfo`
- * (sign-in) it greets the user, reloads the main menu and closes the sign-in screen.
+ * (sign-in) it greets the user, reloads the main menu and closes the sign-in screen, or says why
+ * the system parameters could not be had.
  * `onProfile` hands the new profile to the calling screen, whose own copy is replaced at once;
  * `onEnd` is called once the synchronisation is over, whether it worked or not.
  */
@@ -142,8 +143,10 @@ export function syncData(
   request(
     `${baseUrl}/Index/getSysPara`,
     { DSSuffix: suffix },
-    (answer, state) => {
+    (answer, state, refusal) => {
       if (state !== Enum.Success || answer === null || typeof answer !== 'object') {
+        // The quiet resync stops silently; a sign-in would close its indicator without a word.
+        if (showLoginInfo) platform.dialogs.toast(refusal ?? NetFailure);
         onEnd?.();
         return;
       }
@@ -170,7 +173,7 @@ function fetchProfile(
     { StaffCode: staffCode },
     (answer, state) => {
       if (state !== Enum.Success || !isProfile(answer)) {
-        platform.dialogs.toast(`${Enum.NetError}!`);
+        platform.dialogs.toast(NetFailure);
         onEnd?.();
         return;
       }

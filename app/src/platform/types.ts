@@ -147,6 +147,15 @@ export interface Pickers {
 
 export type OS = 'ios' | 'android' | 'other';
 
+/** A tap on the start view that the page drew before the app was live. */
+export type EarlyTap = { entry: string } | { signIn: true };
+
+/** The markup of screens as shown, with the build it belongs to. */
+export interface StartViewMarkup {
+  build: string;
+  html: string;
+}
+
 export interface Runtime {
   readonly versionName: string;
   readonly versionCode: number;
@@ -155,6 +164,13 @@ export interface Runtime {
   quit(): void;
   lockPortrait(): void;
   closeSplash(): void;
+  /**
+   * These screens as shown now, for the next start to draw before the app's code has run; null
+   * when they cannot be kept (one is hidden or covered, or the build draws no start view).
+   */
+  startView(screenIds: readonly string[]): StartViewMarkup | null;
+  /** The tap made on the drawn start view before the app was live, once; null when none. */
+  takeEarlyTap(): EarlyTap | null;
   /**
    * The device's back key. Handlers are asked newest first; one that returns true has
    * handled the press and the older ones are not asked.

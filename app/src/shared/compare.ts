@@ -1,9 +1,5 @@
 import type { RankingEntry } from '../core/types';
-
-type Row = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Row =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from './screen/answers';
 
 /**
  * Comparator for sorting answer rows by one field, largest first; rows without a value go last.

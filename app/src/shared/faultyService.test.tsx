@@ -1,7 +1,9 @@
 // A list, a form and the sign-in against a tenant service that is down, slow, or answers what it
 // never sends: each shows its own failure text (or, late, the answer) and goes on working after.
 import { act, fireEvent, screen } from '@testing-library/react';
+import { Enum } from '../core/enum';
 import { staffProfile } from '../core/profile.testing';
+import { NetFailure } from '../core/request';
 import type { ScoreRecord, StaffProfile } from '../core/types';
 import MyTasks from '../modules/mypage/mytasks';
 import ApplyYScores from '../modules/recordmng/applyyscores';
@@ -11,8 +13,6 @@ import { type FaultName, faultyReply, json, SlowMs, text } from '../platform/fak
 import { renderWithPlatform } from '../platform/fake/render.testing';
 import SignInScreen from '../shell/SignInScreen';
 import { fakeClockEachTest, openScreen, recordCodes, wait } from './screens.testing';
-
-const NET = '无法联上网络数据库,请检查网络';
 
 /** What a screen makes of the answer: its failure text, a success, or (slow) the answer late. */
 type Outcome = 'failure' | 'success' | 'late';
@@ -64,7 +64,7 @@ describe('the audit queue', () => {
       expect(fake.dialogs.openWaitings()).toHaveLength(1);
       await wait(1);
     }
-    expect(fake.dialogs.toastTexts()).toEqual(outcome === 'failure' ? [NET] : []);
+    expect(fake.dialogs.toastTexts()).toEqual(outcome === 'failure' ? [Enum.NetError] : []);
     expect(recordCodes(container)).toEqual(outcome === 'late' ? ['A1', 'A2'] : ['A1']);
     expect(fake.dialogs.openWaitings()).toEqual([]);
     if (outcome === 'success') expect(loadMoreText()).toEqual(['已加载所有数据']);
@@ -148,9 +148,7 @@ describe('the sign-in screen', () => {
       expect(fake.dialogs.toastTexts()).toEqual(['登陆成功']);
       return;
     }
-    expect(fake.dialogs.toastTexts()).toEqual([
-      outcome === 'failure' ? '无法联上网络数据库,请检查网络!' : '帐号或密码错误',
-    ]);
+    expect(fake.dialogs.toastTexts()).toEqual([outcome === 'failure' ? NetFailure : '帐号或密码错误']);
     expect(fake.store.get('ps_userid')).toBeNull();
     await wait(300);
     expect(fake.dialogs.openWaitings()).toEqual([]);

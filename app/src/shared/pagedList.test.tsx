@@ -1,5 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import { request } from '../core/request';
+import { Enum } from '../core/enum';
+import { NetFailure, request } from '../core/request';
 import type { ScoreRecord } from '../core/types';
 import { type FakePlatform, hold, installFakePlatform, json, offline } from '../platform/fake';
 import { BASE_URL, local, scoreRecord } from './fixture.testing';
@@ -8,7 +9,6 @@ import { createRecordHtmlEli_Name } from './rows';
 import { recordCodes } from './screens.testing';
 
 const LIST = '/DetailScore/getMyTYScores';
-const FAIL = '无法联上网络数据库,请检查网络';
 let fake: FakePlatform;
 
 beforeEach(() => {
@@ -28,7 +28,7 @@ function Harness(props: {
 }) {
   const list = usePagedList<ScoreRecord>({
     load: (page, answer) => request(`${BASE_URL}${LIST}`, { page: pageText(page, local()) }, answer, 'json'),
-    failText: FAIL,
+    failText: Enum.NetError,
     ...props.options,
   });
   props.onList(list);
@@ -110,7 +110,7 @@ describe('paged list', () => {
     await settle();
     view.tapLoadMore();
     await settle();
-    expect(fake.dialogs.toastTexts()).toEqual([FAIL]);
+    expect(fake.dialogs.toastTexts()).toEqual([Enum.NetError]);
     expect(view.codes()).toEqual(['A']);
     expect(view.loadMoreRows().map((row) => row.textContent)).toEqual(['点击加载更多']);
 
@@ -162,7 +162,7 @@ describe('paged list', () => {
     expect(view.pages()).toEqual(['1,8', '2,8', '2,8']);
     await view.answer(records('B'));
     expect(view.codes()).toEqual(['A', 'B']);
-    expect(fake.dialogs.toastTexts()).toEqual([FAIL]);
+    expect(fake.dialogs.toastTexts()).toEqual([Enum.NetError]);
   });
 
   it('one at a time: a tap during a pull-down waits for the new page 1', async () => {
@@ -184,10 +184,10 @@ describe('paged list', () => {
 
   it('leaves an empty list as it was when page 1 fails', async () => {
     fake.http.route(LIST, offline);
-    const view = mount({ failText: `${FAIL}!` });
+    const view = mount({ failText: NetFailure });
     act(() => view.list().loadFirst());
     await settle();
-    expect(fake.dialogs.toastTexts()).toEqual([`${FAIL}!`]);
+    expect(fake.dialogs.toastTexts()).toEqual([NetFailure]);
     expect(view.loadMoreRows()).toHaveLength(0);
   });
 
@@ -336,7 +336,7 @@ describe('paged list', () => {
 function Ranking({ onList }: { onList: (list: PagedList<ScoreRecord>) => void }) {
   const list = usePagedList<ScoreRecord>({
     load: (page, answer) => request(`${BASE_URL}${LIST}`, { page }, answer, 'json'),
-    failText: FAIL,
+    failText: Enum.NetError,
   });
   onList(list);
   return (
@@ -363,7 +363,7 @@ function Counted({ seen }: { seen: { renders: number; built: string[]; list?: Pa
   seen.renders++;
   const list = usePagedList<ScoreRecord>({
     load: (page, answer) => request(`${BASE_URL}${LIST}`, { page }, answer, 'json'),
-    failText: FAIL,
+    failText: Enum.NetError,
   });
   seen.list = list;
   return (
@@ -445,7 +445,8 @@ describe('long lists', () => {
     records(...Array.from({ length: to - from }, (_, i) => `R${from + i}`));
   const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `R${from + i}`);
 
-  it('keeps real rows only near the view once long, and scrolling brings the rows there', async () => {
+  /** A list of 200 then 100 rows (then 10) in a scroll area of its own. */
+  async function mountLong() {
     fake.http.route(LIST, json(numbered(0, 200)), json(numbered(200, 300)), json(numbered(300, 310)));
     const seen: { renders: number; built: string[]; list?: PagedList<ScoreRecord> } = {
       renders: 0,
@@ -467,6 +468,11 @@ describe('long lists', () => {
     const list = seen.list!;
     act(() => list.loadFirst());
     await settle();
+    return { container, seen, scrollTo };
+  }
+
+  it('keeps real rows only near the view once long, and scrolling brings the rows there', async () => {
+    const { container, seen, scrollTo } = await mountLong();
     // Up to the window's start every row is real.
     expect(recordCodes(container)).toEqual(range(0, 200));
 
@@ -493,5 +499,41 @@ describe('long lists', () => {
 
     scrollTo(0);
     expect(recordCodes(container)).toEqual(range(0, 25));
+  });
+
+  it('places the window after the frame that shows appended rows, not before it', async () => {
+    const { container, scrollTo } = await mountLong();
+    fireEvent.click(container.querySelector('#more')!);
+    await settle();
+    scrollTo(0);
+    const measured = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    fireEvent.click(container.querySelector('#more')!);
+    await settle();
+    // The new rows are there, real, and nothing was measured for them yet.
+    expect(recordCodes(container)).toEqual([...range(0, 25), ...range(300, 310)]);
+    expect(measured).not.toHaveBeenCalled();
+    // Past the frame.
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(measured).toHaveBeenCalled();
+    // Placed: the appended block lies far below the view and is a spacer now.
+    expect(recordCodes(container)).toEqual(range(0, 25));
+    measured.mockRestore();
+  });
+
+  // The browser's scroll anchor may be a block's element: replacing it would let the view jump.
+  it('keeps the element of a block that turns into a spacer and back', async () => {
+    const { container, scrollTo } = await mountLong();
+    const block = () => container.querySelector<HTMLElement>('[data-block="1"]');
+    const first = block();
+    expect(first?.hasAttribute('data-real')).toBe(true);
+    fireEvent.click(container.querySelector('#more')!);
+    await settle();
+    expect(block()).toBe(first);
+    expect(first?.hasAttribute('data-real')).toBe(false);
+    expect(first?.style.height).toBe('1000px');
+
+    scrollTo(1000);
+    expect(block()).toBe(first);
+    expect(recordCodes(first!)).toEqual(range(25, 50));
   });
 });

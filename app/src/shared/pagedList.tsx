@@ -283,15 +283,20 @@ interface PagedBlockProps<T> {
 const sameEntries = <E,>(a: readonly E[], b: readonly E[]) =>
   a.length === b.length && a.every((entry, i) => entry === b[i]);
 
-// A block is drawn again only when its rows, their places or its being real change.
+function BlockRows<T>({ list, block, row }: Omit<PagedBlockProps<T>, 'real' | 'height'>) {
+  return block.entries.map((entry, i) => (
+    <PagedRow key={entry.key} list={list} entry={entry} index={block.start + i} row={row} />
+  ));
+}
+
+// A block is drawn again only when its rows, their places or its being real change. Its element
+// stays when it turns into a spacer (scroll anchoring holds on to it), and its rows are one child:
+// React keeps a spacer's old props and deleted children until it is drawn again, so one apiece.
 const PagedBlock = memo(
   function PagedBlock<T>({ list, block, row, real, height }: PagedBlockProps<T>) {
-    if (!real) return <div data-block={block.id} style={{ height }} />;
     return (
-      <div data-block={block.id} data-real="">
-        {block.entries.map((entry, i) => (
-          <PagedRow key={entry.key} list={list} entry={entry} index={block.start + i} row={row} />
-        ))}
+      <div data-block={block.id} data-real={real ? '' : undefined} style={real ? undefined : { height }}>
+        {real && <BlockRows list={list} block={block} row={row} />}
       </div>
     );
   },

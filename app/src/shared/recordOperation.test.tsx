@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react';
+import { Enum } from '../core/enum';
 import { request } from '../core/request';
 import type { ScoreRecord } from '../core/types';
 import {
@@ -222,7 +223,7 @@ const LIST = '/MyPage/getWaitAuditTask';
 function AuditQueue({ onList }: { onList: (list: PagedList<ScoreRecord>) => void }) {
   const list = usePagedList<ScoreRecord>({
     load: (page, answer) => request(`${BASE_URL}${LIST}`, { page }, answer, 'json'),
-    failText: '无法联上网络数据库,请检查网络',
+    failText: Enum.NetError,
   });
   onList(list);
   const onAudit = recordOperation('audit', () => session());
@@ -304,7 +305,7 @@ describe('batch approval', () => {
     expect(outcomes?.map((o) => [o.recordcode, o.approved, o.message])).toEqual([
       ['A', true, ''],
       ['B', false, '记录已被撤回'],
-      ['C', false, '无法联上网络数据库,请检查网络'],
+      ['C', false, Enum.NetError],
       ['D', true, ''],
     ]);
     expect(list().rows.map((r) => r.recordcode)).toEqual(['B', 'C']);
@@ -330,6 +331,6 @@ describe('batch approval', () => {
     const { list } = await auditQueue(['A', 'B']);
     fake.http.route(OPERATE, offline, text('无权审核'));
     await act(() => approveListedRows(list(), session()));
-    expect(fake.dialogs.toastTexts()).toEqual(['有2条记录未能审核: 无法联上网络数据库,请检查网络']);
+    expect(fake.dialogs.toastTexts()).toEqual([`有2条记录未能审核: ${Enum.NetError}`]);
   });
 });

@@ -103,7 +103,25 @@ export function useRowWindow(
     );
   }, [root]);
 
-  useLayoutEffect(place);
+  const placedFor = useRef(rowCount);
+  useLayoutEffect(() => {
+    const appended = rowCount > placedFor.current;
+    placedFor.current = rowCount;
+    if (!appended || shown === null) {
+      place();
+      return;
+    }
+    // Rows appended to a windowed list are real by rule: placing them waits until the frame that
+    // shows them is out, so a tap on load-more forces no layout before its rows are seen.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(place, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  });
 
   useLayoutEffect(() => {
     const element = root.current?.nativeElement;

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { lazy } from 'react';
 import { staffProfile } from '../core/profile.testing';
 import type { MenuEntry } from '../core/types';
-import { installFakePlatform } from '../platform/fake';
+import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import { afterFirstFrame, renderWithPlatform } from '../platform/fake/render.testing';
 import type { PageComponent } from '../platform/ScreenHost';
 import MainMenu from './MainMenu';
@@ -34,13 +34,18 @@ const entries: MenuEntry[] = [
   },
 ];
 
-function renderMenu(store: Record<string, string>, pages: Record<string, PageComponent> = {}) {
+function renderMenu(
+  store: Record<string, string>,
+  pages: Record<string, PageComponent> = {},
+  setup?: (fake: FakePlatform) => void,
+) {
   return renderWithPlatform(MainMenu, {
     id: 'list',
     address: 'list',
     placement: { top: 48, bottom: 0 },
     store,
     pages: { login: Stub, 'modules/template': Stub, ...pages },
+    setup,
   });
 }
 
@@ -129,6 +134,35 @@ describe('main menu', () => {
     expect(fake.screens.pageOf('default-sub')).toBe('modules/setting-personalinfo.html');
     await afterFirstFrame();
     expect(fake.screens.find('default-main')).toMatchObject({ instance: host.instance, visible: true });
+  });
+
+  it('keeps the menu as shown for the next start, once it is whole and idle', async () => {
+    const { fake } = renderMenu(signedIn, {}, (f) => {
+      f.runtime.startViewMarkup = { build: 'b1', html: '<div class="screen-host"></div>' };
+    });
+    await waitFor(() => expect(fake.store.get('ps_startview')).not.toBeNull());
+    expect(fake.runtime.startViewAsked.at(-1)).toEqual(['index', 'list']);
+    expect(JSON.parse(fake.store.get('ps_startview')!)).toEqual({
+      build: 'b1',
+      html: '<div class="screen-host"></div>',
+      who: 'guide1',
+      // The test window is a wide display.
+      wide: window.matchMedia('(min-width: 600px)').matches,
+    });
+  });
+
+  it.each([
+    ['an entry', { entry: 'setting' }, 'modules/setting-personalinfo.html', null],
+    ['the person button', { signIn: true as const }, null, 'login'],
+    ['an entry the live menu no longer has', { entry: 'gone' }, null, null],
+  ])('acts on a tap made on the drawn menu before it was live: %s', (_case, tap, opened, shown) => {
+    const { fake } = renderMenu(signedIn, {}, (f) => {
+      f.runtime.earlyTap = tap;
+    });
+    expect(fake.screens.pageOf('default-sub') ?? null).toBe(opened);
+    expect(fake.screens.find('default-main')?.visible ?? false).toBe(opened !== null);
+    expect(fake.screens.find('login')?.visible ?? null).toBe(shown ? true : null);
+    expect(fake.runtime.earlyTap).toBeNull();
   });
 
   it('a tap after sign-out opens the sign-in screen instead', () => {

@@ -14,8 +14,7 @@ import {
   showSignIn,
 } from './screens';
 import { preloadSignIn } from './signInPage';
-
-const WideDisplay = '(min-width: 600px)';
+import { keepStartView, replayEarlyTap, WideDisplay } from './startView';
 
 function useWideDisplay(): boolean {
   const [query] = useState(() =>
@@ -53,8 +52,8 @@ export default function MainMenu() {
     prepareModuleHost();
   }, []);
 
-  // Once the menu is whole (its icons drawn) and idle, the first tab of each entry and the sign-in screen
-  // get their code, so a tap shows them without waiting for it.
+  // Once the menu is whole (its icons drawn) and idle, it is kept for the next start, and the first tab
+  // of each entry and the sign-in screen get their code, so a tap shows them without waiting for it.
   useEffect(() => {
     if (!menus) return;
     const entries = visibleEntries(menus);
@@ -64,6 +63,7 @@ export default function MainMenu() {
     void iconsLoaded(entries.map((entry) => entry.icon)).then(() => {
       if (live)
         cancel = whenIdle(() => {
+          keepStartView(wide);
           preloadPages(first);
           // The person button shows it without a blank.
           preloadSignIn();
@@ -73,13 +73,20 @@ export default function MainMenu() {
       live = false;
       cancel?.();
     };
-  }, [menus, preloadPages]);
+  }, [menus, preloadPages, wide]);
 
   useEffect(() => {
     // The hidden host pair has no part in the first frame; making it first held the grid back.
     const cancel = afterPaint(prepareHost);
     if (menus) {
       platform.runtime.closeSplash();
+      replayEarlyTap(visibleEntries(menus), {
+        open: (entry) => {
+          prepareHost();
+          openMenuEntry(entry);
+        },
+        signIn: showSignIn,
+      });
       return cancel;
     }
     showSignIn();
@@ -96,6 +103,7 @@ export default function MainMenu() {
         {visibleEntries(menus ?? []).map((entry) => (
           <Grid.Item
             key={entry.code}
+            data-entry={entry.code}
             className="menu-cell"
             onClick={() => {
               prepareHost();

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 
 export const QuitWindowMs = 1000;
+export const QuitWarningText = '再按一次退出应用';
 
 /** The start screen's back key: a first press warns, a second one within 1000 ms quits. */
 export function createQuitOnSecondPress(): () => boolean {
@@ -13,7 +14,7 @@ export function createQuitOnSecondPress(): () => boolean {
       return true;
     }
     firstPressAt = now;
-    platform.dialogs.toast('再按一次退出应用');
+    platform.dialogs.toast(QuitWarningText);
     clearTimeout(forget);
     forget = setTimeout(() => {
       firstPressAt = null;

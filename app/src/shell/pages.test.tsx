@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
+import { NetFailure } from '../core/request';
 import { moduleScreens } from '../modules/registry';
 import type { PageComponent } from '../platform/ScreenHost';
 import MainMenu from './MainMenu';
@@ -45,7 +46,7 @@ describe('resolvePage', () => {
     const resolve = pageResolver({ 'mypage-mytasks': loader });
     const Failed = (await resolve('modules/mypage-mytasks.html')) as PageComponent;
     render(<Failed screenId="default-sub" address="modules/mypage-mytasks.html" />);
-    expect(screen.getByText('无法联上网络数据库,请检查网络!')).toBeTruthy();
+    expect(screen.getByText(NetFailure)).toBeTruthy();
     expect(await resolve('modules/mypage-mytasks.html')).toBe(Screen);
     expect(loader).toHaveBeenCalledTimes(2);
   });

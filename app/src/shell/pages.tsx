@@ -1,5 +1,5 @@
 import { lazy } from 'react';
-import { Enum } from '../core/enum';
+import { NetFailure } from '../core/request';
 import type { PageComponent, PageLoader, ResolvePage } from '../platform/ScreenHost';
 import MainMenu from './MainMenu';
 import ModuleHost from './ModuleHost';
@@ -19,11 +19,7 @@ const shellPages: Record<string, PageComponent> = {
 };
 
 function LoadFailed() {
-  return (
-    <div
-      style={{ padding: 24, textAlign: 'center', color: 'var(--adm-color-weak)' }}
-    >{`${Enum.NetError}!`}</div>
-  );
+  return <div style={{ padding: 24, textAlign: 'center', color: 'var(--adm-color-weak)' }}>{NetFailure}</div>;
 }
 
 /** "modules/<screen-id>.<suffix>", possibly behind a base address: the text between "modules/" and the last dot. */

@@ -1,4 +1,5 @@
 import { staffProfile } from '../core/profile.testing';
+import { NetFailure } from '../core/request';
 import {
   type FakePlatform,
   type FakeRequest,
@@ -21,6 +22,7 @@ async function flush() {
 interface Service {
   directory?: HttpAnswer | typeof offline;
   password?: HttpAnswer | typeof offline;
+  sysPara?: HttpAnswer | typeof offline;
   profile?: HttpAnswer | typeof offline;
 }
 
@@ -32,7 +34,7 @@ function device(service: Service = {}, store: Record<string, string> = {}): Fake
   fake.http
     .route('/Index/getRawUrl', service.directory ?? json(marked))
     .route('/Index/checkUserPWD', service.password ?? json('OK'))
-    .route('/Index/getSysPara', json({ infosynspan: 30, appupdatespan: 7, usexscore: 0 }))
+    .route('/Index/getSysPara', service.sysPara ?? json({ infosynspan: 30, appupdatespan: 7, usexscore: 0 }))
     .route('/Index/getStaffInfo', service.profile ?? json(staffProfile()));
   return fake;
 }
@@ -76,11 +78,11 @@ describe('sign-in', () => {
   it.each([
     ['a wrong password', json('Fail'), '帐号或密码错误'],
     ['an answer that is not "OK"', json({ result: 'OK' }), '帐号或密码错误'],
-    ['a check that got no answer', offline, '无法联上网络数据库,请检查网络!'],
+    ['a check that got no answer', offline, NetFailure],
     ['too many attempts', text('尝试次数过多,请稍后再试', 429), '尝试次数过多,请稍后再试'],
     ['a busy service', text('服务器繁忙,请稍后再试', 503), '服务器繁忙,请稍后再试'],
-    ['a proxy error page', text('<html>502</html>', 502, 'text/html'), '无法联上网络数据库,请检查网络!'],
-    ['an error status with no text', text('', 500), '无法联上网络数据库,请检查网络!'],
+    ['a proxy error page', text('<html>502</html>', 502, 'text/html'), NetFailure],
+    ['an error status with no text', text('', 500), NetFailure],
   ])('%s: its toast, nothing stored', async (_case, password, toast) => {
     const fake = device({ password });
     signIn('guide1@demo', 'wrong');
@@ -104,7 +106,7 @@ describe('sign-in', () => {
     signIn('guide1@demo', 'secret');
     await flush();
     expect(fake.dialogs.openWaitings()).toEqual([]);
-    expect(fake.dialogs.toastTexts()).toEqual(['无法联上网络数据库,请检查网络!']);
+    expect(fake.dialogs.toastTexts()).toEqual([NetFailure]);
     expect(fake.http.to('/Index/checkUserPWD')).toEqual([]);
     expect(fake.store.get('ps_DS')).toBeNull();
   });
@@ -124,17 +126,30 @@ describe('sign-in', () => {
     expect(fake.dialogs.openWaitings()).toEqual([]);
   });
 
-  it('when the profile cannot be had after a good password, the screen stays and the account is kept', async () => {
-    const fake = device({ profile: offline });
-    signIn('guide1@demo', 'secret');
-    await flush();
-    vi.advanceTimersByTime(1000);
-    expect(fake.dialogs.toastTexts()).toEqual(['无法联上网络数据库,请检查网络!']);
-    expect(fake.screens.isVisible('login')).toBe(true);
-    expect(fake.store.get('ps_RawUserID')).toBe('guide1@demo');
-    expect(fake.store.get('ps_userid')).toBe('guide1');
-    expect(fake.credentials.data.get('ps_PWD')).toBe('secret');
-  });
+  it.each<[string, Service, string]>([
+    ['the profile', { profile: offline }, NetFailure],
+    ['the system parameters', { sysPara: offline }, NetFailure],
+    [
+      'the system parameters, refused,',
+      { sysPara: text('服务器繁忙,请稍后再试', 503) },
+      '服务器繁忙,请稍后再试',
+    ],
+  ])(
+    'when %s cannot be had after a good password: its toast, the screen stays, the account is kept',
+    async (_case, service, toast) => {
+      const fake = device(service);
+      signIn('guide1@demo', 'secret');
+      await flush();
+      expect(fake.dialogs.toastTexts()).toEqual([toast]);
+      vi.advanceTimersByTime(300);
+      expect(fake.dialogs.openWaitings()).toEqual([]);
+      vi.advanceTimersByTime(700);
+      expect(fake.screens.isVisible('login')).toBe(true);
+      expect(fake.store.get('ps_RawUserID')).toBe('guide1@demo');
+      expect(fake.store.get('ps_userid')).toBe('guide1');
+      expect(fake.credentials.data.get('ps_PWD')).toBe('secret');
+    },
+  );
 
   it.each([
     ['no account', '', 'secret'],

@@ -1,17 +1,15 @@
 import { lookupBaseUrl } from '../core/directory';
 import { Enum } from '../core/enum';
 import { Keys, PasswordEntry, SignedInKeys } from '../core/keys';
-import { request } from '../core/request';
+import { NetFailure, request } from '../core/request';
 import { forgetPersonalPrefs, init, syncData } from '../core/zubro';
-import { platform } from '../platform';
+import { platform, releaseToasts } from '../platform';
 import { deriveAccount } from './account';
 import { SignInScreenId } from './screens';
 
 export const SignInTexts = {
   missing: '请输入帐号或密码',
   wrong: '帐号或密码错误',
-  /** The directory or the password check could not be reached. */
-  network: `${Enum.NetError}!`,
   signedOut: '您已退出系统',
 } as const;
 
@@ -20,6 +18,8 @@ export const SignInTexts = {
  * waiting indicator stays until the profile came or could not be had.
  */
 export function signIn(accountText: string, passwordText: string): void {
+  // What the person is told from here on answers this tap, also after a session that ended.
+  releaseToasts();
   const password = passwordText.trim();
   if (accountText === '' || password === '') {
     platform.dialogs.toast(SignInTexts.missing);
@@ -32,7 +32,7 @@ export function signIn(accountText: string, passwordText: string): void {
     if (!baseUrl) {
       // Without this the indicator would spin on with no word to the user.
       waiting.close();
-      platform.dialogs.toast(SignInTexts.network);
+      platform.dialogs.toast(NetFailure);
       return;
     }
     request(
@@ -51,7 +51,7 @@ export function signIn(accountText: string, passwordText: string): void {
         }
         // A refusal (too many attempts, a busy service) is the service's own word; no answer at all is the network.
         if (state === Enum.Success) platform.dialogs.toast(SignInTexts.wrong);
-        else platform.dialogs.toast(refusal ?? SignInTexts.network);
+        else platform.dialogs.toast(refusal ?? NetFailure);
         closeSoon();
       },
       'json',
@@ -78,6 +78,7 @@ export async function storedSignIn(): Promise<{ account: string; password: strin
  * service without the call still lets the user out), then the signed-in keys go.
  */
 export function signOut(): void {
+  releaseToasts();
   const { g_StaffObject, _DS } = init();
   const userId = platform.store.get(Keys.userid);
   if (_DS && userId) {

@@ -1,7 +1,21 @@
-// What every part of the demo seed draws on: the tenant's code and one fixed-seed generator, so a
-// fresh database looks the same relative to its day.
+// What every part of the demo seed draws on: the tenant's code, one fixed-seed generator, so a
+// fresh database looks the same relative to its day, and the fields a new score record starts with.
+import type { NewScoreRecord } from './schema.ts';
 
 export const DemoTenant = 'demo';
+
+/** The fields of a demo score record that hold nothing unless it says otherwise: no remark, score, sale or appeal. */
+export const blankRecordFields = {
+  eventremark: null,
+  tscore: 0,
+  yscore: 0,
+  xscore: 0,
+  tpartner: null,
+  tpartnername: null,
+  tsaleqty: 0,
+  tvalue: 0,
+  appealdealer: null,
+} satisfies Partial<NewScoreRecord>;
 
 /** mulberry32: small, fast and the same everywhere. */
 export function generator(seed: number) {

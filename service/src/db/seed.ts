@@ -9,7 +9,7 @@ import { Created } from '../tenant/recordTrail.ts';
 import { RelType } from '../tenant/relations.ts';
 import { Role } from '../tenant/roles.ts';
 import { rebuildScoreSums } from '../tenant/scoreSums.ts';
-import { DemoTenant, generator } from './demoGenerator.ts';
+import { blankRecordFields, DemoTenant, generator } from './demoGenerator.ts';
 import type { Database, NewScoreRecord, RecordTrailTable } from './schema.ts';
 import { seedCustomers } from './seedCustomers.ts';
 import { seedDepartments } from './seedDepartments.ts';
@@ -304,17 +304,9 @@ export async function seedDemo(
       event: e[1],
       eventscope: e[2],
       eventtype: e[3],
-      eventremark: null,
-      tscore: 0,
-      yscore: 0,
-      xscore: 0,
-      tpartner: null,
-      tpartnername: null,
-      tsaleqty: 0,
-      tvalue: 0,
+      ...blankRecordFields,
       auditor,
       auditstate: state,
-      appealdealer: null,
       transactor: recorder,
       recorder,
       getfrom: giving ? auditor : recorder,

@@ -9,7 +9,7 @@ import { Created } from '../tenant/recordTrail.ts';
 import { RelType } from '../tenant/relations.ts';
 import { Role } from '../tenant/roles.ts';
 import { EventYType } from '../tenant/yTypes.ts';
-import { DemoTenant, generator } from './demoGenerator.ts';
+import { blankRecordFields, DemoTenant, generator } from './demoGenerator.ts';
 import type { Database, NewScoreRecord, RecordTrailTable } from './schema.ts';
 
 /** Events whose Y scores are performance; every other event's are behaviour. */
@@ -132,17 +132,9 @@ export async function seedDepartments(
       staffname: person.name,
       deptcode: shop.deptcode,
       deptsname: shop.deptsname,
-      eventremark: null,
-      tscore: 0,
-      yscore: 0,
-      xscore: 0,
-      tpartner: null,
-      tpartnername: null,
-      tsaleqty: 0,
-      tvalue: 0,
+      ...blankRecordFields,
       auditor: 'manager1',
       auditstate: state,
-      appealdealer: null,
       transactor: person.code,
       recorder: person.code,
       getfrom: person.code,

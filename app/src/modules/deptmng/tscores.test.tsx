@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react';
+import { Enum } from '../../core/enum';
 import type { StaffProfile } from '../../core/types';
 import { type FakePlatform, hold, json, offline } from '../../platform/fake';
 import { formatDate } from '../../shared';
@@ -207,7 +208,7 @@ describe('Department T scores', () => {
     await wait(0);
     loadMore();
     await wait(0);
-    expect(fake.dialogs.toastTexts()).toEqual(['无法联上网络数据库,请检查网络']);
+    expect(fake.dialogs.toastTexts()).toEqual([Enum.NetError]);
     expect(codes()).toEqual(['r1']);
     expect(loadMoreText()).toEqual(['点击加载更多']);
   });

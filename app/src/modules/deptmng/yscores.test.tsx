@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react';
+import { Enum } from '../../core/enum';
 import { type FakePlatform, hold, json, offline } from '../../platform/fake';
 import { fakeClockEachTest, openScreen, wait } from '../../shared/screens.testing';
 import { entryPeriod, isAskable } from './period';
@@ -6,7 +7,6 @@ import DeptYScores from './yscores';
 
 const LIST = '/DeptMng/getDeptListInfo';
 const STAFF = '/DeptMng/getDeptStaffScoreInfo';
-const NET = '无法联上网络数据库,请检查网络';
 
 fakeClockEachTest(new Date(2026, 5, 9, 10, 30));
 
@@ -267,10 +267,10 @@ describe('Department Y scores', () => {
     await wait(200);
     await expand(0);
     await tapStaff(0);
-    expect(fake.dialogs.toastTexts()).toEqual([NET]);
+    expect(fake.dialogs.toastTexts()).toEqual([Enum.NetError]);
     fake.http.route(LIST, offline);
     segment('综合');
     await wait(0);
-    expect(fake.dialogs.toastTexts()).toEqual([NET, NET]);
+    expect(fake.dialogs.toastTexts()).toEqual([Enum.NetError, Enum.NetError]);
   });
 });

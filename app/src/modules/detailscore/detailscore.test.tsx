@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react';
+import { Enum } from '../../core/enum';
 import type { FakeRequest, NoAnswer } from '../../platform/fake';
 import { json, offline, text } from '../../platform/fake';
 import type { PageComponent } from '../../platform/ScreenHost';
@@ -8,8 +9,6 @@ import { fakeClockEachTest, openScreen, recordCodes, swipeLeft, wait } from '../
 import RelativeScores from './relativescores';
 import SubscribeScores from './subscribescores';
 import TeamScores from './teamscores';
-
-const NET = '无法联上网络数据库,请检查网络';
 
 interface ScreenCase {
   name: string;
@@ -171,7 +170,7 @@ describe.each(screens)('$name', (screen) => {
     await wait(0);
     loadMore();
     await wait(0);
-    expect(fake.dialogs.toastTexts()).toEqual([NET]);
+    expect(fake.dialogs.toastTexts()).toEqual([Enum.NetError]);
     expect(codes()).toEqual(['L0 P1 2026-06-09']);
     expect(loadMoreText()).toEqual(['点击加载更多']);
     loadMore();

@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react';
+import { NetFailure } from '../../core/request';
 import { hold, json, offline } from '../../platform/fake';
 import { scoreRecord } from '../../shared/fixture.testing';
 import { pullUpEachTest } from '../../shared/screen/pullUp.testing';
@@ -10,7 +11,6 @@ import YScoreRolls from './yscorerolls';
 
 const SPOTS = '/Honor/getPosHotSpots';
 const RANKS = '/Honor/getVariousRanks';
-const NET = '无法联上网络数据库,请检查网络!';
 
 fakeClockEachTest(new Date(2015, 0, 20, 9, 0));
 const { pullUp, areaText } = pullUpEachTest();
@@ -90,7 +90,7 @@ describe('Hot spots', () => {
     expect(recordCodes(container)).toEqual(['H1', 'H2', 'H3']);
     await pullUp();
     await wait(500);
-    expect(fake.dialogs.toastTexts()).toEqual([NET]);
+    expect(fake.dialogs.toastTexts()).toEqual([NetFailure]);
     expect(recordCodes(container)).toEqual(['H1', 'H2', 'H3']);
   });
 });

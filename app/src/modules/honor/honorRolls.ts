@@ -1,10 +1,8 @@
 // What the honour-roll screens ask alike: one page of a rank kind for a month, sharing one month bar.
-import { Enum } from '../../core/enum';
+import { NetFailure } from '../../core/request';
 import { pageLines } from '../../core/zubro';
 import { addMonths, basicOf, formatDate, type RankAtt, type ScreenVar, type Session } from '../../shared';
 import { type MonthRanking, useMonthRanking } from '../../shared/screen';
-
-export const NET_ERROR = `${Enum.NetError}!`;
 
 function honorRoll(session: Session, rankAtt: RankAtt): MonthRanking {
   return {
@@ -16,7 +14,7 @@ function honorRoll(session: Session, rankAtt: RankAtt): MonthRanking {
       YearMonth: formatDate(month, 'yyyy-MM'),
       RankAtt: rankAtt,
     }),
-    failText: NET_ERROR,
+    failText: NetFailure,
     finished: 'nullOrEmpty',
   };
 }

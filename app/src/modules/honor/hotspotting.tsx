@@ -1,9 +1,10 @@
 // Hot spots: the tenant's exemplary records, page by page in the service's order, loaded by pulling up.
+
+import { NetFailure } from '../../core/request';
 import type { ScoreRecord } from '../../core/types';
 import { useInit } from '../../core/useInit';
 import { ask, basicOf, createRecordHtmlEli_Name, PagedRows, pageText, usePagedList } from '../../shared';
 import { PULL_END_MS, PullUpLoading, SegmentedScreen, useEntryRequests } from '../../shared/screen';
-import { NET_ERROR } from './honorRolls';
 
 export default function HotSpotting() {
   const session = useInit();
@@ -15,7 +16,7 @@ export default function HotSpotting() {
         { DSSuffix: basicOf(session)?.dssuffix, page: pageText(page, session.g_LocalObject) },
         answer,
       ),
-    failText: NET_ERROR,
+    failText: NetFailure,
     // A page without rows ends the list, an empty list as much as none.
     finished: 'nullOrEmpty',
   });

@@ -1,4 +1,6 @@
 import { act, fireEvent } from '@testing-library/react';
+import { Enum } from '../../core/enum';
+import { NetFailure } from '../../core/request';
 import type { ScoreRecord, StaffProfile } from '../../core/types';
 import { type FakePlatform, hold, json, offline, text } from '../../platform/fake';
 import { fakeClockEachTest, openScreen, recordCodes, swipeLeft, wait } from '../../shared/screens.testing';
@@ -8,7 +10,6 @@ const BASE_URL = 'http://shop.test/tenant/demo';
 const AUDIT = '/MyPage/getWaitAuditTask';
 const ARBITRATE = '/MyPage/getWaitArbitrateTask';
 const OPERATE = '/DetailScore/operateScoreRecord';
-const NET = '无法联上网络数据库,请检查网络';
 
 const auditor: StaffProfile = {
   mybasic: [{ staffcode: 'A001', staffname: '王审核', dssuffix: 'demo' }],
@@ -121,8 +122,8 @@ describe('My tasks', () => {
   });
 
   it.each([
-    ['待审核', NET],
-    ['待仲裁', `${NET}!`],
+    ['待审核', Enum.NetError],
+    ['待仲裁', NetFailure],
   ])('keeps the %s list and says "%s" when a page fails', async (label, message) => {
     const { fake, codes, loadMore, segment } = open((f) => {
       f.http.route(AUDIT, json(records('A1')), offline);

@@ -2,7 +2,7 @@
 import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { Enum } from '../../core/enum';
-import type { AnswerFn } from '../../core/request';
+import { type AnswerFn, NetFailure } from '../../core/request';
 import type { ScoreRecord } from '../../core/types';
 import { useInit } from '../../core/useInit';
 import { platform } from '../../platform';
@@ -54,7 +54,7 @@ export default function MyTasks() {
   });
   const arbitration = usePagedList<ScoreRecord>({
     load: queueRequest('/MyPage/getWaitArbitrateTask'),
-    failText: `${Enum.NetError}!`,
+    failText: NetFailure,
     waiting: 'all',
   });
   const onAudit = useRecordOperation('audit', session);

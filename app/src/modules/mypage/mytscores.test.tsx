@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react';
+import { NetFailure } from '../../core/request';
 import { type FakePlatform, hold, json, offline, text } from '../../platform/fake';
 import { profile, scoreRecord } from '../../shared/fixture.testing';
 import { fakeClockEachTest, swipeLeft, wait } from '../../shared/screens.testing';
@@ -13,7 +14,6 @@ const STA = '/MyPage/getCurrentTScoreSta';
 const ITEMS = '/MyPage/getRecentTScoreItems';
 const RANK = '/MyPage/getDeptMemTScoreRank';
 const OPERATE = '/DetailScore/operateScoreRecord';
-const NET = '无法联上网络数据库,请检查网络!';
 
 const statistics = {
   tdTitle: '6月9日 表现良好',
@@ -118,7 +118,7 @@ describe('My T scores', () => {
   it('shows the network text with "!" when the statistics fail, keeping the rows', async () => {
     const { fake, figure } = open((f) => f.http.route(STA, offline));
     await wait(0);
-    expect(fake.dialogs.toastTexts()).toEqual([NET]);
+    expect(fake.dialogs.toastTexts()).toEqual([NetFailure]);
     expect(figure('当日工资')).toBe('0元');
     expect(fake.dialogs.openWaitings()).toEqual([]);
   });
@@ -284,7 +284,7 @@ describe('My T scores', () => {
     month('forward');
     await wait(0);
     expect(rankRows()).toEqual(['第1名 李四 0%:0+0.0']);
-    expect(fake.dialogs.toastTexts()).toEqual([NET]);
+    expect(fake.dialogs.toastTexts()).toEqual([NetFailure]);
   });
 
   it('draws the trend: the person per day, the department divided by its head count', async () => {

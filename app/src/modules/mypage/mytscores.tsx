@@ -3,7 +3,7 @@
 import { Divider, Grid, List } from 'antd-mobile';
 import { RedoOutline } from 'antd-mobile-icons';
 import { type ReactNode, useState } from 'react';
-import { Enum } from '../../core/enum';
+import { NetFailure } from '../../core/request';
 import type { RankingEntry, ScoreRecord } from '../../core/types';
 import { useInit } from '../../core/useInit';
 import { platform } from '../../platform';
@@ -45,7 +45,6 @@ const RANK = '月度排名';
 const TREND = 'T分趋势';
 type Segment = typeof DAY | typeof RANK | typeof TREND;
 
-const NET_ERROR = `${Enum.NetError}!`;
 const NBSP = '\u00a0';
 
 /** The filter of the day's T records; values are quoted, with any quote inside doubled. */
@@ -108,7 +107,7 @@ export default function MyTScores() {
       },
       (answer, state) => {
         waiting.close();
-        if (!isSuccess(state)) platform.dialogs.toast(NET_ERROR);
+        if (!isSuccess(state)) platform.dialogs.toast(NetFailure);
         else if (isRecord(answer)) setStats(answer);
       },
     );
@@ -126,7 +125,7 @@ export default function MyTScores() {
         },
         answer,
       ),
-    failText: NET_ERROR,
+    failText: NetFailure,
     waiting: 'all',
     onPage: (rows) => platform.dialogs.toast(rows === null ? '没有当日T分明细数据' : '更新成功'),
   });
@@ -134,7 +133,7 @@ export default function MyTScores() {
   const ranking = useMonthRanking(session, {
     endpoint: '/MyPage/getDeptMemTScoreRank',
     fields: (month) => rankFields(session, month),
-    failText: NET_ERROR,
+    failText: NetFailure,
     rowsOf: (answer) =>
       isRecord(answer) && Array.isArray(answer.mtDeptTRank)
         ? (answer.mtDeptTRank.filter(isRecord) as RankingEntry[])

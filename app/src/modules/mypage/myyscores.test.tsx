@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react';
+import { Enum } from '../../core/enum';
 import { type FakePlatform, hold, json, offline, text } from '../../platform/fake';
 import { local, profile, scoreRecord } from '../../shared/fixture.testing';
 import { fakeClockEachTest, swipeLeft, wait } from '../../shared/screens.testing';
@@ -12,7 +13,6 @@ vi.mock('../../shared/chart/echartsLine', () =>
 const ITEMS = '/MyPage/getRecentYScoreItems';
 const RANK = '/MyPage/getDeptMemYScoreRank';
 const OPERATE = '/DetailScore/operateScoreRecord';
-const NET = '无法联上网络数据库,请检查网络';
 
 const people = [
   { staffcode: 'A9', staffname: '赵仲裁', reltype: '仲裁人' },
@@ -103,7 +103,7 @@ describe('My Y scores', () => {
     await wait(0);
     loadMore();
     await wait(0);
-    expect(fake.dialogs.toastTexts()).toEqual([NET]);
+    expect(fake.dialogs.toastTexts()).toEqual([Enum.NetError]);
     expect(codes()).toEqual(['Y1']);
     expect(loadMoreText()).toEqual(['点击加载更多']);
     loadMore();
@@ -162,12 +162,12 @@ describe('My Y scores', () => {
     expect(rankRows()).toEqual(['第1名 丙 12+0', '第2名 甲 5+1', '第3名 乙 0+2']);
     month('back');
     await wait(0);
-    expect(fake.dialogs.toastTexts()).toEqual([NET]);
+    expect(fake.dialogs.toastTexts()).toEqual([Enum.NetError]);
     expect(rankRows()).toHaveLength(3);
     month('back');
     await wait(0);
     expect(rankRows()).toEqual([]);
-    expect(fake.dialogs.toastTexts()).toEqual([NET]);
+    expect(fake.dialogs.toastTexts()).toEqual([Enum.NetError]);
     expect(fake.http.to(RANK).map((r) => r.fields.startdate)).toEqual([
       '2026-06-01',
       '2026-05-01',

@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react';
+import { NetFailure } from '../../core/request';
 import type { StaffProfile } from '../../core/types';
 import { type FakePlatform, hold, json, offline, text } from '../../platform/fake';
 import { profile } from '../../shared/fixture.testing';
@@ -10,7 +11,6 @@ const GOALS = '/Setting/getDeptGoal';
 const SAVE_STAFF = '/Setting/saveStaff';
 const DELETE = '/Setting/deleteStaff';
 const SAVE_GOAL = '/Setting/saveYearMonthGoal';
-const NET = '无法联上网络数据库,请检查网络!';
 
 fakeClockEachTest(new Date(2026, 5, 9, 10, 30));
 
@@ -167,8 +167,8 @@ describe('Department settings', () => {
   it.each([
     ['"Fail"', json('Fail'), '保存失败，该帐号已经存在'],
     ["the service's reason", json('工号不能包含@'), '工号不能包含@'],
-    ['a refusal', json(null, 403), NET],
-    ['no connection', offline, NET],
+    ['a refusal', json(null, 403), NetFailure],
+    ['no connection', offline, NetFailure],
   ])('a member save answered with %s says so and leaves the list', async (_, reply, toast) => {
     const { fake, chooseDept, click } = open((f) => f.http.route(SAVE_STAFF, reply));
     await chooseDept('二号店');
@@ -181,7 +181,7 @@ describe('Department settings', () => {
   it.each([
     ['OK', text('OK'), ['操作成功'], 2],
     ['a message', text('不能删除自己'), ['不能删除自己'], 1],
-    ['no connection', offline, [NET], 1],
+    ['no connection', offline, [NetFailure], 1],
   ])('deletes a member after the confirm; answered %s', async (_, reply, toasts, memberLoads) => {
     const { fake, chooseDept, click } = open((f) => f.http.route(DELETE, reply));
     await chooseDept('二号店');
@@ -282,7 +282,7 @@ describe('Department settings', () => {
     await switchTo('月度目标');
     await click('#addgoal');
     await click('#savegoal');
-    expect(fake.dialogs.toastTexts()).toEqual([NET]);
+    expect(fake.dialogs.toastTexts()).toEqual([NetFailure]);
   });
 
   it('shows the goal buttons again after switching away from an open goal form', async () => {
@@ -299,7 +299,7 @@ describe('Department settings', () => {
   it('shows the network text with "!" when a list cannot be had', async () => {
     const { fake, chooseDept, members } = open((f) => f.http.route(GOALS, offline));
     await chooseDept('二号店');
-    expect(fake.dialogs.toastTexts()).toEqual([NET]);
+    expect(fake.dialogs.toastTexts()).toEqual([NetFailure]);
     expect(members()).toEqual(['G1 王小丽删除', 'G2 李娜删除']);
   });
 });

@@ -3,6 +3,7 @@
 import { Input, List, Stepper } from 'antd-mobile';
 import { useState } from 'react';
 import { Enum } from '../../core/enum';
+import { NetFailure } from '../../core/request';
 import { useInit } from '../../core/useInit';
 import { platform } from '../../platform';
 import {
@@ -34,7 +35,6 @@ type Role = (typeof ROLES)[number];
 /** A goal box moves by this much a tap, never below 0. */
 export const GOAL_STEP = 10000;
 const FIRST_GOAL = 300000;
-const NET_ERROR = `${Enum.NetError}!`;
 
 interface Member {
   staffcode: string;
@@ -112,7 +112,7 @@ export default function DeptInfo() {
     const ticket = latest.next();
     ask(session, endpoint, { ...who(), DeptCode: deptcode }, (answer, state) => {
       if (!latest.is(ticket) || dept.value?.deptcode !== deptcode) return;
-      if (!isSuccess(state)) platform.dialogs.toast(NET_ERROR);
+      if (!isSuccess(state)) platform.dialogs.toast(NetFailure);
       else take(rowsOf(answer));
     });
   };
@@ -156,7 +156,7 @@ export default function DeptInfo() {
       { ...who(), BelongDeptCode: deptcode, StaffCode: newCode, StaffName: newName, StaffType: role },
       (answer, state) => {
         // Only "OK" is saved: "Fail" is a taken account, any other word the service's reason.
-        if (!isSuccess(state)) platform.dialogs.toast(NET_ERROR);
+        if (!isSuccess(state)) platform.dialogs.toast(NetFailure);
         else if (answer === 'Fail') platform.dialogs.toast('保存失败，该帐号已经存在');
         else if (answer === 'OK') {
           platform.dialogs.toast('保存成功');
@@ -178,7 +178,7 @@ export default function DeptInfo() {
       '/Setting/deleteStaff',
       { ...who(), StaffCode: member.staffcode, DeptCode: deptcode },
       (answer, state) => {
-        if (!isSuccess(state)) platform.dialogs.toast(NET_ERROR);
+        if (!isSuccess(state)) platform.dialogs.toast(NetFailure);
         else if (answer === 'OK') {
           platform.dialogs.toast('操作成功');
           if (dept.value?.deptcode === deptcode) loadMembers();
@@ -203,7 +203,7 @@ export default function DeptInfo() {
         '/Setting/saveYearMonthGoal',
         { ...who(), DeptCode: deptcode, ...save },
         (answer, state) => {
-          if (!isSuccess(state)) platform.dialogs.toast(NET_ERROR);
+          if (!isSuccess(state)) platform.dialogs.toast(NetFailure);
           else if (answer === 'SaveOK') platform.dialogs.toast('保存成功');
           else if (answer === 'UpdateOK') platform.dialogs.toast('更新成功');
           else platform.dialogs.toast(text(answer));

@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react';
+import { Enum } from '../../core/enum';
 import type { LocalPrefs, StaffProfile } from '../../core/types';
 import novipphoto from '../../images/novipphoto.svg';
 import { type FakePlatform, hold, json, offline, text } from '../../platform/fake';
@@ -203,8 +204,8 @@ describe('Personal settings', () => {
     ['a new password too short', '新密码至少需要8个字符', json('新密码至少需要8个字符')],
     ['the account as new password', '新密码不能与帐号相同', json('新密码不能与帐号相同')],
     ['too many attempts', '尝试次数过多,请稍后再试', json('尝试次数过多,请稍后再试')],
-    ['no network', '无法联上网络数据库,请检查网络', offline],
-    ['an error page', '无法联上网络数据库,请检查网络', text('<html>502</html>', 502, 'text/html')],
+    ['no network', Enum.NetError, offline],
+    ['an error page', Enum.NetError, text('<html>502</html>', 502, 'text/html')],
   ])(
     'after %s says "%s", keeps the section open and the remembered password',
     async (_case, toast, reply) => {

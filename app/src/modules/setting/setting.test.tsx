@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react';
+import { NetFailure } from '../../core/request';
 import type { DeptRelation } from '../../core/types';
 import { hold, json, offline } from '../../platform/fake';
 import { profile } from '../../shared/fixture.testing';
@@ -8,7 +9,6 @@ import Subscribe from './subscribe';
 
 const STAFF = '/Setting/getDeptStaff';
 const SAVE = '/Setting/saveSubscriber';
-const NET = '无法联上网络数据库,请检查网络!';
 
 fakeClockEachTest();
 
@@ -147,7 +147,7 @@ describe('Subscriptions', () => {
     await choose('二店');
     save();
     await wait(0);
-    expect(fake.dialogs.toastTexts()).toEqual([NET, NET]);
+    expect(fake.dialogs.toastTexts()).toEqual([NetFailure, NetFailure]);
     expect(boxes()).toEqual(['甲 ✓']);
   });
 

@@ -4,13 +4,12 @@
 import { Checkbox, Input, List } from 'antd-mobile';
 import { useState } from 'react';
 import { Enum } from '../../core/enum';
+import { NetFailure } from '../../core/request';
 import { useInit } from '../../core/useInit';
 import { platform } from '../../platform';
 import { ask, basicOf, chooseRelatedDept, type DeptChoice, num, text, useVar } from '../../shared';
 import { IdButton } from '../../shared/idButton';
 import './setting.css';
-
-const FAILED = `${Enum.NetError}!`;
 
 /** A row of the staff answer; `subscribed` is non-zero for someone the user follows already. */
 interface StaffRow {
@@ -39,7 +38,7 @@ export default function Subscribe() {
       { user: basicOf(session)?.staffcode, DeptCode: dept.deptcode },
       (answer, state) => {
         if (state !== Enum.Success) {
-          platform.dialogs.toast(FAILED);
+          platform.dialogs.toast(NetFailure);
           return;
         }
         // A slow answer for a department the user has since left must not fill the list.
@@ -83,7 +82,7 @@ export default function Subscribe() {
         StaffCode: basic?.staffcode,
         Subscriber: boxes.map((box) => ({ StaffCode: box.staffcode, State: box.ticked ? 1 : 0 })),
       },
-      (answer, state) => platform.dialogs.toast(state === Enum.Success ? text(answer) : FAILED),
+      (answer, state) => platform.dialogs.toast(state === Enum.Success ? text(answer) : NetFailure),
     );
   };
 

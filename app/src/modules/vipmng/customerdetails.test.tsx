@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react';
+import { Enum } from '../../core/enum';
 import noclothphoto from '../../images/noclothphoto.svg';
 import novipphoto from '../../images/novipphoto.svg';
 import { type FakePlatform, type FakeRequest, hold, json, offline, text } from '../../platform/fake';
@@ -17,7 +18,6 @@ const TREND = '/WBVIPMng/getVIPTEMPTrend';
 const PLAN = '/VIPMng/saveSingleVIPInvitePlan';
 const CONTACT = '/VIPMng/saveSingleVIPContRecord';
 const DELETE = '/VIPMng/deleteSingleVIPContRecord';
-const NET = '无法联上网络数据库,请检查网络';
 
 const detailsOf = (code: string, info: Record<string, unknown> = {}, more: Record<string, unknown> = {}) => ({
   CustomerInfo: [
@@ -269,7 +269,7 @@ describe('Customer details', () => {
   it('a failed details request says so and leaves the panels reset', async () => {
     const { show, fake, tap, q } = open((f) => f.http.route(DETAILS, offline));
     await show('C1');
-    expect(fake.dialogs.toastTexts()).toEqual([NET]);
+    expect(fake.dialogs.toastTexts()).toEqual([Enum.NetError]);
     tap('消费快照');
     expect(snapshotRows(q('.customer-snapshot')!)).toEqual([
       '单次消费|0件|X|0元/件',
@@ -444,7 +444,7 @@ describe('Customer details', () => {
     await composeContact(view, '2026-06-15', true);
     fireEvent.click(saveButton());
     await wait(0);
-    expect(view.fake.dialogs.toastTexts().at(-1)).toBe(NET);
+    expect(view.fake.dialogs.toastTexts().at(-1)).toBe(Enum.NetError);
     expect(view.contactCodes()).toEqual(['k1', 'k2', 'k3']);
     expect(view.isOpen('.contact-save')).toBe(true);
     expect(view.value('.customer-field-CurContContent')).toBe('约周六');
@@ -452,7 +452,7 @@ describe('Customer details', () => {
 
   it.each([
     ['a message', text('只有记录人或本店店长可以删除该联系记录'), '只有记录人或本店店长可以删除该联系记录'],
-    ['a failure', offline, NET],
+    ['a failure', offline, Enum.NetError],
   ])('keeps the row when the deletion answers %s', async (_what, reply, toast) => {
     const view = open((f) => f.http.route(DELETE, reply));
     await view.show('C1');

@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react';
+import { Enum } from '../../core/enum';
 import { type FakePlatform, type FakeRequest, json, offline } from '../../platform/fake';
 import { local } from '../../shared/fixture.testing';
 import { fakeClockEachTest, openScreen, wait } from '../../shared/screens.testing';
@@ -104,7 +105,7 @@ describe('Invitation plan', () => {
     expect(list('第2象限').querySelector('.load-more-row')?.textContent).toBe('点击加载更多');
     // A failed list is left as it was, without a load-more row, and says so without "!".
     expect(list('第3象限').querySelector('.load-more-row')).toBeNull();
-    expect(fake.dialogs.toastTexts()).toEqual(['无法联上网络数据库,请检查网络']);
+    expect(fake.dialogs.toastTexts()).toEqual([Enum.NetError]);
   });
 
   it('reloads only the selected list 300 ms after a pull-down, from page 1', async () => {

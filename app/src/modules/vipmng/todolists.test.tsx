@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react';
+import { Enum } from '../../core/enum';
 import { type FakePlatform, type FakeRequest, hold, json, offline } from '../../platform/fake';
 import type { PageComponent } from '../../platform/ScreenHost';
 import { local } from '../../shared/fixture.testing';
@@ -96,7 +97,7 @@ describe('the to-do lists', () => {
     expect(codes('AnzToMaintain')).toEqual([]);
     expect(list('AnzToMaintain').querySelector('.load-more-row')).toBeNull();
     expect(list('AnzToBirthday').querySelector('.load-more-row')?.textContent).toBe('已加载所有数据');
-    expect(fake.dialogs.toastTexts()).toEqual(['无法联上网络数据库,请检查网络']);
+    expect(fake.dialogs.toastTexts()).toEqual([Enum.NetError]);
   });
 
   it('reloads only the anniversary list from page 1 when pulled down on "纪念日"', async () => {

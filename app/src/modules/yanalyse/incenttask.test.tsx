@@ -1,11 +1,11 @@
 import { act, fireEvent } from '@testing-library/react';
+import { NetFailure } from '../../core/request';
 import { json, offline, type Reply } from '../../platform/fake';
 import { kitParts } from '../../shared/screen/screen.testing';
 import { fakeClockEachTest, openScreen, wait } from '../../shared/screens.testing';
 import IncentTask, { taskFigures } from './incenttask';
 
 const RANK = '/YScoreAnalyse/getIncentTaskRank';
-const NET = '无法联上网络数据库,请检查网络!';
 
 fakeClockEachTest(new Date(2015, 11, 9, 9, 0));
 
@@ -78,7 +78,7 @@ describe('Incentive tasks', () => {
     await wait(0);
     loadMore();
     await wait(0);
-    expect(fake.dialogs.toastTexts()).toEqual([NET]);
+    expect(fake.dialogs.toastTexts()).toEqual([NetFailure]);
     expect(loadMoreText()).toEqual(['点击加载更多']);
     loadMore();
     await wait(0);

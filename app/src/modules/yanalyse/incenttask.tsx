@@ -1,6 +1,6 @@
 // Incentive tasks: a month's reward and deduction points per issuer, per head or for the department.
 import { List, Switch } from 'antd-mobile';
-import { Enum } from '../../core/enum';
+import { NetFailure } from '../../core/request';
 import { useInit } from '../../core/useInit';
 import {
   addMonths,
@@ -19,7 +19,6 @@ import {
 import { isRecord, MonthBar, SegmentedScreen, useEntryRequests } from '../../shared/screen';
 import './incenttask.css';
 
-const NET_ERROR = `${Enum.NetError}!`;
 /** Fixed page length: this list does not follow the rows-per-page preference. */
 const PAGE_LEN = 20;
 const PULL_DOWN_MS = 1000;
@@ -83,7 +82,7 @@ export default function IncentTask() {
       Array.isArray(answer)
         ? answer.filter(isRecord).map((entry) => ({ entry, perHead: perHead.value }))
         : null,
-    failText: NET_ERROR,
+    failText: NetFailure,
     finished: 'nullOrEmpty',
     waiting: 'more',
   });

@@ -1,3 +1,4 @@
+import { NetFailure } from '../../core/request';
 import { type FakePlatform, type FakeRequest, hold, json, offline } from '../../platform/fake';
 import type { PageComponent } from '../../platform/ScreenHost';
 import { profile } from '../../shared/fixture.testing';
@@ -10,7 +11,6 @@ import SingleDeptRanking from './singledept';
 const GLOBAL = '/YScoreAnalyse/getGlobalMemRank';
 const DEPTS = '/YScoreAnalyse/getDeptListYScoreRank';
 const SINGLE = '/IncentSta/getDeptMemRank';
-const NET = '无法联上网络数据库,请检查网络!';
 
 fakeClockEachTest(new Date(2016, 2, 15, 9, 30));
 
@@ -200,7 +200,7 @@ describe('the paged global list', () => {
     await wait(0);
     loadMore();
     await wait(0);
-    expect(fake.dialogs.toastTexts()).toEqual([NET]);
+    expect(fake.dialogs.toastTexts()).toEqual([NetFailure]);
     expect(names()).toEqual(['第1名甲3+0']);
     expect(loadMoreText()).toEqual(['点击加载更多']);
   });
@@ -313,7 +313,7 @@ describe('the single department ranking', () => {
     expect(names()).toEqual(['第1名甲1+0']);
     month('back');
     await wait(0);
-    expect(fake.dialogs.toastTexts()).toEqual([NET]);
+    expect(fake.dialogs.toastTexts()).toEqual([NetFailure]);
     expect(names()).toEqual(['第1名甲1+0']);
     month('back');
     await wait(0);

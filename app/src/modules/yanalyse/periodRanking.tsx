@@ -2,8 +2,7 @@
 // with its own bar, page counter and list. A screen that uses it describes its request and how far
 // it pages; everything else is shared.
 import { type ReactNode, useEffect, useState } from 'react';
-import { Enum } from '../../core/enum';
-import type { Fields } from '../../core/request';
+import { type Fields, NetFailure } from '../../core/request';
 import type { RankingEntry } from '../../core/types';
 import type { ScreenInit } from '../../core/useInit';
 import {
@@ -26,7 +25,6 @@ import {
 } from '../../shared';
 import { MonthBar, SegmentedScreen, StepBar } from '../../shared/screen';
 
-export const NET_ERROR = `${Enum.NetError}!`;
 /** How long a pull-down waits before it asks again and ends. */
 export const RANKING_REFRESH_MS = 1000;
 
@@ -74,7 +72,7 @@ function useRankList(
 ): PagedList<RankingEntry> {
   return usePagedList<RankingEntry>({
     load: (page, answer) => ask(session, description.endpoint, description.fields(period(), page), answer),
-    failText: NET_ERROR,
+    failText: NetFailure,
     waiting: description.waitOnMore ? 'more' : 'none',
     rowsOf: description.paging === 'whole' ? rankedByYScore : undefined,
   });

@@ -1,4 +1,5 @@
 import { fireEvent } from '@testing-library/react';
+import { NetFailure } from '../../core/request';
 import { type FakePlatform, hold, json, offline } from '../../platform/fake';
 import type { PageComponent } from '../../platform/ScreenHost';
 import { profile } from '../../shared/fixture.testing';
@@ -9,7 +10,6 @@ import SingleDeptStructure from './singledeptstructure';
 
 const MINE = '/YScoreAnalyse/getMyYScoreStructure';
 const DEPTS = '/YScoreAnalyse/getDeptListYScoreStructure';
-const NET = '无法联上网络数据库,请检查网络!';
 
 fakeClockEachTest(new Date(2016, 1, 10, 9, 0));
 
@@ -159,7 +159,7 @@ describe('the Y structure screen', () => {
     await wait(0);
     month('back');
     await wait(0);
-    expect(fake.dialogs.toastTexts()).toEqual([NET, NET, NET]);
+    expect(fake.dialogs.toastTexts()).toEqual([NetFailure, NetFailure, NetFailure]);
     expect(list('L1Structure')).toEqual(['事件范围', '流程内1分']);
   });
 });

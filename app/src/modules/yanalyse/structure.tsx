@@ -2,7 +2,7 @@
 // type and by event, with the Y exchanged and (where a screen shows it) the points given out.
 import { List } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import type { Fields } from '../../core/request';
+import { type Fields, NetFailure } from '../../core/request';
 import type { ScreenInit } from '../../core/useInit';
 import { platform } from '../../platform';
 import {
@@ -21,7 +21,6 @@ import {
   useVar,
 } from '../../shared';
 import { isRecord, isSuccess, MonthBar, SegmentedScreen } from '../../shared/screen';
-import { NET_ERROR } from './periodRanking';
 import './yanalyse.css';
 
 export type Level = 1 | 2 | 3;
@@ -89,7 +88,7 @@ export function useStructure(session: Session, description: StructureDescription
     const asked = ++latest.current[level];
     ask(session, description.endpoint, description.fields(level, monthDays(month.value)), (answer, state) => {
       if (!isSuccess(state)) {
-        platform.dialogs.toast(NET_ERROR);
+        platform.dialogs.toast(NetFailure);
         return;
       }
       // An answer for a month, department or request overtaken meanwhile would show under the wrong title.

@@ -1,5 +1,5 @@
 import { createBackKeyHandlers } from '../backKeys';
-import type { OS, Runtime } from '../types';
+import type { EarlyTap, OS, Runtime, StartViewMarkup } from '../types';
 
 export interface FakeRuntime extends Runtime {
   os: OS;
@@ -7,6 +7,11 @@ export interface FakeRuntime extends Runtime {
   quits: number;
   portraitLocks: number;
   splashCloses: number;
+  /** What `startView` gives (null: nothing to keep), and the screens it was last asked for. */
+  startViewMarkup: StartViewMarkup | null;
+  startViewAsked: string[][];
+  /** The tap `takeEarlyTap` gives once. */
+  earlyTap: EarlyTap | null;
   /** The device's back key: asks the handlers newest first; when none takes it the app quits. */
   pressBack(): boolean;
   backKeyHandlerCount(): number;
@@ -22,6 +27,9 @@ export function createFakeRuntime(os: OS = 'android'): FakeRuntime {
     quits: 0,
     portraitLocks: 0,
     splashCloses: 0,
+    startViewMarkup: null,
+    startViewAsked: [],
+    earlyTap: null,
     goTo(url) {
       runtime.goTos.push(url);
     },
@@ -33,6 +41,15 @@ export function createFakeRuntime(os: OS = 'android'): FakeRuntime {
     },
     closeSplash() {
       runtime.splashCloses += 1;
+    },
+    startView(screenIds) {
+      runtime.startViewAsked.push([...screenIds]);
+      return runtime.startViewMarkup;
+    },
+    takeEarlyTap() {
+      const tap = runtime.earlyTap;
+      runtime.earlyTap = null;
+      return tap;
     },
     onBackKey: (handler) => backKeys.add(handler),
     pressBack() {

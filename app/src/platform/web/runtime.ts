@@ -1,5 +1,6 @@
 import { createBackKeyHandlers } from '../backKeys';
 import type { OS, Runtime } from '../types';
+import { captureStartView, pageBuild, takeEarlyTap } from './startView';
 
 export const VersionName = '1.7';
 export const VersionCode = 14665;
@@ -100,6 +101,14 @@ export function createWebRuntime(win: Window = window): Runtime {
       // Gone at once: while it faded out it still took the taps meant for the menu under it.
       win.document.getElementById('splash')?.remove();
     },
+
+    startView(screenIds) {
+      const build = pageBuild(win.document);
+      const html = build ? captureStartView(win.document, screenIds) : null;
+      return build && html ? { build, html } : null;
+    },
+
+    takeEarlyTap: () => takeEarlyTap(win),
 
     onBackKey(handler) {
       arm();

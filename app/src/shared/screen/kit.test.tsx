@@ -1,6 +1,7 @@
 // The kit as a department screen would use it: a chosen department that the ranking's page fields
 // and the trend's series read when they are asked for.
 import { act, fireEvent, render, renderHook } from '@testing-library/react';
+import { Enum } from '../../core/enum';
 import type { DeptRelation } from '../../core/types';
 import { platform } from '../../platform';
 import type { FakePlatform } from '../../platform/fake';
@@ -33,7 +34,7 @@ function useDeptScreen(onAnswer: (answer: unknown) => void = () => {}) {
       EndDate: monthDays(month).last,
       Page: `${page},8`,
     }),
-    failText: '无法联上网络数据库,请检查网络',
+    failText: Enum.NetError,
     onAnswer,
   });
   const trend = useScoreTrend(s, {

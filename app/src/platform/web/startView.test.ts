@@ -1,0 +1,133 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  captureStartView,
+  DrawnMark,
+  drawStartView,
+  type KeptStartView,
+  type StartViewNames,
+  takeEarlyTap,
+} from './startView';
+
+const names: StartViewNames = { view: 'ps_startview', who: 'ps_userid', wide: '(min-width: 600px)' };
+
+const menuMarkup =
+  '<div class="screen-host">' +
+  '<div class="screen-layer" data-screen-id="index"><header class="title-bar"><button id="signin">登陆</button></header></div>' +
+  '<div class="screen-layer" data-screen-id="list"><div class="adm-grid-item menu-cell" data-entry="m1"><div class="main-menu-label">得分录入</div></div></div>' +
+  '</div>';
+
+const kept = (over: Partial<KeptStartView> = {}): KeptStartView => ({
+  build: 'b1',
+  who: 'S001',
+  wide: false,
+  html: menuMarkup,
+  ...over,
+});
+
+/** The page as the build writes it: stamped with its build, the splash over an empty root. */
+function freshPage(build: string | null = 'b1') {
+  document.documentElement.removeAttribute('data-build');
+  if (build) document.documentElement.setAttribute('data-build', build);
+  document.body.innerHTML = '<div id="splash"></div><div id="root"></div>';
+}
+
+/** The page's window as the script sees it, at a chosen width and address. */
+function pageWindow({ wide = false, address = '' } = {}): Window {
+  return {
+    document,
+    localStorage,
+    location: { hash: address, search: '' },
+    matchMedia: () => ({ matches: wide }),
+  } as unknown as Window;
+}
+
+/** The script as the page runs it: its source text alone, without this module around it. */
+function runAsPageScript(win: Window): boolean {
+  return new Function('win', 'names', `return (${drawStartView.toString()})(win, names);`)(win, names);
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  localStorage.setItem(names.who, 'S001');
+  freshPage();
+});
+
+describe('the drawn start view', () => {
+  it('draws the kept menu for the same build, person and width, in place of the splash', () => {
+    localStorage.setItem(names.view, JSON.stringify(kept()));
+    expect(runAsPageScript(pageWindow())).toBe(true);
+    expect(document.getElementById('splash')).toBeNull();
+    const host = document.getElementById('root')?.firstElementChild;
+    expect(host?.hasAttribute(DrawnMark)).toBe(true);
+    expect(document.querySelector('[data-entry="m1"]')?.textContent).toBe('得分录入');
+  });
+
+  it.each([
+    ['nothing kept', null, {}, 'b1'],
+    ['a view of another build', kept({ build: 'b0' }), {}, 'b1'],
+    ['a page the build did not stamp (dev)', kept(), {}, null],
+    ["somebody else's view", kept({ who: 'S002' }), {}, 'b1'],
+    ['a view kept at another width', kept({ wide: true }), {}, 'b1'],
+    ['the download page', kept(), { address: '#updatepage' }, 'b1'],
+    ['an unreadable view', '{"build":', {}, 'b1'],
+  ])('draws nothing for %s', (_case, view, where, build) => {
+    freshPage(build);
+    if (view !== null)
+      localStorage.setItem(names.view, typeof view === 'string' ? view : JSON.stringify(view));
+    expect(runAsPageScript(pageWindow(where))).toBe(false);
+    expect(document.getElementById('splash')).not.toBeNull();
+    expect(document.getElementById('root')?.childNodes.length).toBe(0);
+  });
+
+  it('draws nothing once signed out: the person is gone from the store', () => {
+    localStorage.setItem(names.view, JSON.stringify(kept()));
+    localStorage.removeItem(names.who);
+    expect(runAsPageScript(pageWindow())).toBe(false);
+  });
+
+  it.each([
+    ['a menu entry', '[data-entry="m1"] .main-menu-label', { entry: 'm1' }],
+    ['the person button', '#signin', { signIn: true }],
+    ['the title', '.title-bar', null],
+  ])('keeps a tap on %s for the app, once', (_case, selector, tap) => {
+    localStorage.setItem(names.view, JSON.stringify(kept()));
+    const win = pageWindow();
+    runAsPageScript(win);
+    (document.querySelector(selector) as HTMLElement).click();
+    expect(takeEarlyTap(win)).toEqual(tap);
+    expect(takeEarlyTap(win)).toBeNull();
+  });
+});
+
+describe('keeping the start view', () => {
+  const layer = (id: string, attrs = '') =>
+    `<div class="screen-layer" data-screen-id="${id}"${attrs ? ` ${attrs}` : ''}><p>${id}</p></div>`;
+  const host = (...layers: string[]) => {
+    document.getElementById('root')!.innerHTML = `<div class="screen-host">${layers.join('')}</div>`;
+  };
+
+  it('keeps only the named layers, in their order, and draws them back as they were', () => {
+    host(layer('index'), layer('list'), layer('default-main', 'style="display: none"'));
+    const html = captureStartView(document, ['index', 'list']);
+    expect(html).toBe(`<div class="screen-host">${layer('index')}${layer('list')}</div>`);
+    freshPage();
+    localStorage.setItem(names.view, JSON.stringify(kept({ html: html! })));
+    expect(runAsPageScript(pageWindow())).toBe(true);
+    expect(document.querySelectorAll('[data-screen-id]').length).toBe(2);
+  });
+
+  it.each([
+    ['a layer is missing', [layer('index')]],
+    ['a layer is hidden', [layer('index'), layer('list', 'style="display: none"')]],
+    ['the menu is covered', [layer('index'), layer('list', 'aria-hidden="true" inert=""')]],
+  ])('keeps nothing when %s', (_case, layers) => {
+    host(...layers);
+    expect(captureStartView(document, ['index', 'list'])).toBeNull();
+  });
+
+  it('does not keep the drawn view itself', () => {
+    localStorage.setItem(names.view, JSON.stringify(kept()));
+    runAsPageScript(pageWindow());
+    expect(captureStartView(document, ['index', 'list'])).toBeNull();
+  });
+});

@@ -1,0 +1,93 @@
+// The start view: what the display showed of the menu, kept so that the next start draws it from
+// a small script in the page, before the app's code has come and run. The app's first render then
+// takes its place in one frame. A tap made meanwhile is kept for the app, which acts on it.
+
+import type { EarlyTap } from '../types';
+
+/** The names the page's script is given: the store's keys, and where it leaves a tap. */
+export interface StartViewNames {
+  /** Store key of the kept view. */
+  view: string;
+  /** Store key of the signed-in person's code: a view kept for somebody else is not drawn. */
+  who: string;
+  /** The width from which the menu has more columns. */
+  wide: string;
+}
+
+/** What is kept. `build` ties it to the markup and styles of one build. */
+export interface KeptStartView {
+  build: string;
+  who: string;
+  wide: boolean;
+  html: string;
+}
+
+/** Marks the drawn view, so the app, the tests and the bench can tell it from the live one. */
+export const DrawnMark = 'data-start-view';
+/** Where the page's script leaves the tap made on the drawn view. */
+export const EarlyTapProperty = '__mireloEarlyTap';
+
+/**
+ * Runs in the page before the app's code (the build puts its source text there), so it is written
+ * self-contained: no imports, no helpers from outside its body. Draws nothing on any doubt.
+ */
+export function drawStartView(win: Window, names: StartViewNames): boolean {
+  try {
+    const doc = win.document;
+    const build = doc.documentElement.getAttribute('data-build');
+    const text = win.localStorage.getItem(names.view);
+    const root = doc.getElementById('root');
+    if (!build || !text || !root || root.firstChild) return false;
+    // The download page has an address of its own.
+    if (/updatepage/.test(win.location.hash + win.location.search)) return false;
+    const view = JSON.parse(text) as Partial<KeptStartView> | null;
+    if (!view || view.build !== build || typeof view.html !== 'string') return false;
+    if (!view.who || view.who !== win.localStorage.getItem(names.who)) return false;
+    if (Boolean(view.wide) !== win.matchMedia(names.wide).matches) return false;
+    root.innerHTML = view.html;
+    const host = root.firstElementChild;
+    if (!host) return false;
+    host.setAttribute('data-start-view', '');
+    doc.getElementById('splash')?.remove();
+    host.addEventListener('click', (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const entry = target?.closest('[data-entry]')?.getAttribute('data-entry');
+      const tap = entry ? { entry } : target?.closest('#signin') ? { signIn: true } : null;
+      if (tap) (win as unknown as Record<string, unknown>).__mireloEarlyTap = tap;
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The markup of these screens' layers as shown now, in the host's element; null unless each of
+ * them is there, shown and not covered by another screen.
+ */
+export function captureStartView(doc: Document, screenIds: readonly string[]): string | null {
+  const host = doc.querySelector('.screen-host');
+  if (!host || host.hasAttribute(DrawnMark)) return null;
+  const copy = host.cloneNode(false) as Element;
+  for (const id of screenIds) {
+    const layer = host.querySelector(`:scope > [data-screen-id="${id}"]`);
+    if (!(layer instanceof HTMLElement)) return null;
+    if (layer.style.display === 'none' || layer.hasAttribute('aria-hidden') || layer.hasAttribute('inert'))
+      return null;
+    copy.appendChild(layer.cloneNode(true));
+  }
+  return copy.outerHTML;
+}
+
+/** The build the page belongs to, as the build wrote it on the page; null when it wrote none (dev). */
+export function pageBuild(doc: Document): string | null {
+  return doc.documentElement.getAttribute('data-build');
+}
+
+/** The tap made on the drawn view before the app was live, once. */
+export function takeEarlyTap(win: Window): EarlyTap | null {
+  const holder = win as unknown as Record<string, unknown>;
+  const tap = holder[EarlyTapProperty] as EarlyTap | undefined;
+  delete holder[EarlyTapProperty];
+  return tap ?? null;
+}
