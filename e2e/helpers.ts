@@ -87,22 +87,18 @@ async function touchDrag(
   const y = box.y + box.height / 2;
   const x0 = startX(box);
   const cdp = await page.context().newCDPSession(page);
-  // Each touch is stamped a frame after the one before, as a thumb's are: a driver or a browser
-  // slowed down by a busy machine must not turn a quick swipe into a slow drag.
-  const start = Date.now() / 1000;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, frame: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, radiusX: 5, radiusY: 5, force: 1, id: 1 }],
-      timestamp: start + frame * 0.016,
     });
-  await touch('touchStart', x0, 0);
+  await touch('touchStart', x0);
   const steps = 10;
   for (let i = 1; i <= steps; i++) {
-    await touch('touchMove', x0 + (dx * i) / steps, i);
+    await touch('touchMove', x0 + (dx * i) / steps);
     await page.waitForTimeout(16);
   }
-  await touch('touchEnd', x0 + dx, steps + 1);
+  await touch('touchEnd', x0 + dx);
   await cdp.detach();
 }
 
