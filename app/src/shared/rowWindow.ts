@@ -5,6 +5,7 @@
  * into another block, and appended rows fill the last block and then new ones.
  */
 import { type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { afterPaint } from './afterPaint';
 
 /** Rows per block. */
 export const BLOCK_ROWS = 25;
@@ -113,14 +114,7 @@ export function useRowWindow(
     }
     // Rows appended to a windowed list are real by rule: placing them waits until the frame that
     // shows them is out, so a tap on load-more forces no layout before its rows are seen.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(place, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterPaint(place);
   });
 
   useLayoutEffect(() => {

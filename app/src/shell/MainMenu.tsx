@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useInit } from '../core/useInit';
 import { platform } from '../platform';
 import { usePreloadPages } from '../platform/ScreenHost';
-import { afterPaint } from './afterPaint';
+import { afterPaint } from '../shared/afterPaint';
 import { iconsLoaded, MenuIcon } from './MenuIcon';
 import { visibleEntries } from './menuEntries';
 import {

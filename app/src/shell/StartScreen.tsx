@@ -2,7 +2,7 @@ import { UserOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { init, syncData } from '../core/zubro';
 import { platform } from '../platform';
-import { afterPaint } from './afterPaint';
+import { afterPaint } from '../shared/afterPaint';
 import { createQuitOnSecondPress } from './backKey';
 import { MenuScreenId, placements, StartScreenId, showSignIn } from './screens';
 import { watchSessionEnd } from './session';
