@@ -38,10 +38,11 @@ async function standings(page: Page): Promise<Standing[]> {
   const all: Standing[] = [];
   for (let i = 0; i < (await rows.count()); i++) {
     const row = rows.nth(i);
-    const badge = (await row.locator('.score-badge').innerText()).trim();
+    // Text as kept, not as laid out: rows out of view skip their layout, and their innerText may be empty.
+    const badge = ((await row.locator('.score-badge').textContent()) ?? '').trim();
     const m = /^得分:(-?[\d.]+)\s排名:(\d+)\/\d+$/.exec(badge);
     assert.ok(m, `badge "${badge}"`);
-    const name = (await row.locator('.honor-name').innerText()).trim();
+    const name = ((await row.locator('.honor-name').textContent()) ?? '').trim();
     all.push({ name, score: Number(m[1]), place: Number(m[2]) });
   }
   return all;

@@ -20,7 +20,8 @@ async function globalMonthY(page: Page, name: string): Promise<{ month: number; 
   await loadWholeList(page, 'MonthOrder_loadmore');
   const row = content(page).locator('#MonthOrder .rank-row').filter({ hasText: name });
   assert.equal(await row.count(), 1, `${name} is not in the monthly list once`);
-  const figures = (await row.locator('.score-badge').last().innerText()).trim();
+  // Text as kept: a rank row out of view skips its layout, and its innerText may be empty.
+  const figures = ((await row.locator('.score-badge').last().textContent()) ?? '').trim();
   const [month, today] = figures.split('+').map(Number);
   return { month, today };
 }
