@@ -3,7 +3,7 @@
 import { List } from 'antd-mobile';
 import { FireFill, HistogramOutline, PayCircleOutline, StarOutline } from 'antd-mobile-icons';
 import type { ReactElement } from 'react';
-import { ScoreBadge } from '../../shared';
+import { ScoreBadge, whole } from '../../shared';
 import './vipmng.css';
 
 const FIGURE_ICONS = {
@@ -21,6 +21,14 @@ export interface CustomerRowView {
   /** The second line, when the list has one. */
   line?: string;
   badge: string;
+}
+
+/** The half year's spending and purchases, as the invitation and to-do lists head their rows. */
+export function halfYearFigures(row: Record<string, unknown>): CustomerRowView['figures'] {
+  return [
+    { icon: 'money', text: `${whole(row.midtermbuymoney)}元` },
+    { icon: 'count', text: `${whole(row.midtermbuyfreq)}次` },
+  ];
 }
 
 /** What a list shows of one answer row. */

@@ -1,6 +1,7 @@
 // Invitation plan: the user's VIP customers in six quadrants of closeness and importance, dormant
 // and lost, to choose whom to invite next.
 import { text, whole } from '../../shared';
+import { halfYearFigures } from './customerRow';
 import { VipListScreen, type VipListsScreen, vipList } from './vipLists';
 
 const quadrant = (label: string, id: string, VIPQuadrant: string) => vipList(label, id, { VIPQuadrant });
@@ -20,10 +21,7 @@ export const INVITE_PLAN: VipListsScreen = {
   row: (row) => ({
     customercode: text(row.customercode),
     customername: text(row.customername),
-    figures: [
-      { icon: 'money', text: `${whole(row.midtermbuymoney)}元` },
-      { icon: 'count', text: `${whole(row.midtermbuyfreq)}次` },
-    ],
+    figures: halfYearFigures(row),
     line: `消费近度:${whole(row.buynearity)}天 联系近度:${whole(row.contnearity)}天`,
     badge: text(row.anzrelationlevel),
   }),

@@ -1,6 +1,7 @@
 // The month's VIP to-do lists: whom to invite, whom to look after, whose birthday or anniversary it
 // is. My to-do list asks for the user's own customers, the shop's for every customer of the shop.
 import { text, whole } from '../../shared';
+import { halfYearFigures } from './customerRow';
 import { type VipListsScreen, vipList } from './vipLists';
 
 export const TODO_ENDPOINT = '/VIPMng/getCurMonthPlan';
@@ -17,10 +18,7 @@ export function todoScreen(whose: 'mine' | 'shop'): VipListsScreen {
     row: (row) => ({
       customercode: text(row.customercode),
       customername: text(row.customername),
-      figures: [
-        { icon: 'money', text: `${whole(row.midtermbuymoney)}元` },
-        { icon: 'count', text: `${whole(row.midtermbuyfreq)}次` },
-      ],
+      figures: halfYearFigures(row),
       line: `消费近度:${whole(row.anztobuynearity)}天 联系近度:${whole(row.anztocontnearity)}天`,
       badge: text(row.staffname),
     }),
