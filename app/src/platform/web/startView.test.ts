@@ -116,6 +116,21 @@ describe('keeping the start view', () => {
     expect(document.querySelectorAll('[data-screen-id]').length).toBe(2);
   });
 
+  it("draws a service's text as the text it was, never as markup", () => {
+    host(layer('index'), layer('list'));
+    const label = document.createElement('span');
+    label.textContent = '<img src=x onerror="alert(1)">得分';
+    document.querySelector('[data-screen-id="list"]')!.append(label);
+    const html = captureStartView(document, ['index', 'list'])!;
+    freshPage();
+    localStorage.setItem(names.view, JSON.stringify(kept({ html })));
+    runAsPageScript(pageWindow());
+    expect(document.querySelector('#root img')).toBeNull();
+    expect(document.querySelector('[data-screen-id="list"] span')?.textContent).toBe(
+      '<img src=x onerror="alert(1)">得分',
+    );
+  });
+
   it.each([
     ['a layer is missing', [layer('index')]],
     ['a layer is hidden', [layer('index'), layer('list', 'style="display: none"')]],
