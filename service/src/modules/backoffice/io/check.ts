@@ -236,9 +236,10 @@ function checkTree<K extends ImportKind>(
       errors.add(reader.lines[i], order, header, parent, CellTexts.selfParent);
       return;
     }
-    const passed = new Set([code]);
-    for (let at = parent; parentOf.has(at); at = parentOf.get(at)!) {
-      if (passed.has(at)) {
+    // Only the rows on a loop are named: a row hanging below one is fine once the loop is mended.
+    const passed = new Set<string>();
+    for (let at = parent; parentOf.has(at) && !passed.has(at); at = parentOf.get(at)!) {
+      if (at === code) {
         errors.add(reader.lines[i], order, header, parent, CellTexts.cycle);
         return;
       }

@@ -32,7 +32,8 @@ export async function* readCsvRows(
     }
   } catch (error) {
     if (error instanceof CsvError) {
-      const at = line + 1;
+      // The parser's count: rows it had read past may not have reached this loop yet.
+      const at = Number((error as CsvError & { records?: number }).records ?? line) + 1;
       throw new FileRefused(
         error.code === 'CSV_MAX_RECORD_SIZE' ? FileTexts.longCell(at) : FileTexts.badCsv(at),
       );
