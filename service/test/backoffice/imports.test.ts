@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   checkImport,
   defaultReadLimits,
-  type ImportKind,
+  type ImportKindName,
   importKinds,
   type Lookups,
   type ReadLimits,
@@ -59,7 +59,7 @@ const workbookXml = { name: 'xl/workbook.xml', data: Buffer.from('<workbook/>') 
 
 type Case = [
   name: string,
-  kind: ImportKind,
+  kind: ImportKindName,
   file: () => Buffer | Promise<Buffer>,
   expected:
     | { refused: string }
@@ -70,79 +70,79 @@ type Case = [
 const cases: Case[] = [
   [
     'a picture',
-    importKinds.staff,
+    'staff',
     () => Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]),
     { refused: FileTexts.wrongKind },
   ],
-  ['a PDF', importKinds.staff, () => Buffer.from('%PDF-1.7\n1 0 obj'), { refused: FileTexts.wrongKind }],
+  ['a PDF', 'staff', () => Buffer.from('%PDF-1.7\n1 0 obj'), { refused: FileTexts.wrongKind }],
   [
     'an old .xls',
-    importKinds.staff,
+    'staff',
     () => Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 1, 2]),
     { refused: FileTexts.oldExcel },
   ],
   [
     'a zip that is no workbook',
-    importKinds.staff,
+    'staff',
     () => zip([{ name: 'word/document.xml', data: Buffer.from('<w/>') }]),
     { refused: FileTexts.notWorkbook },
   ],
-  ['an empty file', importKinds.staff, () => Buffer.alloc(0), { refused: FileTexts.empty }],
+  ['an empty file', 'staff', () => Buffer.alloc(0), { refused: FileTexts.empty }],
   [
     'a byte-order mark and blank lines',
-    importKinds.staff,
+    'staff',
     () => Buffer.from('\ufeff\r\n\r\n'),
     { refused: FileTexts.empty },
   ],
-  ['a header without rows', importKinds.staff, () => utf8([STAFF_HEADER]), { refused: FileTexts.noRows }],
+  ['a header without rows', 'staff', () => utf8([STAFF_HEADER]), { refused: FileTexts.noRows }],
   [
     'a file past the size limit',
-    importKinds.staff,
+    'staff',
     () => utf8([STAFF_HEADER, ['s001', '张三', '店员', '']]),
     { refused: FileTexts.tooLarge(20) },
     { maxFileBytes: 20 },
   ],
   [
     'more rows than the limit (CSV)',
-    importKinds.staff,
+    'staff',
     () => utf8([STAFF_HEADER, ['a1', '甲'], ['a2', '乙'], ['a3', '丙']]),
     { refused: FileTexts.tooManyRows(2) },
     { maxRows: 2 },
   ],
   [
     'more rows than the limit (XLSX)',
-    importKinds.staff,
+    'staff',
     () => xlsx([STAFF_HEADER, ['a1', '甲'], ['a2', '乙'], ['a3', '丙']]),
     { refused: FileTexts.tooManyRows(2) },
     { maxRows: 2 },
   ],
   [
     'UTF-16 text',
-    importKinds.staff,
+    'staff',
     () => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('工号,姓名', 'utf16le')]),
     { refused: FileTexts.utf16 },
   ],
   [
     'text neither UTF-8 nor GBK',
-    importKinds.staff,
+    'staff',
     () => Buffer.concat([utf8([STAFF_HEADER]), Buffer.from([0x0d, 0x0a, 0x81, 0x20, 0x2c, 0x41])]),
     { refused: FileTexts.unknownEncoding },
   ],
   [
     'a byte-order mark before GBK text',
-    importKinds.staff,
+    'staff',
     () => Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), gbk('工号,姓名\r\ns001,张三')]),
     { refused: FileTexts.badUtf8 },
   ],
   [
     'an unclosed quote',
-    importKinds.staff,
+    'staff',
     () => Buffer.from('工号,姓名\r\ns001,"张三\r\n'),
     { refused: FileTexts.badCsv(2) },
   ],
   [
     'a header of another kind',
-    importKinds.staff,
+    'staff',
     () =>
       utf8([
         ['会员编码', '手机'],
@@ -152,7 +152,7 @@ const cases: Case[] = [
   ],
   [
     'a missing, an extra and a repeated column',
-    importKinds.staff,
+    'staff',
     () =>
       utf8([
         ['工号', '备注', '工号'],
@@ -168,13 +168,13 @@ const cases: Case[] = [
   ],
   [
     'repeated codes',
-    importKinds.staff,
+    'staff',
     () => utf8([STAFF_HEADER, ['s001', '张三', '', ''], ['s002', '李四', '', ''], ['s001', '王五', '', '']]),
     { errors: [[4, '工号', 's001', CellTexts.duplicate(2)]] },
   ],
   [
     'repeated relations',
-    importKinds.relations,
+    'relations',
     () =>
       utf8([
         RELATION_HEADER,
@@ -186,7 +186,7 @@ const cases: Case[] = [
   ],
   [
     'relations to unknown, deactivated and closed',
-    importKinds.relations,
+    'relations',
     () =>
       utf8([
         RELATION_HEADER,
@@ -210,7 +210,7 @@ const cases: Case[] = [
   ],
   [
     'empty, long and bad cells',
-    importKinds.staff,
+    'staff',
     () =>
       utf8([STAFF_HEADER, ['', '张三', '', ''], ['s@1', '名'.repeat(21), '', ''], ['s 3', '李四', '', '']]),
     {
@@ -224,7 +224,7 @@ const cases: Case[] = [
   ],
   [
     'non-numeric, fractional and out-of-range values',
-    importKinds.purchases,
+    'purchases',
     () =>
       utf8([
         PURCHASE_HEADER,
@@ -247,7 +247,7 @@ const cases: Case[] = [
   ],
   [
     'days that do not exist and days in no known form',
-    importKinds.purchases,
+    'purchases',
     () =>
       utf8([
         PURCHASE_HEADER,
@@ -267,7 +267,7 @@ const cases: Case[] = [
   ],
   [
     'a purchase of an unknown customer',
-    importKinds.purchases,
+    'purchases',
     () =>
       utf8([
         PURCHASE_HEADER,
@@ -281,7 +281,7 @@ const cases: Case[] = [
   ],
   [
     'departments whose parents loop, name themselves or are closed',
-    importKinds.departments,
+    'departments',
     () =>
       utf8([
         ['部门编码', '部门名称', '部门简称', '上级部门编码'],
@@ -303,7 +303,7 @@ const cases: Case[] = [
   ],
   [
     'a value under no heading',
-    importKinds.staff,
+    'staff',
     () =>
       utf8([
         ['工号', '姓名'],
@@ -313,7 +313,7 @@ const cases: Case[] = [
   ],
   [
     'more errors than are listed',
-    importKinds.staff,
+    'staff',
     () => utf8([STAFF_HEADER, ...Array.from({ length: 10 }, () => ['', '张三'])]),
     {
       errors: [
@@ -328,14 +328,14 @@ const cases: Case[] = [
   // Zip bombs: the caps are small here so that the files stay small.
   [
     'an archive declaring more than the unpacked limit',
-    importKinds.staff,
+    'staff',
     () => zip([workbookXml, { name: 'xl/worksheets/sheet1.xml', data: Buffer.alloc(2 * 1024 * 1024) }]),
     { refused: FileTexts.unpackedTooLarge(1024 * 1024) },
     { maxUnpackedBytes: 1024 * 1024 },
   ],
   [
     'an archive whose entries share one packed stream',
-    importKinds.staff,
+    'staff',
     () =>
       zip([
         workbookXml,
@@ -352,7 +352,7 @@ const cases: Case[] = [
   ],
   [
     'an archive unpacking past its declared size',
-    importKinds.staff,
+    'staff',
     () =>
       zip([
         workbookXml,
@@ -362,7 +362,7 @@ const cases: Case[] = [
   ],
   [
     'a sheet that defines entities to expand',
-    importKinds.staff,
+    'staff',
     () =>
       workbookWithSheet(
         sheetXml(
@@ -377,7 +377,7 @@ const cases: Case[] = [
   ],
   [
     'a cut-off workbook',
-    importKinds.staff,
+    'staff',
     async () => (await xlsx([STAFF_HEADER, ['s001', '张三']])).subarray(0, 300),
     { refused: FileTexts.damaged },
   ],
@@ -385,7 +385,10 @@ const cases: Case[] = [
 
 describe('a bad file gets its error rows', () => {
   it.each(cases)('%s', async (_name, kind, file, expected, caps) => {
-    const outcome = await checkImport(kind, await file(), { limits: { ...limits, ...caps }, lookups });
+    const outcome = await checkImport(importKinds[kind], await file(), {
+      limits: { ...limits, ...caps },
+      lookups,
+    });
     if ('refused' in expected) {
       expect(outcome).toEqual({ status: 'refused', reason: expected.refused });
       return;

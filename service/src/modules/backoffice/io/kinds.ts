@@ -11,16 +11,19 @@ export interface ImportKind<C extends Columns = Columns> {
   title: string;
   columns: C;
   /** The columns whose values together name the row; no two rows of a file may share them. */
-  key: readonly (keyof C & string)[];
+  key: readonly string[];
   /** What the rows are, when other imports name them: codes of this file count as existing then. */
   target?: RefTarget;
   /** The column naming the row's parent among rows of the same kind (a tree: no loops). */
-  parent?: keyof C & string;
+  parent?: string;
 }
 
 export type RowOf<K extends ImportKind> = { [F in keyof K['columns']]: ValueOf<K['columns'][F]> };
 
-const kind = <C extends Columns>(definition: ImportKind<C>) => definition;
+/** A kind whose key and parent are among its columns. */
+const kind = <C extends Columns>(
+  definition: ImportKind<C> & { key: readonly (keyof C & string)[]; parent?: keyof C & string },
+): ImportKind<C> => definition;
 
 export const staffKind = kind({
   title: '员工',
