@@ -223,6 +223,12 @@ const cases: Case[] = [
     },
   ],
   [
+    'a cell far too long, shown cut',
+    'staff',
+    () => utf8([STAFF_HEADER, ['s001', '长'.repeat(5000), '', '']]),
+    { errors: [[2, '姓名', `${'长'.repeat(100)}…`, CellTexts.tooLong(20)]] },
+  ],
+  [
     'non-numeric, fractional and out-of-range values',
     'purchases',
     () =>
@@ -424,12 +430,12 @@ describe('a good file gets its rows', () => {
     });
   });
 
-  it('reads an XLSX file: date cells as days, numbers as text, blank rows skipped, columns in any order', async () => {
+  it('reads an XLSX file: date cells as days, float noise rounded, blank rows skipped, columns in any order', async () => {
     const file = await xlsx([
       ['金额', '数量', '销售日期', '会员编码', '销售行号', '商品编码', '商品类别'],
       [1280.5, 2, new Date(Date.UTC(2027, 0, 31)), 'c001', 100045, 'P1', '上衣'],
       [],
-      [99, 1, '2027/2/1', 'c001', 'x2', 'P2', '裤子'],
+      [0.1 + 0.2, 1, '2027/2/1', 'c001', 'x2', 'P2', '裤子'],
     ]);
     const outcome = await checkImport(importKinds.purchases, file, { limits, lookups });
     expect(outcome).toMatchObject({
@@ -438,7 +444,7 @@ describe('a good file gets its rows', () => {
       lines: [2, 4],
       rows: [
         { salecode: '100045', recordtime: '2027-01-31', saleqty: 2, salemoney: 1280.5, color: '' },
-        { salecode: 'x2', recordtime: '2027-02-01', saleqty: 1, salemoney: 99 },
+        { salecode: 'x2', recordtime: '2027-02-01', saleqty: 1, salemoney: 0.3 },
       ],
     });
   });

@@ -58,6 +58,9 @@ export async function openSheet(bytes: Buffer, limits: ReadLimits): Promise<Open
   return { format, encoding, rows: readCsvRows(text, limits) };
 }
 
+/** Characters of a cell shown in the error table: enough to find it, not a whole file's worth. */
+const MAX_SHOWN = 100;
+
 /** Keeps the first `max` errors in row and column order, and counts them all. */
 class ErrorTable {
   private kept: Array<ImportError & { order: number }> = [];
@@ -66,7 +69,8 @@ class ErrorTable {
 
   add(row: number, order: number, column: string, value: string, reason: string) {
     this.count++;
-    this.kept.push({ row, column, value, reason, order });
+    const shown = value.length > MAX_SHOWN ? `${value.slice(0, MAX_SHOWN)}…` : value;
+    this.kept.push({ row, column, value: shown, reason, order });
     // Lookups report after the rows, out of order: keep a margin, then sort and cut.
     if (this.kept.length >= this.max * 2 + 100) this.cut();
   }

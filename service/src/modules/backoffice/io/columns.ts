@@ -109,7 +109,7 @@ export const col = {
       // A sheet's stored value may carry float noise (0.30000000000000004): compare the rounded value.
       if (decimalsOf(String(Number(value.toFixed(10)))) > decimals)
         return { reason: CellTexts.decimals(decimals) };
-      return { value };
+      return { value: Number(value.toFixed(decimals)) };
     }),
 
   /** A day that exists, given as 'yyyy-MM-dd'. */

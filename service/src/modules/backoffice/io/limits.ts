@@ -10,10 +10,12 @@ export interface ReadLimits {
   maxErrors: number;
 }
 
+// A sheet of 100,000 purchases is 4 MB as XLSX, 42 MB unpacked, and takes about 700 MB of memory
+// while exceljs reads it: the unpacked cap is what bounds that memory.
 export const defaultReadLimits: ReadLimits = {
   maxFileBytes: 32 * 1024 * 1024,
-  maxUnpackedBytes: 256 * 1024 * 1024,
-  maxRows: 200_000,
+  maxUnpackedBytes: 64 * 1024 * 1024,
+  maxRows: 150_000,
   maxErrors: 200,
 };
 
