@@ -2,6 +2,7 @@
 // read as GB18030, of which GBK is part. Never guessed: a text that is neither is refused, and the
 // answer names the encoding that was used.
 import { FileRefused } from './limits.ts';
+import { startsWith } from './sniff.ts';
 import { FileTexts } from './texts.ts';
 
 export type TextEncodingName = 'UTF-8' | 'GB18030';
@@ -12,9 +13,6 @@ export interface DecodedText {
   /** The file began with a UTF-8 byte-order mark (left out of `text`). */
   bom: boolean;
 }
-
-const startsWith = (bytes: Uint8Array, prefix: readonly number[]) =>
-  prefix.every((byte, i) => bytes[i] === byte);
 
 function strict(encoding: 'utf-8' | 'gb18030', bytes: Uint8Array): string | null {
   try {

@@ -14,7 +14,7 @@ const UTF16 = [
 ];
 const PDF = [0x25, 0x50, 0x44, 0x46, 0x2d];
 
-const startsWith = (bytes: Uint8Array, prefix: readonly number[]) =>
+export const startsWith = (bytes: Uint8Array, prefix: readonly number[]) =>
   bytes.length >= prefix.length && prefix.every((byte, i) => bytes[i] === byte);
 
 export function sniffFormat(bytes: Uint8Array, limits: Pick<ReadLimits, 'maxFileBytes'>): FileFormat {

@@ -59,7 +59,8 @@ export async function readXlsxRows(bytes: Buffer, limits: ReadLimits): Promise<S
     const values = row.values as ExcelJS.CellValue[];
     const cells: string[] = [];
     for (let column = 1; column < values.length; column++) cells.push(cellText(values[column]));
-    rows.push({ line, cells });
+    // A row with only formatting or blanks is as good as none, as in CSV.
+    if (cells.some((cell) => cell.trim() !== '')) rows.push({ line, cells });
   });
   return rows;
 }
