@@ -31,7 +31,7 @@ type Cells = Record<string, string>;
 /** Columns of a kind, each filled from the generated row by its field name. */
 const columnsOf = (kind: ImportKind): OutColumn<Cells>[] =>
   Object.entries(kind.columns).map(([field, column]) => ({
-    header: column.spec.header,
+    header: column.rule.header,
     value: (row) => row[field] ?? '',
   }));
 

@@ -71,7 +71,7 @@ describe('templates', () => {
   it.each(Object.entries(importKinds))(
     'of %s read back as a file with a header and no rows',
     async (_name, kind) => {
-      const headers = Object.values(kind.columns).map((c) => c.spec.header);
+      const headers = Object.values(kind.columns).map((c) => c.rule.header);
       const csv = templateCsv(kind);
       expect(csv).toBe(`\ufeff${headers.join(',')}\r\n`);
       const outcome = await checkImport(kind, Buffer.from(csv), { limits: defaultReadLimits, lookups: {} });

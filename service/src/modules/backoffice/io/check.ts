@@ -102,7 +102,7 @@ function placeColumns(kind: ImportKind, header: SheetRow, errors: ErrorTable): P
   const entries = Object.entries(kind.columns);
   const byName = new Map<string, string>();
   for (const [field, column] of entries) {
-    byName.set(column.spec.header, field);
+    byName.set(column.rule.header, field);
     byName.set(field.toLowerCase(), field);
   }
   const found = new Map<string, number>();
@@ -116,7 +116,7 @@ function placeColumns(kind: ImportKind, header: SheetRow, errors: ErrorTable): P
     else found.set(field, at);
   });
   if (found.size === 0) {
-    const expected = entries.map(([, column]) => column.spec.header).join(',');
+    const expected = entries.map(([, column]) => column.rule.header).join(',');
     errors.add(header.line, 0, '', header.cells.join(','), HeaderTexts.wrongHeader(expected));
     return null;
   }
@@ -124,8 +124,8 @@ function placeColumns(kind: ImportKind, header: SheetRow, errors: ErrorTable): P
     errors.add(header.line, at, header.cells[at].trim(), header.cells[at], HeaderTexts.extra);
   }
   entries.forEach(([field, column], i) => {
-    if (column.spec.required && !found.has(field)) {
-      errors.add(header.line, MISSING_ORDER + i, column.spec.header, '', HeaderTexts.missing);
+    if (column.rule.required && !found.has(field)) {
+      errors.add(header.line, MISSING_ORDER + i, column.rule.header, '', HeaderTexts.missing);
     }
   });
   if (errors.count > 0) return null;
@@ -162,26 +162,26 @@ class RowReader<K extends ImportKind> {
   read(row: SheetRow) {
     const record: Record<string, unknown> = {};
     let sound = true;
-    this.placed.forEach(({ field, column: { spec }, at }, order) => {
+    this.placed.forEach(({ field, column: { rule }, at }, order) => {
       const raw = at === -1 ? '' : (row.cells[at] ?? '');
       const text = raw.trim();
       if (text === '') {
-        if (spec.required) {
-          this.errors.add(row.line, order, spec.header, '', CellTexts.required);
+        if (rule.required) {
+          this.errors.add(row.line, order, rule.header, '', CellTexts.required);
           sound = false;
         }
-        record[field] = spec.fallback;
+        record[field] = rule.fallback;
         return;
       }
-      const parsed = spec.parse(text);
+      const parsed = rule.parse(text);
       if ('reason' in parsed) {
-        this.errors.add(row.line, order, spec.header, raw, parsed.reason);
+        this.errors.add(row.line, order, rule.header, raw, parsed.reason);
         sound = false;
         return;
       }
       record[field] = parsed.value;
-      if (spec.ref)
-        this.name(spec.ref, text, { line: row.line, order, header: spec.header, closedOk: !!spec.closedOk });
+      if (rule.ref)
+        this.name(rule.ref, text, { line: row.line, order, header: rule.header, closedOk: !!rule.closedOk });
     });
     // A value under no heading would otherwise be dropped without a word.
     row.cells.forEach((cell, at) => {
@@ -210,7 +210,7 @@ class RowReader<K extends ImportKind> {
       this.codes.set(code, line);
       return;
     }
-    const header = this.kind.key.map((field) => this.kind.columns[field].spec.header).join('、');
+    const header = this.kind.key.map((field) => this.kind.columns[field].rule.header).join('、');
     this.errors.add(line, this.keyOrder, header, values.join(' / '), CellTexts.duplicate(first));
   }
 }
@@ -226,7 +226,7 @@ function checkTree<K extends ImportKind>(
   if (!parentField) return;
   const keyField = kind.key[0];
   const order = placed.findIndex((p) => p.field === parentField);
-  const header = kind.columns[parentField].spec.header;
+  const header = kind.columns[parentField].rule.header;
   const parentOf = new Map<string, string>();
   reader.rows.forEach((row) => {
     const parent = (row as Record<string, unknown>)[parentField];

@@ -8,7 +8,7 @@ export type RefTarget = 'staff' | 'department' | 'customer' | 'event';
 
 export type Parsed<T> = { value: T } | { reason: string };
 
-export interface ColumnSpec<T> {
+export interface ColumnRule<T> {
   header: string;
   /** The template's note on what the column takes. */
   note: string;
@@ -24,16 +24,16 @@ export interface ColumnSpec<T> {
 }
 
 export class Column<T> {
-  constructor(readonly spec: ColumnSpec<T>) {}
+  constructor(readonly rule: ColumnRule<T>) {}
 
   /** An empty cell is taken, as `fallback`. */
   optional<F extends T | null = null>(fallback: F = null as F): Column<T | F> {
-    return new Column<T | F>({ ...this.spec, required: false, fallback });
+    return new Column<T | F>({ ...this.rule, required: false, fallback });
   }
 
   /** The cell is the code of a record of `target`. */
   refers(target: RefTarget, options: { closedOk?: boolean } = {}): Column<T> {
-    return new Column<T>({ ...this.spec, ref: target, closedOk: options.closedOk ?? false });
+    return new Column<T>({ ...this.rule, ref: target, closedOk: options.closedOk ?? false });
   }
 }
 

@@ -6,8 +6,8 @@ import { writeXlsx } from './xlsx.ts';
 
 function headerOnly(kind: ImportKind): OutSheet {
   const columns = Object.values(kind.columns).map((column) => ({
-    header: column.spec.header,
-    text: column.spec.asText,
+    header: column.rule.header,
+    text: column.rule.asText,
   }));
   return { name: kind.title, columns, rows: [] };
 }
@@ -27,11 +27,11 @@ const noteColumns: OutColumn<Note>[] = [
 /** The kind's columns as the template's second sheet explains them. */
 export function templateNotes(kind: ImportKind): Note[] {
   const keys = new Set<string>(kind.key);
-  return Object.entries(kind.columns).map(([field, { spec }]) => {
-    const parts = [spec.note];
+  return Object.entries(kind.columns).map(([field, { rule }]) => {
+    const parts = [rule.note];
     if (keys.has(field)) parts.push(kind.key.length > 1 ? '与其他编码列一起标识一行' : '标识一行,不能重复');
-    if (spec.ref) parts.push('须为已有的编码');
-    return { header: spec.header, required: spec.required, note: parts.join(';') };
+    if (rule.ref) parts.push('须为已有的编码');
+    return { header: rule.header, required: rule.required, note: parts.join(';') };
   });
 }
 
