@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, localDate } from '../src/dates.ts';
 import type { ScoreRecord } from '../src/db/schema.ts';
-import { OLDER_HISTORY_DAYS } from '../src/db/seedYHistory.ts';
+import { OLDER_HISTORY_DAYS } from '../src/demo/seedYHistory.ts';
 import { checkYRecord } from '../src/tenant/recordRights.ts';
 import { Operation, TScoreEvent } from '../src/tenant/recordRules.ts';
 import { Created } from '../src/tenant/recordTrail.ts';

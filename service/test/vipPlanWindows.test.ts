@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, addMonths } from '../src/dates.ts';
-import { generator } from '../src/db/demoGenerator.ts';
-import { customerHistories } from '../src/db/seedVipPlans.ts';
+import { generator } from '../src/demo/generator.ts';
+import { customerHistories } from '../src/demo/seedVipPlans.ts';
 import {
   buyHabit,
   EmotionStages,

@@ -3,9 +3,9 @@
 // month's. Drawn after the recent weeks, so those stay as they were.
 import type { Insertable } from 'kysely';
 import { addDays } from '../dates.ts';
+import type { NewScoreRecord, YExchangeTable } from '../db/schema.ts';
 import { CountedStates } from '../tenant/recordRules.ts';
-import type { generator } from './demoGenerator.ts';
-import type { NewScoreRecord, YExchangeTable } from './schema.ts';
+import type { generator } from './generator.ts';
 
 /** How far back the older history starts. */
 export const OLDER_HISTORY_DAYS = 480;

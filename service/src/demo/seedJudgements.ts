@@ -2,9 +2,9 @@
 // shop have, so today's results wait for a third judge.
 import type { Kysely } from 'kysely';
 import { addDays } from '../dates.ts';
+import type { Database } from '../db/schema.ts';
 import { castBallot } from '../tenant/teamJudge.ts';
-import type { generator } from './demoGenerator.ts';
-import type { Database } from './schema.ts';
+import type { generator } from './generator.ts';
 
 const WEEKS = 5;
 /** Who has judged today already, by shop. */

@@ -3,14 +3,14 @@
 // every fresh database looks the same relative to its day.
 import type { Insertable, Kysely } from 'kysely';
 import { addDays, addMonths, localDate, localMonth } from '../dates.ts';
+import type { Database, NewScoreRecord, RecordTrailTable } from '../db/schema.ts';
 import type { PasswordHasher } from '../security/password.ts';
 import { Operation, RecordState, TScoreEvent } from '../tenant/recordRules.ts';
 import { Created } from '../tenant/recordTrail.ts';
 import { RelType } from '../tenant/relations.ts';
 import { Role } from '../tenant/roles.ts';
 import { rebuildScoreSums } from '../tenant/scoreSums.ts';
-import { blankRecordFields, DemoTenant, generator } from './demoGenerator.ts';
-import type { Database, NewScoreRecord, RecordTrailTable } from './schema.ts';
+import { blankRecordFields, DemoTenant, generator } from './generator.ts';
 import { seedCustomers } from './seedCustomers.ts';
 import { seedDepartments } from './seedDepartments.ts';
 import { seedHonorRolls } from './seedHonor.ts';

@@ -1,6 +1,6 @@
 // What every part of the demo seed draws on: the tenant's code, one fixed-seed generator, so a
 // fresh database looks the same relative to its day, and the fields a new score record starts with.
-import type { NewScoreRecord } from './schema.ts';
+import type { NewScoreRecord } from '../db/schema.ts';
 
 export const DemoTenant = 'demo';
 

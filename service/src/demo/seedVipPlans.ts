@@ -4,6 +4,12 @@
 // contact, a birthday, purchases), worked out in memory and written at the end.
 import type { Insertable, Kysely } from 'kysely';
 import { addDays } from '../dates.ts';
+import type {
+  CustomerContactTable,
+  CustomerInvitePlanTable,
+  CustomerPurchaseTable,
+  Database,
+} from '../db/schema.ts';
 import { Role } from '../tenant/roles.ts';
 import { type Scope, scopedCustomers } from '../tenant/vipPlanQueries.ts';
 import {
@@ -17,12 +23,6 @@ import {
   PURSUIT_SCORE,
   todoList,
 } from '../tenant/vipPlans.ts';
-import type {
-  CustomerContactTable,
-  CustomerInvitePlanTable,
-  CustomerPurchaseTable,
-  Database,
-} from './schema.ts';
 
 /**
  * The customers of the scope with all their purchases, contacts and the date of the plan in force:

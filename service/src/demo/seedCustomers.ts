@@ -3,7 +3,6 @@
 // photos, product pictures) so the service has real files to serve. Fixed-seed, relative to today.
 import type { Insertable, Kysely } from 'kysely';
 import { addDays } from '../dates.ts';
-import type { generator } from './demoGenerator.ts';
 import type {
   CustomerContactTable,
   CustomerInvitePlanTable,
@@ -11,7 +10,8 @@ import type {
   CustomerTable,
   Database,
   StoredFileTable,
-} from './schema.ts';
+} from '../db/schema.ts';
+import type { generator } from './generator.ts';
 
 const shops = [
   { deptcode: 's01', no: '01', keepers: ['guide1', 'guide2', 'guide3', 'guide4', 'manager1'] },

@@ -3,11 +3,11 @@
 // the exemplary records listed as hot spots.
 import type { Insertable, Kysely } from 'kysely';
 import { localDate } from '../dates.ts';
+import type { Database, NewScoreRecord, RecordTrailTable } from '../db/schema.ts';
 import type { EventRankKind } from '../tenant/honor.ts';
 import { CountedStates, Operation, RecordState } from '../tenant/recordRules.ts';
 import { Created } from '../tenant/recordTrail.ts';
 import { RelType } from '../tenant/relations.ts';
-import type { Database, NewScoreRecord, RecordTrailTable } from './schema.ts';
 
 /** The demo catalogue's events by the roll their Y counts for; a sale's item bonus is multi-item sales. */
 export const demoEventRankKinds: Record<string, EventRankKind> = {

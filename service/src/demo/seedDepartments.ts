@@ -3,14 +3,14 @@
 // its sales, so the department screens show figures for manager1, manager2 and admin1.
 import type { Insertable, Kysely } from 'kysely';
 import { addDays, addMonths, localDate, localMonth } from '../dates.ts';
+import type { Database, NewScoreRecord, RecordTrailTable } from '../db/schema.ts';
 import type { PasswordHasher } from '../security/password.ts';
 import { Operation, RecordState, TScoreEvent } from '../tenant/recordRules.ts';
 import { Created } from '../tenant/recordTrail.ts';
 import { RelType } from '../tenant/relations.ts';
 import { Role } from '../tenant/roles.ts';
 import { EventYType } from '../tenant/yTypes.ts';
-import { blankRecordFields, DemoTenant, generator } from './demoGenerator.ts';
-import type { Database, NewScoreRecord, RecordTrailTable } from './schema.ts';
+import { blankRecordFields, DemoTenant, generator } from './generator.ts';
 
 /** Events whose Y scores are performance; every other event's are behaviour. */
 export const performanceEvents = ['e001', 'e005', 'e204'];
