@@ -8,11 +8,11 @@ import { addDays, localDate } from '../../service/src/dates.ts';
 import { connect, migrate } from '../../service/src/db/connect.ts';
 import { DemoTenant, generator } from '../../service/src/demo/generator.ts';
 import { seedDemo } from '../../service/src/demo/seed.ts';
+import { rebuildScoreSums } from '../../service/src/modules/shared/daySumQueries.ts';
+import { RecordState, TScoreEvent } from '../../service/src/modules/shared/recordRules.ts';
+import { RelType } from '../../service/src/modules/shared/relationQueries.ts';
+import { Role } from '../../service/src/modules/shared/roleRules.ts';
 import { PasswordHasher } from '../../service/src/security/password.ts';
-import { RecordState, TScoreEvent } from '../../service/src/tenant/recordRules.ts';
-import { RelType } from '../../service/src/tenant/relations.ts';
-import { Role } from '../../service/src/tenant/roles.ts';
-import { rebuildScoreSums } from '../../service/src/tenant/scoreSums.ts';
 
 export interface TenantSize {
   seed: number;

@@ -14,6 +14,8 @@ import { registerDirectory } from './directory.ts';
 import { registerEndpoints, sendJson, sendText } from './http/endpoint.ts';
 import { parseForm, Refusal } from './http/form.ts';
 import { contractOf } from './http/openapi.ts';
+import { tenantEndpoints } from './modules/endpoints.ts';
+import { registerStoredFiles } from './modules/vipmng/endpoints.ts';
 import { registerHostGuard } from './security/hosts.ts';
 import { appInlineScripts } from './security/inlineScripts.ts';
 import { registerOriginGuard } from './security/origin.ts';
@@ -23,8 +25,6 @@ import { SignInLimiter } from './security/signInLimit.ts';
 import { WriteLimiter } from './security/writeLimit.ts';
 import type { DemoState, Services } from './services.ts';
 import { defaultSettings, type Settings } from './settings.ts';
-import { tenantEndpoints } from './tenant/endpoints.ts';
-import { registerStoredFiles } from './tenant/vipMng.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -3,7 +3,7 @@
 // it), s03 (no goal). Guides g1, g2 (s01), g3 (s02), g4 (s03); managers m1 (s01), m2 (s02).
 import type { FastifyInstance } from 'fastify';
 import type { NewScoreRecord } from '../src/db/schema.ts';
-import { RecordState } from '../src/tenant/recordRules.ts';
+import { RecordState } from '../src/modules/shared/recordRules.ts';
 import { goalRow, handStaff, handTenantApp, storeRecords } from './handTenant.ts';
 
 const people: Array<[code: string, name: string, role: string, shop: string]> = [

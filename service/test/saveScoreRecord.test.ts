@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SaveTexts } from '../src/tenant/saveScoreRecord.ts';
+import { SaveTexts } from '../src/modules/recordmng/saveEndpoint.ts';
 import { type FormFields, post, testService } from './helpers.ts';
 import {
   addDays,

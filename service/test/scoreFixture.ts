@@ -3,7 +3,7 @@
 // Today is 2024-06-20.
 import type { FastifyInstance } from 'fastify';
 import type { NewScoreRecord } from '../src/db/schema.ts';
-import { RecordState } from '../src/tenant/recordRules.ts';
+import { RecordState } from '../src/modules/shared/recordRules.ts';
 import { goalRow, HandCreated, handStaff, handTenantApp, storeRecords } from './handTenant.ts';
 
 export const Today = '2024-06-20';

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { connect } from '../src/db/connect.ts';
 import { migrationProvider } from '../src/db/migrations.ts';
 import type { Database } from '../src/db/schema.ts';
-import { CountedStates } from '../src/tenant/recordRules.ts';
+import { CountedStates } from '../src/modules/shared/recordRules.ts';
 import { type FormFields, testApp, testService } from './helpers.ts';
 import {
   applyForm,

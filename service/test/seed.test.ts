@@ -3,10 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, localDate } from '../src/dates.ts';
 import type { ScoreRecord } from '../src/db/schema.ts';
 import { OLDER_HISTORY_DAYS } from '../src/demo/seedYHistory.ts';
-import { checkYRecord } from '../src/tenant/recordRights.ts';
-import { Operation, TScoreEvent } from '../src/tenant/recordRules.ts';
-import { Created } from '../src/tenant/recordTrail.ts';
-import { type RelatedPerson, RelType, relatedPersons } from '../src/tenant/relations.ts';
+import { Operation, TScoreEvent } from '../src/modules/shared/recordRules.ts';
+import { type RelatedPerson, RelType, relatedPersons } from '../src/modules/shared/relationQueries.ts';
+import { checkYRecord } from '../src/modules/shared/rightsRules.ts';
+import { Created } from '../src/modules/shared/trailQueries.ts';
 import { testApp, testClock } from './helpers.ts';
 
 const day = new Date(2026, 5, 17, 9, 30);

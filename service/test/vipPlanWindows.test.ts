@@ -10,7 +10,7 @@ import {
   maintainerFigures,
   stageList,
   todoList,
-} from '../src/tenant/vipPlans.ts';
+} from '../src/modules/vipmng/planRules.ts';
 import { HandCreated } from './handTenant.ts';
 import { testService } from './helpers.ts';
 import { fixtureApp } from './scoreFixture.ts';

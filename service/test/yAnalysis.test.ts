@@ -3,9 +3,9 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, localDate } from '../src/dates.ts';
 import type { NewScoreRecord } from '../src/db/schema.ts';
-import { RecordState } from '../src/tenant/recordRules.ts';
-import { rebuildScoreSums } from '../src/tenant/scoreSums.ts';
-import { monthsAndDays } from '../src/tenant/yAnalysis.ts';
+import { rebuildScoreSums } from '../src/modules/shared/daySumQueries.ts';
+import { RecordState } from '../src/modules/shared/recordRules.ts';
+import { monthsAndDays } from '../src/modules/yanalyse/endpoints.ts';
 import { testApp, testClock, testService } from './helpers.ts';
 import { fixtureApp, records } from './scoreFixture.ts';
 

@@ -4,12 +4,12 @@
 import type { Insertable, Kysely } from 'kysely';
 import { addDays, addMonths, localDate, localMonth } from '../dates.ts';
 import type { Database, NewScoreRecord, RecordTrailTable } from '../db/schema.ts';
+import { rebuildScoreSums } from '../modules/shared/daySumQueries.ts';
+import { Operation, RecordState, TScoreEvent } from '../modules/shared/recordRules.ts';
+import { RelType } from '../modules/shared/relationQueries.ts';
+import { Role } from '../modules/shared/roleRules.ts';
+import { Created } from '../modules/shared/trailQueries.ts';
 import type { PasswordHasher } from '../security/password.ts';
-import { Operation, RecordState, TScoreEvent } from '../tenant/recordRules.ts';
-import { Created } from '../tenant/recordTrail.ts';
-import { RelType } from '../tenant/relations.ts';
-import { Role } from '../tenant/roles.ts';
-import { rebuildScoreSums } from '../tenant/scoreSums.ts';
 import { blankRecordFields, DemoTenant, generator } from './generator.ts';
 import { seedCustomers } from './seedCustomers.ts';
 import { seedDepartments } from './seedDepartments.ts';

@@ -4,12 +4,12 @@
 import type { Insertable, Kysely } from 'kysely';
 import { addDays, addMonths, localDate, localMonth } from '../dates.ts';
 import type { Database, NewScoreRecord, RecordTrailTable } from '../db/schema.ts';
+import { Operation, RecordState, TScoreEvent } from '../modules/shared/recordRules.ts';
+import { RelType } from '../modules/shared/relationQueries.ts';
+import { Role } from '../modules/shared/roleRules.ts';
+import { Created } from '../modules/shared/trailQueries.ts';
+import { EventYType } from '../modules/shared/yTypeRules.ts';
 import type { PasswordHasher } from '../security/password.ts';
-import { Operation, RecordState, TScoreEvent } from '../tenant/recordRules.ts';
-import { Created } from '../tenant/recordTrail.ts';
-import { RelType } from '../tenant/relations.ts';
-import { Role } from '../tenant/roles.ts';
-import { EventYType } from '../tenant/yTypes.ts';
 import { blankRecordFields, DemoTenant, generator } from './generator.ts';
 
 /** Events whose Y scores are performance; every other event's are behaviour. */

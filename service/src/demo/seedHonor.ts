@@ -4,10 +4,10 @@
 import type { Insertable, Kysely } from 'kysely';
 import { localDate } from '../dates.ts';
 import type { Database, NewScoreRecord, RecordTrailTable } from '../db/schema.ts';
-import type { EventRankKind } from '../tenant/honor.ts';
-import { CountedStates, Operation, RecordState } from '../tenant/recordRules.ts';
-import { Created } from '../tenant/recordTrail.ts';
-import { RelType } from '../tenant/relations.ts';
+import type { EventRankKind } from '../modules/honor/endpoints.ts';
+import { CountedStates, Operation, RecordState } from '../modules/shared/recordRules.ts';
+import { RelType } from '../modules/shared/relationQueries.ts';
+import { Created } from '../modules/shared/trailQueries.ts';
 
 /** The demo catalogue's events by the roll their Y counts for; a sale's item bonus is multi-item sales. */
 export const demoEventRankKinds: Record<string, EventRankKind> = {

@@ -10,8 +10,8 @@ import type {
   CustomerPurchaseTable,
   Database,
 } from '../db/schema.ts';
-import { Role } from '../tenant/roles.ts';
-import { type Scope, scopedCustomers } from '../tenant/vipPlanQueries.ts';
+import { Role } from '../modules/shared/roleRules.ts';
+import { type Scope, scopedCustomers } from '../modules/vipmng/planQueries.ts';
 import {
   type ContactFact,
   type CustomerHistory,
@@ -22,7 +22,7 @@ import {
   MaintainTypes,
   PURSUIT_SCORE,
   todoList,
-} from '../tenant/vipPlans.ts';
+} from '../modules/vipmng/planRules.ts';
 
 /**
  * The customers of the scope with all their purchases, contacts and the date of the plan in force:

@@ -4,7 +4,7 @@
 import type { Insertable } from 'kysely';
 import { addDays } from '../dates.ts';
 import type { NewScoreRecord, YExchangeTable } from '../db/schema.ts';
-import { CountedStates } from '../tenant/recordRules.ts';
+import { CountedStates } from '../modules/shared/recordRules.ts';
 import type { generator } from './generator.ts';
 
 /** How far back the older history starts. */
