@@ -5,7 +5,7 @@ import { addDays, localDate } from '../src/dates.ts';
 import type { NewScoreRecord } from '../src/db/schema.ts';
 import { rebuildScoreSums } from '../src/modules/shared/daySumQueries.ts';
 import { RecordState } from '../src/modules/shared/recordRules.ts';
-import { monthsAndDays } from '../src/modules/yanalyse/endpoints.ts';
+import { monthsAndDays } from '../src/modules/yanalyse/yAnalysisQueries.ts';
 import { testApp, testClock, testService } from './helpers.ts';
 import { fixtureApp, records } from './scoreFixture.ts';
 

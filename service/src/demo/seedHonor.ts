@@ -4,7 +4,7 @@
 import type { Insertable, Kysely } from 'kysely';
 import { localDate } from '../dates.ts';
 import type { Database, NewScoreRecord, RecordTrailTable } from '../db/schema.ts';
-import type { EventRankKind } from '../modules/honor/endpoints.ts';
+import type { EventRankKind } from '../modules/honor/rollQueries.ts';
 import { CountedStates, Operation, RecordState } from '../modules/shared/recordRules.ts';
 import { RelType } from '../modules/shared/relationQueries.ts';
 import { Created } from '../modules/shared/trailQueries.ts';

@@ -3,7 +3,7 @@
 import type { Kysely } from 'kysely';
 import { addDays } from '../dates.ts';
 import type { Database } from '../db/schema.ts';
-import { castBallot } from '../modules/teamjudge/endpoints.ts';
+import { castBallot } from '../modules/teamjudge/ballotQueries.ts';
 import type { generator } from './generator.ts';
 
 const WEEKS = 5;

@@ -1,37 +1,25 @@
-// Every tenant endpoint, by module. A new module adds its list here.
+// Every tenant endpoint, module by module as the app's modules. A new module adds its list here.
 import type { Endpoint } from '../http/endpoint.ts';
 import { deptMngEndpoints } from './deptmng/endpoints.ts';
 import { detailScoreEndpoints } from './detailscore/endpoints.ts';
 import { honorEndpoints } from './honor/endpoints.ts';
 import { indexEndpoints } from './index/endpoints.ts';
 import { myPageEndpoints } from './mypage/endpoints.ts';
-import { myTaskEndpoints } from './mypage/taskEndpoints.ts';
-import { operateScoreRecordEndpoint } from './recordmng/operateEndpoint.ts';
-import { saveScoreRecordEndpoint } from './recordmng/saveEndpoint.ts';
-import { deptSettingsEndpoints } from './setting/deptEndpoints.ts';
-import { personalSettingsEndpoints } from './setting/personalEndpoints.ts';
-import { subscriptionEndpoints } from './setting/subscriptionEndpoints.ts';
+import { recordMngEndpoints } from './recordmng/endpoints.ts';
+import { settingEndpoints } from './setting/endpoints.ts';
 import { teamJudgeEndpoints } from './teamjudge/endpoints.ts';
-import { vipEndpoints } from './vipmng/endpoints.ts';
-import { vipPlanEndpoints } from './vipmng/planEndpoints.ts';
-import { yAnalysisEndpoints } from './yanalyse/endpoints.ts';
-import { incentTaskEndpoints } from './yanalyse/incentTaskEndpoints.ts';
+import { vipMngEndpoints } from './vipmng/endpoints.ts';
+import { yAnalyseEndpoints } from './yanalyse/endpoints.ts';
 
 export const tenantEndpoints: readonly Endpoint[] = [
   ...indexEndpoints,
-  saveScoreRecordEndpoint,
-  ...myTaskEndpoints,
-  operateScoreRecordEndpoint,
+  ...recordMngEndpoints,
   ...myPageEndpoints,
   ...detailScoreEndpoints,
-  ...personalSettingsEndpoints,
-  ...yAnalysisEndpoints,
+  ...settingEndpoints,
+  ...yAnalyseEndpoints,
   ...teamJudgeEndpoints,
-  ...subscriptionEndpoints,
   ...deptMngEndpoints,
-  ...deptSettingsEndpoints,
   ...honorEndpoints,
-  ...incentTaskEndpoints,
-  ...vipEndpoints,
-  ...vipPlanEndpoints,
+  ...vipMngEndpoints,
 ];

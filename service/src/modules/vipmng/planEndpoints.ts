@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { endpoint, field, Refusal, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import { memberDepartments, RelType } from '../shared/relationQueries.ts';
-import { VipTexts } from './endpoints.ts';
+import { VipTexts } from './customerEndpoints.ts';
 import { stagePage, todoPage, warmthOfScope } from './planQueries.ts';
 import { buyHabit, EmotionStages, MaintainTypes, maintainerFigures } from './planRules.ts';
 
