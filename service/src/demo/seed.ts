@@ -2,10 +2,11 @@
 // and some weeks of score history up to the seeding day, drawn from a fixed-seed generator so
 // every fresh database looks the same relative to its day.
 import type { Insertable, Kysely } from 'kysely';
+import { Operation, RecordState } from '../../../rules/recordStates.ts';
+import { itemsYScore, T_SCORE_EVENT, tScoreOf } from '../../../rules/scoring.ts';
 import { addDays, addMonths, localDate, localMonth } from '../dates.ts';
 import type { Database, NewScoreRecord, RecordTrailTable } from '../db/schema.ts';
 import { rebuildScoreSums } from '../modules/shared/daySumQueries.ts';
-import { Operation, RecordState, TScoreEvent } from '../modules/shared/recordRules.ts';
 import { RelType } from '../modules/shared/relationQueries.ts';
 import { Role } from '../modules/shared/roleRules.ts';
 import { Created } from '../modules/shared/trailQueries.ts';
@@ -94,7 +95,7 @@ export const demoStaff: DemoPerson[] = [
 
 // [code, event, scope, type, deliveryway, yscore, remark]; the T event's yscore is per item beyond the second.
 const events: Array<[string, string, string, string, number, number, string | null]> = [
-  ['e001', TScoreEvent, '流程内', '销售业绩', 1, 2, '每单超过2件的部分,每件奖励2分'],
+  ['e001', T_SCORE_EVENT, '流程内', '销售业绩', 1, 2, '每单超过2件的部分,每件奖励2分'],
   ['e002', '主动迎宾', '流程内', '服务流程', 3, 2, '顾客进店3秒内主动问好、微笑迎宾'],
   ['e003', '试衣服务到位', '流程内', '服务流程', 3, 3, '主动递送尺码、整理试衣间并跟进顾客反馈'],
   ['e004', '未按流程收银', '流程内', '服务流程', 2, -3, '收银未唱收唱付或未开小票'],
@@ -324,7 +325,7 @@ export async function seedDemo(
   };
 
   const remarks = ['', '', '', '顾客很满意', '老顾客带新顾客', '节日活动', '搭配推荐成功'];
-  const yEvents = events.filter((e) => e[1] !== TScoreEvent);
+  const yEvents = events.filter((e) => e[1] !== T_SCORE_EVENT);
   /** A Y record of a catalogue event for `p`: applied for, or given when the event is given. */
   const addYRecord = (p: DemoPerson, day: string) => {
     // Nobody gives scores to somebody no manager of their shop can give to: they only apply.
@@ -360,8 +361,8 @@ export async function seedDemo(
             eventcode: 'e001',
             tvalue,
             tsaleqty: qty,
-            tscore: Number((tvalue / rate.get(home)!).toFixed(1)),
-            yscore: Math.max(0, qty - 2) * 2,
+            tscore: tScoreOf(tvalue, rate.get(home)!),
+            yscore: itemsYScore(qty, 2),
             tpartner: partner.code,
             tpartnername: partner.name,
             eventremark: remark === '' ? null : remark,

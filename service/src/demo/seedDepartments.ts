@@ -2,9 +2,10 @@
 // manager1 audits beside their own, a guide who works in two shops, its goals and some weeks of
 // its sales, so the department screens show figures for manager1, manager2 and admin1.
 import type { Insertable, Kysely } from 'kysely';
+import { Operation, RecordState } from '../../../rules/recordStates.ts';
+import { itemsYScore, T_SCORE_EVENT, tScoreOf } from '../../../rules/scoring.ts';
 import { addDays, addMonths, localDate, localMonth } from '../dates.ts';
 import type { Database, NewScoreRecord, RecordTrailTable } from '../db/schema.ts';
-import { Operation, RecordState, TScoreEvent } from '../modules/shared/recordRules.ts';
 import { RelType } from '../modules/shared/relationQueries.ts';
 import { Role } from '../modules/shared/roleRules.ts';
 import { Created } from '../modules/shared/trailQueries.ts';
@@ -172,13 +173,13 @@ export async function seedDepartments(
         const qty = rnd.int(1, 4);
         addRecord(person, day, {
           eventcode: 'e001',
-          event: TScoreEvent,
+          event: T_SCORE_EVENT,
           eventscope: '流程内',
           eventtype: '销售业绩',
           tvalue,
           tsaleqty: qty,
-          tscore: Number((tvalue / shop.rate).toFixed(1)),
-          yscore: Math.max(0, qty - 2) * 2,
+          tscore: tScoreOf(tvalue, shop.rate),
+          yscore: itemsYScore(qty, 2),
           tpartner: person.code,
           tpartnername: person.name,
         });

@@ -2,10 +2,11 @@
 // kind of event in the current month (so each Y roll has entries even on a month's first day), and
 // the exemplary records listed as hot spots.
 import type { Insertable, Kysely } from 'kysely';
+import { CountedStates, Operation, RecordState } from '../../../rules/recordStates.ts';
+import { itemsYScore, tScoreOf } from '../../../rules/scoring.ts';
 import { localDate } from '../dates.ts';
 import type { Database, NewScoreRecord, RecordTrailTable } from '../db/schema.ts';
 import type { EventRankKind } from '../modules/honor/rollQueries.ts';
-import { CountedStates, Operation, RecordState } from '../modules/shared/recordRules.ts';
 import { RelType } from '../modules/shared/relationQueries.ts';
 import { Created } from '../modules/shared/trailQueries.ts';
 
@@ -136,8 +137,8 @@ async function addApproved(
     eventtype: event.eventtype,
     eventscope: event.eventscope,
     eventremark: event.remark,
-    tscore: sale ? Number((tvalue / Number(person.tvalue2tscorerate)).toFixed(1)) : 0,
-    yscore: sale ? (qty - 2) * event.yscore : event.yscore,
+    tscore: sale ? tScoreOf(tvalue, Number(person.tvalue2tscorerate)) : 0,
+    yscore: sale ? itemsYScore(qty, event.yscore) : event.yscore,
     xscore: 0,
     tpartner: sale ? staffcode : null,
     tpartnername: sale ? person.staffname : null,

@@ -2,9 +2,9 @@
 // the Y scores the staff traded for rewards, so the yearly and cumulative analyses differ from the
 // month's. Drawn after the recent weeks, so those stay as they were.
 import type { Insertable } from 'kysely';
+import { CountedStates } from '../../../rules/recordStates.ts';
 import { addDays } from '../dates.ts';
 import type { NewScoreRecord, YExchangeTable } from '../db/schema.ts';
-import { CountedStates } from '../modules/shared/recordRules.ts';
 import type { generator } from './generator.ts';
 
 /** How far back the older history starts. */

@@ -2,10 +2,10 @@
 // kind of event) and the tenant's hot spots. What each kind ranks and how ties share a place:
 // docs/service.md, "Honour rolls".
 import { Type } from '@sinclair/typebox';
+import { RecordState } from '../../../../rules/recordStates.ts';
 import { type Endpoint, endpoint, field, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import { keptRanking } from '../shared/keptRankings.ts';
 import { pageOf } from '../shared/periodQueries.ts';
-import { RecordState } from '../shared/recordRules.ts';
 import { pageOfRecords, RecordPage, recordsOf } from '../shared/scopeQueries.ts';
 import { entryOf, placed, RankKinds, standings } from './rollQueries.ts';
 

@@ -1,9 +1,9 @@
 // The two work queues of My tasks: records waiting for this person's audit, and appeals waiting
 // for their arbitration. Oldest first, so what has waited longest is handled first.
 import { Type } from '@sinclair/typebox';
+import { RecordState } from '../../../../rules/recordStates.ts';
 import { type EndpointContext, endpoint, field, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import type { Page } from '../../http/form.ts';
-import { RecordState } from '../shared/recordRules.ts';
 
 /** The fields of a queue row: what the record row shows, and the code it acts on. */
 export const taskColumns = [

@@ -2,9 +2,9 @@
 // the app shows any answer but "OK" as a toast. Sessions and acting for someone else keep the
 // endpoint helper's statuses.
 import { Type } from '@sinclair/typebox';
+import { decide, isOperation, Operation, type RecordFacts } from '../../../../rules/recordStates.ts';
 import { endpoint, field } from '../../http/endpoint.ts';
 import { recordMoved, summedColumns } from '../shared/daySumQueries.ts';
-import { decide, isOperation, Operation, type RecordFacts } from '../shared/recordRules.ts';
 import { RelType, relatedPersons } from '../shared/relationQueries.ts';
 import { addTrail } from '../shared/trailQueries.ts';
 

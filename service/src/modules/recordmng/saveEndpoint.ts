@@ -3,14 +3,15 @@
 import { randomBytes } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
+import { RecordState } from '../../../../rules/recordStates.ts';
+import { itemsYScore, MAX_Y_SCORE, T_SCORE_EVENT, tScoreOf } from '../../../../rules/scoring.ts';
 import { addDays } from '../../dates.ts';
 import type { Database, NewScoreRecord } from '../../db/schema.ts';
 import { badRequest, endpoint, field, Refusal } from '../../http/endpoint.ts';
 import { present, wholeNumber } from '../../http/form.ts';
 import { recordMoved } from '../shared/daySumQueries.ts';
-import { RecordState, TScoreEvent } from '../shared/recordRules.ts';
 import { type RelatedPerson, RelType, relatedPersons } from '../shared/relationQueries.ts';
-import { checkYRecord, MAX_Y_SCORE } from '../shared/rightsRules.ts';
+import { checkYRecord } from '../shared/rightsRules.ts';
 import { addTrail, Created } from '../shared/trailQueries.ts';
 
 export const SaveTexts = {
@@ -142,7 +143,7 @@ export const saveScoreRecordEndpoint = endpoint({
     const dept = await recordDepartment(db, t, user, staffcode);
 
     if (kind === 'T') {
-      if (event.event.trim() !== TScoreEvent) throw badRequest(SaveTexts.notTEvent);
+      if (event.event.trim() !== T_SCORE_EVENT) throw badRequest(SaveTexts.notTEvent);
       const tvalue = Math.trunc(present(fields.TValue, 'TValue'));
       const tsaleqty = present(fields.TSaleQty, 'TSaleQty');
       // The form's own T score must be sent; the stored one follows from value, count and rate.
@@ -156,8 +157,8 @@ export const saveScoreRecordEndpoint = endpoint({
       scores = {
         tvalue,
         tsaleqty,
-        tscore: Number((tvalue / dept.rate).toFixed(1)),
-        yscore: Math.max(0, tsaleqty - 2) * Math.trunc(Number(event.yscore)),
+        tscore: tScoreOf(tvalue, dept.rate),
+        yscore: itemsYScore(tsaleqty, Number(event.yscore)),
         xscore: 0,
       };
     } else {

@@ -2,10 +2,10 @@
 // them; only the shop's "管理员" or its manager (a member whose staff type is "店长") changes them,
 // and only a "管理员" makes or removes a manager. Rules in docs/service.md.
 import type { Kysely } from 'kysely';
+import { DEFAULT_T_RATE } from '../../../../rules/scoring.ts';
 import type { Database } from '../../db/schema.ts';
 import { badRequest, Refusal } from '../../http/endpoint.ts';
 import { memberDepartments, RelType } from '../shared/relationQueries.ts';
-import { DEFAULT_RATE } from '../shared/scopeQueries.ts';
 
 export const StaffType = { Guide: '店员', Manager: '店长' } as const;
 export const STAFF_TYPES = [StaffType.Guide, StaffType.Manager] as const;
@@ -80,7 +80,7 @@ export async function shopRate(db: Kysely<Database>, tenant: string, deptcode: s
     .where('reltype', '=', RelType.Member)
     .executeTakeFirst();
   const rate = Number(row?.rate ?? 0);
-  return rate > 0 ? rate : DEFAULT_RATE;
+  return rate > 0 ? rate : DEFAULT_T_RATE;
 }
 
 /**

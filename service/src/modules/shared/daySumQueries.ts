@@ -1,9 +1,9 @@
 // The maintained sums of the records that count: one row per person, shop, day and event, kept in
 // the transaction that changes a record's state, so figures never read the raw records.
 import type { Kysely } from 'kysely';
+import { CountedStates } from '../../../../rules/recordStates.ts';
 import type { Database, ScoreSumTable, SummedRecord } from '../../db/schema.ts';
 import { monthMoved, rebuildMonthSums } from './monthSumQueries.ts';
-import { CountedStates } from './recordRules.ts';
 
 export type { SummedRecord };
 

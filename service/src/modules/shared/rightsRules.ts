@@ -2,6 +2,7 @@
 // by someone who manages the shop it is booked to, issued by an auditor of that shop, and its
 // values stay within what its event is worth.
 import type { Kysely } from 'kysely';
+import { MAX_Y_SCORE } from '../../../../rules/scoring.ts';
 import type { Database } from '../../db/schema.ts';
 import { badRequest, Refusal } from '../../http/endpoint.ts';
 import { manageableDepartments, RelType } from './relationQueries.ts';
@@ -14,8 +15,6 @@ export const RightsTexts = {
 
 /** One record may count an event this many times over (ten late arrivals, ten new members). */
 export const EventScoreTimes = 10;
-/** The widest range the Y slider of the forms offers; also the bound of an event worth 0. */
-export const MAX_Y_SCORE = 320;
 
 /**
  * Whether a Y or X value fits the event: 0, or of the event's sign (a reward event never deducts,

@@ -3,10 +3,11 @@
 // and are listed are in recordRules.ts).
 import { Type } from '@sinclair/typebox';
 import type { ExpressionBuilder, Kysely } from 'kysely';
+import { CountedStates, ListedStates } from '../../../../rules/recordStates.ts';
+import { DEFAULT_T_RATE } from '../../../../rules/scoring.ts';
 import type { Database } from '../../db/schema.ts';
 import { RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import { type Page, Refusal } from '../../http/form.ts';
-import { CountedStates, ListedStates } from './recordRules.ts';
 import { RelType } from './relationQueries.ts';
 
 /** The fields of a score record as the list endpoints answer them. */
@@ -193,8 +194,6 @@ export interface MonthGoal {
   rate: number;
 }
 
-export const DEFAULT_RATE = 300;
-
 /** The department's goal for 'yyyy-MM', with what is needed to turn it into T points per person. */
 export async function monthGoal(
   db: Kysely<Database>,
@@ -222,6 +221,6 @@ export async function monthGoal(
   return {
     target: Number(goal?.totaltvaluetarget ?? 0),
     headcount: Math.max(1, staffnum > 0 ? staffnum : Number(members.n)),
-    rate: rate > 0 ? rate : DEFAULT_RATE,
+    rate: rate > 0 ? rate : DEFAULT_T_RATE,
   };
 }

@@ -1,7 +1,7 @@
 // Sums over the records that count (CountedStates), and how figures are rounded.
 import type { Kysely } from 'kysely';
+import { CountedStates } from '../../../../rules/recordStates.ts';
 import type { Database } from '../../db/schema.ts';
-import { CountedStates } from './recordRules.ts';
 
 /**
  * `value` to `decimals` places, so sums of tenths do not show 6.699999. An empty sum (null, or a

@@ -26,9 +26,6 @@ export const ListedStates: readonly RecordState[] = [
   RecordState.Appealed,
 ];
 
-/** The event of the record-T form: the only one a T record is made with. */
-export const TScoreEvent = '导购T分T值';
-
 export const Operation = {
   Approve: '批准审核',
   Reject: '拒绝审核',
