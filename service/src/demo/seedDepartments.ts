@@ -6,6 +6,7 @@ import { Operation, RecordState } from '../../../rules/recordStates.ts';
 import { itemsYScore, T_SCORE_EVENT, tScoreOf } from '../../../rules/scoring.ts';
 import { addDays, addMonths, localDate, localMonth } from '../dates.ts';
 import type { Database, NewScoreRecord, RecordTrailTable } from '../db/schema.ts';
+import { scoped } from '../db/tenantScope.ts';
 import { RelType } from '../modules/shared/relationQueries.ts';
 import { Role } from '../modules/shared/roleRules.ts';
 import { Created } from '../modules/shared/trailQueries.ts';
@@ -39,10 +40,9 @@ export async function seedDepartments(
   const today = localDate(now);
   const created = now.toISOString();
 
-  await db
+  await scoped(db, DemoTenant)
     .updateTable('event')
     .set({ ytype: EventYType.Performance })
-    .where('tenant', '=', DemoTenant)
     .where('eventcode', 'in', performanceEvents)
     .execute();
 

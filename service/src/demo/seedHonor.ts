@@ -6,6 +6,7 @@ import { CountedStates, Operation, RecordState } from '../../../rules/recordStat
 import { itemsYScore, tScoreOf } from '../../../rules/scoring.ts';
 import { localDate } from '../dates.ts';
 import type { Database, NewScoreRecord, RecordTrailTable } from '../db/schema.ts';
+import { sameTenant, scoped } from '../db/tenantScope.ts';
 import type { EventRankKind } from '../modules/honor/rollQueries.ts';
 import { RelType } from '../modules/shared/relationQueries.ts';
 import { Created } from '../modules/shared/trailQueries.ts';
@@ -36,21 +37,17 @@ export async function seedHonorRolls(db: Kysely<Database>, tenant: string, now: 
   const today = localDate(now);
   const firstDay = `${today.slice(0, 7)}-01`;
   for (const [eventcode, rankkind] of Object.entries(demoEventRankKinds))
-    await db
+    await scoped(db, tenant)
       .updateTable('event')
       .set({ rankkind })
-      .where('tenant', '=', tenant)
       .where('eventcode', '=', eventcode)
       .execute();
 
-  const counted = await db
+  const counted = await scoped(db, tenant)
     .selectFrom('score_record as r')
-    .innerJoin('event as e', (j) =>
-      j.onRef('e.tenant', '=', 'r.tenant').onRef('e.eventcode', '=', 'r.eventcode'),
-    )
+    .innerJoin('event as e', (j) => sameTenant(j, 'e', 'r').onRef('e.eventcode', '=', 'r.eventcode'))
     .select('e.rankkind')
     .distinct()
-    .where('r.tenant', '=', tenant)
     .where('r.auditstate', 'in', CountedStates)
     .where('r.recordtime', '>=', firstDay)
     .where('r.yscore', '>', 0)
@@ -63,10 +60,9 @@ export async function seedHonorRolls(db: Kysely<Database>, tenant: string, now: 
     await addApproved(db, tenant, now, `h${String(sequence).padStart(6, '0')}`, fillIn);
   }
 
-  await db
+  await scoped(db, tenant)
     .updateTable('score_record')
     .set({ hotspot: 1 })
-    .where('tenant', '=', tenant)
     .where('eventcode', 'in', exemplaryEvents)
     .where('auditstate', '=', RecordState.Approved)
     .where('yscore', '>', 0)
@@ -83,41 +79,30 @@ async function addApproved(
   { staffcode, eventcode }: { staffcode: string; eventcode: string },
 ) {
   const today = localDate(now);
-  const person = await db
+  const person = await scoped(db, tenant)
     .selectFrom('staff as s')
     .innerJoin('staff_dept as m', (j) =>
-      j
-        .onRef('m.tenant', '=', 's.tenant')
-        .onRef('m.staffcode', '=', 's.staffcode')
-        .on('m.reltype', '=', RelType.Member),
+      sameTenant(j, 'm', 's').onRef('m.staffcode', '=', 's.staffcode').on('m.reltype', '=', RelType.Member),
     )
-    .innerJoin('department as d', (j) =>
-      j.onRef('d.tenant', '=', 'm.tenant').onRef('d.deptcode', '=', 'm.deptcode'),
-    )
+    .innerJoin('department as d', (j) => sameTenant(j, 'd', 'm').onRef('d.deptcode', '=', 'm.deptcode'))
     .select(['s.staffname', 'm.deptcode', 'm.tvalue2tscorerate', 'd.deptsname'])
-    .where('s.tenant', '=', tenant)
     .where('s.staffcode', '=', staffcode)
     .executeTakeFirstOrThrow();
   // The shop's manager audits: the auditor who is also one of its members.
-  const auditor = await db
+  const auditor = await scoped(db, tenant)
     .selectFrom('staff_dept as a')
     .innerJoin('staff_dept as m', (j) =>
-      j
-        .onRef('m.tenant', '=', 'a.tenant')
-        .onRef('m.staffcode', '=', 'a.staffcode')
-        .onRef('m.deptcode', '=', 'a.deptcode'),
+      sameTenant(j, 'm', 'a').onRef('m.staffcode', '=', 'a.staffcode').onRef('m.deptcode', '=', 'a.deptcode'),
     )
     .select('a.staffcode')
-    .where('a.tenant', '=', tenant)
     .where('a.deptcode', '=', person.deptcode)
     .where('a.reltype', '=', RelType.Auditor)
     .where('m.reltype', '=', RelType.Member)
     .where('a.staffcode', '<>', staffcode)
     .executeTakeFirstOrThrow();
-  const event = await db
+  const event = await scoped(db, tenant)
     .selectFrom('event')
     .selectAll()
-    .where('tenant', '=', tenant)
     .where('eventcode', '=', eventcode)
     .executeTakeFirstOrThrow();
   const sale = eventcode === 'e001';

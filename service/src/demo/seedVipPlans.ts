@@ -10,6 +10,7 @@ import type {
   CustomerPurchaseTable,
   Database,
 } from '../db/schema.ts';
+import { scoped } from '../db/tenantScope.ts';
 import { Role } from '../modules/shared/roleRules.ts';
 import { type Scope, scopedCustomers } from '../modules/vipmng/planQueries.ts';
 import {
@@ -48,25 +49,22 @@ export async function customerHistories(db: Kysely<Database>, scope: Scope): Pro
         'c.weddingannidate',
       ])
       .execute(),
-    db
+    scoped(db, scope.tenant)
       .selectFrom('customer_purchase')
       .select(['customercode', 'recordtime', 'saleqty', 'salemoney'])
-      .where('tenant', '=', scope.tenant)
       .where('customercode', 'in', codes)
       .execute(),
-    db
+    scoped(db, scope.tenant)
       .selectFrom('customer_contact')
       .select(['customercode', 'contdate', 'responselevel', 'inviteresult', 'ntcontdate'])
-      .where('tenant', '=', scope.tenant)
       .where('customercode', 'in', codes)
       .orderBy('contdate')
       .orderBy('created_at')
       .orderBy('crecordcode')
       .execute(),
-    db
+    scoped(db, scope.tenant)
       .selectFrom('customer_invite_plan')
       .select(['customercode', 'planinvitedate'])
-      .where('tenant', '=', scope.tenant)
       .where('customercode', 'in', codes)
       .orderBy('id')
       .execute(),
@@ -113,17 +111,16 @@ export async function seedVipPlans(db: Kysely<Database>, options: Options): Prom
   const { tenant } = options;
   const guides = new Set(
     (
-      await db
+      await scoped(db, tenant)
         .selectFrom('staff_role')
         .select('staffcode')
-        .where('tenant', '=', tenant)
         .where('role', '=', Role.Guide)
         .execute()
     ).map((r) => r.staffcode),
   );
-  const depts = (
-    await db.selectFrom('customer').select('deptcode').distinct().where('tenant', '=', tenant).execute()
-  ).map((r) => r.deptcode);
+  const depts = (await scoped(db, tenant).selectFrom('customer').select('deptcode').distinct().execute()).map(
+    (r) => r.deptcode,
+  );
   // The lists are asked shop by shop: one guide's customers of one shop at a time.
   const byKeeper = new Map<string, CustomerHistory[]>();
   for (const history of await customerHistories(db, { tenant, depts })) {
@@ -144,10 +141,9 @@ export async function seedVipPlans(db: Kysely<Database>, options: Options): Prom
   if (added.contacts.length > 0) await db.insertInto('customer_contact').values(added.contacts).execute();
   if (added.plans.length > 0) await db.insertInto('customer_invite_plan').values(added.plans).execute();
   for (const [customercode, birthday] of added.birthdays)
-    await db
+    await scoped(db, tenant)
       .updateTable('customer')
       .set({ birthday })
-      .where('tenant', '=', tenant)
       .where('customercode', '=', customercode)
       .execute();
 }

@@ -1,5 +1,6 @@
 // The shops' figures against their targets, and a shop's staff and their scores.
 import { Type } from '@sinclair/typebox';
+import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { type Endpoint, endpoint, field, Refusal, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import { readRange } from '../shared/periodQueries.ts';
 import { manageableDepartments, RelType } from '../shared/relationQueries.ts';
@@ -48,10 +49,9 @@ export const deptInfoEndpoints: readonly Endpoint[] = [
       const depts = await manageableDepartments(db, tenant.code, user);
       if (depts.length === 0) return null;
       const [names, members, sums, goals] = await Promise.all([
-        db
+        scoped(db, tenant.code)
           .selectFrom('department')
           .select(['deptcode', 'deptsname'])
-          .where('tenant', '=', tenant.code)
           .where('deptcode', 'in', depts)
           .execute(),
         membersByDept(db, tenant.code, depts),
@@ -114,28 +114,24 @@ export const deptInfoEndpoints: readonly Endpoint[] = [
       const { from, to } = readRange(fields, 'StartDate', 'EndDate', Y_PERIOD_MAX_DAYS);
       const manageable = await manageableDepartments(db, tenant.code, user);
       const shared = manageable.length
-        ? await db
+        ? await scoped(db, tenant.code)
             .selectFrom('staff_dept')
             .select('deptcode')
             .distinct()
-            .where('tenant', '=', tenant.code)
             .where('staffcode', '=', fields.StaffCode)
             .where('reltype', '=', RelType.Member)
             .where('deptcode', 'in', manageable)
             .execute()
         : [];
       if (shared.length === 0) throw new Refusal(403, Texts.notVisibleStaff);
-      const rows = await db
+      const rows = await scoped(db, tenant.code)
         .selectFrom('score_sum as r')
-        .leftJoin('event as e', (j) =>
-          j.onRef('e.tenant', '=', 'r.tenant').onRef('e.eventcode', '=', 'r.eventcode'),
-        )
+        .leftJoin('event as e', (j) => sameTenant(j, 'e', 'r').onRef('e.eventcode', '=', 'r.eventcode'))
         .select(({ fn }) => [
           'r.eventcode',
           fn.max('e.event').as('event'),
           fn.sum<number>('r.yscore').as('yscore'),
         ])
-        .where('r.tenant', '=', tenant.code)
         .where('r.staffcode', '=', fields.StaffCode)
         .where(
           'r.deptcode',

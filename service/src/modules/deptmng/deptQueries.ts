@@ -2,6 +2,7 @@
 // targets.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
+import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { Refusal } from '../../http/endpoint.ts';
 import { deptPeriodSums } from '../shared/periodQueries.ts';
 import { manageableDepartments, RelType } from '../shared/relationQueries.ts';
@@ -92,14 +93,11 @@ export interface MemberRow {
 
 /** The shops' active members with their staff type, by shop, in code order. */
 export async function membersByDept(db: Kysely<Database>, tenant: string, depts: readonly string[]) {
-  const rows = await db
+  const rows = await scoped(db, tenant)
     .selectFrom('staff_dept as m')
-    .innerJoin('staff as s', (j) =>
-      j.onRef('s.tenant', '=', 'm.tenant').onRef('s.staffcode', '=', 'm.staffcode'),
-    )
+    .innerJoin('staff as s', (j) => sameTenant(j, 's', 'm').onRef('s.staffcode', '=', 'm.staffcode'))
     .select(['m.deptcode', 's.staffcode', 's.staffname', 's.stafftype'])
     .distinct()
-    .where('m.tenant', '=', tenant)
     .where('m.deptcode', 'in', depts)
     .where('m.reltype', '=', RelType.Member)
     .where('s.active', '=', 1)
@@ -119,18 +117,15 @@ export async function valueAndYSums(
   from: string,
   to: string,
 ) {
-  const rows = await db
+  const rows = await scoped(db, tenant)
     .selectFrom('score_sum as r')
-    .leftJoin('event as e', (j) =>
-      j.onRef('e.tenant', '=', 'r.tenant').onRef('e.eventcode', '=', 'r.eventcode'),
-    )
+    .leftJoin('event as e', (j) => sameTenant(j, 'e', 'r').onRef('e.eventcode', '=', 'r.eventcode'))
     .select(({ fn }) => [
       'r.deptcode',
       'r.staffcode',
       fn.sum<number>('r.tvalue').as('tvalue'),
       fn.sum<number>(yScoreOfType(type)).as('yscore'),
     ])
-    .where('r.tenant', '=', tenant)
     .where('r.deptcode', 'in', depts)
     .where('r.recordtime', '>=', from)
     .where('r.recordtime', '<=', to)
@@ -159,10 +154,9 @@ export async function periodTarget(
   from: string,
   to: string,
 ) {
-  const row = await db
+  const row = await scoped(db, tenant)
     .selectFrom('dept_month_goal')
     .select(({ fn }) => fn.sum<number>('totaltvaluetarget').as('target'))
-    .where('tenant', '=', tenant)
     .where('deptcode', '=', deptcode)
     .where('yearmonth', '>=', from.slice(0, 7))
     .where('yearmonth', '<=', to.slice(0, 7))
@@ -173,10 +167,9 @@ export async function periodTarget(
 /** The names records gave events that have left the catalogue. */
 export async function eventNames(db: Kysely<Database>, tenant: string, eventcodes: readonly string[]) {
   if (eventcodes.length === 0) return new Map<string, string>();
-  const rows = await db
+  const rows = await scoped(db, tenant)
     .selectFrom('score_record')
     .select(({ fn }) => ['eventcode', fn.max('event').as('event')])
-    .where('tenant', '=', tenant)
     .where('eventcode', 'in', eventcodes)
     .groupBy('eventcode')
     .execute();

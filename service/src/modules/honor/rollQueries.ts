@@ -2,6 +2,7 @@
 // their shared places.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
+import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { monthRange } from '../shared/periodQueries.ts';
 import { RelType } from '../shared/relationQueries.ts';
 import { Role } from '../shared/roleRules.ts';
@@ -70,10 +71,9 @@ export function placed(standings: readonly Standing[]): Placed[] {
 export type Db = Kysely<Database>;
 
 export function shops(db: Db, tenant: string) {
-  return db
+  return scoped(db, tenant)
     .selectFrom('department')
     .select(['deptcode', 'deptsname'])
-    .where('tenant', '=', tenant)
     .orderBy('sortorder')
     .orderBy('deptcode')
     .execute();
@@ -84,19 +84,13 @@ export function shops(db: Db, tenant: string) {
  * without a member shop comes once, without one.
  */
 export function staffWithShops(db: Db, tenant: string) {
-  return db
+  return scoped(db, tenant)
     .selectFrom('staff as s')
     .leftJoin('staff_dept as m', (j) =>
-      j
-        .onRef('m.tenant', '=', 's.tenant')
-        .onRef('m.staffcode', '=', 's.staffcode')
-        .on('m.reltype', '=', RelType.Member),
+      sameTenant(j, 'm', 's').onRef('m.staffcode', '=', 's.staffcode').on('m.reltype', '=', RelType.Member),
     )
-    .leftJoin('department as d', (j) =>
-      j.onRef('d.tenant', '=', 'm.tenant').onRef('d.deptcode', '=', 'm.deptcode'),
-    )
+    .leftJoin('department as d', (j) => sameTenant(j, 'd', 'm').onRef('d.deptcode', '=', 'm.deptcode'))
     .select(['s.staffcode', 's.staffname', 'm.deptcode', 'd.deptsname'])
-    .where('s.tenant', '=', tenant)
     .orderBy('s.staffcode')
     .orderBy('d.sortorder');
 }
@@ -104,9 +98,7 @@ export function staffWithShops(db: Db, tenant: string) {
 /** Active staff of a role with their member shops ("部门员工"), in shop order. */
 export function peopleOfRole(db: Db, tenant: string, role: string) {
   return staffWithShops(db, tenant)
-    .innerJoin('staff_role as r', (j) =>
-      j.onRef('r.tenant', '=', 's.tenant').onRef('r.staffcode', '=', 's.staffcode'),
-    )
+    .innerJoin('staff_role as r', (j) => sameTenant(j, 'r', 's').onRef('r.staffcode', '=', 's.staffcode'))
     .where('r.role', '=', role)
     .where('s.active', '=', 1)
     .execute();
@@ -123,13 +115,10 @@ export function firstShopEach<T extends { staffcode: string }>(rows: readonly T[
  * staff number, else the shop's active members, at least 1), read in two queries for all shops.
  */
 export async function shopsWithGoal(db: Db, tenant: string, month: string) {
-  const goals = await db
+  const goals = await scoped(db, tenant)
     .selectFrom('dept_month_goal as g')
-    .innerJoin('department as d', (j) =>
-      j.onRef('d.tenant', '=', 'g.tenant').onRef('d.deptcode', '=', 'g.deptcode'),
-    )
+    .innerJoin('department as d', (j) => sameTenant(j, 'd', 'g').onRef('d.deptcode', '=', 'g.deptcode'))
     .select(['g.deptcode', 'd.deptsname', 'g.totaltvaluetarget', 'g.staffnum'])
-    .where('g.tenant', '=', tenant)
     .where('g.yearmonth', '=', month)
     .where('g.totaltvaluetarget', '>', 0)
     .orderBy('d.sortorder')
@@ -139,13 +128,10 @@ export async function shopsWithGoal(db: Db, tenant: string, month: string) {
   const members =
     counting.length === 0
       ? []
-      : await db
+      : await scoped(db, tenant)
           .selectFrom('staff_dept as r')
-          .innerJoin('staff as s', (j) =>
-            j.onRef('s.tenant', '=', 'r.tenant').onRef('s.staffcode', '=', 'r.staffcode'),
-          )
+          .innerJoin('staff as s', (j) => sameTenant(j, 's', 'r').onRef('s.staffcode', '=', 'r.staffcode'))
           .select((eb) => ['r.deptcode', eb.fn.count<number>('r.staffcode').distinct().as('n')])
-          .where('r.tenant', '=', tenant)
           .where('r.deptcode', 'in', counting)
           .where('r.reltype', '=', RelType.Member)
           .where('s.active', '=', 1)
@@ -256,10 +242,9 @@ export async function eventKindY(
 ): Promise<Standing[]> {
   const { from, to } = monthRange(month);
   // The kind's events first: asked as values, the sums are read from their event index alone.
-  const kindEvents = await db
+  const kindEvents = await scoped(db, tenant)
     .selectFrom('event')
     .select('eventcode')
-    .where('tenant', '=', tenant)
     .where('rankkind', '=', kind)
     .execute();
   if (kindEvents.length === 0) return [];

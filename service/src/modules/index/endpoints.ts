@@ -1,5 +1,6 @@
 // The Index module: system parameters, the profile, sign-in and sign-out, the staff-info figures.
 import { Type } from '@sinclair/typebox';
+import { scoped } from '../../db/tenantScope.ts';
 import { endpoint, field, Refusal } from '../../http/endpoint.ts';
 import { securityEvent } from '../../security/events.ts';
 import { Busy } from '../../security/password.ts';
@@ -56,10 +57,9 @@ export const indexEndpoints = [
         securityEvent(request, 'sign-in limited', { ...event, reason: attempt.stop });
         throw new Refusal(429, SignInTexts.tooMany, { 'retry-after': String(attempt.retryAfterSeconds) });
       }
-      const staff = await db
+      const staff = await scoped(db, tenant.code)
         .selectFrom('staff')
         .select(['staffcode', 'pwd_hash'])
-        .where('tenant', '=', tenant.code)
         .where('staffcode', '=', userId)
         .where('active', '=', 1)
         .executeTakeFirst();

@@ -2,6 +2,7 @@
 // for their arbitration. Oldest first, so what has waited longest is handled first.
 import { Type } from '@sinclair/typebox';
 import { RecordState } from '../../../../rules/recordStates.ts';
+import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { type EndpointContext, endpoint, field, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import type { Page } from '../../http/form.ts';
 
@@ -49,11 +50,9 @@ async function queue(
   by: 'auditor' | 'appealdealer',
   state: string,
 ) {
-  const rows = await db
+  const rows = await scoped(db, tenant.code)
     .selectFrom('score_record as r')
-    .leftJoin('staff as e', (j) =>
-      j.onRef('e.tenant', '=', 'r.tenant').onRef('e.staffcode', '=', 'r.recorder'),
-    )
+    .leftJoin('staff as e', (j) => sameTenant(j, 'e', 'r').onRef('e.staffcode', '=', 'r.recorder'))
     .select(taskColumns.map((c) => `r.${c}` as const))
     .select((eb) =>
       eb
@@ -64,7 +63,6 @@ async function queue(
         .end()
         .as('recordername'),
     )
-    .where('r.tenant', '=', tenant.code)
     .where(`r.${by}`, '=', user)
     .where('r.auditstate', '=', state)
     .orderBy('r.recordtime')

@@ -3,6 +3,7 @@
 // endpoint helper's statuses.
 import { Type } from '@sinclair/typebox';
 import { decide, isOperation, Operation, type RecordFacts } from '../../../../rules/recordStates.ts';
+import { scoped } from '../../db/tenantScope.ts';
 import { endpoint, field } from '../../http/endpoint.ts';
 import { recordMoved, summedColumns } from '../shared/daySumQueries.ts';
 import { RelType, relatedPersons } from '../shared/relationQueries.ts';
@@ -41,20 +42,18 @@ export const operateScoreRecordEndpoint = endpoint({
     if (operation === undefined) return OperateTexts.noOperation;
     if (!isOperation(operation)) return OperateTexts.unknownOperation;
 
-    const record = await db
+    const record = await scoped(db, t)
       .selectFrom('score_record')
       .select([...summedColumns, 'recordcode', 'auditor', 'recorder', 'appealdealer', 'auditstate'])
-      .where('tenant', '=', t)
       .where('recordcode', '=', recordcode)
       .executeTakeFirst();
     if (!record) return OperateTexts.noRecord;
 
     const appealedBefore =
       operation === Operation.Appeal &&
-      (await db
+      (await scoped(db, t)
         .selectFrom('record_trail')
         .select('id')
-        .where('tenant', '=', t)
         .where('recordcode', '=', recordcode)
         .where('operation', 'in', DECIDED_APPEAL)
         .executeTakeFirst()) !== undefined;
@@ -81,10 +80,9 @@ export const operateScoreRecordEndpoint = endpoint({
     }
 
     const moment = now.toISOString();
-    const changed = await db
+    const changed = await scoped(db, t)
       .updateTable('score_record')
       .set({ auditstate: decision.to, appealdealer, updated_at: moment })
-      .where('tenant', '=', t)
       .where('recordcode', '=', recordcode)
       .where('auditstate', '=', record.auditstate)
       .executeTakeFirst();

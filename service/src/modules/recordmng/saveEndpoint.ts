@@ -7,6 +7,7 @@ import { RecordState } from '../../../../rules/recordStates.ts';
 import { itemsYScore, MAX_Y_SCORE, T_SCORE_EVENT, tScoreOf } from '../../../../rules/scoring.ts';
 import { addDays } from '../../dates.ts';
 import type { Database, NewScoreRecord } from '../../db/schema.ts';
+import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { badRequest, endpoint, field, Refusal } from '../../http/endpoint.ts';
 import { present, wholeNumber } from '../../http/form.ts';
 import { recordMoved } from '../shared/daySumQueries.ts';
@@ -59,16 +60,11 @@ function person(list: RelatedPerson[], staffcode: string, reltype: string): Rela
 
 /** The department a record of `staffcode` counts for: the last one they share with `user` (the app's rule). */
 async function recordDepartment(db: Kysely<Database>, tenant: string, user: string, staffcode: string) {
-  const dept = await db
+  const dept = await scoped(db, tenant)
     .selectFrom('staff_dept as r')
-    .innerJoin('staff_dept as u', (j) =>
-      j.onRef('u.tenant', '=', 'r.tenant').onRef('u.deptcode', '=', 'r.deptcode'),
-    )
-    .innerJoin('department as d', (j) =>
-      j.onRef('d.tenant', '=', 'r.tenant').onRef('d.deptcode', '=', 'r.deptcode'),
-    )
+    .innerJoin('staff_dept as u', (j) => sameTenant(j, 'u', 'r').onRef('u.deptcode', '=', 'r.deptcode'))
+    .innerJoin('department as d', (j) => sameTenant(j, 'd', 'r').onRef('d.deptcode', '=', 'r.deptcode'))
     .select(['d.deptcode', 'd.deptsname', 'r.tvalue2tscorerate'])
-    .where('r.tenant', '=', tenant)
     .where('r.staffcode', '=', staffcode)
     .where('r.reltype', '=', RelType.Member)
     .where('u.staffcode', '=', user)
@@ -122,10 +118,9 @@ export const saveScoreRecordEndpoint = endpoint({
     const auditor = fields.Auditor;
     const kind = kindOf(fields, user);
 
-    const event = await db
+    const event = await scoped(db, t)
       .selectFrom('event')
       .selectAll()
-      .where('tenant', '=', t)
       .where('eventcode', '=', fields.EventCode)
       .where('active', '=', 1)
       .executeTakeFirst();

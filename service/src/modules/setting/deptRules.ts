@@ -4,6 +4,7 @@
 import type { Kysely } from 'kysely';
 import { DEFAULT_T_RATE } from '../../../../rules/scoring.ts';
 import type { Database } from '../../db/schema.ts';
+import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { badRequest, Refusal } from '../../http/endpoint.ts';
 import { memberDepartments, RelType } from '../shared/relationQueries.ts';
 
@@ -42,13 +43,10 @@ export async function rightsAt(
   user: string,
   deptcode: string,
 ): Promise<Rights> {
-  const rows = await db
+  const rows = await scoped(db, tenant)
     .selectFrom('staff_dept as r')
-    .innerJoin('staff as s', (j) =>
-      j.onRef('s.tenant', '=', 'r.tenant').onRef('s.staffcode', '=', 'r.staffcode'),
-    )
+    .innerJoin('staff as s', (j) => sameTenant(j, 's', 'r').onRef('s.staffcode', '=', 'r.staffcode'))
     .select(['r.reltype', 's.stafftype'])
-    .where('r.tenant', '=', tenant)
     .where('r.staffcode', '=', user)
     .where('r.deptcode', '=', deptcode)
     .execute();
@@ -72,10 +70,9 @@ export async function requireSettingsRight(
 
 /** The sale value per T point of the shop's members, for a new member's relation. */
 export async function shopRate(db: Kysely<Database>, tenant: string, deptcode: string): Promise<number> {
-  const row = await db
+  const row = await scoped(db, tenant)
     .selectFrom('staff_dept')
     .select(({ fn }) => fn.max('tvalue2tscorerate').as('rate'))
-    .where('tenant', '=', tenant)
     .where('deptcode', '=', deptcode)
     .where('reltype', '=', RelType.Member)
     .executeTakeFirst();

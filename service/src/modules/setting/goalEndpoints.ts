@@ -1,6 +1,7 @@
 // A shop's month goals: read and saved.
 import { Type } from '@sinclair/typebox';
 import { readMonth } from '../../dates.ts';
+import { scoped } from '../../db/tenantScope.ts';
 import { type Endpoint, endpoint, field, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import { bumpSumsVersion } from '../shared/daySumQueries.ts';
 import { requireRelatedDept } from '../shared/scopeQueries.ts';
@@ -19,10 +20,9 @@ export const goalEndpoints: readonly Endpoint[] = [
     ),
     async handle({ db, tenant, user, fields }) {
       await requireRelatedDept(db, tenant.code, user, fields.DeptCode);
-      const rows = await db
+      const rows = await scoped(db, tenant.code)
         .selectFrom('dept_month_goal')
         .select(['yearmonth', 'totaltvaluetarget', 'staffnum'])
-        .where('tenant', '=', tenant.code)
         .where('deptcode', '=', fields.DeptCode)
         .orderBy('yearmonth', 'desc')
         .execute();
@@ -54,17 +54,15 @@ export const goalEndpoints: readonly Endpoint[] = [
       const yearmonth = readMonth(fields.YearMonth ?? '');
       const fault = goalFault(yearmonth, target, staffnum);
       if (fault !== null || yearmonth === null) return fault ?? Texts.noMonth;
-      const goal = db
+      const goal = scoped(db, tenant.code)
         .selectFrom('dept_month_goal')
-        .where('tenant', '=', tenant.code)
         .where('deptcode', '=', deptcode)
         .where('yearmonth', '=', yearmonth);
       const updated_at = now.toISOString();
       if (await goal.select('yearmonth').executeTakeFirst()) {
-        await db
+        await scoped(db, tenant.code)
           .updateTable('dept_month_goal')
           .set({ totaltvaluetarget: target, updated_at, ...(staffnum === undefined ? {} : { staffnum }) })
-          .where('tenant', '=', tenant.code)
           .where('deptcode', '=', deptcode)
           .where('yearmonth', '=', yearmonth)
           .execute();

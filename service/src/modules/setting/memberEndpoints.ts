@@ -1,5 +1,6 @@
 // A shop's members: listed, added or changed, and removed.
 import { Type } from '@sinclair/typebox';
+import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { type Endpoint, endpoint, field, Refusal, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import { bumpSumsVersion } from '../shared/daySumQueries.ts';
 import { RelType } from '../shared/relationQueries.ts';
@@ -53,10 +54,9 @@ export const memberEndpoints: readonly Endpoint[] = [
       const type = fields.StaffType;
       if (type === StaffType.Manager && !rights.admin) throw new Refusal(403, Texts.onlyAdminManagers);
 
-      const existing = await db
+      const existing = await scoped(db, tenant.code)
         .selectFrom('staff')
         .select('active')
-        .where('tenant', '=', tenant.code)
         .where('staffcode', '=', code)
         .executeTakeFirst();
       if (existing && existing.active === 1) return Answers.exists;
@@ -64,17 +64,12 @@ export const memberEndpoints: readonly Endpoint[] = [
       const account = { staffname: name, stafftype: type, pwd_hash: null, active: 1 };
       if (existing) {
         // A removed account comes back; its old records keep their names.
-        await db
+        await scoped(db, tenant.code)
           .updateTable('staff')
           .set(account)
-          .where('tenant', '=', tenant.code)
           .where('staffcode', '=', code)
           .execute();
-        await db
-          .deleteFrom('staff_role')
-          .where('tenant', '=', tenant.code)
-          .where('staffcode', '=', code)
-          .execute();
+        await scoped(db, tenant.code).deleteFrom('staff_role').where('staffcode', '=', code).execute();
       } else {
         await db
           .insertInto('staff')
@@ -128,13 +123,10 @@ export const memberEndpoints: readonly Endpoint[] = [
       if (code === user) return Texts.notSelf;
       const deptcode = await removalDept(db, tenant.code, user, code, fields.DeptCode);
       const rights = await requireSettingsRight(db, tenant.code, user, deptcode);
-      const member = await db
+      const member = await scoped(db, tenant.code)
         .selectFrom('staff_dept as r')
-        .innerJoin('staff as s', (j) =>
-          j.onRef('s.tenant', '=', 'r.tenant').onRef('s.staffcode', '=', 'r.staffcode'),
-        )
+        .innerJoin('staff as s', (j) => sameTenant(j, 's', 'r').onRef('s.staffcode', '=', 'r.staffcode'))
         .select('s.stafftype')
-        .where('r.tenant', '=', tenant.code)
         .where('r.staffcode', '=', code)
         .where('r.deptcode', '=', deptcode)
         .where('r.reltype', '=', RelType.Member)
@@ -142,24 +134,21 @@ export const memberEndpoints: readonly Endpoint[] = [
       if (!member) return Texts.notMember;
       if (member.stafftype === StaffType.Manager && !rights.admin)
         throw new Refusal(403, Texts.onlyAdminManagers);
-      await db
+      await scoped(db, tenant.code)
         .deleteFrom('staff_dept')
-        .where('tenant', '=', tenant.code)
         .where('staffcode', '=', code)
         .where('deptcode', '=', deptcode)
         .execute();
-      const left = await db
+      const left = await scoped(db, tenant.code)
         .selectFrom('staff_dept')
         .select('deptcode')
-        .where('tenant', '=', tenant.code)
         .where('staffcode', '=', code)
         .executeTakeFirst();
       // Related nowhere any more: the account stops (its sessions with it), its records stay.
       if (!left)
-        await db
+        await scoped(db, tenant.code)
           .updateTable('staff')
           .set({ active: 0 })
-          .where('tenant', '=', tenant.code)
           .where('staffcode', '=', code)
           .execute();
       await bumpSumsVersion(db, tenant.code);

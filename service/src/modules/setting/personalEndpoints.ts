@@ -1,5 +1,6 @@
 // The person's own settings: the password change and the preferred auditor and arbitrator.
 import { Type } from '@sinclair/typebox';
+import { scoped } from '../../db/tenantScope.ts';
 import { badRequest, endpoint, field, Refusal } from '../../http/endpoint.ts';
 import { securityEvent } from '../../security/events.ts';
 import { Busy } from '../../security/password.ts';
@@ -58,10 +59,9 @@ export const personalSettingsEndpoints = [
         securityEvent(request, 'sign-in limited', { ...event, reason: attempt.stop });
         return PasswordTexts.tooMany;
       }
-      const staff = await db
+      const staff = await scoped(db, tenant.code)
         .selectFrom('staff')
         .select('pwd_hash')
-        .where('tenant', '=', tenant.code)
         .where('staffcode', '=', user)
         .where('active', '=', 1)
         .executeTakeFirst();
@@ -93,10 +93,9 @@ export const personalSettingsEndpoints = [
       }
       // The hash is made outside the transaction: scrypt takes long, and a write lock must not wait on it.
       await db.transaction().execute(async (trx) => {
-        await trx
+        await scoped(trx, tenant.code)
           .updateTable('staff')
           .set({ pwd_hash: hash })
-          .where('tenant', '=', tenant.code)
           .where('staffcode', '=', user)
           .execute();
         await services.sessions.endOthers(trx, request, tenant.code, user);
@@ -128,10 +127,9 @@ export const personalSettingsEndpoints = [
       };
       const auditor = chosen(fields.PrefAuditorName, RelType.Auditor, PrefTexts.notYourAuditor);
       const arbitrator = chosen(fields.PrefArbitratorName, RelType.Arbitrator, PrefTexts.notYourArbitrator);
-      await db
+      await scoped(db, tenant.code)
         .updateTable('staff')
         .set({ prefauditorname: auditor, prefarbitratorname: arbitrator })
-        .where('tenant', '=', tenant.code)
         .where('staffcode', '=', user)
         .execute();
       return 'OK' as const;

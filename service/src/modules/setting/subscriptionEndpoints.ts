@@ -4,6 +4,7 @@
 import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
+import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { badRequest, endpoint, field, Refusal } from '../../http/endpoint.ts';
 import { RelType } from '../shared/relationQueries.ts';
 
@@ -19,7 +20,7 @@ const RelOrder = [RelType.Member, RelType.Auditor, RelType.Arbitrator, RelType.A
 
 /** Departments the person has any relation to. */
 const relatedDepts = (db: Kysely<Database>, tenant: string, user: string) =>
-  db.selectFrom('staff_dept').select('deptcode').where('tenant', '=', tenant).where('staffcode', '=', user);
+  scoped(db, tenant).selectFrom('staff_dept').select('deptcode').where('staffcode', '=', user);
 
 export const subscriptionEndpoints = [
   endpoint({
@@ -39,19 +40,13 @@ export const subscriptionEndpoints = [
       const t = tenant.code;
       const mine = await relatedDepts(db, t, user).where('deptcode', '=', fields.DeptCode).executeTakeFirst();
       if (!mine) throw new Refusal(403, SubscribeTexts.notMyDept);
-      const rows = await db
+      const rows = await scoped(db, t)
         .selectFrom('staff_dept as r')
-        .innerJoin('staff as s', (j) =>
-          j.onRef('s.tenant', '=', 'r.tenant').onRef('s.staffcode', '=', 'r.staffcode'),
-        )
+        .innerJoin('staff as s', (j) => sameTenant(j, 's', 'r').onRef('s.staffcode', '=', 'r.staffcode'))
         .leftJoin('subscription as sub', (j) =>
-          j
-            .onRef('sub.tenant', '=', 'r.tenant')
-            .onRef('sub.target', '=', 'r.staffcode')
-            .on('sub.staffcode', '=', user),
+          sameTenant(j, 'sub', 'r').onRef('sub.target', '=', 'r.staffcode').on('sub.staffcode', '=', user),
         )
         .select(['r.staffcode', 's.staffname', 'r.reltype', 'sub.target'])
-        .where('r.tenant', '=', t)
         .where('r.deptcode', '=', fields.DeptCode)
         .where('r.staffcode', '<>', user)
         .where('s.active', '=', 1)
@@ -90,14 +85,11 @@ export const subscriptionEndpoints = [
       const followed = fields.Subscriber.filter((s) => s.State === '1').map((s) => s.StaffCode);
       if (followed.length > 0) {
         // Ending a subscription is always allowed; starting one only for staff of the person's departments.
-        const reachable = await db
+        const reachable = await scoped(db, t)
           .selectFrom('staff_dept as r')
-          .innerJoin('staff as s', (j) =>
-            j.onRef('s.tenant', '=', 'r.tenant').onRef('s.staffcode', '=', 'r.staffcode'),
-          )
+          .innerJoin('staff as s', (j) => sameTenant(j, 's', 'r').onRef('s.staffcode', '=', 'r.staffcode'))
           .select('r.staffcode')
           .distinct()
-          .where('r.tenant', '=', t)
           .where('s.active', '=', 1)
           .where('r.staffcode', 'in', followed)
           .where('r.deptcode', 'in', relatedDepts(db, t, user))
@@ -113,9 +105,8 @@ export const subscriptionEndpoints = [
       }
       const ended = fields.Subscriber.filter((s) => s.State === '0').map((s) => s.StaffCode);
       if (ended.length > 0)
-        await db
+        await scoped(db, t)
           .deleteFrom('subscription')
-          .where('tenant', '=', t)
           .where('staffcode', '=', user)
           .where('target', 'in', ended)
           .execute();

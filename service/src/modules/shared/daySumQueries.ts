@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely';
 import { CountedStates } from '../../../../rules/recordStates.ts';
 import type { Database, ScoreSumTable, SummedRecord } from '../../db/schema.ts';
+import { scoped } from '../../db/tenantScope.ts';
 import { monthMoved, rebuildMonthSums } from './monthSumQueries.ts';
 
 export type { SummedRecord };
@@ -73,9 +74,8 @@ export async function recordMoved(
   await bumpSumsVersion(db, record.tenant);
   // A row no record counts in any more goes, so the table holds only what is there.
   if (sign < 0)
-    await db
+    await scoped(db, key.tenant)
       .deleteFrom('score_sum')
-      .where('tenant', '=', key.tenant)
       .where('staffcode', '=', key.staffcode)
       .where('recordtime', '=', key.recordtime)
       .where('deptcode', '=', key.deptcode)

@@ -3,6 +3,7 @@
 // analysis's yearly and cumulative rankings), which would otherwise read every day of everyone.
 import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
 import type { Database, SummedRecord } from '../../db/schema.ts';
+import { scoped } from '../../db/tenantScope.ts';
 
 const monthKey = ['tenant', 'staffcode', 'yearmonth', 'deptcode'] as const;
 const added = ['tscore', 'yscore', 'xscore', 'records'] as const;
@@ -38,9 +39,8 @@ export async function monthMoved(db: Kysely<Database>, record: SummedRecord, sig
     )
     .execute();
   if (sign < 0)
-    await db
+    await scoped(db, key.tenant)
       .deleteFrom('score_month_sum')
-      .where('tenant', '=', key.tenant)
       .where('staffcode', '=', key.staffcode)
       .where('yearmonth', '=', key.yearmonth)
       .where('deptcode', '=', key.deptcode)

@@ -2,6 +2,7 @@
 import { type TSchema, Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { Database, Tenant } from '../../db/schema.ts';
+import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { type RelatedPerson, RelType, relatedPersons } from './relationQueries.ts';
 
 const S = Type.String();
@@ -59,7 +60,7 @@ export const StaffProfile = Nullable(
 
 export async function staffProfile(db: Kysely<Database>, tenant: Tenant, staffcode: string) {
   const t = tenant.code;
-  const staff = await db
+  const staff = await scoped(db, t)
     .selectFrom('staff')
     .select([
       'staffcode',
@@ -70,17 +71,14 @@ export async function staffProfile(db: Kysely<Database>, tenant: Tenant, staffco
       'prefauditorname',
       'prefarbitratorname',
     ])
-    .where('tenant', '=', t)
     .where('staffcode', '=', staffcode)
     .where('active', '=', 1)
     .executeTakeFirst();
   if (!staff) return null;
 
-  const mydepts = await db
+  const mydepts = await scoped(db, t)
     .selectFrom('staff_dept as r')
-    .innerJoin('department as d', (j) =>
-      j.onRef('d.tenant', '=', 'r.tenant').onRef('d.deptcode', '=', 'r.deptcode'),
-    )
+    .innerJoin('department as d', (j) => sameTenant(j, 'd', 'r').onRef('d.deptcode', '=', 'r.deptcode'))
     .select([
       'r.deptcode',
       'd.deptname',
@@ -89,31 +87,26 @@ export async function staffProfile(db: Kysely<Database>, tenant: Tenant, staffco
       'r.scoremngenabled',
       'r.tvalue2tscorerate',
     ])
-    .where('r.tenant', '=', t)
     .where('r.staffcode', '=', staffcode)
     .orderBy('d.sortorder')
     .orderBy('r.reltype')
     .execute();
 
-  const myevents = await db
+  const myevents = await scoped(db, t)
     .selectFrom('event')
     .select(['eventcode', 'event', 'eventscope', 'eventtype', 'deliveryway', 'yscore', 'remark'])
-    .where('tenant', '=', t)
     .where('active', '=', 1)
     .orderBy('sortorder')
     .orderBy('eventcode')
     .execute();
 
-  const menus = await db
+  const menus = await scoped(db, t)
     .selectFrom('menu as m')
     .select(['m.code', 'm.name', 'm.icon', 'm.visible', 'm.sortorder'])
-    .where('m.tenant', '=', t)
     .where(({ exists, selectFrom }) =>
       exists(
         selectFrom('menu_role as g')
-          .innerJoin('staff_role as sr', (j) =>
-            j.onRef('sr.tenant', '=', 'g.tenant').onRef('sr.role', '=', 'g.role'),
-          )
+          .innerJoin('staff_role as sr', (j) => sameTenant(j, 'sr', 'g').onRef('sr.role', '=', 'g.role'))
           .select('g.menucode')
           .whereRef('g.tenant', '=', 'm.tenant')
           .whereRef('g.menucode', '=', 'm.code')
@@ -126,10 +119,9 @@ export async function staffProfile(db: Kysely<Database>, tenant: Tenant, staffco
   const tabs =
     menus.length === 0
       ? []
-      : await db
+      : await scoped(db, t)
           .selectFrom('menu_tab')
           .select(['menucode', 'title', 'url', 'icon', 'visible'])
-          .where('tenant', '=', t)
           .where(
             'menucode',
             'in',

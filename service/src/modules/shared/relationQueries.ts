@@ -1,6 +1,7 @@
 // Relation texts and the people a person is related to, shared by the profile and the lists.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
+import { sameTenant, scoped } from '../../db/tenantScope.ts';
 
 export const RelType = {
   Member: '部门员工',
@@ -20,15 +21,12 @@ async function departmentsOf(
   reltypes: readonly string[],
   scoreManagement: boolean,
 ): Promise<string[]> {
-  let query = db
+  let query = scoped(db, tenant)
     .selectFrom('staff_dept as r')
-    .innerJoin('department as d', (j) =>
-      j.onRef('d.tenant', '=', 'r.tenant').onRef('d.deptcode', '=', 'r.deptcode'),
-    )
+    .innerJoin('department as d', (j) => sameTenant(j, 'd', 'r').onRef('d.deptcode', '=', 'r.deptcode'))
     .select('r.deptcode')
     .distinct()
     .select('d.sortorder')
-    .where('r.tenant', '=', tenant)
     .where('r.staffcode', '=', staffcode)
     .where('r.reltype', 'in', reltypes);
   if (scoreManagement) query = query.where('r.scoremngenabled', '<>', 0);
@@ -63,16 +61,11 @@ export async function relatedPersons(
 ): Promise<RelatedPerson[]> {
   const depts = await memberDepartments(db, tenant, staffcode);
   if (depts.length === 0) return [];
-  const rows = await db
+  const rows = await scoped(db, tenant)
     .selectFrom('staff_dept as r')
-    .innerJoin('staff as s', (j) =>
-      j.onRef('s.tenant', '=', 'r.tenant').onRef('s.staffcode', '=', 'r.staffcode'),
-    )
-    .innerJoin('department as d', (j) =>
-      j.onRef('d.tenant', '=', 'r.tenant').onRef('d.deptcode', '=', 'r.deptcode'),
-    )
+    .innerJoin('staff as s', (j) => sameTenant(j, 's', 'r').onRef('s.staffcode', '=', 'r.staffcode'))
+    .innerJoin('department as d', (j) => sameTenant(j, 'd', 'r').onRef('d.deptcode', '=', 'r.deptcode'))
     .select(['r.staffcode', 's.staffname', 'r.reltype', 'r.deptcode', 'd.sortorder'])
-    .where('r.tenant', '=', tenant)
     .where('r.deptcode', 'in', depts)
     .where('s.active', '=', 1)
     .where('r.reltype', 'in', [RelType.Member, RelType.Auditor, RelType.Arbitrator])

@@ -4,6 +4,7 @@
 import type { Kysely } from 'kysely';
 import { MAX_Y_SCORE } from '../../../../rules/scoring.ts';
 import type { Database } from '../../db/schema.ts';
+import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { badRequest, Refusal } from '../../http/endpoint.ts';
 import { manageableDepartments, RelType } from './relationQueries.ts';
 
@@ -29,13 +30,10 @@ export function fitsEvent(eventScore: number, value: number): boolean {
 
 /** Whether `staffcode` is an auditor ("审核人") of the shop, and still on the staff. */
 async function auditsShop(db: Kysely<Database>, tenant: string, staffcode: string, deptcode: string) {
-  const row = await db
+  const row = await scoped(db, tenant)
     .selectFrom('staff_dept as r')
-    .innerJoin('staff as s', (j) =>
-      j.onRef('s.tenant', '=', 'r.tenant').onRef('s.staffcode', '=', 'r.staffcode'),
-    )
+    .innerJoin('staff as s', (j) => sameTenant(j, 's', 'r').onRef('s.staffcode', '=', 'r.staffcode'))
     .select('r.staffcode')
-    .where('r.tenant', '=', tenant)
     .where('r.staffcode', '=', staffcode)
     .where('r.deptcode', '=', deptcode)
     .where('r.reltype', '=', RelType.Auditor)

@@ -6,6 +6,7 @@ import type { ExpressionBuilder, Kysely } from 'kysely';
 import { CountedStates, ListedStates } from '../../../../rules/recordStates.ts';
 import { DEFAULT_T_RATE } from '../../../../rules/scoring.ts';
 import type { Database } from '../../db/schema.ts';
+import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import { type Page, Refusal } from '../../http/form.ts';
 import { RelType } from './relationQueries.ts';
@@ -57,7 +58,7 @@ export const RecordPage = RowsOrNull(
 
 /** The tenant's score records with the answer's fields, not yet filtered by state. */
 export function recordsOf(db: Kysely<Database>, tenant: string) {
-  return db.selectFrom('score_record').select(recordColumns).where('tenant', '=', tenant);
+  return scoped(db, tenant).selectFrom('score_record').select(recordColumns);
 }
 
 /** A list of records with the answer's fields, as the list endpoints narrow it down. */
@@ -112,10 +113,9 @@ export function ofScoreType(type: ScoreType) {
 
 /** The staff a person follows. */
 export async function subscribedStaff(db: Kysely<Database>, tenant: string, staffcode: string) {
-  const rows = await db
+  const rows = await scoped(db, tenant)
     .selectFrom('subscription')
     .select('target')
-    .where('tenant', '=', tenant)
     .where('staffcode', '=', staffcode)
     .execute();
   return rows.map((r) => r.target);
@@ -123,11 +123,10 @@ export async function subscribedStaff(db: Kysely<Database>, tenant: string, staf
 
 /** The team: the shops the person audits or manages. */
 export async function teamShops(db: Kysely<Database>, tenant: string, staffcode: string) {
-  const rows = await db
+  const rows = await scoped(db, tenant)
     .selectFrom('staff_dept')
     .select('deptcode')
     .distinct()
-    .where('tenant', '=', tenant)
     .where('staffcode', '=', staffcode)
     .where('reltype', 'in', [RelType.Auditor, RelType.Admin])
     .execute();
@@ -141,10 +140,9 @@ export async function requireRelatedDept(
   staffcode: string,
   deptcode: string,
 ): Promise<void> {
-  const row = await db
+  const row = await scoped(db, tenant)
     .selectFrom('staff_dept')
     .select('deptcode')
-    .where('tenant', '=', tenant)
     .where('staffcode', '=', staffcode)
     .where('deptcode', '=', deptcode)
     .executeTakeFirst();
@@ -153,12 +151,9 @@ export async function requireRelatedDept(
 
 /** The member relations ("部门员工") of a department's active staff: who the shop's figures count. */
 function activeMemberships(db: Kysely<Database>, tenant: string, deptcode: string) {
-  return db
+  return scoped(db, tenant)
     .selectFrom('staff_dept as r')
-    .innerJoin('staff as s', (join) =>
-      join.onRef('s.tenant', '=', 'r.tenant').onRef('s.staffcode', '=', 'r.staffcode'),
-    )
-    .where('r.tenant', '=', tenant)
+    .innerJoin('staff as s', (join) => sameTenant(join, 's', 'r').onRef('s.staffcode', '=', 'r.staffcode'))
     .where('r.deptcode', '=', deptcode)
     .where('r.reltype', '=', RelType.Member)
     .where('s.active', '=', 1);
@@ -176,10 +171,9 @@ export function deptMembers(db: Kysely<Database>, tenant: string, deptcode: stri
 /** Codes and names of staff (also removed ones), in code order: people a shop's figures name who are not its members now. */
 export async function staffNames(db: Kysely<Database>, tenant: string, staffcodes: readonly string[]) {
   if (staffcodes.length === 0) return [];
-  return db
+  return scoped(db, tenant)
     .selectFrom('staff')
     .select(['staffcode', 'staffname'])
-    .where('tenant', '=', tenant)
     .where('staffcode', 'in', staffcodes)
     .orderBy('staffcode')
     .execute();
@@ -202,10 +196,9 @@ export async function monthGoal(
   month: string,
 ): Promise<MonthGoal> {
   const [goal, members] = await Promise.all([
-    db
+    scoped(db, tenant)
       .selectFrom('dept_month_goal')
       .select(['totaltvaluetarget', 'staffnum'])
-      .where('tenant', '=', tenant)
       .where('deptcode', '=', deptcode)
       .where('yearmonth', '=', month)
       .executeTakeFirst(),

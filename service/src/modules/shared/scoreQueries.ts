@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely';
 import { CountedStates } from '../../../../rules/recordStates.ts';
 import type { Database } from '../../db/schema.ts';
+import { scoped } from '../../db/tenantScope.ts';
 
 /**
  * `value` to `decimals` places, so sums of tenths do not show 6.699999. An empty sum (null, or a
@@ -17,9 +18,8 @@ export const ratio = (a: number, b: number) => (b === 0 ? 0 : a / b);
 
 /** The tenant's records that count, booked to the days from `from` to `to`: for what the sums do not hold. */
 export function countedRecords(db: Kysely<Database>, tenant: string, from: string, to: string) {
-  return db
+  return scoped(db, tenant)
     .selectFrom('score_record')
-    .where('tenant', '=', tenant)
     .where('auditstate', 'in', CountedStates)
     .where('recordtime', '>=', from)
     .where('recordtime', '<=', to);
@@ -62,9 +62,8 @@ export interface ScoreSums {
 
 /** The maintained sums (scoreSums.ts) of the tenant's days from `from` to `to`: where every figure starts. */
 export function summedDays(db: Kysely<Database>, tenant: string, from: string, to: string) {
-  return db
+  return scoped(db, tenant)
     .selectFrom('score_sum')
-    .where('tenant', '=', tenant)
     .where('recordtime', '>=', from)
     .where('recordtime', '<=', to);
 }

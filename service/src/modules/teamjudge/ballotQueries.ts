@@ -4,6 +4,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
+import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { Refusal } from '../../http/endpoint.ts';
 import type { Page } from '../../http/form.ts';
 import { memberDepartments } from '../shared/relationQueries.ts';
@@ -34,10 +35,9 @@ export async function sealKey(db: Kysely<Database>, tenant: string): Promise<str
     .values({ tenant, seal_key: randomBytes(32).toString('hex') })
     .onConflict((oc) => oc.column('tenant').doNothing())
     .execute();
-  const row = await db
+  const row = await scoped(db, tenant)
     .selectFrom('judge_seal_key')
     .select('seal_key')
-    .where('tenant', '=', tenant)
     .executeTakeFirstOrThrow();
   return row.seal_key;
 }
@@ -59,14 +59,13 @@ export async function castBallot(
 ): Promise<boolean> {
   const { tenant, judge, deptcode, day } = ballot;
   const seal = sealOf(await sealKey(db, tenant), judge, day);
-  const earlier = await db
+  const earlier = await scoped(db, tenant)
     .selectFrom('judge_ballot')
     .select('judgercode')
-    .where('tenant', '=', tenant)
     .where('judgercode', '=', judge)
     .where('judgedate', '=', day)
     .executeTakeFirst();
-  await db.deleteFrom('judge_score').where('tenant', '=', tenant).where('seal', '=', seal).execute();
+  await scoped(db, tenant).deleteFrom('judge_score').where('seal', '=', seal).execute();
   // Upserts, so that a second save sent before the first was committed replaces it too.
   await db
     .insertInto('judge_ballot')
@@ -105,18 +104,15 @@ export async function deptResults(
   tenant: string,
   deptcode: string,
 ): Promise<JudgedResult[]> {
-  const days = db
+  const days = scoped(db, tenant)
     .selectFrom('judge_ballot')
     .select('judgedate')
-    .where('tenant', '=', tenant)
     .where('deptcode', '=', deptcode)
     .groupBy('judgedate')
     .having((eb) => eb.fn.countAll(), '>=', MIN_JUDGES);
-  const sums = await db
+  const sums = await scoped(db, tenant)
     .selectFrom('judge_score as j')
-    .innerJoin('staff as s', (join) =>
-      join.onRef('s.tenant', '=', 'j.tenant').onRef('s.staffcode', '=', 'j.staffcode'),
-    )
+    .innerJoin('staff as s', (join) => sameTenant(join, 's', 'j').onRef('s.staffcode', '=', 'j.staffcode'))
     .select((eb) => [
       'j.judgedate',
       'j.staffcode',
@@ -124,7 +120,6 @@ export async function deptResults(
       eb.fn.sum<number>('j.judgevalue').as('total'),
       eb.fn.countAll<number>().as('scores'),
     ])
-    .where('j.tenant', '=', tenant)
     .where('j.deptcode', '=', deptcode)
     .where('j.judgedate', 'in', days)
     .groupBy(['j.judgedate', 'j.staffcode', 's.staffname'])

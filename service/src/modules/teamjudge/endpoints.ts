@@ -3,6 +3,7 @@
 // A day's results show once three colleagues have judged, and a person's average once it rests on
 // three colleagues' scores: with two, a judge who knows their own would know the other's.
 import { Type } from '@sinclair/typebox';
+import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import {
   badRequest,
   type Endpoint,
@@ -42,22 +43,18 @@ export const teamJudgeEndpoints: readonly Endpoint[] = [
     async handle({ db, tenant, user, now, today, fields }) {
       const t = tenant.code;
       if (fields.RawUserCode !== undefined) {
-        const staff = await db
+        const staff = await scoped(db, t)
           .selectFrom('staff')
           .select('rawusercode')
-          .where('tenant', '=', t)
           .where('staffcode', '=', user)
           .executeTakeFirst();
         if (staff?.rawusercode !== fields.RawUserCode) throw forbidden(Texts.notYou);
       }
       await requireOwnDept(db, t, user, fields.DeptCode);
-      const members = await db
+      const members = await scoped(db, t)
         .selectFrom('staff_dept as r')
-        .innerJoin('staff as s', (j) =>
-          j.onRef('s.tenant', '=', 'r.tenant').onRef('s.staffcode', '=', 'r.staffcode'),
-        )
+        .innerJoin('staff as s', (j) => sameTenant(j, 's', 'r').onRef('s.staffcode', '=', 'r.staffcode'))
         .select('r.staffcode')
-        .where('r.tenant', '=', t)
         .where('r.deptcode', '=', fields.DeptCode)
         .where('r.reltype', '=', RelType.Member)
         .where('s.active', '=', 1)

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Insertable, Kysely } from 'kysely';
 import { addDays } from '../../dates.ts';
 import type { CustomerContactTable, Database } from '../../db/schema.ts';
+import { scoped } from '../../db/tenantScope.ts';
 import { tenantBaseUrl } from '../../directory.ts';
 import {
   type Endpoint,
@@ -45,10 +46,9 @@ const Text = Nullable(Type.String());
 type Customer = Awaited<ReturnType<typeof findCustomer>>;
 
 function findCustomer(db: Kysely<Database>, tenant: string, customercode: string) {
-  return db
+  return scoped(db, tenant)
     .selectFrom('customer')
     .selectAll()
-    .where('tenant', '=', tenant)
     .where('customercode', '=', customercode)
     .executeTakeFirst();
 }
@@ -133,7 +133,7 @@ const DetailAnswer = Type.Object({
 });
 
 const purchasesOf = (db: Kysely<Database>, tenant: string, customercode: string) =>
-  db
+  scoped(db, tenant)
     .selectFrom('customer_purchase')
     .select([
       'salecode',
@@ -147,14 +147,13 @@ const purchasesOf = (db: Kysely<Database>, tenant: string, customercode: string)
       'salemoney',
       'picturekey',
     ])
-    .where('tenant', '=', tenant)
     .where('customercode', '=', customercode)
     .orderBy('recordtime', 'desc')
     .orderBy('salecode', 'desc')
     .execute();
 
 const contactsOf = (db: Kysely<Database>, tenant: string, customercode: string) =>
-  db
+  scoped(db, tenant)
     .selectFrom('customer_contact')
     .select([
       'crecordcode',
@@ -166,7 +165,6 @@ const contactsOf = (db: Kysely<Database>, tenant: string, customercode: string) 
       'staffcode',
       'ntcontdate',
     ])
-    .where('tenant', '=', tenant)
     .where('customercode', '=', customercode)
     .orderBy('contdate')
     .orderBy('created_at')
@@ -186,10 +184,9 @@ const getSingleVIPDetailInfo = endpoint({
     const [purchases, contacts, plan] = await Promise.all([
       purchasesOf(db, tenant.code, customer.customercode),
       contactsOf(db, tenant.code, customer.customercode),
-      db
+      scoped(db, tenant.code)
         .selectFrom('customer_invite_plan')
         .select(['planinvitedate', 'planinvitecontent'])
-        .where('tenant', '=', tenant.code)
         .where('customercode', '=', customer.customercode)
         .orderBy('id', 'desc')
         .limit(1)
@@ -269,10 +266,9 @@ const getFilePath = endpoint({
   fields: { KeyId: field.text(255) },
   reply: Type.String(),
   handle: async ({ db, tenant, user, fields, request, services }) => {
-    const file = await db
+    const file = await scoped(db, tenant.code)
       .selectFrom('stored_file')
       .select(['keyid', 'deptcode'])
-      .where('tenant', '=', tenant.code)
       .where('keyid', '=', fields.KeyId)
       .executeTakeFirst();
     if (!file) return '';
@@ -325,10 +321,9 @@ async function insertContact(
   const base = `@VIP@${contact.customercode}@${contact.contdate}`;
   const taken = new Set(
     (
-      await db
+      await scoped(db, contact.tenant)
         .selectFrom('customer_contact')
         .select('crecordcode')
-        .where('tenant', '=', contact.tenant)
         .where('customercode', '=', contact.customercode)
         .where('contdate', '=', contact.contdate)
         .execute()
@@ -390,10 +385,9 @@ const deleteSingleVIPContRecord = endpoint({
   fields: { CRecordCode: field.text(255), Operation: field.oneOf(['删除']) },
   reply: Type.Literal('OK'),
   handle: async ({ db, tenant, user, fields }) => {
-    const contact = await db
+    const contact = await scoped(db, tenant.code)
       .selectFrom('customer_contact')
       .select(['crecordcode', 'customercode', 'staffcode'])
-      .where('tenant', '=', tenant.code)
       .where('crecordcode', '=', fields.CRecordCode)
       .executeTakeFirst();
     if (!contact) throw new Refusal(404, VipTexts.noContact);
@@ -403,9 +397,8 @@ const deleteSingleVIPContRecord = endpoint({
       !(await manageableDepartments(db, tenant.code, user)).includes(customer.deptcode)
     )
       throw new Refusal(403, VipTexts.notYourContact);
-    await db
+    await scoped(db, tenant.code)
       .deleteFrom('customer_contact')
-      .where('tenant', '=', tenant.code)
       .where('crecordcode', '=', contact.crecordcode)
       .execute();
     return 'OK' as const;
@@ -431,7 +424,7 @@ async function standings(
   today: string,
 ) {
   const since = addDays(today, -MIDTERM_DAYS);
-  const rows = await db
+  const rows = await scoped(db, tenant)
     .selectFrom('customer as c')
     .select((eb) => [
       'c.customercode',
@@ -463,7 +456,6 @@ async function standings(
         .whereRef('k.customercode', '=', 'c.customercode')
         .as('lastcontact'),
     ])
-    .where('c.tenant', '=', tenant)
     .where('c.deptcode', '=', deptcode)
     .where('c.staffcode', '=', staffcode)
     .execute();
@@ -521,10 +513,9 @@ export function registerStoredFiles(app: FastifyInstance, services: Services): v
       const { tenant, keyid } = request.params;
       const session = await services.sessions.find(request, tenant);
       if (!session) throw new Refusal(401, Texts.noSession);
-      const file = await services.db
+      const file = await scoped(services.db, tenant)
         .selectFrom('stored_file')
         .select(['mediatype', 'content', 'deptcode'])
-        .where('tenant', '=', tenant)
         .where('keyid', '=', keyid)
         .executeTakeFirst();
       if (!file) throw new Refusal(404, VipTexts.noFile);

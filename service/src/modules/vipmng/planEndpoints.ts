@@ -3,6 +3,7 @@
 import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
+import { scoped } from '../../db/tenantScope.ts';
 import { endpoint, field, Refusal, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import { memberDepartments, RelType } from '../shared/relationQueries.ts';
 import { VipTexts } from './customerEndpoints.ts';
@@ -26,10 +27,9 @@ async function shopManager(
   user: string,
   deptcode: string,
 ): Promise<void> {
-  const relation = await db
+  const relation = await scoped(db, tenant)
     .selectFrom('staff_dept')
     .select('reltype')
-    .where('tenant', '=', tenant)
     .where('staffcode', '=', user)
     .where('deptcode', '=', deptcode)
     .where('reltype', 'in', [RelType.Auditor, RelType.Admin])

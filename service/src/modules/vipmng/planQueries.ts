@@ -5,6 +5,7 @@
 import { type Expression, type ExpressionBuilder, type Kysely, type SqlBool, sql } from 'kysely';
 import { addDays } from '../../dates.ts';
 import type { Database } from '../../db/schema.ts';
+import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import type { Page } from '../../http/form.ts';
 import {
   CAME,
@@ -62,12 +63,9 @@ type Codes = readonly string[] | ReturnType<typeof scopedCodes>;
 
 /** The scope's customers with the staff member who looks after them. */
 export function scopedCustomers(db: Db, scope: Scope) {
-  let q = db
+  let q = scoped(db, scope.tenant)
     .selectFrom('customer as c')
-    .innerJoin('staff as s', (j) =>
-      j.onRef('s.tenant', '=', 'c.tenant').onRef('s.staffcode', '=', 'c.staffcode'),
-    )
-    .where('c.tenant', '=', scope.tenant)
+    .innerJoin('staff as s', (j) => sameTenant(j, 's', 'c').onRef('s.staffcode', '=', 'c.staffcode'))
     .where('c.deptcode', 'in', scope.depts);
   if (scope.staffcode !== undefined) q = q.where('c.staffcode', '=', scope.staffcode);
   return q;
@@ -80,10 +78,9 @@ const scopedCodes = (db: Db, scope: Scope) => scopedCustomers(db, scope).select(
 
 /** The day of the last purchase up to today (a sale's time, if any, cut off), or null. */
 const lastBuy = (db: Db, tenant: string, customer: string, d: Days) =>
-  db
+  scoped(db, tenant)
     .selectFrom('customer_purchase as p')
     .select(sql<string>`substr(p.recordtime, 1, 10)`.as('day'))
-    .where('p.tenant', '=', tenant)
     .where('p.customercode', '=', sql.ref<string>(customer))
     .where('p.recordtime', '<', d.tomorrow)
     .orderBy('p.recordtime', 'desc')
@@ -91,10 +88,9 @@ const lastBuy = (db: Db, tenant: string, customer: string, d: Days) =>
 
 /** The day of the last contact up to today, or null. */
 const lastContact = (db: Db, tenant: string, customer: string, d: Days) =>
-  db
+  scoped(db, tenant)
     .selectFrom('customer_contact as k')
     .select('k.contdate')
-    .where('k.tenant', '=', tenant)
     .where('k.customercode', '=', sql.ref<string>(customer))
     .where('k.contdate', '<=', d.today)
     .orderBy('k.contdate', 'desc')
@@ -102,10 +98,9 @@ const lastContact = (db: Db, tenant: string, customer: string, d: Days) =>
 
 /** The next contact planned at the latest contact (dated ahead or not), when it is after that contact. */
 const nextContactDue = (db: Db, tenant: string, customer: string) =>
-  db
+  scoped(db, tenant)
     .selectFrom('customer_contact as k')
     .select(sql<string | null>`case when k.ntcontdate > k.contdate then k.ntcontdate end`.as('due'))
-    .where('k.tenant', '=', tenant)
     .where('k.customercode', '=', sql.ref<string>(customer))
     .orderBy('k.contdate', 'desc')
     .orderBy('k.created_at', 'desc')
@@ -114,19 +109,17 @@ const nextContactDue = (db: Db, tenant: string, customer: string) =>
 
 /** The date of the invitation plan in force (the newest saved), or null. */
 const planInForce = (db: Db, tenant: string, customer: string) =>
-  db
+  scoped(db, tenant)
     .selectFrom('customer_invite_plan as i')
     .select('i.planinvitedate')
-    .where('i.tenant', '=', tenant)
     .where('i.customercode', '=', sql.ref<string>(customer))
     .orderBy('i.id', 'desc')
     .limit(1);
 
 /** The purchase lines of the half year (a sale's time, if any, within its day). */
 const halfYearLines = (db: Db, tenant: string, d: Days) =>
-  db
+  scoped(db, tenant)
     .selectFrom('customer_purchase as p')
-    .where('p.tenant', '=', tenant)
     .where('p.recordtime', '>=', d.halfYear)
     .where('p.recordtime', '<', d.tomorrow);
 
@@ -158,14 +151,13 @@ const contactPoints = sql<number>`case k.responselevel ${sql.join(
 
 /** The half year's contacts of the customers: how many and their points. */
 const halfYearContacts = (db: Db, tenant: string, codes: Codes, d: Days) =>
-  db
+  scoped(db, tenant)
     .selectFrom('customer_contact as k')
     .select([
       'k.customercode',
       sql<number>`count(*)`.as('contacts'),
       sql<number>`sum(${contactPoints})`.as('points'),
     ])
-    .where('k.tenant', '=', tenant)
     .where('k.customercode', 'in', codes)
     .where('k.contdate', '>=', d.halfYear)
     .where('k.contdate', '<=', d.today)
@@ -296,10 +288,9 @@ const TODO_QUERIES: Record<MaintainType, TodoQuery> = {
           eb('f.lastbuy', '<', d.first),
           eb.not(
             eb.exists(
-              db
+              scoped(db, tenant)
                 .selectFrom('customer_contact as k')
                 .select(sql.lit(1).as('one'))
-                .where('k.tenant', '=', tenant)
                 .where('k.customercode', '=', ref('customercode'))
                 .where('k.contdate', '>=', d.first)
                 .where('k.inviteresult', '=', CAME),
@@ -389,7 +380,7 @@ export async function todoPage(db: Db, scope: Scope, type: MaintainType, today: 
   const customers = await todoCustomers(db, scope, type, d, page);
   if (customers.length === 0) return [];
   const codes = customers.map((c) => c.customercode);
-  const figures = await db
+  const figures = await scoped(db, scope.tenant)
     .selectFrom('customer as c')
     .leftJoin(halfYearPurchases(db, scope.tenant, codes, d).as('b'), 'b.customercode', 'c.customercode')
     .select([
@@ -399,7 +390,6 @@ export async function todoPage(db: Db, scope: Scope, type: MaintainType, today: 
       sql<number>`coalesce(b.days, 0)`.as('buydays'),
       sql<number>`coalesce(b.money, 0)`.as('money'),
     ])
-    .where('c.tenant', '=', scope.tenant)
     .where('c.customercode', 'in', codes)
     .execute();
   const byCode = new Map(figures.map((f) => [f.customercode, f]));

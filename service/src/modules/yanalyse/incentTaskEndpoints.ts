@@ -3,6 +3,7 @@
 import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
+import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { type Endpoint, endpoint, field, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import { keptRanking } from '../shared/keptRankings.ts';
 import { monthRange, pageOf } from '../shared/periodQueries.ts';
@@ -56,30 +57,25 @@ async function issuerSums(db: Kysely<Database>, tenant: string, month: string) {
     .execute();
   if (given.length === 0) return [];
 
-  const issuers = await db
+  const issuers = await scoped(db, tenant)
     .selectFrom('staff')
     .select(['staffcode', 'staffname'])
-    .where('tenant', '=', tenant)
     .where('staffcode', 'in', [...new Set(given.map((g) => g.getfrom))])
     .execute();
   const nameOf = new Map(issuers.map((s) => [s.staffcode, s.staffname]));
-  const shops = await db
+  const shops = await scoped(db, tenant)
     .selectFrom('department as d')
     .leftJoin('staff_dept as m', (j) =>
-      j
-        .onRef('m.tenant', '=', 'd.tenant')
-        .onRef('m.deptcode', '=', 'd.deptcode')
-        .on('m.reltype', '=', RelType.Member),
+      sameTenant(j, 'm', 'd').onRef('m.deptcode', '=', 'd.deptcode').on('m.reltype', '=', RelType.Member),
     )
     .leftJoin('staff as s', (j) =>
-      j.onRef('s.tenant', '=', 'm.tenant').onRef('s.staffcode', '=', 'm.staffcode').on('s.active', '=', 1),
+      sameTenant(j, 's', 'm').onRef('s.staffcode', '=', 'm.staffcode').on('s.active', '=', 1),
     )
     .select((eb) => [
       'd.deptcode',
       'd.deptsname',
       eb.fn.count<number>('s.staffcode').distinct().as('members'),
     ])
-    .where('d.tenant', '=', tenant)
     .groupBy(['d.deptcode', 'd.deptsname'])
     .execute();
   const shop = new Map(shops.map((s) => [s.deptcode, s]));

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import { addDays, addMonths } from '../../dates.ts';
 import type { Database } from '../../db/schema.ts';
+import { scoped } from '../../db/tenantScope.ts';
 import { field, rowsOrNull } from '../../http/endpoint.ts';
 import { type Page, Refusal } from '../../http/form.ts';
 import { readRange } from '../shared/periodQueries.ts';
@@ -62,11 +63,10 @@ export const RankedRow = Type.Object({
 
 /** The active staff a ranking names: everyone of the tenant, or the active members of the shops. */
 export async function rankedPeople(db: Kysely<Database>, tenant: string, depts: readonly string[] | null) {
-  let people = db
+  let people = scoped(db, tenant)
     .selectFrom('staff as s')
     .select(['s.staffcode', 's.staffname'])
     .distinct()
-    .where('s.tenant', '=', tenant)
     .where('s.active', '=', 1);
   if (depts !== null)
     people = people.where(({ exists, selectFrom }) =>
@@ -120,10 +120,9 @@ export async function periodY(
     add(await q.execute());
   }
   if (months) {
-    let q = db
+    let q = scoped(db, tenant)
       .selectFrom('score_month_sum')
       .select(({ fn }) => ['staffcode', fn.sum<number | null>('yscore').as('y')])
-      .where('tenant', '=', tenant)
       .where('yearmonth', '>=', months.from)
       .where('yearmonth', '<=', months.to)
       .groupBy('staffcode');
@@ -211,10 +210,9 @@ export async function structureOf(
     .groupBy('eventcode')
     .execute();
   if (byEvent.length === 0) return [];
-  const catalogue = await db
+  const catalogue = await scoped(db, tenant)
     .selectFrom('event')
     .select(['eventcode', 'event', 'eventscope', 'eventtype', 'sortorder'])
-    .where('tenant', '=', tenant)
     .where(
       'eventcode',
       'in',
@@ -266,7 +264,7 @@ export async function exchangeInfo(
   period: { from: string; to: string },
 ) {
   if (depts.length === 0) return { exchanged: 0, unexchanged: 0 };
-  const traded = await db
+  const traded = await scoped(db, tenant)
     .selectFrom('y_exchange')
     .select((eb) => [
       eb.fn.sum<number>('yscore').as('upToEnd'),
@@ -276,7 +274,6 @@ export async function exchangeInfo(
         )
         .as('inPeriod'),
     ])
-    .where('tenant', '=', tenant)
     .where('deptcode', 'in', depts)
     .where('exchangedate', '>=', FIRST_DAY)
     .where('exchangedate', '<=', period.to)
