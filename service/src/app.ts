@@ -15,7 +15,7 @@ import { registerEndpoints, sendJson, sendText } from './http/endpoint.ts';
 import { parseForm, Refusal } from './http/form.ts';
 import { contractOf } from './http/openapi.ts';
 import { tenantEndpoints } from './modules/endpoints.ts';
-import { registerStoredFiles } from './modules/vipmng/customerEndpoints.ts';
+import { registerStoredFiles } from './modules/vipmng/fileEndpoints.ts';
 import { registerHostGuard } from './security/hosts.ts';
 import { appInlineScripts } from './security/inlineScripts.ts';
 import { registerOriginGuard } from './security/origin.ts';

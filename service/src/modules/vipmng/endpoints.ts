@@ -1,6 +1,13 @@
-// The VIP module: a customer's details, contacts and plans, the quadrant, and the to-do lists.
+// The VIP module: a customer's details, contacts and plans, the quadrant, the pictures, and the to-do lists.
 import type { Endpoint } from '../../http/endpoint.ts';
-import { vipEndpoints } from './customerEndpoints.ts';
+import { contactEndpoints } from './contactEndpoints.ts';
+import { customerEndpoints } from './customerEndpoints.ts';
+import { fileEndpoints } from './fileEndpoints.ts';
 import { vipPlanEndpoints } from './planEndpoints.ts';
 
-export const vipMngEndpoints: readonly Endpoint[] = [...vipEndpoints, ...vipPlanEndpoints];
+export const vipMngEndpoints: readonly Endpoint[] = [
+  ...customerEndpoints,
+  ...fileEndpoints,
+  ...contactEndpoints,
+  ...vipPlanEndpoints,
+];

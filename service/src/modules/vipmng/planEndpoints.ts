@@ -6,7 +6,7 @@ import type { Database } from '../../db/schema.ts';
 import { scoped } from '../../db/tenantScope.ts';
 import { endpoint, field, Refusal, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import { memberDepartments, RelType } from '../shared/relationQueries.ts';
-import { VipTexts } from './customerEndpoints.ts';
+import { VipTexts } from './customerQueries.ts';
 import { stagePage, todoPage, warmthOfScope } from './planQueries.ts';
 import { buyHabit, EmotionStages, MaintainTypes, maintainerFigures } from './planRules.ts';
 
