@@ -21,7 +21,10 @@ import type { Engine } from './migrations/kit.ts';
 export { makeTextBytewise } from './migrations/0003_text_bytewise.ts';
 export type { Engine };
 
-/** All migrations, in order. Names sort in the order they must run; a new one is one line at the end. */
+/**
+ * All migrations, in order. Names sort in the order they must run; a new one is an import and a line
+ * at the end.
+ */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_foundation': foundation(engine),

@@ -7,7 +7,7 @@ import type { Database } from './schema.ts';
 
 type Scoped = Pick<Kysely<Database>, 'selectFrom' | 'updateTable' | 'deleteFrom'>;
 
-/** The tenant column of a table named as 'table' (unqualified, as one table needs no name) or 'table as a'. */
+/** The tenant column of a table named 'table' (unqualified, as the hand-written ones) or 'table as a'. */
 function tenantColumn(from: string) {
   const alias = / as (\w+)$/.exec(from)?.[1];
   return sql.ref(alias ? `${alias}.tenant` : 'tenant');

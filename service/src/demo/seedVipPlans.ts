@@ -27,7 +27,7 @@ import {
 
 /**
  * The customers of the scope with all their purchases, contacts and the date of the plan in force:
- * what the plain rules of vipPlans.ts take, for a demo's few customers (the endpoints ask the
+ * what the plain rules of planRules.ts take, for a demo's few customers (the endpoints ask the
  * database only for what the rules look at).
  */
 export async function customerHistories(db: Kysely<Database>, scope: Scope): Promise<CustomerHistory[]> {

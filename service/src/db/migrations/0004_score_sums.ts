@@ -3,8 +3,8 @@ import type { Database } from '../schema.ts';
 import { addIndex, real, required, text } from './kit.ts';
 
 /**
- * The maintained sums (modules/scoring/scoreSums.ts) and their first rows from the records already there.
- * Keyed by person first for a person's figures; by shop and day for the shop's rankings and trend.
+ * The maintained sums (modules/shared/daySumQueries.ts) and their first rows from the records already
+ * there. Keyed by person first for a person's figures; by shop and day for the shop's rankings and trend.
  */
 export const scoreSums: Migration = {
   async up(db) {

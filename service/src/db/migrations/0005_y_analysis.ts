@@ -4,8 +4,8 @@ import { addIndex, real, required, text } from './kit.ts';
 
 /**
  * The Y analysis: the exchanges (schema.ts, YExchangeTable), read by shop and period; the month sums
- * (modules/scoring/monthSums.ts), filled from the day sums already there; and the day sums by day alone, for
- * everyone's figures of one day.
+ * (modules/shared/monthSumQueries.ts), filled from the day sums already there; and the day sums by
+ * day alone, for everyone's figures of one day.
  */
 export const yAnalysis: Migration = {
   async up(db) {

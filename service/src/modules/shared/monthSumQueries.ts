@@ -1,5 +1,5 @@
 // The maintained sums at a month's grain: per person, month and shop, beside the day sums of
-// scoreSums.ts and kept with them, for periods of a year and more over many people (the Y
+// daySumQueries.ts and kept with them, for periods of a year and more over many people (the Y
 // analysis's yearly and cumulative rankings), which would otherwise read every day of everyone.
 import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
 import type { Database, SummedRecord } from '../../db/schema.ts';

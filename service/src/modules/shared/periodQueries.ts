@@ -1,4 +1,4 @@
-// Sums of counted records over a period, read from the maintained sums (scoreSums.ts): a person's
+// Sums of counted records over a period, read from the maintained sums (daySumQueries.ts): a person's
 // T figures, everyone of a department, and per-day sums; with the reading of a period's two dates
 // and the ranking order.
 import type { Kysely } from 'kysely';

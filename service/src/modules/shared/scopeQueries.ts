@@ -1,6 +1,6 @@
 // Which score records are listed, and whose records a person may see: the rules that the My page
 // and the score-detail endpoints share (docs/service.md, "What counts where"; the states that count
-// and are listed are in recordRules.ts).
+// and are listed are in rules/recordStates.ts).
 import { Type } from '@sinclair/typebox';
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import { CountedStates, ListedStates } from '../../../../rules/recordStates.ts';

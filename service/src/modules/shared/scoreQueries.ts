@@ -60,7 +60,7 @@ export interface ScoreSums {
   xscore: number;
 }
 
-/** The maintained sums (scoreSums.ts) of the tenant's days from `from` to `to`: where every figure starts. */
+/** The maintained sums (daySumQueries.ts) of the tenant's days from `from` to `to`: where every figure starts. */
 export function summedDays(db: Kysely<Database>, tenant: string, from: string, to: string) {
   return scoped(db, tenant)
     .selectFrom('score_sum')

@@ -1,5 +1,5 @@
 // The month's VIP to-do lists of a person or a shop, the person's customers by emotion stage and
-// their figures as a maintainer. Rules: vipPlans.ts; the queries that follow them: vipPlanQueries.ts.
+// their figures as a maintainer. Rules: planRules.ts; the queries that follow them: planQueries.ts.
 import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';

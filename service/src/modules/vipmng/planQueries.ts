@@ -1,5 +1,5 @@
 // The month's to-do lists, the emotion stages and the maintainer figures as queries. Per customer
-// they read only what the rules of vipPlans.ts look at: the newest purchase, contact and plan (one
+// they read only what the rules of planRules.ts look at: the newest purchase, contact and plan (one
 // step down an index each), the half year's purchases and contacts, this month's contacts; the
 // lists are filtered, ordered and paged by the database. docs/service.md has the plans.
 import { type Expression, type ExpressionBuilder, type Kysely, type SqlBool, sql } from 'kysely';
@@ -197,7 +197,7 @@ interface Standing {
   score: number;
 }
 
-/** What the rules read off a standing, as vipPlans.ts's factsOf gives it. */
+/** What the rules read off a standing, as planRules.ts's factsOf gives it. */
 function warmthOf(row: Standing, today: string) {
   const { lastbuy, lastcontact } = row;
   const last = lastbuy === null || (lastcontact !== null && lastcontact > lastbuy) ? lastcontact : lastbuy;
