@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Enum } from '../core/enum';
-import type { Fields } from '../core/request';
+import type { FormFields } from '../core/request';
 import type { ScoreRecord } from '../core/types';
 import { getStaffCodeByName } from '../core/zubro';
 import { platform } from '../platform';
@@ -70,14 +70,18 @@ function operationFields(
   recordcode: string,
   label: string,
 ) {
-  const fields: Fields = { DSSuffix: basicOf(session)?.dssuffix };
+  const fields: FormFields = { DSSuffix: basicOf(session)?.dssuffix };
   if (setting.sendUser) fields.user = basicOf(session)?.staffcode;
   fields.RecordCode = recordcode;
   fields.Operation = label + setting.suffix;
   return fields;
 }
 
-function send(session: Session, fields: Fields, answer: (text: string | null, ok: boolean) => void): void {
+function send(
+  session: Session,
+  fields: FormFields,
+  answer: (text: string | null, ok: boolean) => void,
+): void {
   ask(
     session,
     OPERATE_ENDPOINT,

@@ -1,5 +1,5 @@
 // What a screen's requests take from the signed-in session: the base URL and the staff's basic record.
-import { type AnswerFn, type AnswerType, type Fields, request } from '../core/request';
+import { type AnswerFn, type AnswerType, type FormFields, request } from '../core/request';
 import type { InitState } from '../core/zubro';
 
 export type Session = Pick<InitState, 'g_StaffObject' | 'g_LocalObject' | '_DS'>;
@@ -16,7 +16,7 @@ export function basicOf(session: Session) {
 export function ask(
   session: Session,
   endpoint: string,
-  fields: Fields,
+  fields: FormFields,
   answer: AnswerFn,
   type: Exclude<AnswerType, undefined> | 'declared' = 'json',
 ): void {

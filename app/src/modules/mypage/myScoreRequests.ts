@@ -1,12 +1,12 @@
 // What My T scores and My Y scores ask alike: the month ranking's fields, and the 30-day trend of
 // the person against the department's average (its figure divided by its head count).
-import type { Fields } from '../../core/request';
+import type { FormFields } from '../../core/request';
 import { basicOf, type Session, text } from '../../shared';
 import { deptSize, trendValues } from '../../shared/chart';
 import { monthDays, type ScoreTrend } from '../../shared/screen';
 
 /** The fields of the department's ranking of a month, without paging. */
-export function rankFields(session: Session, month: Date): Fields {
+export function rankFields(session: Session, month: Date): FormFields {
   const basic = basicOf(session);
   const { first, last } = monthDays(month);
   return {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Enum } from '../../core/enum';
-import type { Fields } from '../../core/request';
+import type { FormFields } from '../../core/request';
 import { platform } from '../../platform';
 import { ask, type Session } from '../../shared';
 
@@ -17,7 +17,7 @@ export type SavePhase = 'editing' | 'saving' | 'saved';
 export function useSaveRecord(session: Session) {
   const [phase, setPhase] = useState<SavePhase>('editing');
 
-  const save = (fields: Fields, refusal: string | null) => {
+  const save = (fields: FormFields, refusal: string | null) => {
     if (refusal) {
       platform.dialogs.toast(refusal);
       return;

@@ -5,7 +5,7 @@ import { Button, Collapse, Input, Selector } from 'antd-mobile';
 import type { EChartsCoreOption } from 'echarts/core';
 import { useEffect, useRef, useState } from 'react';
 import { Enum } from '../../core/enum';
-import type { Fields } from '../../core/request';
+import type { FormFields } from '../../core/request';
 import { useInit } from '../../core/useInit';
 import novipphoto from '../../images/novipphoto.svg';
 import { platform } from '../../platform';
@@ -197,7 +197,7 @@ export default function CustomerDetails() {
       return;
     }
     const who = basic();
-    const fields: Fields = {
+    const fields: FormFields = {
       DSSuffix: who?.dssuffix,
       User: who?.staffcode,
       CustomerCode: customer.value,
@@ -221,7 +221,7 @@ export default function CustomerDetails() {
     }
     const who = basic();
     const code = customer.value;
-    const fields: Fields = {
+    const fields: FormFields = {
       DSSuffix: who?.dssuffix,
       ContWay: choices.ContWay,
       ResponseLevel: choices.ResponseLevel,

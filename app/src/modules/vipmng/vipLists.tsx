@@ -16,7 +16,7 @@
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Enum } from '../../core/enum';
-import type { Fields } from '../../core/request';
+import type { FormFields } from '../../core/request';
 import { useInit } from '../../core/useInit';
 import { useScreenId } from '../../platform/ScreenHost';
 import { ask, basicOf, PagedRows, pageText, type Session, usePagedList } from '../../shared';
@@ -32,11 +32,11 @@ export interface VipList {
   /** The id of the list's load-more row. */
   loadMoreId: string;
   /** The list's own form fields (its quadrant, type or stage). */
-  fields: Fields;
+  fields: FormFields;
 }
 
 /** A list whose load-more row is `${id}loadmore`. */
-export const vipList = (label: string, id: string, fields: Fields): VipList => ({
+export const vipList = (label: string, id: string, fields: FormFields): VipList => ({
   label,
   loadMoreId: `${id}loadmore`,
   fields,

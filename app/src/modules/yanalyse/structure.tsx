@@ -2,7 +2,7 @@
 // type and by event, with the Y exchanged and (where a screen shows it) the points given out.
 import { List } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { type Fields, NetFailure } from '../../core/request';
+import { type FormFields, NetFailure } from '../../core/request';
 import type { ScreenInit } from '../../core/useInit';
 import { platform } from '../../platform';
 import {
@@ -38,7 +38,7 @@ export const STRUCTURE_REFRESH_MS = 200;
 export interface StructureDescription {
   endpoint: string;
   /** The form fields of one level of a month, in the order they are sent. */
-  fields: (level: Level, month: PeriodDays) => Fields;
+  fields: (level: Level, month: PeriodDays) => FormFields;
   /** The overall segment shows the points given out ("奖扣分数"). */
   givenOut: boolean;
 }

@@ -2,7 +2,7 @@
 // shown at a time. A screen describes its lists, their requests and its rows.
 import { type ReactNode, useEffect, useState } from 'react';
 import { Enum } from '../../core/enum';
-import type { AnswerFn, Fields } from '../../core/request';
+import type { AnswerFn, FormFields } from '../../core/request';
 import type { ScoreRecord } from '../../core/types';
 import type { ScreenInit } from '../../core/useInit';
 import { formatDate } from '../dates';
@@ -39,7 +39,7 @@ export interface DatedListsScreen {
   /** The three lists, in the order they are asked for at entry; the first is shown. */
   lists: readonly [DatedList, DatedList, DatedList];
   /** The form fields of a page request, in the order the screen sends them. */
-  fields: (ask: PageAsk) => Fields;
+  fields: (ask: PageAsk) => FormFields;
   /** Which loads show the waiting indicator. */
   waiting: WaitingRule;
 }

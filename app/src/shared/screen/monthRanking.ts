@@ -1,4 +1,4 @@
-import type { AnswerFn, Fields } from '../../core/request';
+import type { AnswerFn, FormFields } from '../../core/request';
 import type { RankingEntry } from '../../core/types';
 import { addMonths, monthStart } from '../dates';
 import { type FinishedRule, usePagedList, type WaitingRule } from '../pagedList';
@@ -10,7 +10,7 @@ import { isSuccess } from './answers';
 export interface MonthRanking {
   endpoint: string;
   /** The form fields of one page of `month` (its first day), in the order they are sent. */
-  fields: (month: Date, page: number) => Fields;
+  fields: (month: Date, page: number) => FormFields;
   failText: string;
   finished?: FinishedRule;
   waiting?: WaitingRule;

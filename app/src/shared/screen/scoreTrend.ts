@@ -1,6 +1,6 @@
 import type { EChartsCoreOption } from 'echarts/core';
 import { useState } from 'react';
-import type { Fields } from '../../core/request';
+import type { FormFields } from '../../core/request';
 import {
   loadLineCharts,
   type TrendChartSpec,
@@ -22,7 +22,7 @@ export interface ScoreTrend {
   /** "T分" */
   valueAxisTitle: string;
   /** The form fields for the 30 days of `window`, in the order they are sent. */
-  fields: (window: TrendWindow) => Fields;
+  fields: (window: TrendWindow) => FormFields;
   /** The lines drawn from a successful answer (`trendValues` reads one field of it). */
   series: (answer: unknown) => readonly TrendSeries[];
 }
