@@ -5,7 +5,7 @@ import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import { addDays } from '../dates.ts';
 import type { Database } from '../db/schema.ts';
-import { type Endpoint, endpoint, field, Refusal, RowsOrNull, rowsOrNull } from '../http/endpoint.ts';
+import { endpoint, field, Refusal, RowsOrNull, rowsOrNull } from '../http/endpoint.ts';
 import { dailySums, deptPeriodSums, readRange } from './periodSums.ts';
 import { manageableDepartments, RelType } from './relations.ts';
 import { countedOfType, monthGoal, pageOfRecords, RecordPage } from './scoreScope.ts';
@@ -192,7 +192,7 @@ async function eventNames(db: Kysely<Database>, tenant: string, eventcodes: read
 const TEN_THOUSAND = 10_000;
 const percentOf = (value: number, target: number) => round(100 * ratio(value, target), 1);
 
-export const deptMngEndpoints: readonly Endpoint[] = [
+export const deptMngEndpoints = [
   endpoint({
     path: '/DeptMng/getRecentTScoreItems',
     summary: '所选部门(未选则所有可管理部门)截至某日的T分记录, 分页',

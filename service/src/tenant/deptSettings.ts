@@ -5,15 +5,7 @@ import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import { readMonth } from '../dates.ts';
 import type { Database } from '../db/schema.ts';
-import {
-  badRequest,
-  type Endpoint,
-  endpoint,
-  field,
-  Refusal,
-  RowsOrNull,
-  rowsOrNull,
-} from '../http/endpoint.ts';
+import { badRequest, endpoint, field, Refusal, RowsOrNull, rowsOrNull } from '../http/endpoint.ts';
 import { memberDepartments, RelType } from './relations.ts';
 import { DEFAULT_RATE, deptMembers, requireRelatedDept } from './scoreScope.ts';
 import { bumpSumsVersion } from './scoreSums.ts';
@@ -130,7 +122,7 @@ async function removalDept(
 
 const S = Type.String();
 
-export const deptSettingsEndpoints: readonly Endpoint[] = [
+export const deptSettingsEndpoints = [
   endpoint({
     path: '/Setting/getDeptMember',
     summary: '部门的成员(部门员工)',

@@ -17,7 +17,8 @@ import { vipEndpoints } from './vipMng.ts';
 import { vipPlanEndpoints } from './vipPlanEndpoints.ts';
 import { yAnalysisEndpoints } from './yAnalysis.ts';
 
-export const tenantEndpoints: readonly Endpoint[] = [
+// Kept as the union of the declared endpoints: the app's catalogue reads their paths and answers from it.
+export const tenantEndpoints = [
   ...indexEndpoints,
   saveScoreRecordEndpoint,
   ...myTaskEndpoints,
@@ -34,4 +35,4 @@ export const tenantEndpoints: readonly Endpoint[] = [
   ...incentTaskEndpoints,
   ...vipEndpoints,
   ...vipPlanEndpoints,
-];
+] satisfies readonly Endpoint[];

@@ -5,7 +5,7 @@ import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import { addDays, addMonths } from '../dates.ts';
 import type { Database } from '../db/schema.ts';
-import { type Endpoint, endpoint, field, RowsOrNull, rowsOrNull } from '../http/endpoint.ts';
+import { endpoint, field, RowsOrNull, rowsOrNull } from '../http/endpoint.ts';
 import { type Page, toPage } from '../http/form.ts';
 import { keptRanking } from './keptRankings.ts';
 import { RecordState } from './recordRules.ts';
@@ -338,7 +338,7 @@ function entryOf(kind: RankKind, p: Placed) {
 const N = Type.Number();
 const S = Type.String();
 
-export const honorEndpoints: readonly Endpoint[] = [
+export const honorEndpoints = [
   endpoint({
     path: '/Honor/getVariousRanks',
     summary: '荣誉榜: 一个月的店铺或导购达成率, 或一种Y分的排名',

@@ -4,14 +4,7 @@
 import { Type } from '@sinclair/typebox';
 import { ConditionError, parseCondition } from '../condition.ts';
 import { addDays } from '../dates.ts';
-import {
-  type Endpoint,
-  type EndpointContext,
-  endpoint,
-  field,
-  RowsOrNull,
-  rowsOrNull,
-} from '../http/endpoint.ts';
+import { type EndpointContext, endpoint, field, RowsOrNull, rowsOrNull } from '../http/endpoint.ts';
 import { Refusal } from '../http/form.ts';
 import { byScore, dailySums, deptPeriodSums, personTFigures, readRange } from './periodSums.ts';
 import { listedRecords, monthGoal, pageOfRecords, RecordPage, requireRelatedDept } from './scoreScope.ts';
@@ -45,7 +38,7 @@ async function shopRanking({
 
 const monthDay = (day: string) => `${Number(day.slice(5, 7))}月${Number(day.slice(8, 10))}日`;
 
-export const myPageEndpoints: readonly Endpoint[] = [
+export const myPageEndpoints = [
   endpoint({
     path: '/MyPage/getCurrentTScoreSta',
     summary: '我的T分: 当日与本月的T分、件数、工资、搭档与任务进度',

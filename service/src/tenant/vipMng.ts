@@ -7,7 +7,7 @@ import type { Insertable, Kysely } from 'kysely';
 import { addDays } from '../dates.ts';
 import type { CustomerContactTable, Database } from '../db/schema.ts';
 import { tenantBaseUrl } from '../directory.ts';
-import { type Endpoint, endpoint, field, Refusal, RowsOrNull, rowsOrNull, Texts } from '../http/endpoint.ts';
+import { endpoint, field, Refusal, RowsOrNull, rowsOrNull, Texts } from '../http/endpoint.ts';
 import type { Services } from '../services.ts';
 import { manageableDepartments, memberDepartments } from './relations.ts';
 import {
@@ -495,7 +495,7 @@ const getVIPQuadrant = endpoint({
   },
 });
 
-export const vipEndpoints: readonly Endpoint[] = [
+export const vipEndpoints = [
   getSingleVIPDetailInfo,
   getVIPTEMPTrend,
   getFilePath,

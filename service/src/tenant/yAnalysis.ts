@@ -5,7 +5,7 @@ import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import { addDays, addMonths } from '../dates.ts';
 import type { Database } from '../db/schema.ts';
-import { type Endpoint, endpoint, field, RowsOrNull, rowsOrNull } from '../http/endpoint.ts';
+import { endpoint, field, RowsOrNull, rowsOrNull } from '../http/endpoint.ts';
 import { type Page, Refusal } from '../http/form.ts';
 import { readRange } from './periodSums.ts';
 import { manageableDepartments, memberDepartments, RelType } from './relations.ts';
@@ -312,7 +312,7 @@ const StructureReply = Type.Object({
 const structurePeriod = { StartDate: field.date(), EndDate: field.date() };
 const levelField = field.oneOf(['1', '2', '3']);
 
-export const yAnalysisEndpoints: readonly Endpoint[] = [
+export const yAnalysisEndpoints = [
   endpoint({
     path: '/YScoreAnalyse/getGlobalMemRank',
     summary: '全员一个月、一年或累计的Y分排名, 分页',

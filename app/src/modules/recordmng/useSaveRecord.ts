@@ -1,10 +1,9 @@
 import { useState } from 'react';
+import { Index } from '../../core/endpoints';
 import { Enum } from '../../core/enum';
 import type { FormFields } from '../../core/request';
 import { platform } from '../../platform';
 import { ask, type Session } from '../../shared';
-
-const SAVE_ENDPOINT = '/Index/saveScoreRecord';
 
 /** editing: the form shows; saving: it is hidden under the waiting indicator; saved: "continue" shows. */
 export type SavePhase = 'editing' | 'saving' | 'saved';
@@ -24,22 +23,16 @@ export function useSaveRecord(session: Session) {
     }
     const waiting = platform.dialogs.showWaiting({ text: '正在保存...' });
     setPhase('saving');
-    ask(
-      session,
-      SAVE_ENDPOINT,
-      fields,
-      (_answer, state) => {
-        waiting.close();
-        if (state === Enum.Success) {
-          platform.dialogs.toast('保存成功');
-          setPhase('saved');
-        } else {
-          platform.dialogs.toast('保存失败');
-          setPhase('editing');
-        }
-      },
-      'text',
-    );
+    ask(session, Index.saveScoreRecord(fields), (_answer, state) => {
+      waiting.close();
+      if (state === Enum.Success) {
+        platform.dialogs.toast('保存成功');
+        setPhase('saved');
+      } else {
+        platform.dialogs.toast('保存失败');
+        setPhase('editing');
+      }
+    });
   };
 
   const startAnother = () => setPhase('editing');

@@ -1,0 +1,17 @@
+// The catalogue of the tenant's endpoints, by the module of their path: `MyPage.getScoreTrend({...})`
+// is a request to /MyPage/getScoreTrend with its fields in wire order, answered as the service declares.
+
+export type { DeclaredAnswer, EndpointPath } from './declared';
+export * as DeptMng from './deptMng';
+export * as DetailScore from './detailScore';
+export { askAt, type Call, type CallAnswer, type FieldsOf } from './endpoint';
+export * as Honor from './honor';
+export * as IncentSta from './incentSta';
+export * as Index from './indexModule';
+export * as MyPage from './myPage';
+export * as Setting from './setting';
+export * as TeamJudge from './teamJudge';
+export * as VIPMng from './vipMng';
+export * as WBUpLoadFile from './wbUpLoadFile';
+export * as WBVIPMng from './wbVipMng';
+export * as YScoreAnalyse from './yScoreAnalyse';
