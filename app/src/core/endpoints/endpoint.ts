@@ -1,5 +1,6 @@
 // One entry of the catalogue: an endpoint's path, its fields in wire order and its answer's type.
-import { type AnswerFn, type FieldValue, type FormFields, request } from '../request';
+// Data only: the e2e journeys read paths from here without the app's runtime.
+import type { FieldValue, FormFields } from '../request';
 import type { DeclaredAnswer, EndpointPath } from './declared';
 
 /**
@@ -68,17 +69,4 @@ export function formEndpoint<P extends EndpointPath>(
   read: AnswerRead = 'json',
 ): FormEndpoint<P, DeclaredAnswer<P>> {
   return Object.assign((fields: FormFields): Call<DeclaredAnswer<P>> => ({ path, fields, read }), { path });
-}
-
-/** The answer function of a call: the declared answer, or null when none came (see `request`). */
-export type CallAnswer<A> = (answer: A | null, state: string, refusal?: string) => void;
-
-/** Sends `call` to the service at `baseUrl` through the one request operation. */
-export function askAt<A>(baseUrl: string, call: Call<A>, answer: CallAnswer<A>): void {
-  request(
-    `${baseUrl}${call.path}`,
-    call.fields,
-    answer as AnswerFn,
-    call.read === 'declared' ? undefined : call.read,
-  );
 }
