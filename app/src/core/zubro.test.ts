@@ -1,6 +1,6 @@
 import { type FakePlatform, installFakePlatform, json, offline, text } from '../platform/fake';
 import type { HttpAnswer } from '../platform/types';
-import { Index } from './endpoints';
+import * as Index from './endpoints/indexModule';
 import { staffProfile } from './profile.testing';
 import { NetFailure } from './request';
 import type { LocalPrefs, StaffProfile } from './types';

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
-import { askAt, Index } from './endpoints';
+import { askAt } from './endpoints/ask';
+import * as Index from './endpoints/indexModule';
 import { Enum } from './enum';
 import { Keys } from './keys';
 import { NetFailure } from './request';

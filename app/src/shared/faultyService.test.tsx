@@ -2,7 +2,8 @@
 // never sends: each shows its own failure text (or, late, the answer) and goes on working after.
 
 import { act, fireEvent, screen } from '@testing-library/react';
-import { Index, MyPage } from '../core/endpoints';
+import * as Index from '../core/endpoints/indexModule';
+import * as MyPage from '../core/endpoints/myPage';
 import { Enum } from '../core/enum';
 import { staffProfile } from '../core/profile.testing';
 import { NetFailure } from '../core/request';

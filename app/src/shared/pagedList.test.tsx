@@ -1,5 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import { DetailScore } from '../core/endpoints';
+import * as DetailScore from '../core/endpoints/detailScore';
 import { Enum } from '../core/enum';
 import { NetFailure, request } from '../core/request';
 import type { ScoreRecord } from '../core/types';

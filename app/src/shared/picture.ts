@@ -1,5 +1,5 @@
 // The one lookup of a stored picture (a customer's or a staff member's photo) by its key.
-import { WBUpLoadFile } from '../core/endpoints';
+import * as WBUpLoadFile from '../core/endpoints/wbUpLoadFile';
 import { Enum } from '../core/enum';
 import { ask, basicOf, type Session } from './session';
 

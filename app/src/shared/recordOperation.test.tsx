@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
-import { DetailScore, MyPage } from '../core/endpoints';
+import * as DetailScore from '../core/endpoints/detailScore';
+import * as MyPage from '../core/endpoints/myPage';
 import { Enum } from '../core/enum';
 import { request } from '../core/request';
 import type { ScoreRecord } from '../core/types';

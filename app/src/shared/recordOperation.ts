@@ -1,5 +1,6 @@
 import { useRef } from 'react';
-import { DetailScore, type FieldsOf } from '../core/endpoints';
+import type { FieldsOf } from '../core/endpoints';
+import * as DetailScore from '../core/endpoints/detailScore';
 import { Enum } from '../core/enum';
 import type { ScoreRecord } from '../core/types';
 import { getStaffCodeByName } from '../core/zubro';

@@ -1,5 +1,7 @@
 // What a screen's requests take from the signed-in session: the base URL and the staff's basic record.
-import { askAt, type Call, type CallAnswer } from '../core/endpoints';
+
+import type { Call, CallAnswer } from '../core/endpoints';
+import { askAt } from '../core/endpoints/ask';
 import type { InitState } from '../core/zubro';
 
 export type Session = Pick<InitState, 'g_StaffObject' | 'g_LocalObject' | '_DS'>;

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react';
-import { Index, MyPage } from '../core/endpoints';
+import * as Index from '../core/endpoints/indexModule';
+import * as MyPage from '../core/endpoints/myPage';
 import { staffProfile } from '../core/profile.testing';
 import { json } from '../platform/fake';
 import { afterFirstFrame, renderWithPlatform, settle } from '../platform/fake/render.testing';

@@ -1,4 +1,4 @@
-import { MyPage } from '../core/endpoints';
+import * as MyPage from '../core/endpoints/myPage';
 import { NetFailure, request } from '../core/request';
 import { platform } from '../platform';
 import { type FakePlatform, installFakePlatform, json, offline } from '../platform/fake';

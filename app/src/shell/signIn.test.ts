@@ -1,4 +1,4 @@
-import { Index } from '../core/endpoints';
+import * as Index from '../core/endpoints/indexModule';
 import { staffProfile } from '../core/profile.testing';
 import { NetFailure } from '../core/request';
 import {

@@ -1,5 +1,6 @@
 import { lookupBaseUrl } from '../core/directory';
-import { askAt, Index } from '../core/endpoints';
+import { askAt } from '../core/endpoints/ask';
+import * as Index from '../core/endpoints/indexModule';
 import { Enum } from '../core/enum';
 import { Keys, PasswordEntry, SignedInKeys } from '../core/keys';
 import { NetFailure } from '../core/request';

@@ -1,4 +1,4 @@
-import { Index } from '../core/endpoints';
+import * as Index from '../core/endpoints/indexModule';
 import { staffProfile } from '../core/profile.testing';
 import { installFakePlatform, json, offline } from '../platform/fake';
 import { showStaffStatistics, statisticsText } from './staffInfo';

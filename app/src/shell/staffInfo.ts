@@ -1,4 +1,5 @@
-import { askAt, Index } from '../core/endpoints';
+import { askAt } from '../core/endpoints/ask';
+import * as Index from '../core/endpoints/indexModule';
 import { Enum } from '../core/enum';
 import { init } from '../core/zubro';
 import { platform } from '../platform';

@@ -1,6 +1,10 @@
 import { installFakePlatform, text } from '../../platform/fake';
-import { askAt, type Call, DetailScore, MyPage, VIPMng } from '.';
+import type { Call } from '.';
+import { askAt } from './ask';
+import * as DetailScore from './detailScore';
 import { endpoint } from './endpoint';
+import * as MyPage from './myPage';
+import * as VIPMng from './vipMng';
 
 describe('a catalogue entry', () => {
   it.each<{ name: string; call: Call; body: string }>([

@@ -3,7 +3,7 @@
 // against the average of the user's departments.
 
 import { useState } from 'react';
-import { DeptMng } from '../../core/endpoints';
+import * as DeptMng from '../../core/endpoints/deptMng';
 import { Enum } from '../../core/enum';
 import type { RankingEntry, ScoreRecord } from '../../core/types';
 import { useInit } from '../../core/useInit';

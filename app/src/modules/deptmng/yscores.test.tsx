@@ -1,5 +1,5 @@
 import { act, fireEvent } from '@testing-library/react';
-import { DeptMng } from '../../core/endpoints';
+import * as DeptMng from '../../core/endpoints/deptMng';
 import { Enum } from '../../core/enum';
 import { type FakePlatform, hold, json, offline } from '../../platform/fake';
 import { fakeClockEachTest, openScreen, wait } from '../../shared/screens.testing';

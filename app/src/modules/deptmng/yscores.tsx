@@ -4,7 +4,7 @@
 
 import { Button, Collapse, List, Popup } from 'antd-mobile';
 import { useState } from 'react';
-import { DeptMng } from '../../core/endpoints';
+import * as DeptMng from '../../core/endpoints/deptMng';
 import { Enum } from '../../core/enum';
 import { useInit } from '../../core/useInit';
 import { platform } from '../../platform';

@@ -1,5 +1,5 @@
 import { act, fireEvent } from '@testing-library/react';
-import { DetailScore } from '../../core/endpoints';
+import * as DetailScore from '../../core/endpoints/detailScore';
 import { Enum } from '../../core/enum';
 import type { FakeRequest, NoAnswer } from '../../platform/fake';
 import { json, offline, text } from '../../platform/fake';

@@ -1,6 +1,6 @@
 // Related scores: the records the user received and the rewards and deductions they gave out,
 // up to a query date; each record can be deleted.
-import { DetailScore } from '../../core/endpoints';
+import * as DetailScore from '../../core/endpoints/detailScore';
 import { useInit } from '../../core/useInit';
 import { createRecordHtmlEli_Name, RECORD_OPERATIONS, useRecordOperation } from '../../shared';
 import { type DatedListsScreen, type PageAsk, ScoreListsByDate } from '../../shared/screen';

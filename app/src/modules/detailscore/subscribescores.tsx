@@ -1,6 +1,6 @@
 // Subscribed scores: the T scores, rewards and deductions of the staff the user follows, up to a
 // query date; read only.
-import { DetailScore } from '../../core/endpoints';
+import * as DetailScore from '../../core/endpoints/detailScore';
 import { useInit } from '../../core/useInit';
 import { createRecordHtmlEli_Name } from '../../shared';
 import { type DatedListsScreen, type PageAsk, ScoreListsByDate } from '../../shared/screen';

@@ -1,5 +1,5 @@
 // Team scores: the T scores, rewards and deductions of the user's team, up to a query date; read only.
-import { DetailScore } from '../../core/endpoints';
+import * as DetailScore from '../../core/endpoints/detailScore';
 import { useInit } from '../../core/useInit';
 import { createRecordHtmlEli_Name } from '../../shared';
 import { type DatedListsScreen, type PageAsk, ScoreListsByDate } from '../../shared/screen';

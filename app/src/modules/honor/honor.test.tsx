@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react';
-import { Honor } from '../../core/endpoints';
+import * as Honor from '../../core/endpoints/honor';
 import { NetFailure } from '../../core/request';
 import { hold, json, offline } from '../../platform/fake';
 import { scoreRecord } from '../../shared/fixture.testing';

@@ -1,5 +1,5 @@
 // What the honour-roll screens ask alike: one page of a rank kind for a month, sharing one month bar.
-import { Honor } from '../../core/endpoints';
+import * as Honor from '../../core/endpoints/honor';
 import { NetFailure } from '../../core/request';
 import { pageLines } from '../../core/zubro';
 import { addMonths, basicOf, formatDate, type RankAtt, type ScreenVar, type Session } from '../../shared';

@@ -1,6 +1,6 @@
 // Hot spots: the tenant's exemplary records, page by page in the service's order, loaded by pulling up.
 
-import { Honor } from '../../core/endpoints';
+import * as Honor from '../../core/endpoints/honor';
 import { NetFailure } from '../../core/request';
 import type { ScoreRecord } from '../../core/types';
 import { useInit } from '../../core/useInit';

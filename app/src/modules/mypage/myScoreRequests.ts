@@ -1,6 +1,6 @@
 // What My T scores and My Y scores ask alike: the month ranking's fields, and the 30-day trend of
 // the person against the department's average (its figure divided by its head count).
-import { MyPage } from '../../core/endpoints';
+import * as MyPage from '../../core/endpoints/myPage';
 import { basicOf, type Session, text } from '../../shared';
 import { deptSize, trendValues } from '../../shared/chart';
 import { monthDays, type ScoreTrend } from '../../shared/screen';

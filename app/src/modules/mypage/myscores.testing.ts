@@ -1,6 +1,6 @@
 // Opening My T scores and My Y scores in tests: their ranking and trend answer nothing unless a test
 // routes them. The test files send the line charts to the fake of shared/chart/lineCharts.testing.
-import { MyPage } from '../../core/endpoints';
+import * as MyPage from '../../core/endpoints/myPage';
 import { json } from '../../platform/fake';
 import type { PageComponent } from '../../platform/ScreenHost';
 import { drawnCharts, forgetDrawn } from '../../shared/chart/lineCharts.testing';

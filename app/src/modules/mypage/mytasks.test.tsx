@@ -1,5 +1,6 @@
 import { act, fireEvent } from '@testing-library/react';
-import { DetailScore, MyPage } from '../../core/endpoints';
+import * as DetailScore from '../../core/endpoints/detailScore';
+import * as MyPage from '../../core/endpoints/myPage';
 import { Enum } from '../../core/enum';
 import { NetFailure } from '../../core/request';
 import type { ScoreRecord, StaffProfile } from '../../core/types';

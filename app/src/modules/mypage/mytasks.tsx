@@ -2,7 +2,7 @@
 
 import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { MyPage } from '../../core/endpoints';
+import * as MyPage from '../../core/endpoints/myPage';
 import { Enum } from '../../core/enum';
 import { type AnswerFn, NetFailure } from '../../core/request';
 import type { ScoreRecord } from '../../core/types';

@@ -1,5 +1,6 @@
 import { act, fireEvent } from '@testing-library/react';
-import { DetailScore, MyPage } from '../../core/endpoints';
+import * as DetailScore from '../../core/endpoints/detailScore';
+import * as MyPage from '../../core/endpoints/myPage';
 import { NetFailure } from '../../core/request';
 import { type FakePlatform, hold, json, offline, text } from '../../platform/fake';
 import { profile, scoreRecord } from '../../shared/fixture.testing';

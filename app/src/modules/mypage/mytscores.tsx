@@ -4,7 +4,7 @@
 import { Divider, Grid, List } from 'antd-mobile';
 import { RedoOutline } from 'antd-mobile-icons';
 import { type ReactNode, useState } from 'react';
-import { MyPage } from '../../core/endpoints';
+import * as MyPage from '../../core/endpoints/myPage';
 import { NetFailure } from '../../core/request';
 import type { RankingEntry, ScoreRecord } from '../../core/types';
 import { useInit } from '../../core/useInit';

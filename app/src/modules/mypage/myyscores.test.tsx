@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react';
-import { DetailScore, MyPage } from '../../core/endpoints';
+import * as DetailScore from '../../core/endpoints/detailScore';
+import * as MyPage from '../../core/endpoints/myPage';
 import { Enum } from '../../core/enum';
 import { type FakePlatform, hold, json, offline, text } from '../../platform/fake';
 import { local, profile, scoreRecord } from '../../shared/fixture.testing';

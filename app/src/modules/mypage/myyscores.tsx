@@ -2,7 +2,7 @@
 // month ranking by Y score and the 30-day trend against the department average.
 
 import { useState } from 'react';
-import { MyPage } from '../../core/endpoints';
+import * as MyPage from '../../core/endpoints/myPage';
 import { Enum } from '../../core/enum';
 import type { ScoreRecord } from '../../core/types';
 import { useInit } from '../../core/useInit';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Index } from '../../core/endpoints';
+import * as Index from '../../core/endpoints/indexModule';
 import { Enum } from '../../core/enum';
 import type { FormFields } from '../../core/request';
 import { platform } from '../../platform';

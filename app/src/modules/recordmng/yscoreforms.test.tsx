@@ -1,5 +1,5 @@
 import { fireEvent } from '@testing-library/react';
-import { Index } from '../../core/endpoints';
+import * as Index from '../../core/endpoints/indexModule';
 import { offline, text } from '../../platform/fake';
 import { renderWithPlatform, settle } from '../../platform/fake/render.testing';
 import ApplyYScores from './applyyscores';

@@ -1,5 +1,5 @@
 import { act, fireEvent } from '@testing-library/react';
-import { Setting } from '../../core/endpoints';
+import * as Setting from '../../core/endpoints/setting';
 import { NetFailure } from '../../core/request';
 import type { StaffProfile } from '../../core/types';
 import { type FakePlatform, hold, json, offline, text } from '../../platform/fake';

@@ -3,7 +3,8 @@
 
 import { Input, List, Stepper } from 'antd-mobile';
 import { useState } from 'react';
-import { type Call, type FieldsOf, Setting } from '../../core/endpoints';
+import type { Call, FieldsOf } from '../../core/endpoints';
+import * as Setting from '../../core/endpoints/setting';
 import { Enum } from '../../core/enum';
 import { NetFailure } from '../../core/request';
 import { useInit } from '../../core/useInit';

@@ -1,5 +1,7 @@
 import { act, fireEvent } from '@testing-library/react';
-import { Index, MyPage, WBUpLoadFile } from '../../core/endpoints';
+import * as Index from '../../core/endpoints/indexModule';
+import * as MyPage from '../../core/endpoints/myPage';
+import * as WBUpLoadFile from '../../core/endpoints/wbUpLoadFile';
 import { Enum } from '../../core/enum';
 import type { LocalPrefs, StaffProfile } from '../../core/types';
 import novipphoto from '../../images/novipphoto.svg';

@@ -4,7 +4,7 @@
 import { Input, List, Slider, Tag } from 'antd-mobile';
 import { CheckCircleFill } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Index } from '../../core/endpoints';
+import * as Index from '../../core/endpoints/indexModule';
 import { Enum } from '../../core/enum';
 import { Keys } from '../../core/keys';
 import { replaceRememberedPassword } from '../../core/rememberedPassword';

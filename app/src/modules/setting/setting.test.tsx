@@ -1,5 +1,5 @@
 import { act, fireEvent } from '@testing-library/react';
-import { Setting } from '../../core/endpoints';
+import * as Setting from '../../core/endpoints/setting';
 import { NetFailure } from '../../core/request';
 import type { DeptRelation } from '../../core/types';
 import { hold, json, offline } from '../../platform/fake';

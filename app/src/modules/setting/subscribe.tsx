@@ -4,7 +4,7 @@
 
 import { Checkbox, Input, List } from 'antd-mobile';
 import { useState } from 'react';
-import { Setting } from '../../core/endpoints';
+import * as Setting from '../../core/endpoints/setting';
 import { Enum } from '../../core/enum';
 import { NetFailure } from '../../core/request';
 import { useInit } from '../../core/useInit';

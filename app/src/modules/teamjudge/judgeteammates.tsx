@@ -2,7 +2,7 @@
 // phone once, as one judgement, and are never shown again.
 
 import { useState } from 'react';
-import { TeamJudge } from '../../core/endpoints';
+import * as TeamJudge from '../../core/endpoints/teamJudge';
 import { Enum } from '../../core/enum';
 import { useInit } from '../../core/useInit';
 import { platform } from '../../platform';

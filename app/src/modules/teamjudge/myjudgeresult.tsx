@@ -3,7 +3,7 @@
 
 import { List, PullToRefresh } from 'antd-mobile';
 import { useCallback, useEffect, useState } from 'react';
-import { TeamJudge } from '../../core/endpoints';
+import * as TeamJudge from '../../core/endpoints/teamJudge';
 import { Enum } from '../../core/enum';
 import { useInit } from '../../core/useInit';
 import { platform } from '../../platform';

@@ -1,5 +1,5 @@
 import { fireEvent } from '@testing-library/react';
-import { TeamJudge } from '../../core/endpoints';
+import * as TeamJudge from '../../core/endpoints/teamJudge';
 import type { RelPerson } from '../../core/types';
 import { hold, json, offline } from '../../platform/fake';
 import { local, profile } from '../../shared/fixture.testing';

@@ -3,7 +3,7 @@
 
 import { PullToRefresh } from 'antd-mobile';
 import { useEffect } from 'react';
-import { TeamJudge } from '../../core/endpoints';
+import * as TeamJudge from '../../core/endpoints/teamJudge';
 import type { AnswerFn } from '../../core/request';
 import { useInit } from '../../core/useInit';
 import { ask, basicOf, PagedRows, pageText, text, usePagedList } from '../../shared';

@@ -1,5 +1,7 @@
 import { act, fireEvent } from '@testing-library/react';
-import { VIPMng, WBUpLoadFile, WBVIPMng } from '../../core/endpoints';
+import * as VIPMng from '../../core/endpoints/vipMng';
+import * as WBUpLoadFile from '../../core/endpoints/wbUpLoadFile';
+import * as WBVIPMng from '../../core/endpoints/wbVipMng';
 import { Enum } from '../../core/enum';
 import noclothphoto from '../../images/noclothphoto.svg';
 import novipphoto from '../../images/novipphoto.svg';

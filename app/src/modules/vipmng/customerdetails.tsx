@@ -5,7 +5,8 @@
 import { Button, Collapse, Input, Selector } from 'antd-mobile';
 import type { EChartsCoreOption } from 'echarts/core';
 import { useEffect, useRef, useState } from 'react';
-import { VIPMng, WBVIPMng } from '../../core/endpoints';
+import * as VIPMng from '../../core/endpoints/vipMng';
+import * as WBVIPMng from '../../core/endpoints/wbVipMng';
 import { Enum } from '../../core/enum';
 import { useInit } from '../../core/useInit';
 import novipphoto from '../../images/novipphoto.svg';

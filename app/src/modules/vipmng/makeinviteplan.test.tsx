@@ -1,5 +1,5 @@
 import { act, fireEvent } from '@testing-library/react';
-import { VIPMng } from '../../core/endpoints';
+import * as VIPMng from '../../core/endpoints/vipMng';
 import { Enum } from '../../core/enum';
 import { type FakePlatform, type FakeRequest, json, offline } from '../../platform/fake';
 import { local } from '../../shared/fixture.testing';

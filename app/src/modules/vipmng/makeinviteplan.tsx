@@ -1,6 +1,6 @@
 // Invitation plan: the user's VIP customers in six quadrants of closeness and importance, dormant
 // and lost, to choose whom to invite next.
-import { VIPMng } from '../../core/endpoints';
+import * as VIPMng from '../../core/endpoints/vipMng';
 import { text, whole } from '../../shared';
 import { halfYearFigures } from './customerRow';
 import { VipListScreen, type VipListsScreen, vipList } from './vipLists';

@@ -1,5 +1,5 @@
 import { fireEvent } from '@testing-library/react';
-import { VIPMng } from '../../core/endpoints';
+import * as VIPMng from '../../core/endpoints/vipMng';
 import { type FakePlatform, type FakeRequest, json, offline, text } from '../../platform/fake';
 import { local } from '../../shared/fixture.testing';
 import { fakeClockEachTest, openScreen, wait } from '../../shared/screens.testing';

@@ -2,7 +2,7 @@
 // figures as a maintainer above the lists.
 
 import { useEffect, useState } from 'react';
-import { VIPMng } from '../../core/endpoints';
+import * as VIPMng from '../../core/endpoints/vipMng';
 import { Enum } from '../../core/enum';
 import { useInit } from '../../core/useInit';
 import { ask, basicOf, oneDecimal, ScoreBadge, type Session, text } from '../../shared';

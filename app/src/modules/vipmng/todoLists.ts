@@ -1,6 +1,6 @@
 // The month's VIP to-do lists: whom to invite, whom to look after, whose birthday or anniversary it
 // is. My to-do list asks for the user's own customers, the shop's for every customer of the shop.
-import { VIPMng } from '../../core/endpoints';
+import * as VIPMng from '../../core/endpoints/vipMng';
 import { text, whole } from '../../shared';
 import { halfYearFigures } from './customerRow';
 import { type VipListsScreen, vipList } from './vipLists';

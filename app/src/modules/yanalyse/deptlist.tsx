@@ -1,6 +1,6 @@
 // Department Y ranking: the staff of the departments the user audits or administers, all of them
 // together or one chosen department, monthly, yearly and over all time.
-import { YScoreAnalyse } from '../../core/endpoints';
+import * as YScoreAnalyse from '../../core/endpoints/yScoreAnalyse';
 import { useInit } from '../../core/useInit';
 import { basicOf, CUMULATIVE_START, type DeptChoice, pageText, useVar } from '../../shared';
 import { DeptRow } from '../../shared/screen';

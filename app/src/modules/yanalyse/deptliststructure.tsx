@@ -1,6 +1,6 @@
 // Department Y structure: what the Y scores of the departments the user audits or administers are
 // made of in one month, all of them together or one chosen department.
-import { YScoreAnalyse } from '../../core/endpoints';
+import * as YScoreAnalyse from '../../core/endpoints/yScoreAnalyse';
 import { useInit } from '../../core/useInit';
 import { basicOf, type DeptChoice, useVar } from '../../shared';
 import { DeptRow } from '../../shared/screen';

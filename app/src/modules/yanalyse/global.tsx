@@ -1,5 +1,5 @@
 // Global Y ranking: all staff of the tenant by Y score, monthly, yearly and over all time.
-import { YScoreAnalyse } from '../../core/endpoints';
+import * as YScoreAnalyse from '../../core/endpoints/yScoreAnalyse';
 import { useInit } from '../../core/useInit';
 import { basicOf, pageText } from '../../shared';
 import {

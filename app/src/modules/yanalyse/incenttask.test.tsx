@@ -1,5 +1,5 @@
 import { act, fireEvent } from '@testing-library/react';
-import { YScoreAnalyse } from '../../core/endpoints';
+import * as YScoreAnalyse from '../../core/endpoints/yScoreAnalyse';
 import { NetFailure } from '../../core/request';
 import { json, offline, type Reply } from '../../platform/fake';
 import { kitParts } from '../../shared/screen/screen.testing';

@@ -1,7 +1,7 @@
 // Incentive tasks: a month's reward and deduction points per issuer, per head or for the department.
 
 import { List, Switch } from 'antd-mobile';
-import { YScoreAnalyse } from '../../core/endpoints';
+import * as YScoreAnalyse from '../../core/endpoints/yScoreAnalyse';
 import { NetFailure } from '../../core/request';
 import { useInit } from '../../core/useInit';
 import {

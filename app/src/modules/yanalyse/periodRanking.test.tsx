@@ -1,4 +1,5 @@
-import { IncentSta, YScoreAnalyse } from '../../core/endpoints';
+import * as IncentSta from '../../core/endpoints/incentSta';
+import * as YScoreAnalyse from '../../core/endpoints/yScoreAnalyse';
 import { NetFailure } from '../../core/request';
 import { type FakePlatform, type FakeRequest, hold, json, offline } from '../../platform/fake';
 import type { PageComponent } from '../../platform/ScreenHost';

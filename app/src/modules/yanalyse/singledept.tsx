@@ -1,6 +1,6 @@
 // Single department: the staff of the user's own department by Y score, monthly, yearly and over
 // all time; each list comes whole and is ordered here.
-import { IncentSta } from '../../core/endpoints';
+import * as IncentSta from '../../core/endpoints/incentSta';
 import { useInit } from '../../core/useInit';
 import { basicOf } from '../../shared';
 import {

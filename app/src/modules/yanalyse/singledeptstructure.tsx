@@ -1,6 +1,6 @@
 // Single-department Y structure: what the Y scores of the user's own department are made of in
 // one month; the service finds the department from the staff code.
-import { YScoreAnalyse } from '../../core/endpoints';
+import * as YScoreAnalyse from '../../core/endpoints/yScoreAnalyse';
 import { useInit } from '../../core/useInit';
 import { basicOf } from '../../shared';
 import { type StructureDescription, StructureScreen, useStructure } from './structure';

@@ -1,5 +1,5 @@
 import { fireEvent } from '@testing-library/react';
-import { YScoreAnalyse } from '../../core/endpoints';
+import * as YScoreAnalyse from '../../core/endpoints/yScoreAnalyse';
 import { NetFailure } from '../../core/request';
 import { type FakePlatform, hold, json, offline } from '../../platform/fake';
 import type { PageComponent } from '../../platform/ScreenHost';

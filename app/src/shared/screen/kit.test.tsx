@@ -2,7 +2,7 @@
 // and the trend's series read when they are asked for.
 
 import { act, fireEvent, render, renderHook } from '@testing-library/react';
-import { DeptMng } from '../../core/endpoints';
+import * as DeptMng from '../../core/endpoints/deptMng';
 import { Enum } from '../../core/enum';
 import type { DeptRelation } from '../../core/types';
 import { platform } from '../../platform';
