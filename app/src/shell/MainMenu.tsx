@@ -4,6 +4,8 @@ import { useInit } from '../core/useInit';
 import { platform } from '../platform';
 import { usePreloadPages } from '../platform/ScreenHost';
 import { afterPaint } from '../shared/afterPaint';
+import { KeptWritesList } from './KeptWritesList';
+import { useSendKeptWrites } from './keptWrites';
 import { iconsLoaded, MenuIcon } from './MenuIcon';
 import { visibleEntries } from './menuEntries';
 import {
@@ -45,6 +47,7 @@ export default function MainMenu() {
   const menus = Array.isArray(g_StaffObject?.mymenus) ? g_StaffObject.mymenus : null;
   const hostPrepared = useRef(false);
   const preloadPages = usePreloadPages();
+  useSendKeptWrites();
   // Once for each loading of the menu: after its first frame, or at the first tap if that comes sooner.
   const prepareHost = useCallback(() => {
     if (hostPrepared.current) return;
@@ -117,6 +120,7 @@ export default function MainMenu() {
           </Grid.Item>
         ))}
       </Grid>
+      <KeptWritesList profile={g_StaffObject} />
     </div>
   );
 }
