@@ -15,6 +15,7 @@ import { registerEndpoints, sendJson, sendText } from './http/endpoint.ts';
 import { parseForm, Refusal } from './http/form.ts';
 import { contractOf } from './http/openapi.ts';
 import { tenantEndpoints } from './modules/endpoints.ts';
+import { registerTaskEvents } from './modules/mypage/taskEvents.ts';
 import { registerStoredFiles } from './modules/vipmng/fileEndpoints.ts';
 import { registerHostGuard } from './security/hosts.ts';
 import { appInlineScripts } from './security/inlineScripts.ts';
@@ -25,6 +26,7 @@ import { SignInLimiter } from './security/signInLimit.ts';
 import { WriteLimiter } from './security/writeLimit.ts';
 import type { DemoState, Services } from './services.ts';
 import { defaultSettings, type Settings } from './settings.ts';
+import { localTaskFeed, postgresTaskFeed } from './taskFeed.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -211,6 +213,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     sessions: new Sessions(db, settings, clock),
     signInLimiter: new SignInLimiter(db, settings, clock),
     writeLimiter: new WriteLimiter(db, settings, clock),
+    taskFeed:
+      engine === 'postgres' && settings.databaseUrl
+        ? postgresTaskFeed(settings.databaseUrl)
+        : localTaskFeed(),
   };
 
   const app = Fastify({
@@ -222,6 +228,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('services', services);
   app.addHook('onClose', async () => {
     try {
+      await services.taskFeed.close();
       await refreshPlannerStats(db, engine);
     } finally {
       await database.stop?.();
@@ -268,6 +275,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   registerDirectory(app, services);
   registerEndpoints(app, services, tenantEndpoints, { checkAnswers: options.checkAnswers });
   registerStoredFiles(app, services);
+  registerTaskEvents(app, services);
   app.get('/openapi.json', (_request, reply) => sendJson(reply, contract));
 
   if (existsSync(join(settings.appDir, 'index.html'))) {

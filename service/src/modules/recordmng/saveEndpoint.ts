@@ -109,7 +109,7 @@ export const saveScoreRecordEndpoint = endpoint({
     WriteKey: field.text(64).optional(),
   },
   reply: Type.String(),
-  handle: async ({ db, tenant, user, fields, now, today }) => {
+  handle: async ({ db, tenant, user, fields, now, today, services }) => {
     const t = tenant.code;
     const recordcode = `r${randomBytes(8).toString('hex')}`;
     // First: a write stored before answers as it did then, also when its date has since gone out of range.
@@ -229,6 +229,7 @@ export const saveScoreRecordEndpoint = endpoint({
       to_state: RecordState.Waiting,
       at: moment,
     });
+    await services.taskFeed.changed(db, t, [auditor]);
     return 'OK';
   },
 });
