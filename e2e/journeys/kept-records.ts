@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import * as Index from '../../app/src/core/endpoints/indexModule.ts';
+import * as MyPage from '../../app/src/core/endpoints/myPage.ts';
 import { journey } from '../harness.ts';
 import {
   checkA11y,
@@ -38,11 +39,17 @@ const keptRows = (page: Page) => keptList(page).locator('.kept-write');
 async function dayTScore(page: Page): Promise<number> {
   const host = moduleHost(page);
   if (await host.root.isVisible()) await host.back.tap();
+  // The figure shows "0分" until the statistics have come: read it once they are drawn.
+  const statistics = page.waitForResponse((r) => r.url().includes(MyPage.getCurrentTScoreSta.path));
   await openMenuEntry(page, '我的主页');
+  const answer = (await (await statistics).json()) as { tdTScore: unknown };
   const figure = content(page).locator('.adm-list-item').filter({ hasText: '当日T分' }).first();
   const shown = await page.waitForFunction(
-    (el) => /(-?\d+(?:\.\d+)?)分/.exec(el?.textContent ?? '')?.[1] ?? null,
-    await figure.elementHandle(),
+    ([el, expected]) => {
+      const value = /(-?\d+(?:\.\d+)?)分/.exec(el?.textContent ?? '')?.[1] ?? null;
+      return value !== null && Number(value) === expected ? value : null;
+    },
+    [await figure.elementHandle(), Number(answer.tdTScore)] as const,
     { polling: 50 },
   );
   const value = Number(await shown.jsonValue());
