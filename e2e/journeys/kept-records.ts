@@ -6,6 +6,7 @@ import * as Index from '../../app/src/core/endpoints/indexModule.ts';
 import * as MyPage from '../../app/src/core/endpoints/myPage.ts';
 import { journey } from '../harness.ts';
 import {
+  appKept,
   checkA11y,
   chooseDialogButton,
   chooseFormEvent,
@@ -23,14 +24,6 @@ import {
 } from '../helpers.ts';
 
 const Kept = '已保存到本机,联网后自动提交';
-
-/** Once the worker is active the app's files are on the phone. */
-async function appKept(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    if (!registration.active) throw new Error('no active service worker');
-  });
-}
 
 const keptList = (page: Page) => page.locator('.kept-writes');
 const keptRows = (page: Page) => keptList(page).locator('.kept-write');
