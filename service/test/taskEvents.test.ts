@@ -184,6 +184,16 @@ describe(`the live badge of My tasks (${testEngine})`, () => {
   });
 });
 
+it('ends its open streams when the service closes, rather than waiting for them', async () => {
+  const app = await testApp();
+  const stream = await openStream(await listening(app), await signIn(app, 'manager1'));
+  await stream.next();
+  const started = Date.now();
+  await app.close();
+  expect(Date.now() - started).toBeLessThan(3000);
+  await expect(stream.nextEvent(2000)).rejects.toThrow('the stream ended');
+});
+
 describe.skipIf(testEngine === 'sqlite')('the live badge across service processes (PostgreSQL)', () => {
   let database: TestDatabase;
   let app: FastifyInstance;

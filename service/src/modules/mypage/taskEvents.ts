@@ -20,7 +20,8 @@ export function registerTaskEvents(app: FastifyInstance, services: Services): vo
   const byPerson = new Map<string, Stream[]>();
   let open = 0;
 
-  app.addHook('onClose', async () => {
+  // Before the server waits for its connections to end: an open stream would never end by itself.
+  app.addHook('preClose', async () => {
     for (const streams of [...byPerson.values()]) for (const stream of [...streams]) stream.end();
   });
 
