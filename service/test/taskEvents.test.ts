@@ -2,6 +2,7 @@
 // changes them, also when the write was made by another service process on the same database.
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDate } from '../src/dates.ts';
 import { TaskEventsPath } from '../src/modules/mypage/taskEvents.ts';
@@ -221,6 +222,24 @@ describe.skipIf(testEngine === 'sqlite')('the live badge across service processe
         application('guide2', 'from the other process'),
         guide,
       );
+      expect(await saved.text()).toBe('OK');
+      expect(await stream.next()).toEqual({ ...first, audit: first.audit + 1 });
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('listens again after the database dropped its listening connection', async () => {
+    const stream = await openStream(base, await signIn(app, 'manager1'));
+    try {
+      const first = await stream.next();
+      const dropped = await sql<{ pid: number }>`
+        select pg_terminate_backend(pid) as pid from pg_stat_activity
+        where datname = current_database() and query like 'LISTEN%'`.execute(app.services.db);
+      expect(dropped.rows.length).toBeGreaterThan(0);
+      const guide = await other.signIn('guide3');
+      // Saved while nobody listens on either process: the reconnect recounts.
+      const saved = await other.post('/Index/saveScoreRecord', application('guide3', 'while away'), guide);
       expect(await saved.text()).toBe('OK');
       expect(await stream.next()).toEqual({ ...first, audit: first.audit + 1 });
     } finally {
