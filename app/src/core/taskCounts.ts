@@ -43,9 +43,10 @@ export function taskCounts(): TaskCounts {
 }
 
 export function setTaskCounts(counts: TaskCounts): void {
-  const before = taskCounts();
-  if (before.audit === counts.audit && before.arbitrate === counts.arbitrate) return;
+  // Compared with what was shown, not with the profile a sync has just stored.
+  const before = current?.store === platform.store ? current.counts : null;
   current = { store: platform.store, counts };
+  if (before && before.audit === counts.audit && before.arbitrate === counts.arbitrate) return;
   for (const listener of [...listeners]) listener();
 }
 
