@@ -1,17 +1,15 @@
-// Team judging. Colleagues judge each other in confidence: a ballot records who judged on which day,
-// its scores carry only a keyed seal of that ballot, and the answers hold averages and places only.
-// A day's results show once three colleagues have judged, and a person's average once it rests on
-// three colleagues' scores: with two, a judge who knows their own would know the other's.
+// Team judging. Colleagues judge each other in confidence: a ballot records who judged for which
+// department on which day, its scores carry only a keyed seal of that ballot, and the answers hold
+// averages and places only, of days that are over (modules/teamjudge/publication.ts says what shows).
 import { createHmac, randomBytes } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
+import { localDate } from '../dates.ts';
 import type { Database } from '../db/schema.ts';
 import { badRequest, endpoint, field, Refusal, RowsOrNull, rowsOrNull, Texts } from '../http/endpoint.ts';
 import type { Page } from '../http/form.ts';
+import { firstUnpublishedDay, MIN_JUDGES, placesOf, shownAverage } from '../modules/teamjudge/publication.ts';
 import { memberDepartments, RelType } from './relations.ts';
-
-/** Fewer ballots, or fewer scores behind an average, and the result is not shown. */
-export const MIN_JUDGES = 3;
 
 export const JudgeTexts = {
   saved: '评价已保存',
@@ -44,10 +42,10 @@ async function sealKey(db: Kysely<Database>, tenant: string): Promise<string> {
   return row.seal_key;
 }
 
-const sealOf = (key: string, judge: string, day: string) =>
-  createHmac('sha256', key).update(`${judge}\n${day}`).digest('hex');
+const sealOf = (key: string, judge: string, deptcode: string, day: string) =>
+  createHmac('sha256', key).update(`${judge}\n${deptcode}\n${day}`).digest('hex');
 
-/** Replaces the judge's ballot of `day` (if any) by this one; true when there was one. */
+/** Replaces the judge's ballot of `day` for the department (if any) by this one; true when there was one. */
 export async function castBallot(
   db: Kysely<Database>,
   ballot: {
@@ -60,12 +58,13 @@ export async function castBallot(
   },
 ): Promise<boolean> {
   const { tenant, judge, deptcode, day } = ballot;
-  const seal = sealOf(await sealKey(db, tenant), judge, day);
+  const seal = sealOf(await sealKey(db, tenant), judge, deptcode, day);
   const earlier = await db
     .selectFrom('judge_ballot')
     .select('judgercode')
     .where('tenant', '=', tenant)
     .where('judgercode', '=', judge)
+    .where('deptcode', '=', deptcode)
     .where('judgedate', '=', day)
     .executeTakeFirst();
   await db.deleteFrom('judge_score').where('tenant', '=', tenant).where('seal', '=', seal).execute();
@@ -74,7 +73,7 @@ export async function castBallot(
     .insertInto('judge_ballot')
     .values({ tenant, judgercode: judge, judgedate: day, deptcode, created_at: ballot.at })
     .onConflict((oc) =>
-      oc.columns(['tenant', 'judgercode', 'judgedate']).doUpdateSet({ deptcode, created_at: ballot.at }),
+      oc.columns(['tenant', 'judgercode', 'deptcode', 'judgedate']).doUpdateSet({ created_at: ballot.at }),
     )
     .execute();
   await db
@@ -99,15 +98,22 @@ export interface JudgedResult {
 }
 
 /**
- * The department's results, newest day first, each day by place then staff code: only days with
- * enough ballots, only people with enough scores. Ties share a place (two firsts, then a third).
+ * The department's published results, newest day first, each day by place then staff code: only
+ * days that are over, with enough ballots, and only averages that may be shown.
  */
-async function deptResults(db: Kysely<Database>, tenant: string, deptcode: string): Promise<JudgedResult[]> {
+async function deptResults(
+  db: Kysely<Database>,
+  tenant: string,
+  deptcode: string,
+  now: Date,
+): Promise<JudgedResult[]> {
+  const before = firstUnpublishedDay(now);
   const days = db
     .selectFrom('judge_ballot')
     .select('judgedate')
     .where('tenant', '=', tenant)
     .where('deptcode', '=', deptcode)
+    .where('judgedate', '<', before)
     .groupBy('judgedate')
     .having((eb) => eb.fn.countAll(), '>=', MIN_JUDGES);
   const sums = await db
@@ -124,40 +130,31 @@ async function deptResults(db: Kysely<Database>, tenant: string, deptcode: strin
     ])
     .where('j.tenant', '=', tenant)
     .where('j.deptcode', '=', deptcode)
+    .where('j.judgedate', '<', before)
     .where('j.judgedate', 'in', days)
     .groupBy(['j.judgedate', 'j.staffcode', 's.staffname'])
-    .having((eb) => eb.fn.countAll(), '>=', MIN_JUDGES)
     .orderBy('j.judgedate', 'desc')
     .orderBy('j.staffcode')
     .execute();
 
-  const byDay = new Map<
-    string,
-    Array<{ staffcode: string; staffname: string; total: number; scores: number }>
-  >();
+  const byDay = new Map<string, Array<{ staffcode: string; staffname: string; average: number }>>();
   for (const row of sums) {
+    const average = shownAverage(Number(row.total), Number(row.scores));
+    if (average === null) continue;
     const list = byDay.get(row.judgedate) ?? [];
-    list.push({
-      staffcode: row.staffcode,
-      staffname: row.staffname,
-      total: Number(row.total),
-      scores: Number(row.scores),
-    });
+    list.push({ staffcode: row.staffcode, staffname: row.staffname, average });
     byDay.set(row.judgedate, list);
   }
   const results: JudgedResult[] = [];
   for (const [judgedate, people] of byDay) {
-    // Averages compared as fractions, so equal averages tie exactly.
-    const higher = (a: (typeof people)[number], b: (typeof people)[number]) =>
-      a.total * b.scores > b.total * a.scores;
-    const ranked = people.map((p) => ({ ...p, order: 1 + people.filter((q) => higher(q, p)).length }));
+    const ranked = placesOf(people);
     ranked.sort((a, b) => a.order - b.order || (a.staffcode < b.staffcode ? -1 : 1));
     for (const p of ranked)
       results.push({
         judgedate,
         staffcode: p.staffcode,
         staffname: p.staffname,
-        avgjudgevalue: p.total / p.scores,
+        avgjudgevalue: p.average,
         order: p.order,
         staffnum: people.length,
       });
@@ -177,7 +174,7 @@ const Result = {
 export const teamJudgeEndpoints = [
   endpoint({
     path: '/TeamJudge/saveJudgementResult',
-    summary: '保存一次同事评价 (每人每天一份, 再次保存替换当天的), 回答提示文字',
+    summary: '保存一次同事评价 (每人每部门每天一份, 再次保存替换当天的), 回答提示文字',
     answer: 'json',
     writes: true,
     fields: {
@@ -190,7 +187,7 @@ export const teamJudgeEndpoints = [
       items: field.list({ StaffCode: field.text(100), JudgeValue: field.int() }),
     },
     reply: Type.String(),
-    async handle({ db, tenant, user, now, today, fields }) {
+    async handle({ db, tenant, user, fields, services }) {
       const t = tenant.code;
       if (fields.RawUserCode !== undefined) {
         const staff = await db
@@ -226,12 +223,14 @@ export const teamJudgeEndpoints = [
         .filter((item) => item.StaffCode !== user)
         .map((item) => ({ staffcode: item.StaffCode, judgevalue: item.JudgeValue }));
       if (scores.length === 0) return JudgeTexts.nobody;
+      // Dated when written, not when asked: a save begun before midnight cannot add to a day shown since.
+      const at = services.clock();
       const replaced = await castBallot(db, {
         tenant: t,
         judge: user,
         deptcode: fields.DeptCode,
-        day: today,
-        at: now.toISOString(),
+        day: localDate(at),
+        at: at.toISOString(),
         scores,
       });
       return replaced ? JudgeTexts.replaced : JudgeTexts.saved;
@@ -240,14 +239,14 @@ export const teamJudgeEndpoints = [
 
   endpoint({
     path: '/TeamJudge/getMyJudgement',
-    summary: '我的历年评价结果: 每个评价日的平均分和名次, 最近的在前',
+    summary: '我的历年评价结果: 每个已结束的评价日的平均分 (一位小数) 和名次, 最近的在前',
     answer: 'json',
     fields: { StaffCode: field.self() },
     reply: RowsOrNull(Type.Object(Result)),
-    async handle({ db, tenant, user }) {
+    async handle({ db, tenant, user, now }) {
       const mine = [];
       for (const deptcode of await memberDepartments(db, tenant.code, user))
-        for (const r of await deptResults(db, tenant.code, deptcode))
+        for (const r of await deptResults(db, tenant.code, deptcode, now))
           if (r.staffcode === user)
             mine.push({
               judgedate: r.judgedate,
@@ -262,13 +261,13 @@ export const teamJudgeEndpoints = [
 
   endpoint({
     path: '/TeamJudge/getTeamJudgeRank',
-    summary: '本部门的评价排名: 按评价日分组, 最近的在前, 每组按名次, 分页',
+    summary: '本部门的评价排名: 已结束的评价日, 按日分组, 最近的在前, 每组按名次, 分页',
     answer: 'json',
     fields: { DeptCode: field.text(100), page: field.page() },
     reply: RowsOrNull(Type.Object({ ...Result, staffcode: Type.String(), staffname: Type.String() })),
-    async handle({ db, tenant, user, fields }) {
+    async handle({ db, tenant, user, now, fields }) {
       await requireOwnDept(db, tenant.code, user, fields.DeptCode);
-      const rows = await deptResults(db, tenant.code, fields.DeptCode);
+      const rows = await deptResults(db, tenant.code, fields.DeptCode, now);
       return rowsOrNull(pageOf(rows, fields.page));
     },
   }),
