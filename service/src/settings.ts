@@ -52,6 +52,8 @@ export interface Settings {
   signInDeviceDays: number;
   /** Password hashes running or waiting for one client address. */
   maxHashesPerAddress: number;
+  /** The largest monthly goal (T value) a shop may set: beyond it a number is a typing slip, not a target. */
+  maxMonthGoal: number;
   /** Writes (saves, operations, settings) one person may make in a minute. */
   writesPerMinute: number;
   bodyLimitBytes: number;
@@ -89,6 +91,7 @@ export const defaultSettings: Settings = {
   signInWindowMinutes: 15,
   signInDeviceDays: 365,
   maxHashesPerAddress: 2,
+  maxMonthGoal: 10_000_000_000,
   writesPerMinute: 120,
   bodyLimitBytes: 256 * 1024,
   logLevel: 'info',
@@ -171,6 +174,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     signInWindowMinutes: int(env, 'MIRELO_SIGNIN_WINDOW_MINUTES', d.signInWindowMinutes, 1, 24 * 60),
     signInDeviceDays: int(env, 'MIRELO_SIGNIN_DEVICE_DAYS', d.signInDeviceDays, 1, 3650),
     maxHashesPerAddress: int(env, 'MIRELO_MAX_HASHES_PER_ADDRESS', d.maxHashesPerAddress, 1, 1000),
+    maxMonthGoal: int(env, 'MIRELO_MAX_MONTH_GOAL', d.maxMonthGoal, 1, Number.MAX_SAFE_INTEGER),
     writesPerMinute: int(env, 'MIRELO_WRITES_PER_MINUTE', d.writesPerMinute, 1, 1_000_000),
     bodyLimitBytes: int(env, 'MIRELO_BODY_LIMIT_BYTES', d.bodyLimitBytes, 1024, 64 * 1024 * 1024),
     logLevel: text(env, 'MIRELO_LOG_LEVEL') ?? d.logLevel,
