@@ -535,8 +535,11 @@ describe('security events', () => {
       .map((l) => [l.security, l.tenant, l.account, l.reason, l.address]);
     expect(events).toEqual([
       ['sign-in failed', 'demo', 'guide1', 'wrong password', '10.1.2.3'],
-      ['sign-in limited', 'demo', 'guide1', 'delay', '10.1.2.3'],
+      // One free failure from sources new to the account: its untrusted attempts are delayed now.
+      ['sign-in slowed', 'demo', 'guide1', 'untrusted failures', '10.1.2.3'],
+      ['sign-in limited', 'demo', 'guide1', 'account delay', '10.1.2.3'],
       ['sign-in failed', 'demo', 'nobody', 'no such account', '10.1.2.3'],
+      ['sign-in slowed', 'demo', 'nobody', 'untrusted failures', '10.1.2.3'],
       ['refused', 'demo', 'guide2', '不能以他人身份操作', '127.0.0.1'],
     ]);
     expect(JSON.stringify(lines)).not.toContain(secret);
