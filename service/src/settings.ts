@@ -41,6 +41,8 @@ export interface Settings {
   signInFreeAttempts: number;
   /** The same for a device or address the person signed in from before: a far higher budget of its own. */
   signInTrustedFreeAttempts: number;
+  /** An account's delay for untrusted attempts up to this long is waited out before checking, not refused. */
+  signInShortWaitSeconds: number;
   /** The first delay; each further failure doubles it ... */
   signInDelaySeconds: number;
   /** ... up to this. */
@@ -89,6 +91,7 @@ export const defaultSettings: Settings = {
   allowedHosts: [],
   signInFreeAttempts: 3,
   signInTrustedFreeAttempts: 10,
+  signInShortWaitSeconds: 3,
   signInDelaySeconds: 1,
   signInMaxDelayMinutes: 15,
   signInMaxPerAccount: 20,
@@ -180,6 +183,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       1,
       1000,
     ),
+    signInShortWaitSeconds: int(env, 'MIRELO_SIGNIN_SHORT_WAIT_SECONDS', d.signInShortWaitSeconds, 0, 60),
     signInDelaySeconds: int(env, 'MIRELO_SIGNIN_DELAY_SECONDS', d.signInDelaySeconds, 0, 3600),
     signInMaxDelayMinutes: int(env, 'MIRELO_SIGNIN_MAX_DELAY_MINUTES', d.signInMaxDelayMinutes, 1, 24 * 60),
     signInMaxPerAccount: int(env, 'MIRELO_SIGNIN_MAX_PER_ACCOUNT', d.signInMaxPerAccount, 1, 100_000),

@@ -126,6 +126,16 @@ describe('the account’s pacing and bounds', () => {
     await app.close();
   });
 
+  it('wait a short delay out before checking, rather than refuse', async () => {
+    // The service's own clock: the wait is a real one.
+    const app = await testApp({ settings: { signInShortWaitSeconds: 2 } });
+    for (let i = 0; i < 3; i++) await attempt(app, 'guide1', 'wrong', `198.51.100.${i}`);
+    const started = Date.now();
+    expect(outcome(await attempt(app, 'guide1', DemoPassword, '10.77.0.1'))).toBe('OK');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+    await app.close();
+  });
+
   it('bound an account’s untrusted failures in the window, however slowly they come', async () => {
     const { app, clock } = await limited({ signInMaxPerAccount: 5, signInWindowMinutes: 15 });
     const answers = [];
@@ -192,6 +202,22 @@ describe('a flood of sign-ins', () => {
     expect(answers.every((a) => a === 'busy' || a === 'wrong')).toBe(true);
     const busy = (await Promise.all(flood)).find((r) => r.statusCode === 503)!;
     expect(busy.body).toBe(SignInTexts.busy);
+    await app.close();
+  });
+});
+
+describe('the probe’s flood', () => {
+  it('40 addresses at made-up accounts leave every real person’s new-device sign-in through', async () => {
+    const { app } = await limited({ scryptLog2N: 14, maxConcurrentHashes: 1 });
+    const flood = Array.from({ length: 160 }, (_, i) => attempt(app, `nobody${i}`, 'x', `203.0.${i % 40}.9`));
+    const people = ['guide1', 'guide2', 'guide3', 'guide5', 'manager1'].map((user, i) =>
+      attempt(app, user, DemoPassword, `10.50.0.${i + 1}`),
+    );
+    expect((await Promise.all(people)).map(outcome)).toEqual(Array(5).fill('OK'));
+    const answers = (await Promise.all(flood)).map(outcome);
+    // Each address holds two places; the rest are turned away as a real check would be.
+    expect(answers.filter((a) => a === 'wrong').length).toBeGreaterThanOrEqual(40);
+    expect(answers.every((a) => a === 'wrong' || a === 'busy')).toBe(true);
     await app.close();
   });
 });

@@ -6,7 +6,7 @@
 //   not keep them out, nor a shop's neighbours behind one address;
 // - per account, the failures from untrusted sources pace the next untrusted attempt: a few free,
 //   then a delay doubling with each, whichever addresses they come from, so spreading the guesses
-//   over many addresses gains nothing;
+//   over many addresses gains nothing; a delay of a few seconds is waited out, not refused;
 // - per account from anywhere untrusted, and per address over all accounts, a bound on failures in a
 //   window that stops guessing spread over many addresses or accounts.
 // The counts live in the database, so that every process sees the same ones. An attempt counts
@@ -27,6 +27,7 @@ export type LimitSettings = Pick<
   | 'signInWindowMinutes'
   | 'signInDeviceDays'
   | 'signInTrustedFreeAttempts'
+  | 'signInShortWaitSeconds'
 >;
 
 export const DeviceCookie = 'mirelo_device';
@@ -148,13 +149,18 @@ export class SignInLimiter {
       return { stop: 'account', retryAfterSeconds: window / 1000 };
     if ((await this.failures(addressKey, window)) >= this.settings.signInMaxPerAddress)
       return { stop: 'address', retryAfterSeconds: window / 1000 };
-    const pacing = await this.waitOf(paced);
+    let pacing = await this.waitOf(paced);
+    // A short wait is waited out here, the sign-in screen's indicator still up, rather than refused.
+    if (pacing > 0 && pacing <= this.settings.signInShortWaitSeconds * 1000) {
+      await new Promise((resolve) => setTimeout(resolve, pacing));
+      pacing = await this.waitOf(paced);
+    }
     if (pacing > 0) return { stop: 'account delay', retryAfterSeconds: Math.ceil(pacing / 1000) };
     const own = await this.take(pair, this.settings.signInFreeAttempts);
     if (own.wait > 0) return { stop: 'delay', retryAfterSeconds: Math.ceil(own.wait / 1000) };
     const shared = await this.take(paced, this.settings.signInFreeAttempts);
     if (shared.wait > 0) {
-      await this.giveBack(pair);
+      await this.giveBack(pair, true);
       return { stop: 'account delay', retryAfterSeconds: Math.ceil(shared.wait / 1000) };
     }
     await this.count(account, window, 1);
@@ -169,13 +175,16 @@ export class SignInLimiter {
   /** A good password: the attempt does not count, the pair starts afresh, the address is known from now on. */
   async succeeded(attempt: Attempt): Promise<void> {
     await this.db.deleteFrom('signin_attempt').where('key', '=', attempt.keys.pair).execute();
-    for (const key of [attempt.keys.account, attempt.keys.address, attempt.keys.paced])
-      if (key) await this.giveBack(key);
+    for (const key of [attempt.keys.account, attempt.keys.address]) if (key) await this.giveBack(key);
+    // The delay this attempt started was for a failure that did not happen.
+    if (attempt.keys.paced) await this.giveBack(attempt.keys.paced, true);
   }
 
   /** An attempt that checked nothing (the service was busy): as if it was not made. */
   async abandoned(attempt: Attempt): Promise<void> {
-    for (const key of Object.values(attempt.keys)) if (key) await this.giveBack(key);
+    const { pair, account, address, paced } = attempt.keys;
+    for (const key of [account, address]) if (key) await this.giveBack(key);
+    for (const key of [pair, paced]) if (key) await this.giveBack(key, true);
   }
 
   /** The accounts whose untrusted attempts are being delayed now, most failures first: for the back office. */
@@ -365,10 +374,12 @@ export class SignInLimiter {
       .execute();
   }
 
-  private async giveBack(key: string): Promise<void> {
+  /** One failure less; `lift` also ends the delay that failure started. */
+  private async giveBack(key: string, lift = false): Promise<void> {
+    const now = this.clock().toISOString();
     await this.db
       .updateTable('signin_attempt')
-      .set((eb) => ({ failures: eb('failures', '-', 1) }))
+      .set((eb) => ({ failures: eb('failures', '-', 1), ...(lift ? { blocked_until: now } : {}) }))
       .where('key', '=', key)
       .where('failures', '>', 0)
       .execute();
