@@ -3,7 +3,7 @@ import { Migrator, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { connect } from '../src/db/connect.ts';
 import { migrationProvider } from '../src/db/migrations.ts';
-import { castBallot } from '../src/tenant/teamJudge.ts';
+import { castBallot } from '../src/modules/teamjudge/ballotQueries.ts';
 import { sharedDatabase, testEngine } from './testDatabase.ts';
 
 type Db = ReturnType<typeof connect>['db'];

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { localDate } from '../src/dates.ts';
+import { JudgeTexts } from '../src/modules/teamjudge/ballotQueries.ts';
 import { SETTLE_MS, shownAverage } from '../src/modules/teamjudge/publication.ts';
-import { JudgeTexts } from '../src/tenant/teamJudge.ts';
 import { actors, type FormFields, post, testApp, testClock } from './helpers.ts';
 
 const Noon = new Date(2026, 5, 10, 12, 0, 0);
