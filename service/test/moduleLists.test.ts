@@ -24,7 +24,7 @@ async function declaredEndpoints(): Promise<[string, Endpoint][]> {
 
 describe('the module lists', () => {
   it('register every endpoint a module declares, once', async () => {
-    const registered = new Set(tenantEndpoints);
+    const registered = new Set<Endpoint>(tenantEndpoints);
     const missing = (await declaredEndpoints())
       .filter(([, e]) => !registered.has(e))
       .map(([f, e]) => `${f} ${e.path}`);

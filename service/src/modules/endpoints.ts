@@ -11,7 +11,8 @@ import { teamJudgeEndpoints } from './teamjudge/endpoints.ts';
 import { vipMngEndpoints } from './vipmng/endpoints.ts';
 import { yAnalyseEndpoints } from './yanalyse/endpoints.ts';
 
-export const tenantEndpoints: readonly Endpoint[] = [
+// Kept as the union of the declared endpoints: the app's catalogue reads their paths and answers from it.
+export const tenantEndpoints = [
   ...indexEndpoints,
   ...recordMngEndpoints,
   ...myPageEndpoints,
@@ -22,4 +23,4 @@ export const tenantEndpoints: readonly Endpoint[] = [
   ...deptMngEndpoints,
   ...honorEndpoints,
   ...vipMngEndpoints,
-];
+] satisfies readonly Endpoint[];

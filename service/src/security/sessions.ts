@@ -1,6 +1,8 @@
 // Sessions: a random id in an HttpOnly cookie scoped to the tenant's path; only its SHA-256 is
 // stored, so a copy of the database opens no session.
 import { createHash, randomBytes } from 'node:crypto';
+// The cookie plugin's request and reply fields: declared by its types, wherever this file is checked from.
+import type {} from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';

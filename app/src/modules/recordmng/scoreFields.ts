@@ -4,7 +4,7 @@
 import { RecordState } from '../../../../rules/recordStates';
 import { DEFAULT_T_RATE, itemsYScore, T_SCORE_EVENT, tScoreOf } from '../../../../rules/scoring';
 import { Enum } from '../../core/enum';
-import type { Fields } from '../../core/request';
+import type { FormFields } from '../../core/request';
 import type { ScoreEvent, StaffProfile } from '../../core/types';
 import { getStaffCodeByName } from '../../core/zubro';
 import { formatDate, oneDecimal } from '../../shared';
@@ -102,7 +102,7 @@ function ownCode(profile: StaffProfile | null): string | null {
 }
 
 /** A name's code goes into the fields only when a related person bears that name. */
-function setCode(fields: Fields, name: string, personName: string, profile: StaffProfile | null): void {
+function setCode(fields: FormFields, name: string, personName: string, profile: StaffProfile | null): void {
   const code = getStaffCodeByName(personName, profile);
   if (code !== null) fields[name] = code;
 }
@@ -112,7 +112,7 @@ function setCode(fields: Fields, name: string, personName: string, profile: Staf
  * dates, and who recorded it. `GetFrom` is the own code, or the auditor's (the give form's issuer).
  */
 function closeRecord(
-  fields: Fields,
+  fields: FormFields,
   entries: { auditor: string; remark: string; recordDate: string },
   profile: StaffProfile | null,
   today: Date,
@@ -133,7 +133,7 @@ function closeRecord(
   fields.user = own;
 }
 
-function has(fields: Fields, name: string): boolean {
+function has(fields: FormFields, name: string): boolean {
   const value = fields[name];
   return value !== undefined && value !== null && value !== '';
 }
@@ -149,12 +149,12 @@ export interface TScoreEntries {
   recordDate: string;
 }
 
-export function tScoreFields(entries: TScoreEntries, profile: StaffProfile | null, today: Date): Fields {
+export function tScoreFields(entries: TScoreEntries, profile: StaffProfile | null, today: Date): FormFields {
   const event = tScoreEventOf(profile);
   const rate = tRateOf(profile);
   const value = saleValueOf(entries.saleValue);
   const qty = Math.trunc(entries.saleQty);
-  const fields: Fields = { DSSuffix: profile?.mybasic?.[0]?.dssuffix ?? '' };
+  const fields: FormFields = { DSSuffix: profile?.mybasic?.[0]?.dssuffix ?? '' };
   setCode(fields, 'StaffCode', entries.receiver, profile);
   if (event) {
     fields.EventCode = event.eventcode;
@@ -172,7 +172,7 @@ export function tScoreFields(entries: TScoreEntries, profile: StaffProfile | nul
 }
 
 /** The message that stops a T record from being saved, or null when it may go. */
-export function checkTScoreFields(fields: Fields): string | null {
+export function checkTScoreFields(fields: FormFields): string | null {
   const missing = ['EventCode', 'StaffCode', 'Auditor', 'TPartner'].some((name) => !has(fields, name));
   const zeroOrNaN = (name: string) => {
     const n = Number(fields[name]);
@@ -201,9 +201,9 @@ export function yScoreFields(
   entries: YScoreEntries,
   profile: StaffProfile | null,
   today: Date,
-): Fields {
+): FormFields {
   const own = ownCode(profile);
-  const fields: Fields = { DSSuffix: profile?.mybasic?.[0]?.dssuffix ?? '' };
+  const fields: FormFields = { DSSuffix: profile?.mybasic?.[0]?.dssuffix ?? '' };
   if (kind === 'apply') {
     if (own !== null) fields.StaffCode = own;
   } else {
@@ -216,7 +216,7 @@ export function yScoreFields(
   return fields;
 }
 
-export function checkYScoreFields(kind: YFormKind, fields: Fields): string | null {
+export function checkYScoreFields(kind: YFormKind, fields: FormFields): string | null {
   if (['EventCode', 'StaffCode', 'Auditor'].some((name) => !has(fields, name))) {
     return kind === 'apply' ? MSG_REQUIRED_APPLY : MSG_REQUIRED;
   }

@@ -1,7 +1,7 @@
 // The shops' figures against their targets, and a shop's staff and their scores.
 import { Type } from '@sinclair/typebox';
 import { sameTenant, scoped } from '../../db/tenantScope.ts';
-import { type Endpoint, endpoint, field, Refusal, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
+import { endpoint, field, Refusal, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import { readRange } from '../shared/periodQueries.ts';
 import { manageableDepartments, RelType } from '../shared/relationQueries.ts';
 import { monthGoal } from '../shared/scopeQueries.ts';
@@ -21,7 +21,7 @@ import {
 const N = Type.Number();
 const S = Type.String();
 
-export const deptInfoEndpoints: readonly Endpoint[] = [
+export const deptInfoEndpoints = [
   endpoint({
     path: '/DeptMng/getDeptListInfo',
     summary: '可管理部门一段时间的销售额(万)、目标进度、店长与员工平均Y分, 及各员工的数字',

@@ -1,7 +1,7 @@
 // The shops' T scores: recent T records, the shops' T ranking and their score trend.
 import { Type } from '@sinclair/typebox';
 import { addDays } from '../../dates.ts';
-import { type Endpoint, endpoint, field, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
+import { endpoint, field, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import { dailySums, readRange } from '../shared/periodQueries.ts';
 import { manageableDepartments } from '../shared/relationQueries.ts';
 import { countedOfType, pageOfRecords, RecordPage } from '../shared/scopeQueries.ts';
@@ -11,7 +11,7 @@ import { coveredDepartments, staffTRanking, TREND_DAYS } from './deptQueries.ts'
 const N = Type.Number();
 const S = Type.String();
 
-export const deptTScoreEndpoints: readonly Endpoint[] = [
+export const deptTScoreEndpoints = [
   endpoint({
     path: '/DeptMng/getRecentTScoreItems',
     summary: '所选部门(未选则所有可管理部门)截至某日的T分记录, 分页',

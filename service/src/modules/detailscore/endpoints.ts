@@ -2,7 +2,7 @@
 // subscribed to or whose shops they audit or manage. All paged "n,size", newest first, up to a day.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
-import { type Endpoint, endpoint, field } from '../../http/endpoint.ts';
+import { type EndpointPath, endpoint, field } from '../../http/endpoint.ts';
 import type { Page } from '../../http/form.ts';
 import {
   countedOfType,
@@ -20,7 +20,7 @@ import {
 type OwnList = (db: Kysely<Database>, tenant: string, user: string, upTo: string, page: Page) => RecordList;
 
 /** One of the person's own lists ("staffcode" the person), up to `enddate`, paged by `page`. */
-const ownListEndpoint = (path: Endpoint['path'], summary: string, list: OwnList) =>
+const ownListEndpoint = <P extends EndpointPath>(path: P, summary: string, list: OwnList) =>
   endpoint({
     path,
     summary,
@@ -91,7 +91,7 @@ function followedRecords(
   return recordsOf(db, tenant).where('id', 'in', firstOfEach);
 }
 
-export const detailScoreEndpoints: readonly Endpoint[] = [
+export const detailScoreEndpoints = [
   ownListEndpoint(
     '/DetailScore/getMyTYScores',
     '我的得分记录, 截至某日, 最新的在前, 分页',

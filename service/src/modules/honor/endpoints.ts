@@ -3,7 +3,7 @@
 // docs/service.md, "Honour rolls".
 import { Type } from '@sinclair/typebox';
 import { RecordState } from '../../../../rules/recordStates.ts';
-import { type Endpoint, endpoint, field, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
+import { endpoint, field, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import { keptRanking } from '../shared/keptRankings.ts';
 import { pageOf } from '../shared/periodQueries.ts';
 import { pageOfRecords, RecordPage, recordsOf } from '../shared/scopeQueries.ts';
@@ -12,7 +12,7 @@ import { entryOf, placed, RankKinds, standings } from './rollQueries.ts';
 const N = Type.Number();
 const S = Type.String();
 
-export const honorEndpoints: readonly Endpoint[] = [
+export const honorEndpoints = [
   endpoint({
     path: '/Honor/getVariousRanks',
     summary: '荣誉榜: 一个月的店铺或导购达成率, 或一种Y分的排名',

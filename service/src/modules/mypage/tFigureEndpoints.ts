@@ -2,7 +2,7 @@
 // What counts where: docs/service.md.
 import { Type } from '@sinclair/typebox';
 import { addDays } from '../../dates.ts';
-import { type Endpoint, endpoint, field } from '../../http/endpoint.ts';
+import { endpoint, field } from '../../http/endpoint.ts';
 import { dailySums, personTFigures, readRange } from '../shared/periodQueries.ts';
 import { monthGoal, requireRelatedDept } from '../shared/scopeQueries.ts';
 import { countedRecords, ratio, round } from '../shared/scoreQueries.ts';
@@ -11,7 +11,7 @@ import { monthDay } from './rankingQueries.ts';
 const N = Type.Number();
 const S = Type.String();
 
-export const myTFigureEndpoints: readonly Endpoint[] = [
+export const myTFigureEndpoints = [
   endpoint({
     path: '/MyPage/getCurrentTScoreSta',
     summary: '我的T分: 当日与本月的T分、件数、工资、搭档与任务进度',

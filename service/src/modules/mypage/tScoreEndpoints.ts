@@ -1,7 +1,7 @@
 // My T records and the shop's T ranking of a period.
 import { Type } from '@sinclair/typebox';
 import { ConditionError, parseCondition } from '../../condition.ts';
-import { type Endpoint, endpoint, field } from '../../http/endpoint.ts';
+import { endpoint, field } from '../../http/endpoint.ts';
 import { Refusal } from '../../http/form.ts';
 import { byScore } from '../shared/periodQueries.ts';
 import { listedRecords, monthGoal, pageOfRecords, RecordPage } from '../shared/scopeQueries.ts';
@@ -11,7 +11,7 @@ import { DAY_LIST_LIMIT, rankingFields, shopRanking } from './rankingQueries.ts'
 const N = Type.Number();
 const S = Type.String();
 
-export const myTScoreEndpoints: readonly Endpoint[] = [
+export const myTScoreEndpoints = [
   endpoint({
     path: '/MyPage/getRecentTScoreItems',
     summary: '我某日的T分记录, 条件按应用的写法',

@@ -1,6 +1,6 @@
 // My Y scores: the person's own Y and X records and the shop's Y ranking.
 import { Type } from '@sinclair/typebox';
-import { type Endpoint, endpoint, field, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
+import { endpoint, field, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import { byScore } from '../shared/periodQueries.ts';
 import { listedRecords, pageOfRecords, RecordPage } from '../shared/scopeQueries.ts';
 import { rankingFields, shopRanking } from './rankingQueries.ts';
@@ -8,7 +8,7 @@ import { rankingFields, shopRanking } from './rankingQueries.ts';
 const N = Type.Number();
 const S = Type.String();
 
-export const myYScoreEndpoints: readonly Endpoint[] = [
+export const myYScoreEndpoints = [
   endpoint({
     path: '/MyPage/getRecentYScoreItems',
     summary: '我的Y分与X分记录, 截至某日, 分页',

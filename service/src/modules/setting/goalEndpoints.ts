@@ -2,14 +2,14 @@
 import { Type } from '@sinclair/typebox';
 import { readMonth } from '../../dates.ts';
 import { scoped } from '../../db/tenantScope.ts';
-import { type Endpoint, endpoint, field, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
+import { endpoint, field, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import { bumpSumsVersion } from '../shared/daySumQueries.ts';
 import { requireRelatedDept } from '../shared/scopeQueries.ts';
 import { Answers, goalFault, requireSettingsRight, Texts } from './deptRules.ts';
 
 const S = Type.String();
 
-export const goalEndpoints: readonly Endpoint[] = [
+export const goalEndpoints = [
   endpoint({
     path: '/Setting/getDeptGoal',
     summary: '部门的月度目标, 最近的月份在前',

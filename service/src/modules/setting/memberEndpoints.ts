@@ -1,7 +1,7 @@
 // A shop's members: listed, added or changed, and removed.
 import { Type } from '@sinclair/typebox';
 import { sameTenant, scoped } from '../../db/tenantScope.ts';
-import { type Endpoint, endpoint, field, Refusal, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
+import { endpoint, field, Refusal, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import { bumpSumsVersion } from '../shared/daySumQueries.ts';
 import { RelType } from '../shared/relationQueries.ts';
 import { deptMembers, requireRelatedDept } from '../shared/scopeQueries.ts';
@@ -19,7 +19,7 @@ import {
 
 const S = Type.String();
 
-export const memberEndpoints: readonly Endpoint[] = [
+export const memberEndpoints = [
   endpoint({
     path: '/Setting/getDeptMember',
     summary: '部门的成员(部门员工)',

@@ -4,15 +4,7 @@
 import { Type } from '@sinclair/typebox';
 import { localDate } from '../../dates.ts';
 import { sameTenant, scoped } from '../../db/tenantScope.ts';
-import {
-  badRequest,
-  type Endpoint,
-  endpoint,
-  field,
-  RowsOrNull,
-  rowsOrNull,
-  Texts,
-} from '../../http/endpoint.ts';
+import { badRequest, endpoint, field, RowsOrNull, rowsOrNull, Texts } from '../../http/endpoint.ts';
 import { memberDepartments, RelType } from '../shared/relationQueries.ts';
 import {
   castBallot,
@@ -24,7 +16,7 @@ import {
   requireOwnDept,
 } from './ballotQueries.ts';
 
-export const teamJudgeEndpoints: readonly Endpoint[] = [
+export const teamJudgeEndpoints = [
   endpoint({
     path: '/TeamJudge/saveJudgementResult',
     summary: '保存一次同事评价 (每人每部门每天一份, 再次保存替换当天的), 回答提示文字',

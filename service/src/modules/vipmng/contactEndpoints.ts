@@ -1,7 +1,7 @@
 // The contact log and the invitation plan of a customer: written by staff of the customer's shop.
 import { Type } from '@sinclair/typebox';
 import { scoped } from '../../db/tenantScope.ts';
-import { type Endpoint, endpoint, field, Refusal } from '../../http/endpoint.ts';
+import { endpoint, field, Refusal } from '../../http/endpoint.ts';
 import { manageableDepartments } from '../shared/relationQueries.ts';
 import { insertContact, VipTexts, visibleCustomer } from './customerQueries.ts';
 import { ContactWays, InviteResults, ResponseLevels } from './figureRules.ts';
@@ -96,8 +96,4 @@ const deleteSingleVIPContRecord = endpoint({
   },
 });
 
-export const contactEndpoints: readonly Endpoint[] = [
-  saveSingleVIPInvitePlan,
-  saveSingleVIPContRecord,
-  deleteSingleVIPContRecord,
-];
+export const contactEndpoints = [saveSingleVIPInvitePlan, saveSingleVIPContRecord, deleteSingleVIPContRecord];

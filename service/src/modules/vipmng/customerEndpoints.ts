@@ -2,7 +2,7 @@
 import { Type } from '@sinclair/typebox';
 import { scoped } from '../../db/tenantScope.ts';
 import { tenantBaseUrl } from '../../directory.ts';
-import { type Endpoint, endpoint, field, Refusal, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
+import { endpoint, field, Refusal, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import { memberDepartments } from '../shared/relationQueries.ts';
 import {
   contactsOf,
@@ -125,8 +125,4 @@ const getVIPQuadrant = endpoint({
   },
 });
 
-export const customerEndpoints: readonly Endpoint[] = [
-  getSingleVIPDetailInfo,
-  getVIPTEMPTrend,
-  getVIPQuadrant,
-];
+export const customerEndpoints = [getSingleVIPDetailInfo, getVIPTEMPTrend, getVIPQuadrant];

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { scoped } from '../../db/tenantScope.ts';
 import { tenantBaseUrl } from '../../directory.ts';
-import { type Endpoint, endpoint, field, Refusal, Texts } from '../../http/endpoint.ts';
+import { endpoint, field, Refusal, Texts } from '../../http/endpoint.ts';
 import type { Services } from '../../services.ts';
 import { fileAddress, mayReadFile, VipTexts } from './customerQueries.ts';
 
@@ -50,4 +50,4 @@ export function registerStoredFiles(app: FastifyInstance, services: Services): v
   );
 }
 
-export const fileEndpoints: readonly Endpoint[] = [getFilePath];
+export const fileEndpoints = [getFilePath];

@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { sameTenant, scoped } from '../../db/tenantScope.ts';
-import { type Endpoint, endpoint, field, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
+import { endpoint, field, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import { keptRanking } from '../shared/keptRankings.ts';
 import { monthRange, pageOf } from '../shared/periodQueries.ts';
 import { RelType } from '../shared/relationQueries.ts';
@@ -13,7 +13,7 @@ import { givenOutRecords, round } from '../shared/scoreQueries.ts';
 const N = Type.Number();
 const S = Type.String();
 
-export const incentTaskEndpoints: readonly Endpoint[] = [
+export const incentTaskEndpoints = [
   endpoint({
     path: '/YScoreAnalyse/getIncentTaskRank',
     summary: 'Y分奖扣任务: 一个月里每位发放人在各店发出的奖分与扣分, 合计与人均',

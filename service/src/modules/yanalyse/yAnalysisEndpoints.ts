@@ -1,7 +1,7 @@
 // Y-score analysis: staff ranked by counted Y score over a period (the whole tenant, the shops a
 // person manages, the person's own shop) and what a shop's Y scores are made of. Rules and
 // formulas: docs/service.md, "Y-score analysis".
-import { type Endpoint, endpoint, field, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
+import { endpoint, field, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import { Refusal } from '../../http/form.ts';
 import { memberDepartments } from '../shared/relationQueries.ts';
 import {
@@ -20,7 +20,7 @@ import {
   yRanking,
 } from './yAnalysisQueries.ts';
 
-export const yAnalysisEndpoints: readonly Endpoint[] = [
+export const yAnalysisEndpoints = [
   endpoint({
     path: '/YScoreAnalyse/getGlobalMemRank',
     summary: '全员一个月、一年或累计的Y分排名, 分页',
