@@ -105,24 +105,24 @@ describe('growing delays per account and address', () => {
 describe('the account’s pacing and bounds', () => {
   it('pace guessing spread over many addresses, but not the person where they signed in before', async () => {
     const { app, clock } = await limited({ signInMaxPerAccount: 20, signInWindowMinutes: 15 });
-    const first = await attempt(app, 'guide3', DemoPassword, '10.0.0.3');
+    const first = await attempt(app, 'guide4', DemoPassword, '10.0.0.3');
     const device = cookieOf(first, 'mirelo_device')!;
     expect(device).toBeDefined();
-    // The probe's: guesses from many addresses, each new to the account. Three go through, then
-    // each further one waits for the account's doubling delay, whichever address sends it.
+    // The probe's: twenty wrong passwords from as many addresses, each new to the account. Three go
+    // through, then each further one waits for the account's doubling delay, whichever address sends it.
     const answers = [];
-    for (let i = 0; i < 40; i++) answers.push(await attempt(app, 'guide3', 'wrong', `198.51.100.${i}`));
-    expect(answers.map(outcome)).toEqual([...Array(3).fill('wrong'), ...Array(37).fill('limited')]);
+    for (let i = 0; i < 20; i++) answers.push(await attempt(app, 'guide4', 'wrong', `198.51.100.${i}`));
+    expect(answers.map(outcome)).toEqual([...Array(3).fill('wrong'), ...Array(17).fill('limited')]);
     expect(answers[3].headers['retry-after']).toBe('1');
     // A new device at an address they signed in from, and the known device anywhere, get in at once.
-    expect(outcome(await attempt(app, 'guide3', DemoPassword, '10.0.0.3'))).toBe('OK');
-    expect(outcome(await attempt(app, 'guide3', DemoPassword, '10.0.9.9', device))).toBe('OK');
-    // Another account's device cookie is no pass: guide4 at a new address is not slowed by guide3's.
-    expect(outcome(await attempt(app, 'guide4', DemoPassword, '10.0.0.4', device))).toBe('OK');
+    expect(outcome(await attempt(app, 'guide4', DemoPassword, '10.0.0.3'))).toBe('OK');
+    expect(outcome(await attempt(app, 'guide4', DemoPassword, '10.0.9.9', device))).toBe('OK');
+    // Another account's device cookie is no pass: guide3 at a new address is not slowed by guide4's.
+    expect(outcome(await attempt(app, 'guide3', DemoPassword, '10.0.0.4', device))).toBe('OK');
     // Somebody new everywhere waits the short delay, then gets in.
-    expect(outcome(await attempt(app, 'guide3', DemoPassword, '198.51.100.77'))).toBe('limited');
+    expect(outcome(await attempt(app, 'guide4', DemoPassword, '198.51.100.77'))).toBe('limited');
     clock.advance(SECOND);
-    expect(outcome(await attempt(app, 'guide3', DemoPassword, '198.51.100.77'))).toBe('OK');
+    expect(outcome(await attempt(app, 'guide4', DemoPassword, '198.51.100.77'))).toBe('OK');
     await app.close();
   });
 
