@@ -2,9 +2,10 @@
 // account and address, the account's and the address's bounds that a known device passes, a
 // hashing queue that a flood from some addresses cannot fill for everybody, and counts that
 // every process on one database shares.
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, FastifyRequest, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SignInTexts } from '../src/modules/shared/signInTexts.ts';
+import { releaseSignIn } from '../src/security/signInWatch.ts';
 import type { Settings } from '../src/settings.ts';
 import { DemoPassword, post, testApp, testClock } from './helpers.ts';
 import { sharedDatabase, type TestDatabase, testEngine } from './testDatabase.ts';
@@ -181,7 +182,27 @@ describe('the back office’s view', () => {
       },
     ]);
     expect(outcome(await attempt(app, 'guide4', DemoPassword, '10.1.1.1'))).toBe('limited');
-    expect(await limiter.release('demo', 'guide4')).toBeGreaterThan(0);
+    const logged: unknown[] = [];
+    const request = {
+      ip: '10.0.0.9',
+      url: '/backoffice/release',
+      log: { warn: (line: unknown) => logged.push(line) },
+    };
+    expect(
+      await releaseSignIn(
+        request as unknown as FastifyRequest,
+        app.services,
+        { tenant: 'demo', staffcode: 'guide4' },
+        'admin1',
+      ),
+    ).toBeGreaterThan(0);
+    expect(logged).toEqual([
+      expect.objectContaining({
+        security: 'sign-in released',
+        account: 'guide4',
+        reason: 'released by admin1',
+      }),
+    ]);
     expect(await limiter.underAttack()).toEqual([]);
     expect(outcome(await attempt(app, 'guide4', DemoPassword, '10.1.1.1'))).toBe('OK');
     await app.close();
