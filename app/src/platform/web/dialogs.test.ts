@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createBackKeyHandlers } from '../backKeys';
+import { createScreens } from '../screens';
 import { createWebDialogs } from './dialogs';
 import { loadOverlays } from './overlays';
 
@@ -32,6 +33,27 @@ describe('web dialogs', () => {
       expect(backKeys.press()).toBe(true);
     });
     expect(await choice).toBe(-1);
+    expect(backKeys.size).toBe(0);
+  });
+
+  it.each([
+    ['hidden with its parent', (s: ReturnType<typeof createScreens>) => s.hide('host')],
+    ['closed', (s: ReturnType<typeof createScreens>) => s.close('sub')],
+  ])('a dialog closes without a choice when the screen it was opened on is %s', async (_, leave) => {
+    const screens = createScreens();
+    screens.create('host', 'host-page');
+    screens.create('sub', 'sub-page');
+    screens.append('host', 'sub');
+    screens.show('host');
+    screens.show('sub');
+    const backKeys = createBackKeyHandlers();
+    const dialogs = createWebDialogs({ onBackKey: (h) => backKeys.add(h) }, screens);
+    const sheet = dialogs.actionSheet('选择审核人', ['甲'], '取消');
+    const question = dialogs.confirm('询问', '确定要删除此S1吗', ['取消', '确认']);
+    await screen.findByText('确定要删除此S1吗');
+    act(() => leave(screens));
+    expect(await sheet).toBe(0);
+    expect(await question).toBe(-1);
     expect(backKeys.size).toBe(0);
   });
 

@@ -1,5 +1,6 @@
-import type { Dialogs, Runtime, WaitingHandle } from '../types';
+import type { Dialogs, Runtime, Screens, WaitingHandle } from '../types';
 import { type Kit, loadOverlays } from './overlays';
+import { closeWithFrontScreen } from './owner';
 import { createWaitingIndicator } from './waiting';
 
 export const ToastShortMs = 2000;
@@ -31,12 +32,13 @@ function markSheetAsListBox(name: string, framesLeft = 30): void {
   });
 }
 
-export function createWebDialogs(runtime: Pick<Runtime, 'onBackKey'>): Dialogs {
+export function createWebDialogs(runtime: Pick<Runtime, 'onBackKey'>, screens?: Screens): Dialogs {
   const waiting = createWaitingIndicator();
 
   /**
-   * Shows an overlay that answers one choice. The first answer wins; closing it, the back key or a
-   * kit that fails to load answer `none`. The back key is held only while it is open.
+   * Shows an overlay that answers one choice. The first answer wins; closing it, the back key, its
+   * screen going out of sight or a kit that fails to load answer `none`. The back key is held only
+   * while it is open.
    */
   function choose(
     none: number,
@@ -55,11 +57,19 @@ export function createWebDialogs(runtime: Pick<Runtime, 'onBackKey'>): Dialogs {
           };
           const handler = show(kit, finish);
           if (done) return;
-          release = runtime.onBackKey(() => {
+          const dismiss = () => {
             handler.close();
             finish(none);
+          };
+          const offBack = runtime.onBackKey(() => {
+            dismiss();
             return true;
           });
+          const offScreen = closeWithFrontScreen(screens, dismiss);
+          release = () => {
+            offBack();
+            offScreen();
+          };
         },
         () => resolve(none),
       );
