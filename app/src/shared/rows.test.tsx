@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { RankingEntry, ScoreRecord } from '../core/types';
 import { createLoadMoreli, createRecordHtmlEli_Name, createRecordHtmlEli_Rank, RemovableRow } from './rows';
@@ -180,6 +182,19 @@ describe('rank row', () => {
 });
 
 describe('load-more row', () => {
+  it.each([
+    [':root', '#efeff4'],
+    ['html[data-prefers-color-scheme="dark"]', '#141414'],
+  ])('is drawn finished on the list-end colour of %s, %s', (scheme, colour) => {
+    const rowsCss = readFileSync(resolve(__dirname, 'rows.css'), 'utf8');
+    const theme = readFileSync(resolve(__dirname, '../shell/theme.css'), 'utf8');
+    const finished = /\.load-more-row-finished\s*\{[^}]*background-color:\s*var\((--[\w-]+)\)/.exec(rowsCss);
+    expect(finished).not.toBeNull();
+    const block = theme.slice(theme.indexOf(`${scheme} {`));
+    const value = new RegExp(`${finished?.[1]}:\\s*(#[0-9a-f]+)`).exec(block.slice(0, block.indexOf('}')));
+    expect(value?.[1]).toBe(colour);
+  });
+
   it.each([
     [false, '点击加载更多'],
     [true, '已加载所有数据'],
