@@ -40,6 +40,17 @@ describe('score record row', () => {
     expect(scoreBadge(container).className).toContain(`score-badge-${look}`);
   });
 
+  it.each([
+    [undefined, null],
+    ['已审核', null],
+    ['待审核', '待审核'],
+    ['已拒绝', '已拒绝'],
+    ['申诉中', '申诉中'],
+  ])('a record in the state %s carries the mark %s', (auditstate, mark) => {
+    const { container } = render(createRecordHtmlEli_Name(record({ yscore: 5, auditstate })));
+    expect(container.querySelector('.score-row-state')?.textContent ?? null).toBe(mark);
+  });
+
   it('shows the day as M/d and the owner badge before the event', () => {
     const { container } = render(createRecordHtmlEli_Name(record()));
     expect(container.querySelector('.adm-list-item-content-prefix')?.textContent).toBe('6/9');
