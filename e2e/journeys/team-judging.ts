@@ -146,6 +146,12 @@ journey(
     const host = await openMenuEntry(page, '设置');
     await host.tab('关于').tap();
     const content = host.content;
+    const links = content.locator('h3 a');
+    await links.first().waitFor();
+    // Each help link is a touch target of its own.
+    for (const box of await links.evaluateAll((all) => all.map((a) => a.getBoundingClientRect().height))) {
+      assert.ok(box >= 44, `a help link ${box} px tall`);
+    }
     await content
       .locator('h3 a')
       .filter({ hasText: exactly('T分管理') })
