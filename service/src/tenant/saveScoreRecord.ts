@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
+import { MAX_SALE_QTY, MAX_T_VALUE } from '../../../common/tRecordLimits.ts';
 import { addDays } from '../dates.ts';
 import type { Database, NewScoreRecord } from '../db/schema.ts';
 import { badRequest, endpoint, field, Refusal } from '../http/endpoint.ts';
@@ -34,8 +35,6 @@ export const SaveTexts = {
   badState: '审核状态无效',
 } as const;
 
-const MAX_T_VALUE = 10_000_000;
-const MAX_SALE_QTY = 1000;
 /** The forms' date picker offers today and the three days before; a day more each way for a phone's clock. */
 const DAYS_BACK = 3;
 const CLOCK_LEEWAY = 1;
