@@ -48,7 +48,8 @@ journey(
       await host.tab('我的评价').tap();
       const rows = host.content.locator('.teamjudge-result');
       await rows.first().waitFor();
-      const first = (await rows.first().innerText()).trim();
+      // Rows are read as kept text, which does not hang on their being laid out.
+      const first = ((await rows.first().textContent()) ?? '').trim();
       assert.match(first, /^得分:\d+\.\d\s排名:\d\/5/);
       assert.ok(first.endsWith(today), first);
 
@@ -58,7 +59,7 @@ journey(
       assert.equal((await heading.innerText()).trim(), `${today} 团队评分明细`);
       const ranked = host.content.locator('.teamjudge-result');
       assert.ok((await ranked.count()) >= 5);
-      assert.match((await ranked.first().innerText()).trim(), /^得分:\d+\.\d\s排名:1\/5/);
+      assert.match(((await ranked.first().textContent()) ?? '').trim(), /^得分:\d+\.\d\s排名:1\/5/);
     }
   },
 );
