@@ -117,9 +117,9 @@ describe('Department settings', () => {
     await wait(0);
     expect(fake.dialogs.actionSheets.last()).toMatchObject({
       title: '选择部门',
-      buttons: ['一号店', '二号店', '一号店'],
+      buttons: ['一号店(D1)', '二号店', '一号店(D9)'],
     });
-    // The second shop named 一号店 is its own code, not the last of that name.
+    // The second shop named 一号店 is its own code, told apart by it, not the last of that name.
     expect(fake.http.last(MEMBERS).body).toBe('DSSuffix=acme&User=S001&DeptCode=D9');
     expect(fake.http.last(GOALS).body).toBe('DSSuffix=acme&User=S001&DeptCode=D9');
     expect(container.querySelector('.adm-segmented-item-selected')?.textContent).toBe('部门成员');
@@ -136,7 +136,7 @@ describe('Department settings', () => {
   it('drops a member list that answers for the department left', async () => {
     const { fake, chooseDept, members } = open((f) => f.http.route(MEMBERS, hold));
     await chooseDept('二号店');
-    await chooseDept('一号店');
+    await chooseDept('一号店(D1)');
     const [forD2, forD1] = fake.http.to(MEMBERS);
     await act(async () => forD1.respond(json([{ staffcode: 'A1', staffname: '一店员' }])));
     await act(async () => forD2.respond(json(memberRows)));
