@@ -256,6 +256,17 @@ describe('Department settings', () => {
     expect(fake.http.to(GOALS)).toHaveLength(2);
   });
 
+  it('reports a saved goal before a reload that fails', async () => {
+    const { fake, chooseDept, switchTo, click } = open((f) => f.http.route(SAVE_GOAL, json('SaveOK')));
+    await chooseDept('二号店');
+    await switchTo('月度目标');
+    fake.http.route(GOALS, offline);
+    await click('#addgoal');
+    await click('#savegoal');
+    await wait(0);
+    expect(fake.dialogs.toastTexts()).toEqual(['保存成功', NetFailure]);
+  });
+
   it('saves the list row by row without a staff number, one toast each', async () => {
     const { fake, chooseDept, switchTo, click, step } = open((f) =>
       f.http.route(SAVE_GOAL, json('UpdateOK'), json('无权管理该部门')),

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createBackKeyHandlers } from '../backKeys';
 import { createScreens } from '../screens';
-import { createWebDialogs } from './dialogs';
+import { createWebDialogs, ToastSeenMs } from './dialogs';
 import { loadOverlays } from './overlays';
 
 function dialogsWithBackKey() {
@@ -81,6 +81,17 @@ describe('web dialogs', () => {
     dialogs.showWaiting({ text: '请稍候', closeOnTap: true });
     await userEvent.click(await screen.findByText('请稍候'));
     await waitFor(() => expect(screen.queryByText('请稍候')).toBeNull());
+  });
+
+  it('a toast shown right after another waits until the first has been seen', async () => {
+    const { dialogs } = dialogsWithBackKey();
+    const started = Date.now();
+    dialogs.toast('保存成功');
+    dialogs.toast('无法联上网络数据库,请检查网络!');
+    expect(await screen.findByText('保存成功')).toBeTruthy();
+    expect(screen.queryByText('无法联上网络数据库,请检查网络!')).toBeNull();
+    expect(await screen.findByText('无法联上网络数据库,请检查网络!', {}, { timeout: 3000 })).toBeTruthy();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(ToastSeenMs - 50);
   });
 
   it('a toast shown while waiting leaves the indicator open', async () => {

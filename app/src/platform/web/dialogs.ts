@@ -5,6 +5,8 @@ import { createWaitingIndicator } from './waiting';
 
 export const ToastShortMs = 2000;
 export const ToastLongMs = 3500;
+/** A toast stays this long at least before the next one takes its place, so each is seen. */
+export const ToastSeenMs = 1000;
 
 /** What a kit overlay returns when shown: a way to close it from outside. */
 interface OverlayHandler {
@@ -34,6 +36,27 @@ function markSheetAsListBox(name: string, framesLeft = 30): void {
 
 export function createWebDialogs(runtime: Pick<Runtime, 'onBackKey'>, screens?: Screens): Dialogs {
   const waiting = createWaitingIndicator();
+
+  // The kit shows one toast at a time, and a new one replaced the last before it was drawn: a
+  // saved goal's "保存成功" was lost under the failed reload's network text. Toasts now take turns.
+  const toastQueue: Array<() => void> = [];
+  let nextToastAt = 0;
+  let toastTimer: ReturnType<typeof setTimeout> | null = null;
+  const showToasts = () => {
+    if (toastTimer !== null) return;
+    while (toastQueue.length > 0) {
+      const wait = nextToastAt - Date.now();
+      if (wait > 0) {
+        toastTimer = setTimeout(() => {
+          toastTimer = null;
+          showToasts();
+        }, wait);
+        return;
+      }
+      toastQueue.shift()?.();
+      nextToastAt = Date.now() + ToastSeenMs;
+    }
+  };
 
   /**
    * Shows an overlay that answers one choice. The first answer wins; closing it, the back key, its
@@ -79,12 +102,15 @@ export function createWebDialogs(runtime: Pick<Runtime, 'onBackKey'>, screens?: 
   return {
     toast(text, options = {}) {
       void loadOverlays().then(({ Toast }) => {
-        Toast.show({
-          content: text,
-          duration: options.long ? ToastLongMs : ToastShortMs,
-          position: options.position === 'top' ? 'top' : 'center',
-          maskClickable: true,
-        });
+        toastQueue.push(() =>
+          Toast.show({
+            content: text,
+            duration: options.long ? ToastLongMs : ToastShortMs,
+            position: options.position === 'top' ? 'top' : 'center',
+            maskClickable: true,
+          }),
+        );
+        showToasts();
       });
     },
 
