@@ -94,6 +94,29 @@ describe('web dialogs', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(ToastSeenMs - 50);
   });
 
+  it('of the toasts that come while one is up, the latest follows it; the one up said again shows at once', async () => {
+    const { dialogs } = dialogsWithBackKey();
+    const shown: string[] = [];
+    const { Toast } = await loadOverlays();
+    const show = Toast.show;
+    Toast.show = ((props: Parameters<typeof show>[0]) => {
+      shown.push(typeof props === 'string' ? props : String(props.content));
+      return show(props);
+    }) as typeof show;
+    try {
+      dialogs.toast('保存成功');
+      for (let i = 0; i < 3; i++) dialogs.toast('无法联上网络数据库,请检查网络');
+      dialogs.toast('更新成功');
+      await waitFor(() => expect(shown).toHaveLength(2), { timeout: 3000 });
+      await new Promise((resolve) => setTimeout(resolve, ToastSeenMs + 100));
+      expect(shown).toEqual(['保存成功', '更新成功']);
+      dialogs.toast('更新成功');
+      await waitFor(() => expect(shown).toHaveLength(3), { timeout: 200 });
+    } finally {
+      Toast.show = show;
+    }
+  });
+
   it('a toast shown while waiting leaves the indicator open', async () => {
     const { dialogs } = dialogsWithBackKey();
     const waiting = dialogs.showWaiting({ text: '登陆中' });

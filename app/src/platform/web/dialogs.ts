@@ -38,24 +38,36 @@ export function createWebDialogs(runtime: Pick<Runtime, 'onBackKey'>, screens?: 
   const waiting = createWaitingIndicator();
 
   // The kit shows one toast at a time, and a new one replaced the last before it was drawn: a
-  // saved goal's "保存成功" was lost under the failed reload's network text. Toasts now take turns.
-  const toastQueue: Array<() => void> = [];
+  // saved goal's "保存成功" was lost under the failed reload's network text. A toast now stays up a
+  // while before the next takes its place; of those that come meanwhile the latest follows it, so
+  // what waits is never about a moment already past.
+  let waitingToast: { text: string; show: () => void } | null = null;
+  let shownText: string | null = null;
   let nextToastAt = 0;
-  let toastTimer: ReturnType<typeof setTimeout> | null = null;
-  const showToasts = () => {
-    if (toastTimer !== null) return;
-    while (toastQueue.length > 0) {
-      const wait = nextToastAt - Date.now();
-      if (wait > 0) {
-        toastTimer = setTimeout(() => {
-          toastTimer = null;
-          showToasts();
-        }, wait);
-        return;
-      }
-      toastQueue.shift()?.();
-      nextToastAt = Date.now() + ToastSeenMs;
+  let timerSet = false;
+  const showWaitingToast = () => {
+    const wait = nextToastAt - Date.now();
+    if (wait > 0) {
+      if (timerSet) return;
+      timerSet = true;
+      setTimeout(() => {
+        timerSet = false;
+        showWaitingToast();
+      }, wait);
+      return;
     }
+    const next = waitingToast;
+    waitingToast = null;
+    if (!next) return;
+    next.show();
+    shownText = next.text;
+    nextToastAt = Date.now() + ToastSeenMs;
+  };
+  const queueToast = (text: string, show: () => void) => {
+    // The text on screen said again replaces itself at once: nothing is lost, and it stays longer.
+    if (waitingToast === null && shownText === text) nextToastAt = 0;
+    waitingToast = { text, show };
+    showWaitingToast();
   };
 
   /**
@@ -102,7 +114,7 @@ export function createWebDialogs(runtime: Pick<Runtime, 'onBackKey'>, screens?: 
   return {
     toast(text, options = {}) {
       void loadOverlays().then(({ Toast }) => {
-        toastQueue.push(() =>
+        queueToast(text, () =>
           Toast.show({
             content: text,
             duration: options.long ? ToastLongMs : ToastShortMs,
@@ -110,7 +122,6 @@ export function createWebDialogs(runtime: Pick<Runtime, 'onBackKey'>, screens?: 
             maskClickable: true,
           }),
         );
-        showToasts();
       });
     },
 
