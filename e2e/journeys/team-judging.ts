@@ -51,7 +51,8 @@ journey(
       await host.tab('我的评价').tap();
       const rows = host.content.locator('.teamjudge-result');
       await rows.first().waitFor();
-      const first = (await rows.first().innerText()).trim();
+      // Rows are read as kept text, which does not hang on their being laid out.
+      const first = ((await rows.first().textContent()) ?? '').trim();
       assert.match(first, /^得分:\d+\.\d\s排名:\d\/5/);
       assert.ok(first.endsWith(lastWeek), first);
 
@@ -62,7 +63,7 @@ journey(
       assert.ok(!(await host.content.innerText()).includes(today));
       const ranked = host.content.locator('.teamjudge-result');
       assert.ok((await ranked.count()) >= 5);
-      assert.match((await ranked.first().innerText()).trim(), /^得分:\d+\.\d\s排名:1\/5/);
+      assert.match(((await ranked.first().textContent()) ?? '').trim(), /^得分:\d+\.\d\s排名:1\/5/);
     }
   },
 );
@@ -150,6 +151,12 @@ journey(
     const host = await openMenuEntry(page, '设置');
     await host.tab('关于').tap();
     const content = host.content;
+    const links = content.locator('h3 a');
+    await links.first().waitFor();
+    // Each help link is a touch target of its own.
+    for (const box of await links.evaluateAll((all) => all.map((a) => a.getBoundingClientRect().height))) {
+      assert.ok(box >= 44, `a help link ${box} px tall`);
+    }
     await content
       .locator('h3 a')
       .filter({ hasText: exactly('T分管理') })
