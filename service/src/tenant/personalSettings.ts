@@ -1,6 +1,7 @@
 // The person's own settings: the password change and the preferred auditor and arbitrator.
 import { Type } from '@sinclair/typebox';
 import { badRequest, endpoint, field, Refusal } from '../http/endpoint.ts';
+import { clearOneTimePassword } from '../modules/backoffice/oneTimePassword.ts';
 import { securityEvent } from '../security/events.ts';
 import { Busy } from '../security/password.ts';
 import { DeviceCookie, SecureDeviceCookie } from '../security/signInLimit.ts';
@@ -100,6 +101,7 @@ export const personalSettingsEndpoints = [
           .where('staffcode', '=', user)
           .execute();
         await services.sessions.endOthers(trx, request, tenant.code, user);
+        await clearOneTimePassword(trx, tenant.code, user);
       });
       securityEvent(request, 'password changed', { ...event, reason: 'changed by the person' });
       return 'OK';
