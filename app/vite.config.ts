@@ -134,7 +134,7 @@ function noTestHelpers(): Plugin {
 }
 
 /** The service's own addresses: never answered with the app's page when navigated to. */
-const serviceAddresses = /^\/(tenant|directory|update|health|openapi\.json)(\/|$)/;
+const serviceAddresses = /^\/(tenant|directory|update|health|openapi\.json|admin)(\/|$)/;
 
 /**
  * The service worker: the app shell, every screen's code, the icons and fonts are kept on the phone,

@@ -14,6 +14,8 @@ import { registerDirectory } from './directory.ts';
 import { registerEndpoints, sendJson, sendText } from './http/endpoint.ts';
 import { parseForm, Refusal } from './http/form.ts';
 import { contractOf } from './http/openapi.ts';
+import { backOfficeEndpoints } from './modules/backoffice/endpoints.ts';
+import { registerBackOfficeEndpoints, serveBackOffice } from './modules/backoffice/register.ts';
 import { registerHostGuard } from './security/hosts.ts';
 import { appInlineScripts } from './security/inlineScripts.ts';
 import { registerOriginGuard } from './security/origin.ts';
@@ -166,7 +168,7 @@ function registerHealth(app: FastifyInstance): void {
 }
 
 /** Built once: the declarations do not change while the service runs. */
-const contract = contractOf(tenantEndpoints);
+const contract = contractOf([...tenantEndpoints, ...backOfficeEndpoints]);
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings };
@@ -267,9 +269,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   registerOriginGuard(app, settings.allowedOrigins);
   registerDirectory(app, services);
   registerEndpoints(app, services, tenantEndpoints, { checkAnswers: options.checkAnswers });
+  registerBackOfficeEndpoints(app, services, { checkAnswers: options.checkAnswers });
   registerStoredFiles(app, services);
   app.get('/openapi.json', (_request, reply) => sendJson(reply, contract));
 
+  await serveBackOffice(app, settings.adminDir);
   if (existsSync(join(settings.appDir, 'index.html'))) {
     await serveBuiltApp(app, settings.appDir);
   } else {
