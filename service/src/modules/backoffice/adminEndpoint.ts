@@ -1,6 +1,6 @@
 // A back-office endpoint is a tenant endpoint under /Admin/ whose caller must hold the back-office
 // role; its session is the back office's own (AdminSessions), never the phone's.
-import type { Static, TSchema } from '@sinclair/typebox';
+import type { TSchema } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
@@ -55,14 +55,12 @@ export function adminEndpoint<R extends TSchema, F extends FieldKinds = Record<n
 ): Endpoint {
   return endpoint<R, F>({
     ...declaration,
-    handle: async (ctx) => {
-      if (!declaration.public) {
-        if (!(await isBackOfficeAdmin(ctx.db, ctx.tenant.code, ctx.user)))
-          throw new Refusal(403, AdminTexts.notAdmin);
-        if (!declaration.beforeOwnPassword && (await hasOneTimePassword(ctx.db, ctx.tenant.code, ctx.user)))
-          throw new Refusal(403, AdminTexts.ownPasswordFirst);
-      }
-      return declaration.handle(ctx) as Static<R> | Promise<Static<R>>;
-    },
+    guard: declaration.public
+      ? undefined
+      : async ({ db, tenant, user }) => {
+          if (!(await isBackOfficeAdmin(db, tenant.code, user))) throw new Refusal(403, AdminTexts.notAdmin);
+          if (!declaration.beforeOwnPassword && (await hasOneTimePassword(db, tenant.code, user)))
+            throw new Refusal(403, AdminTexts.ownPasswordFirst);
+        },
   });
 }
