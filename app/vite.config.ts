@@ -22,7 +22,7 @@ async function filesUnder(dir: string): Promise<string[]> {
 }
 
 /** Writes .br and .gz beside each text file of the build, for the service to send as they are. */
-function precompress(): Plugin {
+export function precompress(): Plugin {
   let outDir = '';
   return {
     name: 'mirelo-precompress',
