@@ -1,5 +1,5 @@
-// The back office: an entry of its own, built beside the phone app and served at /admin/, so that
-// nothing of it (antd, its pages) reaches the phone's start-up or its chunks.
+// The back office: an entry of its own, built after the phone app into its admin/ folder and so served
+// at /admin/; nothing of it (antd, its pages) reaches the phone's start-up, its chunks or its precache.
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { precompress } from '../app/vite.config';
@@ -9,7 +9,7 @@ export default defineConfig({
   base: '/admin/',
   plugins: [react(), precompress()],
   build: {
-    outDir: '../dist/admin',
+    outDir: '../dist/app/admin',
     emptyOutDir: true,
     target: 'es2020',
     // antd is one chunk on purpose: the back office is a desktop page on a chain's own network.

@@ -15,7 +15,7 @@ import { registerEndpoints, sendJson, sendText } from './http/endpoint.ts';
 import { parseForm, Refusal } from './http/form.ts';
 import { contractOf } from './http/openapi.ts';
 import { backOfficeEndpoints } from './modules/backoffice/endpoints.ts';
-import { registerBackOfficeEndpoints, serveBackOffice } from './modules/backoffice/register.ts';
+import { registerBackOfficeEndpoints } from './modules/backoffice/register.ts';
 import { registerHostGuard } from './security/hosts.ts';
 import { appInlineScripts } from './security/inlineScripts.ts';
 import { registerOriginGuard } from './security/origin.ts';
@@ -81,7 +81,7 @@ function appCacheControl(appDir: string, file: string): string {
     .split(sep)
     .join('/')
     .replace(/\.(br|gz)$/, '');
-  return name.startsWith(HashedDir) ? Immutable : Revalidate;
+  return name.startsWith(HashedDir) || name.startsWith(`admin/${HashedDir}`) ? Immutable : Revalidate;
 }
 
 async function serveBuiltApp(app: FastifyInstance, appDir: string): Promise<void> {
@@ -273,7 +273,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   registerStoredFiles(app, services);
   app.get('/openapi.json', (_request, reply) => sendJson(reply, contract));
 
-  await serveBackOffice(app, settings.adminDir);
+  app.get('/admin', (_request, reply) => reply.redirect('/admin/'));
   if (existsSync(join(settings.appDir, 'index.html'))) {
     await serveBuiltApp(app, settings.appDir);
   } else {

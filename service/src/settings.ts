@@ -14,8 +14,6 @@ export interface Settings {
   databaseUrl: string | null;
   /** The built app, served at "/". */
   appDir: string;
-  /** The built back office, served at "/admin/". */
-  adminDir: string;
   /** Seed the demo tenant (with its known password) into a database that has none: only when asked. */
   seedDemo: boolean;
   demoPassword: string;
@@ -70,7 +68,6 @@ export const defaultSettings: Settings = {
   dbFile: join(repoRoot, 'service', 'data', 'mirelo.db'),
   databaseUrl: null,
   appDir: join(repoRoot, 'dist', 'app'),
-  adminDir: join(repoRoot, 'dist', 'admin'),
   seedDemo: false,
   demoPassword: 'mirelo2026',
   publicBaseUrl: null,
@@ -151,7 +148,6 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     dbFile: text(env, 'MIRELO_DB_FILE') ?? d.dbFile,
     databaseUrl: text(env, 'MIRELO_DATABASE_URL') ?? null,
     appDir: text(env, 'MIRELO_APP_DIR') ?? d.appDir,
-    adminDir: text(env, 'MIRELO_ADMIN_DIR') ?? d.adminDir,
     seedDemo: flag(env, 'MIRELO_SEED_DEMO', d.seedDemo),
     demoPassword: env.MIRELO_DEMO_PASSWORD || d.demoPassword,
     publicBaseUrl: text(env, 'MIRELO_PUBLIC_BASE_URL')?.replace(/\/+$/, '') ?? null,
