@@ -26,7 +26,7 @@ const dialogField = (desk: Page, label: string) =>
 
 journey(
   'head office sets up a chain in the back office and a new guide signs in on the phone',
-  async ({ service, newDesktop, newPhone }) => {
+  async ({ page: phone, service, newDesktop }) => {
     const printed = tenantCommand(service, 'create', 'chain1', '一号连锁');
     const password = /一次性密码: (\S+)/.exec(printed)?.[1];
     assert.ok(password, printed);
@@ -84,7 +84,6 @@ journey(
     await desk.getByRole('button', { name: '我已记下' }).click();
     await desk.getByRole('row', { name: /g1@chain1/ }).waitFor({ state: 'detached' });
 
-    const phone = await newPhone();
     await phone.goto('/');
     await signIn(phone, 'g1@chain1', guidePassword);
     await waitForToast(phone, '登陆成功');
