@@ -55,6 +55,18 @@ export async function requireDepartment(
   return dept;
 }
 
+/** The T rate a new member of the shop gets: the shop's own (its members'), 0 for a shop without any. */
+export async function shopRate(db: Kysely<Database>, tenant: string, deptcode: string): Promise<number> {
+  const row = await db
+    .selectFrom('staff_dept')
+    .select((eb) => eb.fn.max('tvalue2tscorerate').as('rate'))
+    .where('tenant', '=', tenant)
+    .where('deptcode', '=', deptcode)
+    .where('reltype', '=', RelType.Member)
+    .executeTakeFirst();
+  return Number(row?.rate ?? 0);
+}
+
 async function requireParent(db: Kysely<Database>, tenant: string, parentcode: string | undefined) {
   if (parentcode === undefined) return null;
   const parent = await departmentOf(db, tenant, parentcode);

@@ -5,7 +5,7 @@ import { RelType } from '../../tenant/relations.ts';
 import { bumpSumsVersion } from '../../tenant/scoreSums.ts';
 import { adminEndpoint } from './adminEndpoint.ts';
 import { change } from './changeLog.ts';
-import { requireDepartment } from './organisation.ts';
+import { requireDepartment, shopRate } from './organisation.ts';
 import { requireStaff } from './staff.ts';
 
 export const RelationTexts = {
@@ -99,18 +99,13 @@ export const relationEndpoints = [
           .where('reltype', '=', key.reltype)
           .executeTakeFirst();
         const managing = fields.RelType === RelType.Auditor || fields.RelType === RelType.Admin;
-        const shopRate = await trx
-          .selectFrom('staff_dept')
-          .select((eb) => eb.fn.max('tvalue2tscorerate').as('rate'))
-          .where('tenant', '=', tenant.code)
-          .where('deptcode', '=', dept.deptcode)
-          .where('reltype', '=', RelType.Member)
-          .executeTakeFirst();
         const values = {
           scoremngenabled: managing
             ? Number(fields.ScoreMng ?? before?.scoremngenabled ?? 1)
             : Number(before?.scoremngenabled ?? 0),
-          tvalue2tscorerate: fields.Rate ?? Number(before?.tvalue2tscorerate ?? shopRate?.rate ?? 0),
+          tvalue2tscorerate:
+            fields.Rate ??
+            (before ? Number(before.tvalue2tscorerate) : await shopRate(trx, tenant.code, dept.deptcode)),
         };
         if (before)
           await trx

@@ -4,11 +4,13 @@
 import { Type } from '@sinclair/typebox';
 import { field } from '../../http/endpoint.ts';
 import { checkSignIn, SignInTexts, startSignedIn } from '../../security/signInCheck.ts';
+import { indexEndpoints } from '../../tenant/indexModule.ts';
 import { personalSettingsEndpoints } from '../../tenant/personalSettings.ts';
 import { AdminTexts, adminEndpoint, isBackOfficeAdmin } from './adminEndpoint.ts';
 import { hasOneTimePassword } from './oneTimePassword.ts';
 
 const reviseUserPWD = personalSettingsEndpoints.find((e) => e.path === '/Index/reviseUserPWD')!;
+const signOut = indexEndpoints.find((e) => e.path === '/Index/signOut')!;
 
 const Me = Type.Object({
   staffcode: Type.String(),
@@ -38,16 +40,13 @@ export const signInEndpoints = [
     },
   }),
 
+  // The app's sign-out; its sessions are the back office's here.
   adminEndpoint({
+    ...signOut,
     path: '/Admin/signOut',
     summary: '退出后台, 结束后台会话',
-    answer: 'json',
     beforeOwnPassword: true,
-    reply: Type.Literal('OK'),
-    handle: async ({ tenant, request, reply, services }) => {
-      await services.sessions.end(request, reply, tenant.code);
-      return 'OK' as const;
-    },
+    handle: (ctx) => signOut.handle(ctx) as 'OK',
   }),
 
   adminEndpoint({

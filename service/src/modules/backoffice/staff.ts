@@ -9,7 +9,7 @@ import { bumpSumsVersion } from '../../tenant/scoreSums.ts';
 import { AccountState, accountState, staffWithAccounts } from './accountState.ts';
 import { adminEndpoint } from './adminEndpoint.ts';
 import { change } from './changeLog.ts';
-import { requireDepartment } from './organisation.ts';
+import { requireDepartment, shopRate } from './organisation.ts';
 import { AllRoles, BackOfficeRole } from './roles.ts';
 import { signInHold } from './signInHold.ts';
 import { StaffCodePattern } from './tenantSetup.ts';
@@ -285,13 +285,6 @@ export const staffEndpoints = [
           .execute();
         await setRoles(trx, tenant.code, staffcode, roles);
         if (dept) {
-          const rate = await trx
-            .selectFrom('staff_dept')
-            .select((eb) => eb.fn.max('tvalue2tscorerate').as('rate'))
-            .where('tenant', '=', tenant.code)
-            .where('deptcode', '=', dept.deptcode)
-            .where('reltype', '=', RelType.Member)
-            .executeTakeFirst();
           await trx
             .insertInto('staff_dept')
             .values({
@@ -300,7 +293,7 @@ export const staffEndpoints = [
               deptcode: dept.deptcode,
               reltype: RelType.Member,
               scoremngenabled: 0,
-              tvalue2tscorerate: Number(rate?.rate ?? 0),
+              tvalue2tscorerate: await shopRate(trx, tenant.code, dept.deptcode),
             })
             .execute();
           await bumpSumsVersion(trx, tenant.code);
