@@ -8,14 +8,16 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { sql } from 'kysely';
 import { connect, migrate, type OpenedDatabase, refreshPlannerStats } from './db/connect.ts';
-import { isSeeded, seedDemo } from './db/seed.ts';
 import { isDatabaseUnavailable, UnavailableText } from './db/unavailable.ts';
+import { isSeeded, seedDemo } from './demo/seed.ts';
 import { registerDirectory } from './directory.ts';
 import { registerEndpoints, sendJson, sendText } from './http/endpoint.ts';
 import { parseForm, Refusal } from './http/form.ts';
 import { contractOf } from './http/openapi.ts';
 import { backOfficeEndpoints } from './modules/backoffice/endpoints.ts';
 import { registerBackOfficeEndpoints } from './modules/backoffice/register.ts';
+import { tenantEndpoints } from './modules/endpoints.ts';
+import { registerStoredFiles } from './modules/vipmng/fileEndpoints.ts';
 import { registerHostGuard } from './security/hosts.ts';
 import { appInlineScripts } from './security/inlineScripts.ts';
 import { registerOriginGuard } from './security/origin.ts';
@@ -25,8 +27,6 @@ import { SignInLimiter } from './security/signInLimit.ts';
 import { WriteLimiter } from './security/writeLimit.ts';
 import type { DemoState, Services } from './services.ts';
 import { defaultSettings, type Settings } from './settings.ts';
-import { tenantEndpoints } from './tenant/endpoints.ts';
-import { registerStoredFiles } from './tenant/vipMng.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -2,7 +2,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { AdminSessionCookie } from '../src/modules/backoffice/adminEndpoint.ts';
 import { backOfficeEndpoints } from '../src/modules/backoffice/endpoints.ts';
-import { addAdmin, createTenant } from '../src/modules/backoffice/tenantSetup.ts';
+import { addAdmin, createTenant } from '../src/modules/backoffice/tenantSetupQueries.ts';
 import { type FormFields, post, sessionCookie, signIn, testApp, testClock, testService } from './helpers.ts';
 
 const clock = testClock(new Date('2026-06-20T09:00:00'));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runTenantCommand } from '../src/cli/tenant.ts';
-import { SetupError } from '../src/modules/backoffice/tenantSetup.ts';
+import { SetupError } from '../src/modules/backoffice/tenantSetupQueries.ts';
 import { post, testApp } from './helpers.ts';
 import { sharedDatabase, type TestDatabase } from './testDatabase.ts';
 

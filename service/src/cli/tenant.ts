@@ -8,7 +8,7 @@ import {
   type Issued,
   listTenants,
   SetupError,
-} from '../modules/backoffice/tenantSetup.ts';
+} from '../modules/backoffice/tenantSetupQueries.ts';
 import { PasswordHasher } from '../security/password.ts';
 import { settingsFromEnv } from '../settings.ts';
 

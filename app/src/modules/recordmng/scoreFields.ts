@@ -1,27 +1,21 @@
 // What the three recording forms check and send to /Index/saveScoreRecord. Kept free of React so
 // that the rules can be tested on their own; the screens only hold the entries and call these.
+
+import { RecordState } from '../../../../rules/recordStates';
+import { DEFAULT_T_RATE, itemsYScore, T_SCORE_EVENT, tScoreOf } from '../../../../rules/scoring';
 import { Enum } from '../../core/enum';
 import type { Fields } from '../../core/request';
 import type { ScoreEvent, StaffProfile } from '../../core/types';
 import { getStaffCodeByName } from '../../core/zubro';
 import { formatDate, oneDecimal } from '../../shared';
 
-/** The event that turns a sale into T points and its extra items into Y points. */
-export const T_SCORE_EVENT = '导购T分T值';
-export const DEFAULT_T_RATE = 300;
+export { DEFAULT_T_RATE, SALE_QTY_STAGES, T_SCORE_EVENT, Y_RANGE_STAGES } from '../../../../rules/scoring';
 export const DEFAULT_SALE_VALUE = '1500';
 export const SALE_VALUE_STEP = 100;
 export const SALE_QTY_MIN = -5;
 export const SALE_QTY_START = 1;
-/** Items up to this many earn no Y points. */
-const FREE_ITEMS = 2;
-
-/** Upper bounds of the item-count slider: ten times 1/4, 1/2, 1, 2 and 3, fraction dropped. */
-export const SALE_QTY_STAGES: readonly number[] = [1 / 4, 1 / 2, 1, 2, 3].map((f) => Math.trunc(10 * f));
 /** The item-count slider starts on the second stage. */
 export const SALE_QTY_START_STAGE = 1;
-/** Bounds of the Y slider: ten times 2, 4, 8, 16 and 32. */
-export const Y_RANGE_STAGES: readonly number[] = [2, 4, 8, 16, 32].map((f) => 10 * f);
 /** Where the sliders of the Y forms start, before the first badge tap picks a stage. */
 export const SCORE_SLIDER_START_BOUND = 10;
 
@@ -127,7 +121,7 @@ function closeRecord(
   const own = ownCode(profile);
   setCode(fields, 'Auditor', entries.auditor, profile);
   Object.assign(fields, {
-    AuditState: '待审核',
+    AuditState: RecordState.Waiting,
     Transactor: own,
     EventRemark: entries.remark,
     RecordTime: entries.recordDate,
@@ -170,9 +164,9 @@ export function tScoreFields(entries: TScoreEntries, profile: StaffProfile | nul
   }
   fields.TSaleQty = qty;
   fields.TValue = value;
-  fields.TScore = oneDecimal(value / rate);
+  fields.TScore = oneDecimal(tScoreOf(value, rate));
   setCode(fields, 'TPartner', entries.partner, profile);
-  fields.YScore = Math.max(0, qty - FREE_ITEMS) * Math.trunc(Number(event?.yscore ?? 0) || 0);
+  fields.YScore = itemsYScore(qty, Number(event?.yscore ?? 0) || 0);
   closeRecord(fields, entries, profile, today, 'own');
   return fields;
 }

@@ -7,8 +7,8 @@ import type { Database } from '../../db/schema.ts';
 import { type Endpoint, type EndpointDeclaration, endpoint, Refusal } from '../../http/endpoint.ts';
 import type { FieldKinds } from '../../http/fieldKinds.ts';
 import { Sessions } from '../../security/sessions.ts';
-import { hasOneTimePassword } from './oneTimePassword.ts';
-import { BackOfficeRole } from './roles.ts';
+import { hasOneTimePassword } from '../shared/oneTimePassword.ts';
+import { BackOfficeRole } from './roleRules.ts';
 
 export const AdminTexts = {
   notAdmin: '没有后台管理权限',

@@ -2,7 +2,7 @@
 // made by the set-up command share them.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
-import { Role } from '../../tenant/roles.ts';
+import { Role } from '../shared/roleRules.ts';
 
 const tab = (title: string, screen: string, icon: string) => ({ title, url: `modules/${screen}.html`, icon });
 

@@ -1,0 +1,84 @@
+// The one check of an account's password, for the app's sign-in and the back office's: through the
+// sign-in limits, with a one-time password good for one sign-in before it expires.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Refusal } from '../../http/form.ts';
+import { securityEvent } from '../../security/events.ts';
+import { Busy } from '../../security/password.ts';
+import { DeviceCookie, SecureDeviceCookie } from '../../security/signInLimit.ts';
+import type { Services } from '../../services.ts';
+import { takeOneTimeSignIn } from './oneTimePassword.ts';
+import { SignInTexts } from './signInTexts.ts';
+
+export interface SignInAsk {
+  request: FastifyRequest;
+  services: Services;
+  tenant: { code: string };
+  now: Date;
+}
+
+/** Its person and whether it was a one-time password, or null for a wrong one. 429/503 as Refusals. */
+export async function checkSignIn(
+  ask: SignInAsk,
+  userId: string,
+  password: string,
+): Promise<{ staffcode: string; oneTime: boolean; device: string | null; deviceCookie: string } | null> {
+  const { request, services, tenant } = ask;
+  const limiter = services.signInLimiter;
+  const scope = services.sessions.cookie(request, tenant.code);
+  const deviceCookie = scope.https ? SecureDeviceCookie : DeviceCookie;
+  const device = await limiter.knownDevice(request, deviceCookie, tenant.code, userId);
+  const attempt = await limiter.begin(tenant.code, userId, request.ip, device);
+  const event = { tenant: tenant.code, account: userId };
+  if ('stop' in attempt) {
+    securityEvent(request, 'sign-in limited', { ...event, reason: attempt.stop });
+    throw new Refusal(429, SignInTexts.tooMany, { 'retry-after': String(attempt.retryAfterSeconds) });
+  }
+  const staff = await services.db
+    .selectFrom('staff')
+    .select(['staffcode', 'pwd_hash'])
+    .where('tenant', '=', tenant.code)
+    .where('staffcode', '=', userId)
+    .where('active', '=', 1)
+    .executeTakeFirst();
+  let good: boolean;
+  try {
+    const asker = { address: request.ip, known: device !== null };
+    good = await services.hasher.verify(password, staff?.pwd_hash ?? null, asker);
+  } catch (error) {
+    await limiter.abandoned(attempt);
+    if (error instanceof Busy) throw new Refusal(503, SignInTexts.busy, { 'retry-after': '5' });
+    throw error;
+  }
+  if (!good || !staff?.pwd_hash) {
+    securityEvent(request, 'sign-in failed', {
+      ...event,
+      reason: staff ? 'wrong password' : 'no such account',
+    });
+    return null;
+  }
+  const oneTime = await takeOneTimeSignIn(services.db, tenant.code, staff.staffcode, staff.pwd_hash, ask.now);
+  if (oneTime === 'expired' || oneTime === 'used') {
+    securityEvent(request, 'sign-in failed', { ...event, reason: `one-time password ${oneTime}` });
+    return null;
+  }
+  await limiter.succeeded(attempt);
+  return { staffcode: staff.staffcode, oneTime: oneTime === 'first', device, deviceCookie };
+}
+
+/** Opens the session of a good sign-in and remembers the device it came from. */
+export async function startSignedIn(
+  ask: SignInAsk,
+  reply: FastifyReply,
+  signedIn: { staffcode: string; device: string | null; deviceCookie: string },
+): Promise<void> {
+  const { request, services, tenant } = ask;
+  await services.sessions.start(request, reply, tenant.code, signedIn.staffcode);
+  const scope = services.sessions.cookie(request, tenant.code);
+  await services.signInLimiter.rememberDevice(
+    reply,
+    { ...scope, name: signedIn.deviceCookie },
+    tenant.code,
+    signedIn.staffcode,
+    signedIn.device,
+  );
+}
