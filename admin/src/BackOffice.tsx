@@ -1,6 +1,6 @@
 // The back office's frame: sign-in, then a side menu of pages. Somebody signed in with a one-time
 // password chooses their own first.
-import { Button, Layout, Menu, Spin, Typography } from 'antd';
+import { Button, Layout, Menu, Spin, Typography, theme } from 'antd';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { adminApi, type Me } from './api';
 import { whenSignedOut } from './client';
@@ -16,6 +16,7 @@ export function BackOffice() {
   const [checking, setChecking] = useState(tenant !== '');
   const [shown, setShown] = useState(pages[0].key);
   const api = useMemo(() => adminApi(tenant), [tenant]);
+  const { token } = theme.useToken();
 
   const signedOut = useCallback(() => {
     sessionStorage.removeItem(TenantKey);
@@ -85,7 +86,7 @@ export function BackOffice() {
               onClick={({ key }) => setShown(key)}
             />
           </Layout.Sider>
-          <Layout.Content style={{ padding: 24, background: '#fff' }}>
+          <Layout.Content style={{ padding: 24, background: token.colorBgContainer }}>
             <main>
               <Typography.Title level={3}>{page.label}</Typography.Title>
               <page.Page api={api} me={me} />

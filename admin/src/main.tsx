@@ -3,14 +3,21 @@ import zhCN from 'antd/locale/zh_CN';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BackOffice } from './BackOffice';
-import { theme } from './theme';
+import { useSchemeTheme } from './theme';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
+function Root() {
+  const { theme } = useSchemeTheme();
+  return (
     <ConfigProvider locale={zhCN} theme={theme} button={{ autoInsertSpace: false }}>
       <AntApp>
         <BackOffice />
       </AntApp>
     </ConfigProvider>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <Root />
   </StrictMode>,
 );

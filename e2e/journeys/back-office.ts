@@ -20,6 +20,25 @@ async function openPage(desk: Page, label: string): Promise<void> {
   await desk.getByRole('heading', { name: label }).waitFor();
 }
 
+/** axe on what is shown in the dark scheme as well, then back to the light one. */
+async function inDarkToo(desk: Page): Promise<void> {
+  await inDark(desk);
+  await checkA11y(desk);
+  await desk.emulateMedia({ colorScheme: 'light' });
+}
+
+/** Switches to the dark scheme and waits until the page has followed it (a dark ground). */
+async function inDark(desk: Page): Promise<void> {
+  await desk.emulateMedia({ colorScheme: 'dark' });
+  await desk.waitForFunction(() => {
+    const ground = document.querySelector('.ant-layout') ?? document.querySelector('main');
+    const [r, g, b] = (ground ? getComputedStyle(ground).backgroundColor : '').match(/\d+/g)?.map(Number) ?? [
+      255,
+    ];
+    return r + g + b < 150;
+  });
+}
+
 /** Fills a field of the open dialog by its label. */
 const dialogField = (desk: Page, label: string) =>
   desk.getByRole('dialog').getByLabel(label, { exact: true });
@@ -36,6 +55,7 @@ journey(
     await desk.getByLabel('帐号').fill('admin@chain1');
     await desk.getByLabel('密码').fill(password);
     await checkA11y(desk);
+    await inDarkToo(desk);
     await desk.getByRole('button', { name: '登录' }).click();
 
     // Signed in with a one-time password: the own password comes first.
@@ -51,6 +71,7 @@ journey(
     await dialogField(desk, '部门代码').fill('s01');
     await dialogField(desk, '名称').fill('人民广场店');
     await checkA11y(desk);
+    await inDarkToo(desk);
     await desk.getByRole('dialog').getByRole('button', { name: '保存' }).click();
     await desk.getByRole('tree').getByText('人民广场店').waitFor();
     await checkA11y(desk);
@@ -81,6 +102,7 @@ journey(
     await shown.waitFor();
     const guidePassword = (await shown.innerText()).trim();
     await checkA11y(desk);
+    await inDarkToo(desk);
     await desk.getByRole('button', { name: '我已记下' }).click();
     await desk.getByRole('row', { name: /g1@chain1/ }).waitFor({ state: 'detached' });
 
@@ -99,6 +121,12 @@ journey(
     // The back office now sees her with a password of her own.
     await openPage(desk, '员工');
     await desk.getByRole('row', { name: /g1.*王芳.*正常/ }).waitFor();
+
+    await inDark(desk);
+    for (const label of ['组织架构', '员工', '部门关系', '角色菜单', '帐号与密码', '变更记录']) {
+      await openPage(desk, label);
+      await checkA11y(desk);
+    }
   },
   { timeoutMs: 90_000 },
 );

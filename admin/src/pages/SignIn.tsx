@@ -1,4 +1,4 @@
-import { Alert, Button, Card, Form, Input, Typography } from 'antd';
+import { Alert, Button, Card, Form, Input, Typography, theme } from 'antd';
 import { useState } from 'react';
 import { splitAccount } from '../account';
 import { adminApi } from '../api';
@@ -6,6 +6,7 @@ import { adminApi } from '../api';
 export function SignIn({ onSignedIn }: { onSignedIn: (tenant: string) => void }) {
   const [fault, setFault] = useState('');
   const [busy, setBusy] = useState(false);
+  const { token } = theme.useToken();
 
   const submit = async ({ account, password }: { account: string; password: string }) => {
     const parts = splitAccount(account);
@@ -33,7 +34,7 @@ export function SignIn({ onSignedIn }: { onSignedIn: (tenant: string) => void })
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: '#f0f2f5',
+        background: token.colorBgLayout,
       }}
     >
       <Card style={{ width: 400 }}>
