@@ -1,6 +1,7 @@
 // Accounts: a one-time password for a new person or one who forgot theirs (answered once, kept only as
 // a hash), and releasing a person the sign-in limiter holds.
 import { Type } from '@sinclair/typebox';
+import { scoped } from '../../db/tenantScope.ts';
 import { badRequest, field, Refusal } from '../../http/endpoint.ts';
 import { Busy } from '../../security/password.ts';
 import { newOneTimePassword, storeOneTimePassword } from '../shared/oneTimePassword.ts';
@@ -40,9 +41,8 @@ export const accountEndpoints = [
           hours: services.settings.oneTimePasswordHours,
         }));
         // Whoever held the old password is signed out with it.
-        await trx
+        await scoped(trx, tenant.code)
           .deleteFrom('session')
-          .where('tenant', '=', tenant.code)
           .where('staffcode', '=', person.staffcode)
           .execute();
         return {

@@ -1,6 +1,7 @@
 // What a person's account is waiting for, as the staff and account lists show it.
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
+import { sameTenant, scoped } from '../../db/tenantScope.ts';
 
 export const AccountState = {
   inactive: '已停用',
@@ -37,10 +38,7 @@ export function accountState(facts: AccountFacts, now: Date): AccountStateText {
 
 /** The staff table with each person's one-time password, for `accountState`. */
 export function staffWithAccounts(db: Kysely<Database>, tenant: string) {
-  return db
+  return scoped(db, tenant)
     .selectFrom('staff as s')
-    .leftJoin('staff_otp as o', (j) =>
-      j.onRef('o.tenant', '=', 's.tenant').onRef('o.staffcode', '=', 's.staffcode'),
-    )
-    .where('s.tenant', '=', tenant);
+    .leftJoin('staff_otp as o', (j) => sameTenant(j, 's', 'o').onRef('o.staffcode', '=', 's.staffcode'));
 }

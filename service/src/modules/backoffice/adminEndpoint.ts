@@ -4,6 +4,7 @@ import type { TSchema } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
+import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { type Endpoint, type EndpointDeclaration, endpoint, Refusal } from '../../http/endpoint.ts';
 import type { FieldKinds } from '../../http/fieldKinds.ts';
 import { Sessions } from '../../security/sessions.ts';
@@ -29,13 +30,10 @@ export class AdminSessions extends Sessions {
 }
 
 export async function isBackOfficeAdmin(db: Kysely<Database>, tenant: string, staffcode: string) {
-  const row = await db
+  const row = await scoped(db, tenant)
     .selectFrom('staff_role as r')
-    .innerJoin('staff as s', (j) =>
-      j.onRef('s.tenant', '=', 'r.tenant').onRef('s.staffcode', '=', 'r.staffcode'),
-    )
+    .innerJoin('staff as s', (j) => sameTenant(j, 'r', 's').onRef('s.staffcode', '=', 'r.staffcode'))
     .select('r.staffcode')
-    .where('r.tenant', '=', tenant)
     .where('r.staffcode', '=', staffcode)
     .where('r.role', '=', BackOfficeRole)
     .where('s.active', '=', 1)

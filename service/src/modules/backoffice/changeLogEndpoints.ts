@@ -1,5 +1,6 @@
 // Reading the change log: newest first, filtered by kind, by who made the change, by its target and by day.
 import { Type } from '@sinclair/typebox';
+import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { field } from '../../http/endpoint.ts';
 import { adminEndpoint } from './adminEndpoint.ts';
 
@@ -35,12 +36,9 @@ export const changeLogEndpoints = [
       ),
     }),
     handle: async ({ db, tenant, fields }) => {
-      let query = db
+      let query = scoped(db, tenant.code)
         .selectFrom('backoffice_log as l')
-        .leftJoin('staff as s', (j) =>
-          j.onRef('s.tenant', '=', 'l.tenant').onRef('s.staffcode', '=', 'l.actor'),
-        )
-        .where('l.tenant', '=', tenant.code);
+        .leftJoin('staff as s', (j) => sameTenant(j, 'l', 's').onRef('s.staffcode', '=', 'l.actor'));
       if (fields.Kind !== undefined) query = query.where('l.kind', '=', fields.Kind);
       if (fields.Actor !== undefined) query = query.where('l.actor', '=', fields.Actor);
       if (fields.Target !== undefined) query = query.where('l.target', '=', fields.Target);

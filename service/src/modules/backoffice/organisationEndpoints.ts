@@ -3,6 +3,7 @@
 import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
+import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { badRequest, field, Refusal } from '../../http/endpoint.ts';
 import { RelType } from '../shared/relationQueries.ts';
 import { adminEndpoint } from './adminEndpoint.ts';
@@ -34,10 +35,9 @@ const Department = Type.Object({
 const columns = ['deptcode', 'deptname', 'deptsname', 'parentcode', 'closed', 'sortorder'] as const;
 
 export async function departmentOf(db: Kysely<Database>, tenant: string, deptcode: string) {
-  return db
+  return scoped(db, tenant)
     .selectFrom('department')
     .select(columns)
-    .where('tenant', '=', tenant)
     .where('deptcode', '=', deptcode)
     .executeTakeFirst();
 }
@@ -57,10 +57,9 @@ export async function requireDepartment(
 
 /** The T rate a new member of the shop gets: the shop's own (its members'), 0 for a shop without any. */
 export async function shopRate(db: Kysely<Database>, tenant: string, deptcode: string): Promise<number> {
-  const row = await db
+  const row = await scoped(db, tenant)
     .selectFrom('staff_dept')
     .select((eb) => eb.fn.max('tvalue2tscorerate').as('rate'))
-    .where('tenant', '=', tenant)
     .where('deptcode', '=', deptcode)
     .where('reltype', '=', RelType.Member)
     .executeTakeFirst();
@@ -88,20 +87,16 @@ export const organisationEndpoints = [
     reply: Type.Array(Department),
     handle: async ({ db, tenant }) => {
       const [rows, members] = await Promise.all([
-        db
+        scoped(db, tenant.code)
           .selectFrom('department')
           .select(columns)
-          .where('tenant', '=', tenant.code)
           .orderBy('sortorder')
           .orderBy('deptcode')
           .execute(),
-        db
+        scoped(db, tenant.code)
           .selectFrom('staff_dept as r')
-          .innerJoin('staff as s', (j) =>
-            j.onRef('s.tenant', '=', 'r.tenant').onRef('s.staffcode', '=', 'r.staffcode'),
-          )
+          .innerJoin('staff as s', (j) => sameTenant(j, 'r', 's').onRef('s.staffcode', '=', 'r.staffcode'))
           .select(['r.deptcode', (eb) => eb.fn.countAll().as('n')])
-          .where('r.tenant', '=', tenant.code)
           .where('r.reltype', '=', RelType.Member)
           .where('s.active', '=', 1)
           .groupBy('r.deptcode')
@@ -125,10 +120,9 @@ export const organisationEndpoints = [
       if (!DeptCodePattern.test(deptcode)) throw badRequest(OrgTexts.badCode);
       if (await departmentOf(db, tenant.code, deptcode)) throw badRequest(OrgTexts.exists);
       const parentcode = await requireParent(db, tenant.code, fields.ParentCode);
-      const last = await db
+      const last = await scoped(db, tenant.code)
         .selectFrom('department')
         .select((eb) => eb.fn.max('sortorder').as('last'))
-        .where('tenant', '=', tenant.code)
         .executeTakeFirst();
       const deptname = fields.DeptName.trim();
       const row = {
@@ -163,10 +157,9 @@ export const organisationEndpoints = [
         const before = await requireDepartment(trx, tenant.code, fields.DeptCode);
         const deptname = fields.DeptName.trim();
         const names = { deptname, deptsname: fields.DeptSName?.trim() || deptname };
-        await trx
+        await scoped(trx, tenant.code)
           .updateTable('department')
           .set(names)
-          .where('tenant', '=', tenant.code)
           .where('deptcode', '=', before.deptcode)
           .execute();
         return {
@@ -193,18 +186,16 @@ export const organisationEndpoints = [
       await change(ctx, async (trx) => {
         const before = await requireDepartment(trx, tenant.code, fields.DeptCode);
         const parentcode = await requireParent(trx, tenant.code, fields.ParentCode);
-        const all = await trx
+        const all = await scoped(trx, tenant.code)
           .selectFrom('department')
           .select(['deptcode', 'parentcode'])
-          .where('tenant', '=', tenant.code)
           .execute();
         const parentOf = new Map(all.map((d) => [d.deptcode, d.parentcode]));
         for (let at = parentcode; at !== null; at = parentOf.get(at) ?? null)
           if (at === before.deptcode) throw badRequest(OrgTexts.cycle);
-        await trx
+        await scoped(trx, tenant.code)
           .updateTable('department')
           .set({ parentcode })
-          .where('tenant', '=', tenant.code)
           .where('deptcode', '=', before.deptcode)
           .execute();
         return {
@@ -232,10 +223,9 @@ export const organisationEndpoints = [
       await change(ctx, async (trx) => {
         const before = await requireDepartment(trx, tenant.code, fields.DeptCode);
         if (closed) {
-          const open = await trx
+          const open = await scoped(trx, tenant.code)
             .selectFrom('department')
             .select('deptcode')
-            .where('tenant', '=', tenant.code)
             .where('parentcode', '=', before.deptcode)
             .where('closed', '=', 0)
             .executeTakeFirst();
@@ -243,10 +233,9 @@ export const organisationEndpoints = [
         } else if (before.parentcode !== null) {
           await requireParent(trx, tenant.code, before.parentcode);
         }
-        await trx
+        await scoped(trx, tenant.code)
           .updateTable('department')
           .set({ closed })
-          .where('tenant', '=', tenant.code)
           .where('deptcode', '=', before.deptcode)
           .execute();
         const action = closed ? '关闭部门' : '重新开放部门';

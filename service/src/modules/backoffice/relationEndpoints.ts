@@ -1,5 +1,6 @@
 // A department's people by relation: 部门员工, 审核人 (score management on or off), 管理员, 仲裁人.
 import { Type } from '@sinclair/typebox';
+import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { badRequest, field } from '../../http/endpoint.ts';
 import { bumpSumsVersion } from '../shared/daySumQueries.ts';
 import { RelType } from '../shared/relationQueries.ts';
@@ -39,11 +40,9 @@ export const relationEndpoints = [
     ),
     handle: async ({ db, tenant, fields }) => {
       const dept = await requireDepartment(db, tenant.code, fields.DeptCode);
-      const rows = await db
+      const rows = await scoped(db, tenant.code)
         .selectFrom('staff_dept as r')
-        .innerJoin('staff as s', (j) =>
-          j.onRef('s.tenant', '=', 'r.tenant').onRef('s.staffcode', '=', 'r.staffcode'),
-        )
+        .innerJoin('staff as s', (j) => sameTenant(j, 'r', 's').onRef('s.staffcode', '=', 'r.staffcode'))
         .select([
           'r.staffcode',
           's.staffname',
@@ -52,7 +51,6 @@ export const relationEndpoints = [
           'r.scoremngenabled',
           'r.tvalue2tscorerate',
         ])
-        .where('r.tenant', '=', tenant.code)
         .where('r.deptcode', '=', dept.deptcode)
         .orderBy('r.reltype')
         .orderBy('r.staffcode')
@@ -90,10 +88,9 @@ export const relationEndpoints = [
           staffcode: person.staffcode,
           reltype: fields.RelType,
         };
-        const before = await trx
+        const before = await scoped(trx, key.tenant)
           .selectFrom('staff_dept')
           .select(['deptcode', 'staffcode', 'reltype', 'scoremngenabled', 'tvalue2tscorerate'])
-          .where('tenant', '=', key.tenant)
           .where('deptcode', '=', key.deptcode)
           .where('staffcode', '=', key.staffcode)
           .where('reltype', '=', key.reltype)
@@ -108,10 +105,9 @@ export const relationEndpoints = [
             (before ? Number(before.tvalue2tscorerate) : await shopRate(trx, tenant.code, dept.deptcode)),
         };
         if (before)
-          await trx
+          await scoped(trx, key.tenant)
             .updateTable('staff_dept')
             .set(values)
-            .where('tenant', '=', key.tenant)
             .where('deptcode', '=', key.deptcode)
             .where('staffcode', '=', key.staffcode)
             .where('reltype', '=', key.reltype)
@@ -145,9 +141,8 @@ export const relationEndpoints = [
     handle: async (ctx) => {
       const { tenant, fields } = ctx;
       await change(ctx, async (trx) => {
-        const where = trx
+        const where = scoped(trx, tenant.code)
           .selectFrom('staff_dept')
-          .where('tenant', '=', tenant.code)
           .where('deptcode', '=', fields.DeptCode)
           .where('staffcode', '=', fields.StaffCode)
           .where('reltype', '=', fields.RelType);
@@ -155,9 +150,8 @@ export const relationEndpoints = [
           .select(['deptcode', 'staffcode', 'reltype', 'scoremngenabled', 'tvalue2tscorerate'])
           .executeTakeFirst();
         if (!before) throw badRequest(RelationTexts.unknown);
-        await trx
+        await scoped(trx, tenant.code)
           .deleteFrom('staff_dept')
-          .where('tenant', '=', tenant.code)
           .where('deptcode', '=', before.deptcode)
           .where('staffcode', '=', before.staffcode)
           .where('reltype', '=', before.reltype)

@@ -1,6 +1,7 @@
 // Which menu entries each role gets. A menu with a tab that is always empty for a role (the team and
 // department lists for somebody who audits and manages nothing) is not granted to it.
 import { Type } from '@sinclair/typebox';
+import { scoped } from '../../db/tenantScope.ts';
 import { badRequest, field } from '../../http/endpoint.ts';
 import { adminEndpoint } from './adminEndpoint.ts';
 import { change } from './changeLogQueries.ts';
@@ -34,19 +35,13 @@ export const roleMenuEndpoints = [
     }),
     handle: async ({ db, tenant }) => {
       const [menus, tabs, grants] = await Promise.all([
-        db
-          .selectFrom('menu')
-          .select(['code', 'name'])
-          .where('tenant', '=', tenant.code)
-          .orderBy('sortorder')
-          .execute(),
-        db
+        scoped(db, tenant.code).selectFrom('menu').select(['code', 'name']).orderBy('sortorder').execute(),
+        scoped(db, tenant.code)
           .selectFrom('menu_tab')
           .select(['menucode', 'title', 'url'])
-          .where('tenant', '=', tenant.code)
           .orderBy('sortorder')
           .execute(),
-        db.selectFrom('menu_role').select(['role', 'menucode']).where('tenant', '=', tenant.code).execute(),
+        scoped(db, tenant.code).selectFrom('menu_role').select(['role', 'menucode']).execute(),
       ]);
       return {
         roles: MenuRoles.map((role) => ({ role, name: RoleNames[role] })),
@@ -72,19 +67,17 @@ export const roleMenuEndpoints = [
     reply: Type.Literal('OK'),
     handle: async (ctx) => {
       const { db, tenant, fields } = ctx;
-      const menu = await db
+      const menu = await scoped(db, tenant.code)
         .selectFrom('menu')
         .select(['code', 'name'])
-        .where('tenant', '=', tenant.code)
         .where('code', '=', fields.MenuCode)
         .executeTakeFirst();
       if (!menu) throw badRequest('菜单不存在');
       const granted = fields.Granted === '1';
       if (granted) {
-        const tabs = await db
+        const tabs = await scoped(db, tenant.code)
           .selectFrom('menu_tab')
           .select(['title', 'url'])
-          .where('tenant', '=', tenant.code)
           .where('menucode', '=', menu.code)
           .execute();
         const empty = emptyTabsFor(fields.Role, tabs);
@@ -95,18 +88,16 @@ export const roleMenuEndpoints = [
       }
       await change(ctx, async (trx) => {
         const key = { tenant: tenant.code, role: fields.Role, menucode: menu.code };
-        const had = await trx
+        const had = await scoped(trx, key.tenant)
           .selectFrom('menu_role')
           .select('menucode')
-          .where('tenant', '=', key.tenant)
           .where('role', '=', key.role)
           .where('menucode', '=', key.menucode)
           .executeTakeFirst();
         if (granted && !had) await trx.insertInto('menu_role').values(key).execute();
         if (!granted && had)
-          await trx
+          await scoped(trx, key.tenant)
             .deleteFrom('menu_role')
-            .where('tenant', '=', key.tenant)
             .where('role', '=', key.role)
             .where('menucode', '=', key.menucode)
             .execute();

@@ -2,6 +2,7 @@
 // limits; only a back-office administrator gets a session. A one-time password lets them in once, to
 // choose their own.
 import { Type } from '@sinclair/typebox';
+import { scoped } from '../../db/tenantScope.ts';
 import { field } from '../../http/endpoint.ts';
 import { indexEndpoints } from '../index/endpoints.ts';
 import { settingEndpoints } from '../setting/endpoints.ts';
@@ -57,10 +58,9 @@ export const signInEndpoints = [
     beforeOwnPassword: true,
     reply: Me,
     handle: async ({ db, tenant, user }) => {
-      const me = await db
+      const me = await scoped(db, tenant.code)
         .selectFrom('staff')
         .select(['staffcode', 'staffname'])
-        .where('tenant', '=', tenant.code)
         .where('staffcode', '=', user)
         .executeTakeFirstOrThrow();
       return {

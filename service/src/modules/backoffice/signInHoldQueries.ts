@@ -2,13 +2,13 @@
 // its counts by key; this is the one place that knows which keys are a person's.
 import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
 import type { Database } from '../../db/schema.ts';
+import { scoped } from '../../db/tenantScope.ts';
 
 /** The counts of the person: every address's, every known device's and the account's own. */
 async function keysOf(db: Kysely<Database>, tenant: string, staffcode: string) {
-  const devices = await db
+  const devices = await scoped(db, tenant)
     .selectFrom('signin_device')
     .select('device_hash')
-    .where('tenant', '=', tenant)
     .where('staffcode', '=', staffcode)
     .execute();
   const pairs = `pair:${tenant}\n${staffcode}\n`;

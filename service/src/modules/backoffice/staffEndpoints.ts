@@ -3,6 +3,7 @@
 import { Type } from '@sinclair/typebox';
 import { type Kysely, type SqlBool, sql } from 'kysely';
 import type { Database } from '../../db/schema.ts';
+import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { badRequest, field, Refusal } from '../../http/endpoint.ts';
 import { bumpSumsVersion } from '../shared/daySumQueries.ts';
 import { RelType } from '../shared/relationQueries.ts';
@@ -73,20 +74,16 @@ async function staffRows(db: Kysely<Database>, tenant: string, codes: string[], 
       ])
       .where('s.staffcode', 'in', codes)
       .execute(),
-    db
+    scoped(db, tenant)
       .selectFrom('staff_role')
       .select(['staffcode', 'role'])
-      .where('tenant', '=', tenant)
       .where('staffcode', 'in', codes)
       .orderBy('role')
       .execute(),
-    db
+    scoped(db, tenant)
       .selectFrom('staff_dept as r')
-      .innerJoin('department as d', (j) =>
-        j.onRef('d.tenant', '=', 'r.tenant').onRef('d.deptcode', '=', 'r.deptcode'),
-      )
+      .innerJoin('department as d', (j) => sameTenant(j, 'r', 'd').onRef('d.deptcode', '=', 'r.deptcode'))
       .select(['r.staffcode', 'd.deptcode', 'd.deptname'])
-      .where('r.tenant', '=', tenant)
       .where('r.staffcode', 'in', codes)
       .where('r.reltype', '=', RelType.Member)
       .orderBy('d.sortorder')
@@ -118,10 +115,9 @@ async function staffRows(db: Kysely<Database>, tenant: string, codes: string[], 
 }
 
 export async function requireStaff(db: Kysely<Database>, tenant: string, staffcode: string) {
-  const row = await db
+  const row = await scoped(db, tenant)
     .selectFrom('staff')
     .select(['staffcode', 'staffname', 'stafftype', 'rawusercode', 'active'])
-    .where('tenant', '=', tenant)
     .where('staffcode', '=', staffcode)
     .executeTakeFirst();
   if (!row) throw new Refusal(404, StaffTexts.unknown);
@@ -129,10 +125,9 @@ export async function requireStaff(db: Kysely<Database>, tenant: string, staffco
 }
 
 async function rolesHeld(db: Kysely<Database>, tenant: string, staffcode: string) {
-  const rows = await db
+  const rows = await scoped(db, tenant)
     .selectFrom('staff_role')
     .select('role')
-    .where('tenant', '=', tenant)
     .where('staffcode', '=', staffcode)
     .orderBy('role')
     .execute();
@@ -141,13 +136,10 @@ async function rolesHeld(db: Kysely<Database>, tenant: string, staffcode: string
 
 /** Refuses when the person is the tenant's last active back-office administrator. */
 async function refuseLastAdmin(db: Kysely<Database>, tenant: string, staffcode: string) {
-  const others = await db
+  const others = await scoped(db, tenant)
     .selectFrom('staff_role as r')
-    .innerJoin('staff as s', (j) =>
-      j.onRef('s.tenant', '=', 'r.tenant').onRef('s.staffcode', '=', 'r.staffcode'),
-    )
+    .innerJoin('staff as s', (j) => sameTenant(j, 'r', 's').onRef('s.staffcode', '=', 'r.staffcode'))
     .select('r.staffcode')
-    .where('r.tenant', '=', tenant)
     .where('r.role', '=', BackOfficeRole)
     .where('s.active', '=', 1)
     .where('r.staffcode', '<>', staffcode)
@@ -156,7 +148,7 @@ async function refuseLastAdmin(db: Kysely<Database>, tenant: string, staffcode: 
 }
 
 async function setRoles(db: Kysely<Database>, tenant: string, staffcode: string, roles: string[]) {
-  await db.deleteFrom('staff_role').where('tenant', '=', tenant).where('staffcode', '=', staffcode).execute();
+  await scoped(db, tenant).deleteFrom('staff_role').where('staffcode', '=', staffcode).execute();
   if (roles.length > 0)
     await db
       .insertInto('staff_role')
@@ -251,10 +243,9 @@ export const staffEndpoints = [
       const { db, tenant, fields, now } = ctx;
       const staffcode = fields.StaffCode.trim().toLowerCase();
       if (!StaffCodePattern.test(staffcode)) throw badRequest(StaffTexts.badCode);
-      const exists = await db
+      const exists = await scoped(db, tenant.code)
         .selectFrom('staff')
         .select('staffcode')
-        .where('tenant', '=', tenant.code)
         .where('staffcode', '=', staffcode)
         .executeTakeFirst();
       if (exists) throw badRequest(StaffTexts.exists);
@@ -330,10 +321,9 @@ export const staffEndpoints = [
           stafftype: fields.StaffType?.trim() || person.stafftype,
           rawusercode: fields.RawUserCode?.trim() || person.rawusercode,
         };
-        await trx
+        await scoped(trx, tenant.code)
           .updateTable('staff')
           .set(set)
-          .where('tenant', '=', tenant.code)
           .where('staffcode', '=', person.staffcode)
           .execute();
         await setRoles(trx, tenant.code, person.staffcode, roles);
@@ -366,16 +356,14 @@ export const staffEndpoints = [
           const roles = await rolesHeld(trx, tenant.code, before.staffcode);
           if (roles.includes(BackOfficeRole)) await refuseLastAdmin(trx, tenant.code, before.staffcode);
         }
-        await trx
+        await scoped(trx, tenant.code)
           .updateTable('staff')
           .set({ active })
-          .where('tenant', '=', tenant.code)
           .where('staffcode', '=', before.staffcode)
           .execute();
         if (!active)
-          await trx
+          await scoped(trx, tenant.code)
             .deleteFrom('session')
-            .where('tenant', '=', tenant.code)
             .where('staffcode', '=', before.staffcode)
             .execute();
         // Rankings list the active staff.

@@ -4,6 +4,7 @@
 import type { Kysely } from 'kysely';
 import { T_SCORE_EVENT } from '../../../../rules/scoring.ts';
 import type { Database } from '../../db/schema.ts';
+import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import type { PasswordHasher } from '../../security/password.ts';
 import { newOneTimePassword, storeOneTimePassword } from '../shared/oneTimePassword.ts';
 import { change } from './changeLogQueries.ts';
@@ -93,17 +94,15 @@ export async function addAdmin(
   const actor = { db, tenant: { code: tenant }, user: SetupActor, now: options.now };
   let expiresAt = '';
   await change(actor, async (trx) => {
-    const before = await trx
+    const before = await scoped(trx, tenant)
       .selectFrom('staff')
       .select(['staffcode', 'staffname', 'active'])
-      .where('tenant', '=', tenant)
       .where('staffcode', '=', staffcode)
       .executeTakeFirst();
     if (before)
-      await trx
+      await scoped(trx, tenant)
         .updateTable('staff')
         .set({ active: 1 })
-        .where('tenant', '=', tenant)
         .where('staffcode', '=', staffcode)
         .execute();
     else
@@ -158,9 +157,7 @@ export async function listTenants(db: Kysely<Database>) {
     .execute();
   const admins = await db
     .selectFrom('staff_role as r')
-    .innerJoin('staff as s', (j) =>
-      j.onRef('s.tenant', '=', 'r.tenant').onRef('s.staffcode', '=', 'r.staffcode'),
-    )
+    .innerJoin('staff as s', (j) => sameTenant(j, 'r', 's').onRef('s.staffcode', '=', 'r.staffcode'))
     .select(['r.tenant', 'r.staffcode'])
     .where('r.role', '=', BackOfficeRole)
     .where('s.active', '=', 1)

@@ -5,6 +5,7 @@
 import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
+import { sameTenant, scoped } from '../../db/tenantScope.ts';
 
 // No 0/O, 1/l/I: it is read off a screen and typed on a phone.
 const Alphabet = 'abcdefghijkmnpqrstuvwxyz23456789';
@@ -25,13 +26,12 @@ export async function storeOneTimePassword(
   issued: { by: string; at: Date; hours: number },
 ): Promise<{ expiresAt: string }> {
   const expiresAt = new Date(issued.at.getTime() + issued.hours * 3_600_000).toISOString();
-  await db
+  await scoped(db, tenant)
     .updateTable('staff')
     .set({ pwd_hash: hash })
-    .where('tenant', '=', tenant)
     .where('staffcode', '=', staffcode)
     .execute();
-  await db.deleteFrom('staff_otp').where('tenant', '=', tenant).where('staffcode', '=', staffcode).execute();
+  await scoped(db, tenant).deleteFrom('staff_otp').where('staffcode', '=', staffcode).execute();
   await db
     .insertInto('staff_otp')
     .values({
@@ -60,20 +60,18 @@ export async function takeOneTimeSignIn(
   passwordHash: string,
   now: Date,
 ): Promise<OneTimeUse> {
-  const mark = await db
+  const mark = await scoped(db, tenant)
     .selectFrom('staff_otp')
     .select(['otp_hash', 'expires_at', 'signed_in_at'])
-    .where('tenant', '=', tenant)
     .where('staffcode', '=', staffcode)
     .executeTakeFirst();
   // A mark left from before the password was set another way says nothing about this one.
   if (!mark || mark.otp_hash !== passwordHash) return 'none';
   if (mark.signed_in_at !== null) return 'used';
   if (now.toISOString() >= mark.expires_at) return 'expired';
-  const taken = await db
+  const taken = await scoped(db, tenant)
     .updateTable('staff_otp')
     .set({ signed_in_at: now.toISOString() })
-    .where('tenant', '=', tenant)
     .where('staffcode', '=', staffcode)
     .where('signed_in_at', 'is', null)
     .executeTakeFirst();
@@ -82,18 +80,15 @@ export async function takeOneTimeSignIn(
 
 /** The person chose their own password: the one-time mark goes. */
 export async function clearOneTimePassword(db: Kysely<Database>, tenant: string, staffcode: string) {
-  await db.deleteFrom('staff_otp').where('tenant', '=', tenant).where('staffcode', '=', staffcode).execute();
+  await scoped(db, tenant).deleteFrom('staff_otp').where('staffcode', '=', staffcode).execute();
 }
 
 /** Whether the person's current password is a one-time one (they should choose their own). */
 export async function hasOneTimePassword(db: Kysely<Database>, tenant: string, staffcode: string) {
-  const row = await db
+  const row = await scoped(db, tenant)
     .selectFrom('staff_otp as o')
-    .innerJoin('staff as s', (j) =>
-      j.onRef('s.tenant', '=', 'o.tenant').onRef('s.staffcode', '=', 'o.staffcode'),
-    )
+    .innerJoin('staff as s', (j) => sameTenant(j, 'o', 's').onRef('s.staffcode', '=', 'o.staffcode'))
     .select('o.staffcode')
-    .where('o.tenant', '=', tenant)
     .where('o.staffcode', '=', staffcode)
     .whereRef('s.pwd_hash', '=', 'o.otp_hash')
     .executeTakeFirst();

@@ -1,6 +1,7 @@
 // The one check of an account's password, for the app's sign-in and the back office's: through the
 // sign-in limits, with a one-time password good for one sign-in before it expires.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { scoped } from '../../db/tenantScope.ts';
 import { Refusal } from '../../http/form.ts';
 import { securityEvent } from '../../security/events.ts';
 import { Busy } from '../../security/password.ts';
@@ -33,10 +34,9 @@ export async function checkSignIn(
     securityEvent(request, 'sign-in limited', { ...event, reason: attempt.stop });
     throw new Refusal(429, SignInTexts.tooMany, { 'retry-after': String(attempt.retryAfterSeconds) });
   }
-  const staff = await services.db
+  const staff = await scoped(services.db, tenant.code)
     .selectFrom('staff')
     .select(['staffcode', 'pwd_hash'])
-    .where('tenant', '=', tenant.code)
     .where('staffcode', '=', userId)
     .where('active', '=', 1)
     .executeTakeFirst();
