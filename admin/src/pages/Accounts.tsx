@@ -1,8 +1,9 @@
 // Accounts: people waiting for their first password, one-time passwords (shown once, with copy),
 // and releasing a person the sign-in limiter holds.
-import { Alert, Button, Input, Modal, Radio, Space, Table, Typography } from 'antd';
+import { Alert, Button, Modal, Radio, Space, Table, Typography } from 'antd';
 import { useState } from 'react';
 import type { StaffRow } from '../api';
+import { StaffSearch } from '../controls';
 import type { PageProps } from '../pages';
 import { useChange, usePaged } from '../usePaged';
 
@@ -40,13 +41,7 @@ export function Accounts({ api, me }: PageProps) {
           ]}
           onChange={(e) => list.setFilter({ ...list.filter, Waiting: e.target.value || undefined })}
         />
-        <Input.Search
-          aria-label="查找员工"
-          placeholder="工号或姓名"
-          allowClear
-          style={{ width: 240 }}
-          onSearch={(Search) => list.setFilter({ ...list.filter, Search })}
-        />
+        <StaffSearch onSearch={(Search) => list.setFilter({ ...list.filter, Search })} />
       </Space>
       <Table<StaffRow>
         rowKey="staffcode"

@@ -1,7 +1,8 @@
 // Departments and shops as a tree: choose one, then add under it, rename, move or close it.
-import { Button, Descriptions, Empty, Form, Input, Modal, Select, Space, Tag, Tree } from 'antd';
+import { Button, Descriptions, Empty, Form, Input, Select, Space, Tag, Tree } from 'antd';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { Department } from '../api';
+import { FormDialog } from '../controls';
 import type { PageProps } from '../pages';
 import { deptTree, selfAndBelow } from '../tree';
 import { useChange } from '../usePaged';
@@ -110,46 +111,38 @@ export function Organisation({ api }: PageProps) {
           <Empty description="请在左边选择一个部门" />
         )}
       </section>
-      <Modal
+      <FormDialog
         open={editing !== null}
         title={editing?.kind === 'add' ? '新增部门' : editing?.kind === 'rename' ? '部门改名' : '移动部门'}
-        okText="保存"
-        cancelText="取消"
-        onOk={save}
-        onCancel={() => setEditing(null)}
-        destroyOnHidden
+        form={form}
+        onSave={save}
+        onClose={() => setEditing(null)}
       >
-        <Form form={form} layout="vertical" requiredMark={false} preserve={false}>
-          {editing?.kind === 'add' && (
-            <Form.Item
-              label="部门代码"
-              name="DeptCode"
-              rules={[{ required: true, message: '请输入部门代码' }]}
-            >
-              <Input placeholder="例如 s01" />
+        {editing?.kind === 'add' && (
+          <Form.Item label="部门代码" name="DeptCode" rules={[{ required: true, message: '请输入部门代码' }]}>
+            <Input placeholder="例如 s01" />
+          </Form.Item>
+        )}
+        {editing?.kind !== 'move' && (
+          <>
+            <Form.Item label="名称" name="DeptName" rules={[{ required: true, message: '请输入名称' }]}>
+              <Input />
             </Form.Item>
-          )}
-          {editing?.kind !== 'move' && (
-            <>
-              <Form.Item label="名称" name="DeptName" rules={[{ required: true, message: '请输入名称' }]}>
-                <Input />
-              </Form.Item>
-              <Form.Item label="简称" name="DeptSName">
-                <Input placeholder="不填则同名称" />
-              </Form.Item>
-            </>
-          )}
-          {editing?.kind === 'move' && (
-            <Form.Item label="上级部门" name="ParentCode">
-              <Select
-                allowClear
-                placeholder="不选则移到最上层"
-                options={parents.map((d) => ({ value: d.deptcode, label: d.deptname }))}
-              />
+            <Form.Item label="简称" name="DeptSName">
+              <Input placeholder="不填则同名称" />
             </Form.Item>
-          )}
-        </Form>
-      </Modal>
+          </>
+        )}
+        {editing?.kind === 'move' && (
+          <Form.Item label="上级部门" name="ParentCode">
+            <Select
+              allowClear
+              placeholder="不选则移到最上层"
+              options={parents.map((d) => ({ value: d.deptcode, label: d.deptname }))}
+            />
+          </Form.Item>
+        )}
+      </FormDialog>
     </div>
   );
 }

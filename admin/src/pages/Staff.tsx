@@ -1,7 +1,8 @@
 // Staff: search and page through them on the service, add, edit, deactivate or reactivate.
-import { Button, Checkbox, Form, Input, Modal, Select, Space, Table, Tag } from 'antd';
+import { Button, Checkbox, Form, Input, Select, Space, Table, Tag } from 'antd';
 import { useState } from 'react';
 import { RoleNames, type StaffRow } from '../api';
+import { FormDialog, StaffSearch } from '../controls';
 import type { PageProps } from '../pages';
 import { deptOptions, useDepartments } from '../useDepartments';
 import { useChange, usePaged } from '../usePaged';
@@ -49,13 +50,7 @@ export function Staff({ api }: PageProps) {
   return (
     <>
       <Space wrap style={{ marginBottom: 16 }}>
-        <Input.Search
-          aria-label="查找员工"
-          placeholder="工号或姓名"
-          allowClear
-          style={{ width: 240 }}
-          onSearch={(Search) => list.setFilter({ ...list.filter, Search })}
-        />
+        <StaffSearch onSearch={(Search) => list.setFilter({ ...list.filter, Search })} />
         <Select
           aria-label="部门"
           allowClear
@@ -120,38 +115,34 @@ export function Staff({ api }: PageProps) {
           },
         ]}
       />
-      <Modal
+      <FormDialog
         open={editing !== null}
         title={editing === 'new' ? '新增员工' : '编辑员工'}
-        okText="保存"
-        cancelText="取消"
-        onOk={save}
-        onCancel={() => setEditing(null)}
-        destroyOnHidden
+        form={form}
+        onSave={save}
+        onClose={() => setEditing(null)}
       >
-        <Form form={form} layout="vertical" requiredMark={false} preserve={false}>
-          <Form.Item label="工号" name="staffcode" rules={[{ required: true, message: '请输入工号' }]}>
-            <Input disabled={editing !== 'new'} placeholder="登录帐号 @ 前面的部分, 例如 40111" />
+        <Form.Item label="工号" name="staffcode" rules={[{ required: true, message: '请输入工号' }]}>
+          <Input disabled={editing !== 'new'} placeholder="登录帐号 @ 前面的部分, 例如 40111" />
+        </Form.Item>
+        <Form.Item label="姓名" name="staffname" rules={[{ required: true, message: '请输入姓名' }]}>
+          <Input />
+        </Form.Item>
+        <Form.Item label="职务" name="stafftype">
+          <Input placeholder="例如 店员、店长" />
+        </Form.Item>
+        <Form.Item label="人事编号" name="rawusercode">
+          <Input placeholder="不填则同工号" />
+        </Form.Item>
+        {editing === 'new' && (
+          <Form.Item label="所属部门" name="deptcode">
+            <Select allowClear placeholder="作为部门员工加入" options={deptOptions(departments, true)} />
           </Form.Item>
-          <Form.Item label="姓名" name="staffname" rules={[{ required: true, message: '请输入姓名' }]}>
-            <Input />
-          </Form.Item>
-          <Form.Item label="职务" name="stafftype">
-            <Input placeholder="例如 店员、店长" />
-          </Form.Item>
-          <Form.Item label="人事编号" name="rawusercode">
-            <Input placeholder="不填则同工号" />
-          </Form.Item>
-          {editing === 'new' && (
-            <Form.Item label="所属部门" name="deptcode">
-              <Select allowClear placeholder="作为部门员工加入" options={deptOptions(departments, true)} />
-            </Form.Item>
-          )}
-          <Form.Item label="角色" name="roles">
-            <Checkbox.Group options={roleOptions} />
-          </Form.Item>
-        </Form>
-      </Modal>
+        )}
+        <Form.Item label="角色" name="roles">
+          <Checkbox.Group options={roleOptions} />
+        </Form.Item>
+      </FormDialog>
     </>
   );
 }
