@@ -21,6 +21,7 @@ import { recordMoved } from '../shared/daySumQueries.ts';
 import { type RelatedPerson, RelType, relatedPersons } from '../shared/relationQueries.ts';
 import { checkYRecord } from '../shared/rightsRules.ts';
 import { addTrail, Created } from '../shared/trailQueries.ts';
+import { claimWriteKey } from './writeKeys.ts';
 
 export const SaveTexts = {
   noEvent: '事件不存在或已停用',
@@ -109,10 +110,17 @@ export const saveScoreRecordEndpoint = endpoint({
     // A Y record's scores.
     YScore: field.number().optional(),
     XScore: field.int().optional(),
+    // The device's key of this write: sent again, it is stored once.
+    WriteKey: field.text(64).optional(),
   },
   reply: Type.String(),
-  handle: async ({ db, tenant, user, fields, now, today }) => {
+  handle: async ({ db, tenant, user, fields, now, today, services }) => {
     const t = tenant.code;
+    const recordcode = `r${randomBytes(8).toString('hex')}`;
+    // First: a write stored before answers as it did then, also when its date has since gone out of range.
+    const key = fields.WriteKey;
+    if (key !== undefined && !(await claimWriteKey(db, { tenant: t, staffcode: user, key, recordcode, now })))
+      return 'OK';
     if (fields.AuditState !== RecordState.Waiting) throw badRequest(SaveTexts.badState);
     const recordtime = fields.RecordTime;
     if (recordtime < addDays(today, -DAYS_BACK - CLOCK_LEEWAY) || recordtime > addDays(today, CLOCK_LEEWAY))
@@ -189,7 +197,6 @@ export const saveScoreRecordEndpoint = endpoint({
     }
 
     const moment = now.toISOString();
-    const recordcode = `r${randomBytes(8).toString('hex')}`;
     const record = {
       tenant: t,
       recordcode,
@@ -227,6 +234,7 @@ export const saveScoreRecordEndpoint = endpoint({
       to_state: RecordState.Waiting,
       at: moment,
     });
+    await services.taskFeed.changed(db, t, [auditor]);
     return 'OK';
   },
 });
