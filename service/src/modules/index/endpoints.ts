@@ -7,7 +7,6 @@ import { deptMembers } from '../shared/scopeQueries.ts';
 import { countedSums, rankOf } from '../shared/scoreQueries.ts';
 import { checkSignIn, startSignedIn } from '../shared/signInCheck.ts';
 import { SignInTexts } from '../shared/signInTexts.ts';
-import { checkTyped, storeTrimmed } from '../shared/typedPassword.ts';
 
 export const indexEndpoints = [
   endpoint({
