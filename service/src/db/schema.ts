@@ -235,6 +235,26 @@ export interface DeptMonthGoalTable {
   updated_at: string;
 }
 
+/** A month whose figures were agreed: its records no longer change. */
+export interface MonthCloseTable {
+  tenant: string;
+  /** 'yyyy-MM'. */
+  yearmonth: string;
+  closed_by: string;
+  closed_at: string;
+}
+
+/** A shop's sale value per T point from a day on, until the next row of the shop. */
+export interface DeptTRateTable {
+  tenant: string;
+  deptcode: string;
+  /** 'yyyy-MM-dd'. */
+  effective_from: string;
+  rate: number;
+  set_by: string;
+  set_at: string;
+}
+
 /** Who judged on which day, and for which department: one ballot per judge and day. */
 export interface JudgeBallotTable {
   tenant: string;
@@ -416,6 +436,8 @@ export interface Database {
   customer_contact: CustomerContactTable;
   customer_invite_plan: CustomerInvitePlanTable;
   stored_file: StoredFileTable;
+  month_close: MonthCloseTable;
+  dept_t_rate: DeptTRateTable;
 }
 
 export type Tenant = Selectable<TenantTable>;
