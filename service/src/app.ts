@@ -186,6 +186,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     settings.scryptLog2N,
     settings.maxConcurrentHashes,
     settings.maxHashesPerAddress,
+    settings.maxHashesPerAccount,
   );
   // Seeded only when asked: an empty or lost file must not bring back accounts with a known password.
   let demo: DemoState = (await isSeeded(db)) ? 'present' : 'absent';

@@ -255,7 +255,7 @@ export interface DeptTRateTable {
   set_at: string;
 }
 
-/** Who judged on which day, and for which department: one ballot per judge and day. */
+/** Who judged on which day, and for which department: one ballot per judge, department and day. */
 export interface JudgeBallotTable {
   tenant: string;
   judgercode: string;
@@ -264,7 +264,7 @@ export interface JudgeBallotTable {
   created_at: string;
 }
 
-/** One score of a ballot, without its judge: `seal` is a keyed hash of the ballot's judge and day. */
+/** One score of a ballot, without its judge: `seal` is a keyed hash of the ballot's judge, department and day. */
 export interface JudgeScoreTable {
   tenant: string;
   deptcode: string;

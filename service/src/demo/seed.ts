@@ -276,14 +276,16 @@ export async function seedDemo(
     day: string,
     fields: Partial<NewScoreRecord> & { eventcode: string },
     giving: { recorder: string; issuer: string } | null = null,
+    waiting = false,
   ) => {
     const e = events.find((ev) => ev[0] === fields.eventcode)!;
     const home = dept.get(memberOf(p))!;
     const auditor = giving?.issuer ?? auditorOf(p);
     const recorder = giving?.recorder ?? p.code;
     const recent = day >= addDays(today, -1);
-    const state =
-      recent && rnd.chance(0.5)
+    const state = waiting
+      ? RecordState.Waiting
+      : recent && rnd.chance(0.5)
         ? RecordState.Waiting
         : rnd.chance(0.04)
           ? RecordState.Rejected
@@ -403,6 +405,21 @@ export async function seedDemo(
     records,
     rnd,
   });
+  // The arbitrator also audits the regional manager's applications: two wait, so their 待审核 holds work.
+  const admin = demoStaff.find((p) => p.code === 'admin1')!;
+  for (const [eventcode, back] of [
+    ['e102', 1],
+    ['e203', 0],
+  ] as const) {
+    const e = events.find((ev) => ev[0] === eventcode)!;
+    addRecord(
+      admin,
+      addDays(today, -back),
+      { eventcode, yscore: e[5], xscore: 0, eventremark: e[6] },
+      null,
+      true,
+    );
+  }
 
   await db.transaction().execute(async (trx) => {
     await trx
@@ -560,9 +577,11 @@ export async function seedDemo(
       .insertInto('dept_month_goal')
       .values(
         [-2, -1, 0, 1].flatMap((offset) =>
+          // Near what the shops' five sellers book in a month (some 150,000 each), so achievement
+          // ratios read like a shop's, around 100 %.
           [
-            ['s01', 300_000],
-            ['s02', 250_000],
+            ['s01', 760_000],
+            ['s02', 720_000],
           ].map(([deptcode, target]) => ({
             tenant: DemoTenant,
             deptcode: deptcode as string,

@@ -3,13 +3,13 @@ import { Type } from '@sinclair/typebox';
 import { scoped } from '../../db/tenantScope.ts';
 import { endpoint, field, Refusal } from '../../http/endpoint.ts';
 import { securityEvent } from '../../security/events.ts';
-import { Busy } from '../../security/password.ts';
 import { DeviceCookie, SecureDeviceCookie } from '../../security/signInLimit.ts';
 import { StaffProfile, staffProfile } from '../shared/profileQueries.ts';
 import { memberDepartments } from '../shared/relationQueries.ts';
 import { deptMembers } from '../shared/scopeQueries.ts';
 import { countedSums, rankOf } from '../shared/scoreQueries.ts';
 import { SignInTexts } from '../shared/signInTexts.ts';
+import { checkTyped, storeTrimmed } from '../shared/typedPassword.ts';
 
 export const indexEndpoints = [
   endpoint({
@@ -46,12 +46,11 @@ export const indexEndpoints = [
     reply: Type.String(),
     handle: async ({ db, tenant, fields, request, reply, services }) => {
       const userId = fields.UserID;
-      const password = fields.PWD;
       const limiter = services.signInLimiter;
       const scope = services.sessions.cookie(request, tenant.code);
       const deviceCookie = scope.https ? SecureDeviceCookie : DeviceCookie;
-      const device = await limiter.knownDevice(request, deviceCookie, tenant.code, userId);
-      const attempt = await limiter.begin(tenant.code, userId, request.ip, device);
+      const source = await limiter.source(request, deviceCookie, tenant.code, userId);
+      const attempt = await limiter.begin(tenant.code, userId, request.ip, source);
       const event = { tenant: tenant.code, account: userId };
       if ('stop' in attempt) {
         securityEvent(request, 'sign-in limited', { ...event, reason: attempt.stop });
@@ -63,30 +62,29 @@ export const indexEndpoints = [
         .where('staffcode', '=', userId)
         .where('active', '=', 1)
         .executeTakeFirst();
-      let good: boolean;
-      try {
-        const asker = { address: request.ip, known: device !== null };
-        good = await services.hasher.verify(password, staff?.pwd_hash ?? null, asker);
-      } catch (error) {
-        await limiter.abandoned(attempt);
-        if (error instanceof Busy) throw new Refusal(503, SignInTexts.busy, { 'retry-after': '5' });
-        throw error;
-      }
-      if (!good || !staff) {
+      const check = await checkTyped(services, attempt, fields.PWD, staff?.pwd_hash ?? null, {
+        address: request.ip,
+        account: `${tenant.code}\n${userId}`,
+        known: attempt.trusted,
+      });
+      if (!check || !staff) {
         securityEvent(request, 'sign-in failed', {
           ...event,
           reason: staff ? 'wrong password' : 'no such account',
         });
+        if (attempt.slowsAccount)
+          securityEvent(request, 'sign-in slowed', { ...event, reason: 'untrusted failures' });
         return SignInTexts.wrong;
       }
       await limiter.succeeded(attempt);
+      if (check === 'untrimmed') await storeTrimmed(services, tenant.code, staff.staffcode, fields.PWD);
       await services.sessions.start(request, reply, tenant.code, staff.staffcode);
       await limiter.rememberDevice(
         reply,
         { ...scope, name: deviceCookie },
         tenant.code,
         staff.staffcode,
-        device,
+        source.device,
       );
       return 'OK';
     },
