@@ -3,8 +3,10 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../../src/dates.ts';
+import { defaultReadLimits } from '../../src/modules/backoffice/io/index.ts';
 import { CloseTexts, closeAgreedMonth, reopenMonth } from '../../src/modules/backoffice/monthCloseQueries.ts';
 import { changeTRate, RateTexts } from '../../src/modules/backoffice/tRateChangeQueries.ts';
+import { checkExchangeFile } from '../../src/modules/backoffice/yExchangeImport.ts';
 import {
   checkExchanges,
   ExchangeTexts,
@@ -219,6 +221,50 @@ describe('Y exchanges', () => {
       EndDate: '2026-06-30',
     });
     expect(structure.json().exchangeinfo).toEqual([{ exchanged: 3, unexchanged: -1 }]);
+    await app.close();
+  });
+
+  it('from a file are checked whole, with the row, column, value and reason of each fault', async () => {
+    const { app, as, saved } = await emptyApp();
+    const earned = await saved('guide1', applyForm('guide1'), '2026-06-01');
+    expect((await operate(as, 'manager1', earned, '批准审核')).body).toBe('OK');
+    const csv = (rows: string[]) =>
+      new TextEncoder().encode(['兑换单号,工号,兑换日期,兑换Y分,兑换奖品', ...rows].join('\r\n'));
+    const file = Buffer.from(
+      csv([
+        `f1,guide1,${Today},2,电影票`,
+        `f2,guide1,${Today},4,咖啡券`,
+        'f3,nobody,2026-06-01,1,咖啡券',
+        'f4,guide1,2026-02-30,1,咖啡券',
+      ]),
+    );
+    const outcome = await checkExchangeFile(db(app), 'demo', file, defaultReadLimits, Today);
+    expect(outcome).toMatchObject({
+      status: 'invalid',
+      errors: [
+        { row: 4, column: '工号', value: 'nobody', reason: '员工不存在' },
+        { row: 5, column: '兑换日期', value: '2026-02-30', reason: '日期不存在' },
+      ],
+    });
+    const good = Buffer.from(csv([`f1,guide1,${Today},2,电影票`, `f2,guide1,${Today},4,咖啡券`]));
+    expect(await checkExchangeFile(db(app), 'demo', good, defaultReadLimits, Today)).toMatchObject({
+      status: 'invalid',
+      errors: [{ row: 3, column: '兑换Y分', value: '4', reason: ExchangeTexts.overdrawn(3) }],
+      moreErrors: 0,
+    });
+    const fits = Buffer.from(csv([`f1,guide1,${Today},2,电影票`]));
+    const ok = await checkExchangeFile(db(app), 'demo', fits, defaultReadLimits, Today);
+    expect(ok).toMatchObject({
+      status: 'ok',
+      unchanged: 0,
+      trades: [{ exchangecode: 'f1', deptcode: 's01' }],
+    });
+    if (ok.status === 'ok') await writeExchanges(db(app), 'demo', ok.trades, app.services.clock());
+    expect(await checkExchangeFile(db(app), 'demo', fits, defaultReadLimits, Today)).toMatchObject({
+      status: 'ok',
+      unchanged: 1,
+      trades: [],
+    });
     await app.close();
   });
 
