@@ -14,7 +14,7 @@ import {
   type NewExchange,
   writeExchanges,
 } from '../../src/modules/backoffice/yExchangeQueries.ts';
-import { ClosedMonthTexts } from '../../src/modules/shared/closedMonthQueries.ts';
+import { ClosedMonthTexts, closedMonthOf } from '../../src/modules/shared/closedMonthQueries.ts';
 import { type Actors, actors, type FormFields, testApp, testClock } from '../helpers.ts';
 import {
   addDays,
@@ -101,6 +101,29 @@ describe('a closed month', () => {
     // A mistaken close can be undone; then the records move again.
     await reopenMonth(db(app), 'demo', LastMonth);
     expect((await operate(as, 'guide2', given, '申诉得分')).body).toBe('OK');
+    await app.close();
+  });
+
+  it('waits for a write under way to commit before it closes', async () => {
+    const { app } = await emptyApp();
+    let closed = false;
+    let closing: Promise<void> | undefined;
+    await db(app)
+      .transaction()
+      .execute(async (trx) => {
+        expect(await closedMonthOf(trx, 'demo', LastDay)).toBeNull();
+        closing = closeAgreedMonth(db(app), 'demo', LastMonth, 'admin1', Today, app.services.clock()).then(
+          () => {
+            closed = true;
+          },
+        );
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        // On PostgreSQL the close waits for this transaction; SQLite runs one transaction at a time.
+        expect(closed).toBe(false);
+      });
+    await closing;
+    expect(closed).toBe(true);
+    expect(await closedMonthOf(db(app), 'demo', LastDay)).toBe(LastMonth);
     await app.close();
   });
 
