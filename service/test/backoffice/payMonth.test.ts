@@ -223,6 +223,7 @@ describe('Y exchanges', () => {
       trade({ exchangecode: 'x5', staffcode: 'nobody' }),
       trade({ exchangecode: 'x6', deptcode: 's02' }),
       trade({ exchangecode: 'x7', exchangedate: addDays(Today, 1), yscore: 1 }),
+      trade({ exchangecode: 'x8', yscore: 0.5 }),
     ]);
     expect(faults.faults).toEqual([
       { index: 0, field: 'exchangecode', reason: ExchangeTexts.codeTaken },
@@ -232,6 +233,7 @@ describe('Y exchanges', () => {
       { index: 3, field: 'staffcode', reason: ExchangeTexts.noPerson },
       { index: 4, field: 'deptcode', reason: ExchangeTexts.notMember },
       { index: 5, field: 'exchangedate', reason: ExchangeTexts.future },
+      { index: 6, field: 'yscore', reason: ExchangeTexts.points },
     ]);
 
     // The Y analysis of the shop shows the trade.

@@ -15,6 +15,7 @@ export const ExchangeTexts = {
   noShop: '该员工不是任何门店的部门员工',
   notMember: '该员工不是该门店的部门员工',
   future: '兑换日期不能晚于今天',
+  points: '兑换Y分应为大于0的整数',
   overdrawn: (can: number) => `超过可兑换的Y分(可兑换${can}分)`,
   codeTaken: '兑换单号已存在,内容不同',
 } as const;
@@ -138,7 +139,8 @@ export async function checkExchanges(
       else fault('exchangecode', ExchangeTexts.codeTaken);
       continue;
     }
-    if (!isActive) fault('staffcode', ExchangeTexts.inactive);
+    if (!(Number.isInteger(trade.yscore) && trade.yscore > 0)) fault('yscore', ExchangeTexts.points);
+    else if (!isActive) fault('staffcode', ExchangeTexts.inactive);
     else if (deptcode === undefined) fault('deptcode', ExchangeTexts.noShop);
     else if (!own.includes(deptcode)) fault('deptcode', ExchangeTexts.notMember);
     else if (trade.exchangedate > today) fault('exchangedate', ExchangeTexts.future);
