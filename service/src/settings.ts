@@ -66,6 +66,8 @@ export interface Settings {
   logLevel: string;
   /** How long a SQLite write waits for another process's lock before answering 503; the wait holds every request. */
   sqliteBusyTimeoutMs: number;
+  /** How long a one-time password the back office issues can be signed in with. */
+  oneTimePasswordHours: number;
 }
 
 export const defaultSettings: Settings = {
@@ -105,6 +107,7 @@ export const defaultSettings: Settings = {
   bodyLimitBytes: 256 * 1024,
   logLevel: 'info',
   sqliteBusyTimeoutMs: 50,
+  oneTimePasswordHours: 72,
 };
 
 type Env = Record<string, string | undefined>;
@@ -197,5 +200,6 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     bodyLimitBytes: int(env, 'MIRELO_BODY_LIMIT_BYTES', d.bodyLimitBytes, 1024, 64 * 1024 * 1024),
     logLevel: text(env, 'MIRELO_LOG_LEVEL') ?? d.logLevel,
     sqliteBusyTimeoutMs: int(env, 'MIRELO_SQLITE_BUSY_MS', d.sqliteBusyTimeoutMs, 0, 60_000),
+    oneTimePasswordHours: int(env, 'MIRELO_OTP_HOURS', d.oneTimePasswordHours, 1, 24 * 30),
   };
 }

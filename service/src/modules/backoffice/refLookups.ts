@@ -29,10 +29,10 @@ export function refLookups(db: Kysely<Database>, tenant: string): Lookups {
             (
               await scoped(db, tenant)
                 .selectFrom('department')
-                .selectAll()
+                .select(['deptcode', 'closed'])
                 .where('deptcode', 'in', codes)
                 .execute()
-            ).map((d) => ({ code: d.deptcode, open: !Number((d as { closed?: number }).closed ?? 0) })),
+            ).map((d) => ({ code: d.deptcode, open: Number(d.closed) === 0 })),
           ),
   };
 }

@@ -1,13 +1,11 @@
 // The Index module: system parameters, the profile, sign-in and sign-out, the staff-info figures.
 import { Type } from '@sinclair/typebox';
-import { scoped } from '../../db/tenantScope.ts';
 import { endpoint, field, Refusal } from '../../http/endpoint.ts';
-import { securityEvent } from '../../security/events.ts';
-import { DeviceCookie, SecureDeviceCookie } from '../../security/signInLimit.ts';
 import { StaffProfile, staffProfile } from '../shared/profileQueries.ts';
 import { memberDepartments } from '../shared/relationQueries.ts';
 import { deptMembers } from '../shared/scopeQueries.ts';
 import { countedSums, rankOf } from '../shared/scoreQueries.ts';
+import { checkSignIn, startSignedIn } from '../shared/signInCheck.ts';
 import { SignInTexts } from '../shared/signInTexts.ts';
 import { checkTyped, storeTrimmed } from '../shared/typedPassword.ts';
 
@@ -44,48 +42,10 @@ export const indexEndpoints = [
     public: true,
     fields: { DSSuffix: field.text(), UserID: field.text(100), PWD: field.text(1000) },
     reply: Type.String(),
-    handle: async ({ db, tenant, fields, request, reply, services }) => {
-      const userId = fields.UserID;
-      const limiter = services.signInLimiter;
-      const scope = services.sessions.cookie(request, tenant.code);
-      const deviceCookie = scope.https ? SecureDeviceCookie : DeviceCookie;
-      const source = await limiter.source(request, deviceCookie, tenant.code, userId);
-      const attempt = await limiter.begin(tenant.code, userId, request.ip, source);
-      const event = { tenant: tenant.code, account: userId };
-      if ('stop' in attempt) {
-        securityEvent(request, 'sign-in limited', { ...event, reason: attempt.stop });
-        throw new Refusal(429, SignInTexts.tooMany, { 'retry-after': String(attempt.retryAfterSeconds) });
-      }
-      const staff = await scoped(db, tenant.code)
-        .selectFrom('staff')
-        .select(['staffcode', 'pwd_hash'])
-        .where('staffcode', '=', userId)
-        .where('active', '=', 1)
-        .executeTakeFirst();
-      const check = await checkTyped(services, attempt, fields.PWD, staff?.pwd_hash ?? null, {
-        address: request.ip,
-        account: `${tenant.code}\n${userId}`,
-        known: attempt.trusted,
-      });
-      if (!check || !staff) {
-        securityEvent(request, 'sign-in failed', {
-          ...event,
-          reason: staff ? 'wrong password' : 'no such account',
-        });
-        if (attempt.slowsAccount)
-          securityEvent(request, 'sign-in slowed', { ...event, reason: 'untrusted failures' });
-        return SignInTexts.wrong;
-      }
-      await limiter.succeeded(attempt);
-      if (check === 'untrimmed') await storeTrimmed(services, tenant.code, staff.staffcode, fields.PWD);
-      await services.sessions.start(request, reply, tenant.code, staff.staffcode);
-      await limiter.rememberDevice(
-        reply,
-        { ...scope, name: deviceCookie },
-        tenant.code,
-        staff.staffcode,
-        source.device,
-      );
+    handle: async (ctx) => {
+      const signedIn = await checkSignIn(ctx, ctx.fields.UserID, ctx.fields.PWD);
+      if (!signedIn) return SignInTexts.wrong;
+      await startSignedIn(ctx, ctx.reply, signedIn);
       return 'OK';
     },
   }),
