@@ -14,7 +14,9 @@ import {
   type NewExchange,
   writeExchanges,
 } from '../../src/modules/backoffice/yExchangeQueries.ts';
+import { SaveTexts } from '../../src/modules/recordmng/saveEndpoint.ts';
 import { ClosedMonthTexts, closedMonthOf } from '../../src/modules/shared/closedMonthQueries.ts';
+import { tRateHistory } from '../../src/modules/shared/tRateQueries.ts';
 import { type Actors, actors, type FormFields, testApp, testClock } from '../helpers.ts';
 import {
   addDays,
@@ -183,6 +185,23 @@ describe('a T rate from a day on', () => {
     clock.advance(24 * 3600_000);
     // The next day's session: the first one has been idle too long.
     expect(await rateOf(actors(app))).toBe(200);
+    await app.close();
+  });
+
+  it('of a shop that never had one: no sale is scored there until head office sets it', async () => {
+    const { app, as, clock, saved } = await emptyApp();
+    await db(app)
+      .updateTable('staff_dept')
+      .set({ tvalue2tscorerate: 0 })
+      .where('deptcode', '=', 's01')
+      .execute();
+    const refused = await as.post('guide1', SavePath, { ...tForm('guide1'), RecordTime: slashed(Today) });
+    expect([refused.statusCode, refused.body]).toEqual([400, SaveTexts.noRate]);
+    await changeTRate(db(app), 'demo', { deptcode: 's01', from: Today, rate: 250 }, 'admin1', Today, clock());
+    const sale = await saved('guide1', tForm('guide1'));
+    expect((await recordsOf(app)).find((r) => r.recordcode === sale)?.tscore).toBe(6);
+    // Nothing was set before: no rate is made up for the days before it.
+    expect(await tRateHistory(db(app), 'demo', 's01')).toMatchObject([{ effective_from: Today, rate: 250 }]);
     await app.close();
   });
 });

@@ -71,7 +71,8 @@ async function monthRates(db: Kysely<Database>, tenant: string, depts: string[],
           .execute(),
   ]);
   const text = new Map<string, string>();
-  for (const d of depts) text.set(d, String(first.get(d)));
+  const shown = (rate: number | undefined) => (rate ? String(rate) : '未设置');
+  for (const d of depts) text.set(d, shown(first.get(d)));
   for (const c of changes)
     text.set(
       c.deptcode,

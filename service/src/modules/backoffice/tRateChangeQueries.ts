@@ -35,7 +35,7 @@ export async function changeTRate(
     .where('deptcode', '=', deptcode)
     .executeTakeFirst();
   // The shop's first dated rate: what it had until now becomes the rate of every day before.
-  if (!dated && from > EARLIEST_RATE_DAY)
+  if (!dated && before > 0 && from > EARLIEST_RATE_DAY)
     await db
       .insertInto('dept_t_rate')
       .values({ tenant, deptcode, effective_from: EARLIEST_RATE_DAY, rate: before, set_by: by, set_at })

@@ -4,6 +4,7 @@
 import { Type } from '@sinclair/typebox';
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import { CountedStates, ListedStates } from '../../../../rules/recordStates.ts';
+import { DEFAULT_T_RATE } from '../../../../rules/scoring.ts';
 import type { Database } from '../../db/schema.ts';
 import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
@@ -211,6 +212,6 @@ export async function monthGoal(
   return {
     target: Number(goal?.totaltvaluetarget ?? 0),
     headcount: Math.max(1, staffnum > 0 ? staffnum : Number(members.n)),
-    rate,
+    rate: rate > 0 ? rate : DEFAULT_T_RATE,
   };
 }

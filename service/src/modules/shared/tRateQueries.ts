@@ -2,7 +2,6 @@
 // with. A rate has the day it takes effect, so a new rate leaves the records of past days as they
 // were scored and paid.
 import type { Kysely } from 'kysely';
-import { DEFAULT_T_RATE } from '../../../../rules/scoring.ts';
 import type { Database } from '../../db/schema.ts';
 import { scoped } from '../../db/tenantScope.ts';
 import { RelType } from './relationQueries.ts';
@@ -12,7 +11,8 @@ export const EARLIEST_RATE_DAY = '1900-01-01';
 
 /**
  * The rates in force on `day` of each shop: its latest dated rate from that day back; a shop without
- * dated rates has its members' rate (as rates were kept before they had dates), else DEFAULT_T_RATE.
+ * dated rates has its members' rate (as rates were kept before they had dates), else 0: none is set,
+ * and no sale can be scored there.
  */
 export async function tRatesOn(
   db: Kysely<Database>,
@@ -41,12 +41,12 @@ export async function tRatesOn(
       .execute();
     for (const row of members) if (Number(row.rate) > 0) rates.set(row.deptcode, Number(row.rate));
   }
-  for (const d of depts) if (!rates.has(d)) rates.set(d, DEFAULT_T_RATE);
+  for (const d of depts) if (!rates.has(d)) rates.set(d, 0);
   return rates;
 }
 
 export async function tRateOn(db: Kysely<Database>, tenant: string, deptcode: string, day: string) {
-  return (await tRatesOn(db, tenant, [deptcode], day)).get(deptcode) ?? DEFAULT_T_RATE;
+  return (await tRatesOn(db, tenant, [deptcode], day)).get(deptcode) ?? 0;
 }
 
 /** The shop's dated rates, latest first. */
