@@ -10,6 +10,16 @@ const Noon = new Date(2026, 5, 10, 12, 0, 0);
 const Month = '2026-05';
 const service = testService(() => testApp({ clock: testClock(Noon) }));
 
+async function figuresOf(month: string) {
+  const { db } = service.app.services;
+  const tenant = await db
+    .selectFrom('tenant')
+    .selectAll()
+    .where('code', '=', 'demo')
+    .executeTakeFirstOrThrow();
+  return monthFigures(db, tenant, month);
+}
+
 async function allPages(ask: (page: number) => Promise<unknown>) {
   const rows: Record<string, unknown>[] = [];
   for (let page = 1; ; page++) {
@@ -21,13 +31,8 @@ async function allPages(ask: (page: number) => Promise<unknown>) {
 
 describe('the month figures', () => {
   it('are the rankings of the month, per person and per shop', async () => {
-    const { app, as } = service;
-    const tenant = await app.services.db
-      .selectFrom('tenant')
-      .selectAll()
-      .where('code', '=', 'demo')
-      .executeTakeFirstOrThrow();
-    const figures = await monthFigures(app.services.db, tenant, Month);
+    const { as } = service;
+    const figures = await figuresOf(Month);
     const { from, to } = monthRange(Month);
     const tRank = await allPages(async (page) =>
       (
@@ -70,13 +75,7 @@ describe('the month figures', () => {
   });
 
   it('are written as a CSV for spreadsheet programs: a byte-order mark, the headings, one row each', async () => {
-    const { app } = service;
-    const tenant = await app.services.db
-      .selectFrom('tenant')
-      .selectAll()
-      .where('code', '=', 'demo')
-      .executeTakeFirstOrThrow();
-    const figures = await monthFigures(app.services.db, tenant, Month);
+    const figures = await figuresOf(Month);
     const csv = writeCsv(monthFigureSheets(figures).people);
     const lines = csv.split('\r\n').filter((l) => l !== '');
     expect(lines[0]).toBe('\uFEFF工号,姓名,门店编码,门店,销售额(元),T分,T分金额(元),Y分,X分');

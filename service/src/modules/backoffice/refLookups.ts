@@ -3,36 +3,34 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { scoped } from '../../db/tenantScope.ts';
-import type { Lookups, RefState } from './io/index.ts';
-
-const states = (rows: { code: string; open: boolean }[]) =>
-  new Map<string, RefState>(rows.map((r) => [r.code, r.open ? 'open' : 'closed']));
+import type { Lookup, Lookups, RefState } from './io/index.ts';
 
 export function refLookups(db: Kysely<Database>, tenant: string): Lookups {
+  /** The states of the codes among `rows`, read only when there are codes to look up. */
+  const lookup =
+    (read: (codes: readonly string[]) => Promise<{ code: string; open: boolean }[]>): Lookup =>
+    async (codes) =>
+      new Map<string, RefState>(
+        codes.length === 0 ? [] : (await read(codes)).map((r) => [r.code, r.open ? 'open' : 'closed']),
+      );
   return {
-    staff: async (codes) =>
-      codes.length === 0
-        ? new Map()
-        : states(
-            (
-              await scoped(db, tenant)
-                .selectFrom('staff')
-                .select(['staffcode', 'active'])
-                .where('staffcode', 'in', codes)
-                .execute()
-            ).map((s) => ({ code: s.staffcode, open: Number(s.active) === 1 })),
-          ),
-    department: async (codes) =>
-      codes.length === 0
-        ? new Map()
-        : states(
-            (
-              await scoped(db, tenant)
-                .selectFrom('department')
-                .select(['deptcode', 'closed'])
-                .where('deptcode', 'in', codes)
-                .execute()
-            ).map((d) => ({ code: d.deptcode, open: Number(d.closed) === 0 })),
-          ),
+    staff: lookup(async (codes) =>
+      (
+        await scoped(db, tenant)
+          .selectFrom('staff')
+          .select(['staffcode', 'active'])
+          .where('staffcode', 'in', codes)
+          .execute()
+      ).map((s) => ({ code: s.staffcode, open: Number(s.active) === 1 })),
+    ),
+    department: lookup(async (codes) =>
+      (
+        await scoped(db, tenant)
+          .selectFrom('department')
+          .select(['deptcode', 'closed'])
+          .where('deptcode', 'in', codes)
+          .execute()
+      ).map((d) => ({ code: d.deptcode, open: Number(d.closed) === 0 })),
+    ),
   };
 }
