@@ -124,6 +124,8 @@ export async function checkExchanges(
   const stored = new Map(existing.map((e) => [e.exchangecode, e]));
   const fresh: (NewExchange & { deptcode: string; index: number })[] = [];
   let unchanged = 0;
+  // A file's trades fall in a few months: each is asked once.
+  const closedByMonth = new Map<string, string | null>();
   for (const [index, trade] of trades.entries()) {
     const fault = (field: ExchangeFault['field'], reason: string) => faults.push({ index, field, reason });
     const isActive = active.get(trade.staffcode);
@@ -145,14 +147,21 @@ export async function checkExchanges(
     else if (!own.includes(deptcode)) fault('deptcode', ExchangeTexts.notMember);
     else if (trade.exchangedate > today) fault('exchangedate', ExchangeTexts.future);
     else {
-      const closed = await closedMonthFault(db, tenant, trade.exchangedate);
+      const month = trade.exchangedate.slice(0, 7);
+      if (!closedByMonth.has(month)) closedByMonth.set(month, await closedMonthFault(db, tenant, month));
+      const closed = closedByMonth.get(month);
       if (closed) fault('exchangedate', closed);
       else fresh.push({ ...trade, deptcode, index });
     }
   }
   const written: (NewExchange & { deptcode: string })[] = [];
-  for (const person of new Set(fresh.map((t) => t.staffcode))) {
-    const theirs = fresh.filter((t) => t.staffcode === person);
+  const byPerson = new Map<string, typeof fresh>();
+  for (const t of fresh) {
+    const theirs = byPerson.get(t.staffcode) ?? [];
+    theirs.push(t);
+    byPerson.set(t.staffcode, theirs);
+  }
+  for (const [person, theirs] of byPerson) {
     const ledger = ledgerOf.get(person) ?? { earned: new Map(), traded: [] };
     const over = overdrawn(ledger, theirs, today);
     theirs.forEach((t, i) => {
