@@ -17,6 +17,7 @@ import { contractOf } from './http/openapi.ts';
 import { backOfficeEndpoints } from './modules/backoffice/endpoints.ts';
 import { registerBackOfficeEndpoints } from './modules/backoffice/register.ts';
 import { tenantEndpoints } from './modules/endpoints.ts';
+import { registerTaskEvents } from './modules/mypage/taskEvents.ts';
 import { registerStoredFiles } from './modules/vipmng/fileEndpoints.ts';
 import { registerHostGuard } from './security/hosts.ts';
 import { appInlineScripts } from './security/inlineScripts.ts';
@@ -27,6 +28,7 @@ import { SignInLimiter } from './security/signInLimit.ts';
 import { WriteLimiter } from './security/writeLimit.ts';
 import type { DemoState, Services } from './services.ts';
 import { defaultSettings, type Settings } from './settings.ts';
+import { localTaskFeed, postgresTaskFeed } from './taskFeed.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -214,6 +216,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     sessions: new Sessions(db, settings, clock),
     signInLimiter: new SignInLimiter(db, settings, clock),
     writeLimiter: new WriteLimiter(db, settings, clock),
+    taskFeed:
+      engine === 'postgres' && settings.databaseUrl
+        ? postgresTaskFeed(settings.databaseUrl)
+        : localTaskFeed(),
   };
 
   const app = Fastify({
@@ -225,6 +231,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('services', services);
   app.addHook('onClose', async () => {
     try {
+      await services.taskFeed.close();
       await refreshPlannerStats(db, engine);
     } finally {
       await database.stop?.();
@@ -272,6 +279,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   registerEndpoints(app, services, tenantEndpoints, { checkAnswers: options.checkAnswers });
   registerBackOfficeEndpoints(app, services, { checkAnswers: options.checkAnswers });
   registerStoredFiles(app, services);
+  registerTaskEvents(app, services);
   app.get('/openapi.json', (_request, reply) => sendJson(reply, contract));
 
   app.get('/admin', (_request, reply) => reply.redirect('/admin/'));

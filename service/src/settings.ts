@@ -63,6 +63,11 @@ export interface Settings {
   /** Writes (saves, operations, settings) one person may make in a minute. */
   writesPerMinute: number;
   bodyLimitBytes: number;
+  /** Live task-count streams one person may hold open (the oldest goes), and all of them together. */
+  taskStreamsPerPerson: number;
+  taskStreamsMax: number;
+  /** A comment on each open stream this often, so that proxies keep it and a gone session ends it. */
+  taskStreamHeartbeatSeconds: number;
   logLevel: string;
   /** How long a SQLite write waits for another process's lock before answering 503; the wait holds every request. */
   sqliteBusyTimeoutMs: number;
@@ -105,6 +110,9 @@ export const defaultSettings: Settings = {
   maxMonthGoal: 10_000_000_000,
   writesPerMinute: 120,
   bodyLimitBytes: 256 * 1024,
+  taskStreamsPerPerson: 3,
+  taskStreamsMax: 2000,
+  taskStreamHeartbeatSeconds: 25,
   logLevel: 'info',
   sqliteBusyTimeoutMs: 50,
   oneTimePasswordHours: 72,
@@ -197,6 +205,15 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     maxMonthGoal: int(env, 'MIRELO_MAX_MONTH_GOAL', d.maxMonthGoal, 1, Number.MAX_SAFE_INTEGER),
     maxHashesPerAccount: int(env, 'MIRELO_MAX_HASHES_PER_ACCOUNT', d.maxHashesPerAccount, 1, 1000),
     writesPerMinute: int(env, 'MIRELO_WRITES_PER_MINUTE', d.writesPerMinute, 1, 1_000_000),
+    taskStreamsPerPerson: int(env, 'MIRELO_TASK_STREAMS_PER_PERSON', d.taskStreamsPerPerson, 1, 100),
+    taskStreamsMax: int(env, 'MIRELO_TASK_STREAMS_MAX', d.taskStreamsMax, 1, 1_000_000),
+    taskStreamHeartbeatSeconds: int(
+      env,
+      'MIRELO_TASK_STREAM_HEARTBEAT_SECONDS',
+      d.taskStreamHeartbeatSeconds,
+      1,
+      3600,
+    ),
     bodyLimitBytes: int(env, 'MIRELO_BODY_LIMIT_BYTES', d.bodyLimitBytes, 1024, 64 * 1024 * 1024),
     logLevel: text(env, 'MIRELO_LOG_LEVEL') ?? d.logLevel,
     sqliteBusyTimeoutMs: int(env, 'MIRELO_SQLITE_BUSY_MS', d.sqliteBusyTimeoutMs, 0, 60_000),

@@ -321,6 +321,15 @@ export interface WriteRateTable {
   writes: number;
 }
 
+/** A key a device gave one of its writes, and the record it stored. */
+export interface WriteKeyTable {
+  tenant: string;
+  staffcode: string;
+  writekey: string;
+  recordcode: string;
+  created_at: string;
+}
+
 /** A shop's VIP customer, looked after by one staff member of that shop. */
 export interface CustomerTable {
   tenant: string;
@@ -435,6 +444,7 @@ export interface Database {
   signin_attempt: SigninAttemptTable;
   signin_device: SigninDeviceTable;
   write_rate: WriteRateTable;
+  write_key: WriteKeyTable;
   customer: CustomerTable;
   customer_purchase: CustomerPurchaseTable;
   customer_contact: CustomerContactTable;

@@ -35,7 +35,7 @@ export const operateScoreRecordEndpoint = endpoint({
     AppealDealer: field.text(100).optional(),
   },
   reply: Type.String(),
-  handle: async ({ db, tenant, user, fields, now }) => {
+  handle: async ({ db, tenant, user, fields, now, services }) => {
     const t = tenant.code;
     const recordcode = fields.RecordCode;
     if (recordcode === undefined) return OperateTexts.noRecordCode;
@@ -100,6 +100,7 @@ export const operateScoreRecordEndpoint = endpoint({
       to_state: decision.to,
       at: moment,
     });
+    await services.taskFeed.changed(db, t, [record.auditor, record.appealdealer, appealdealer]);
     return 'OK';
   },
 });

@@ -23,6 +23,7 @@ import { type RelatedPerson, RelType, relatedPersons } from '../shared/relationQ
 import { checkYRecord } from '../shared/rightsRules.ts';
 import { tRateOn } from '../shared/tRateQueries.ts';
 import { addTrail, Created } from '../shared/trailQueries.ts';
+import { claimWriteKey } from './writeKeys.ts';
 
 export const SaveTexts = {
   noEvent: '事件不存在或已停用',
@@ -111,10 +112,17 @@ export const saveScoreRecordEndpoint = endpoint({
     // A Y record's scores.
     YScore: field.number().optional(),
     XScore: field.int().optional(),
+    // The device's key of this write: sent again, it is stored once.
+    WriteKey: field.text(64).optional(),
   },
   reply: Type.String(),
-  handle: async ({ db, tenant, user, fields, now, today }) => {
+  handle: async ({ db, tenant, user, fields, now, today, services }) => {
     const t = tenant.code;
+    const recordcode = `r${randomBytes(8).toString('hex')}`;
+    // First: a write stored before answers as it did then, also when its date has since gone out of range.
+    const key = fields.WriteKey;
+    if (key !== undefined && !(await claimWriteKey(db, { tenant: t, staffcode: user, key, recordcode, now })))
+      return 'OK';
     if (fields.AuditState !== RecordState.Waiting) throw badRequest(SaveTexts.badState);
     const recordtime = fields.RecordTime;
     if (recordtime < addDays(today, -DAYS_BACK - CLOCK_LEEWAY) || recordtime > addDays(today, CLOCK_LEEWAY))
@@ -194,7 +202,6 @@ export const saveScoreRecordEndpoint = endpoint({
     }
 
     const moment = now.toISOString();
-    const recordcode = `r${randomBytes(8).toString('hex')}`;
     const record = {
       tenant: t,
       recordcode,
@@ -232,6 +239,7 @@ export const saveScoreRecordEndpoint = endpoint({
       to_state: RecordState.Waiting,
       at: moment,
     });
+    await services.taskFeed.changed(db, t, [auditor]);
     return 'OK';
   },
 });

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Database, Tenant } from '../../db/schema.ts';
 import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { type RelatedPerson, RelType, relatedPersons } from './relationQueries.ts';
+import { TaskCounts, taskCounts } from './taskCountQueries.ts';
 import { tRatesOn } from './tRateQueries.ts';
 
 const S = Type.String();
@@ -56,6 +57,8 @@ export const StaffProfile = Nullable(
         tabs: Type.Array(Type.Object({ title: S, url: S, icon: S, visible: Type.Boolean() })),
       }),
     ),
+    /** What waits for the person's audit and arbitration now: the badge of My tasks. */
+    mytasks: TaskCounts,
   }),
 );
 
@@ -170,6 +173,7 @@ export async function staffProfile(db: Kysely<Database>, tenant: Tenant, staffco
     ]),
     myevents: myevents.map((e) => ({ ...e, deliveryway: Number(e.deliveryway), yscore: Number(e.yscore) })),
     mymenus,
+    mytasks: await taskCounts(db, t, staffcode),
   };
 }
 
