@@ -4,10 +4,13 @@ import type { ComponentType } from 'react';
 import type { AdminApi, Me } from './api';
 import { Accounts } from './pages/Accounts';
 import { ChangeLog } from './pages/ChangeLog';
+import { MonthFigures } from './pages/MonthFigures';
 import { Organisation } from './pages/Organisation';
+import { RatesGoals } from './pages/RatesGoals';
 import { Relations } from './pages/Relations';
 import { RoleMenus } from './pages/RoleMenus';
 import { Staff } from './pages/Staff';
+import { YExchanges } from './pages/YExchanges';
 
 export interface PageProps {
   api: AdminApi;
@@ -20,5 +23,8 @@ export const pages: ReadonlyArray<{ key: string; label: string; Page: ComponentT
   { key: 'relations', label: '部门关系', Page: Relations },
   { key: 'rolemenus', label: '角色菜单', Page: RoleMenus },
   { key: 'accounts', label: '帐号与密码', Page: Accounts },
+  { key: 'ratesgoals', label: 'T分比率与目标', Page: RatesGoals },
+  { key: 'yexchanges', label: 'Y分兑换', Page: YExchanges },
+  { key: 'monthfigures', label: '月度数据与结账', Page: MonthFigures },
   { key: 'changelog', label: '变更记录', Page: ChangeLog },
 ];

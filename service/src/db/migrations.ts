@@ -19,6 +19,7 @@ import { vipLists } from './migrations/0014_vip_lists.ts';
 import { ballotsByDepartment } from './migrations/0015_ballots_by_department.ts';
 import { backOffice } from './migrations/0016_back_office.ts';
 import { writeKeys } from './migrations/0017_write_keys.ts';
+import { monthCloseRates } from './migrations/0018_month_close_rates.ts';
 import type { Engine } from './migrations/kit.ts';
 
 export { makeTextBytewise } from './migrations/0003_text_bytewise.ts';
@@ -47,6 +48,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0015_ballots_by_department': ballotsByDepartment,
     '0016_back_office': backOffice(engine),
     '0017_write_keys': writeKeys,
+    '0018_month_close_rates': monthCloseRates,
   };
 }
 

@@ -3,11 +3,14 @@
 import type { Endpoint } from '../../http/endpoint.ts';
 import { accountEndpoints } from './accountEndpoints.ts';
 import { changeLogEndpoints } from './changeLogEndpoints.ts';
+import { monthGoalEndpoints } from './monthGoalEndpoints.ts';
 import { organisationEndpoints } from './organisationEndpoints.ts';
+import { payMonthEndpoints } from './payMonthEndpoints.ts';
 import { relationEndpoints } from './relationEndpoints.ts';
 import { roleMenuEndpoints } from './roleMenuEndpoints.ts';
 import { signInEndpoints } from './signInEndpoints.ts';
 import { staffEndpoints } from './staffEndpoints.ts';
+import { yExchangeEndpoints } from './yExchangeEndpoints.ts';
 
 export const backOfficeEndpoints: readonly Endpoint[] = [
   ...signInEndpoints,
@@ -17,4 +20,7 @@ export const backOfficeEndpoints: readonly Endpoint[] = [
   ...roleMenuEndpoints,
   ...accountEndpoints,
   ...changeLogEndpoints,
+  ...payMonthEndpoints,
+  ...yExchangeEndpoints,
+  ...monthGoalEndpoints,
 ];

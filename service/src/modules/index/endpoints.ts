@@ -31,7 +31,7 @@ export const indexEndpoints = [
     answer: 'json',
     fields: { StaffCode: field.self() },
     reply: StaffProfile,
-    handle: ({ db, tenant, user }) => staffProfile(db, tenant, user),
+    handle: ({ db, tenant, user, today }) => staffProfile(db, tenant, user, today),
   }),
 
   endpoint({

@@ -5,6 +5,7 @@ import { Type } from '@sinclair/typebox';
 import { decide, isOperation, Operation, type RecordFacts } from '../../../../rules/recordStates.ts';
 import { scoped } from '../../db/tenantScope.ts';
 import { endpoint, field } from '../../http/endpoint.ts';
+import { closedMonthFault } from '../shared/closedMonthQueries.ts';
 import { recordMoved, summedColumns } from '../shared/daySumQueries.ts';
 import { RelType, relatedPersons } from '../shared/relationQueries.ts';
 import { addTrail } from '../shared/trailQueries.ts';
@@ -48,6 +49,8 @@ export const operateScoreRecordEndpoint = endpoint({
       .where('recordcode', '=', recordcode)
       .executeTakeFirst();
     if (!record) return OperateTexts.noRecord;
+    const closed = await closedMonthFault(db, t, record.recordtime);
+    if (closed) return closed;
 
     const appealedBefore =
       operation === Operation.Appeal &&

@@ -5,6 +5,7 @@ import type { Database, Tenant } from '../../db/schema.ts';
 import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { type RelatedPerson, RelType, relatedPersons } from './relationQueries.ts';
 import { TaskCounts, taskCounts } from './taskCountQueries.ts';
+import { tRatesOn } from './tRateQueries.ts';
 
 const S = Type.String();
 const N = Type.Number();
@@ -61,7 +62,7 @@ export const StaffProfile = Nullable(
   }),
 );
 
-export async function staffProfile(db: Kysely<Database>, tenant: Tenant, staffcode: string) {
+export async function staffProfile(db: Kysely<Database>, tenant: Tenant, staffcode: string, today: string) {
   const t = tenant.code;
   const staff = await scoped(db, t)
     .selectFrom('staff')
@@ -95,6 +96,8 @@ export async function staffProfile(db: Kysely<Database>, tenant: Tenant, staffco
     .orderBy('r.reltype')
     .execute();
 
+  // The form shows the T score the service will store: the rate in force today.
+  const rates = await tRatesOn(db, t, [...new Set(mydepts.map((d) => d.deptcode))], today);
   const myevents = await scoped(db, t)
     .selectFrom('event')
     .select(['eventcode', 'event', 'eventscope', 'eventtype', 'deliveryway', 'yscore', 'remark'])
@@ -162,7 +165,7 @@ export async function staffProfile(db: Kysely<Database>, tenant: Tenant, staffco
     mydepts: mydepts.map((d) => ({
       ...d,
       scoremngenabled: Number(d.scoremngenabled),
-      tvalue2tscorerate: Number(d.tvalue2tscorerate),
+      tvalue2tscorerate: rates.get(d.deptcode) ?? Number(d.tvalue2tscorerate),
     })),
     myrelpersons: preferredFirst(await relatedPersons(db, t, staffcode), [
       [RelType.Auditor, staff.prefauditorname],
