@@ -26,11 +26,15 @@ export class Semaphore {
   private readonly waiting: Array<() => void> = [];
   private readonly known: Array<() => void> = [];
   private readonly held = new Map<string, number>();
-  constructor(
-    private readonly limit: number,
-    private readonly maxWaiting = 64,
-    private readonly perAddress = Number.POSITIVE_INFINITY,
-  ) {}
+  private readonly limit: number;
+  private readonly maxWaiting: number;
+  private readonly perAddress: number;
+
+  constructor(limit: number, maxWaiting = 64, perAddress = Number.POSITIVE_INFINITY) {
+    this.limit = limit;
+    this.maxWaiting = maxWaiting;
+    this.perAddress = perAddress;
+  }
 
   async run<T>(task: () => Promise<T>, asker?: Asker): Promise<T> {
     const address = asker?.address;
@@ -80,12 +84,10 @@ function derive(password: string, salt: Buffer, log2N: number, r: number, p: num
 export class PasswordHasher {
   private readonly gate: Semaphore;
   private dummy: Promise<string> | null = null;
+  private readonly log2N: number;
 
-  constructor(
-    private readonly log2N: number,
-    maxConcurrent: number,
-    maxPerAddress = Number.POSITIVE_INFINITY,
-  ) {
+  constructor(log2N: number, maxConcurrent: number, maxPerAddress = Number.POSITIVE_INFINITY) {
+    this.log2N = log2N;
     this.gate = new Semaphore(maxConcurrent, 64, maxPerAddress);
   }
 
