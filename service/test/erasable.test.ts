@@ -19,10 +19,11 @@ function diagnosticsOf(project: string, source: string): number[] {
       name === file || exists(name)
   )(host.fileExists);
   const program = ts.createProgram([file], { ...options, types: [] }, host);
-  return program
-    .getSyntacticDiagnostics()
-    .concat(program.getSemanticDiagnostics())
-    .map((d) => d.code);
+  const found: readonly ts.Diagnostic[] = [
+    ...program.getSyntacticDiagnostics(),
+    ...program.getSemanticDiagnostics(),
+  ];
+  return found.map((d) => d.code);
 }
 
 const NotErasable = 1294;
