@@ -58,6 +58,10 @@ export interface Settings {
   logLevel: string;
   /** How long a SQLite write waits for another process's lock before answering 503; the wait holds every request. */
   sqliteBusyTimeoutMs: number;
+  /** SQLite's write-ahead log is truncated by the background checkpoint once past this many MB. */
+  sqliteWalMaxMb: number;
+  /** With it, /metrics answers anyone who sends it as a bearer token; without, only this machine directly. */
+  metricsToken: string | null;
 }
 
 export const defaultSettings: Settings = {
@@ -93,6 +97,8 @@ export const defaultSettings: Settings = {
   bodyLimitBytes: 256 * 1024,
   logLevel: 'info',
   sqliteBusyTimeoutMs: 50,
+  sqliteWalMaxMb: 64,
+  metricsToken: null,
 };
 
 type Env = Record<string, string | undefined>;
@@ -131,6 +137,14 @@ function trustedProxies(env: Env): string[] {
   if (flag(env, 'MIRELO_TRUST_PROXY', false))
     throw new Error('MIRELO_TRUST_PROXY: name the proxies instead, MIRELO_TRUSTED_PROXIES=10.0.0.5,…');
   return list(env, 'MIRELO_TRUSTED_PROXIES');
+}
+
+/** A guessable token would open the metrics to anyone: at least 16 characters. */
+function metricsToken(env: Env): string | null {
+  const token = text(env, 'MIRELO_METRICS_TOKEN');
+  if (token !== undefined && token.length < 16)
+    throw new Error('MIRELO_METRICS_TOKEN: at least 16 characters');
+  return token ?? null;
 }
 
 /** The settings from MIRELO_* environment variables (docs/service.md lists them). */
@@ -175,5 +189,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     bodyLimitBytes: int(env, 'MIRELO_BODY_LIMIT_BYTES', d.bodyLimitBytes, 1024, 64 * 1024 * 1024),
     logLevel: text(env, 'MIRELO_LOG_LEVEL') ?? d.logLevel,
     sqliteBusyTimeoutMs: int(env, 'MIRELO_SQLITE_BUSY_MS', d.sqliteBusyTimeoutMs, 0, 60_000),
+    sqliteWalMaxMb: int(env, 'MIRELO_SQLITE_WAL_MAX_MB', d.sqliteWalMaxMb, 1, 64 * 1024),
+    metricsToken: metricsToken(env),
   };
 }
