@@ -1,4 +1,5 @@
-// Builds the service into plain JavaScript: dist/service/main.js, run by `node` with no loader.
+// Builds the service into plain JavaScript: dist/service/main.js (and backup.js, restore.js), run by
+// `node` with no loader.
 // esbuild, because one entry point for Node needs nothing more than it does; packages stay outside
 // the bundle and come from a production install (better-sqlite3 is native, and so cannot be bundled).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -17,8 +18,9 @@ function packageName(path) {
 export async function buildService(outDir = join(root, 'dist', 'service')) {
   mkdirSync(outDir, { recursive: true });
   const result = await build({
-    entryPoints: [join(root, 'service', 'src', 'main.ts')],
-    outfile: join(outDir, 'main.js'),
+    // The service, and the operator's backup and restore of its SQLite file.
+    entryPoints: ['main', 'backup', 'restore'].map((name) => join(root, 'service', 'src', `${name}.ts`)),
+    outdir: outDir,
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -50,5 +52,5 @@ export async function buildService(outDir = join(root, 'dist', 'service')) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { imported, packages } = await buildService(process.argv[2]);
-  console.log(`dist/service/main.js: imports ${imported.length} packages, ${packages.length} with their own`);
+  console.log(`dist/service: imports ${imported.length} packages, ${packages.length} with their own`);
 }

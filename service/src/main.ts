@@ -17,6 +17,14 @@ function startLine(settings: Settings, app: FastifyInstance): string {
   return `Mirelo service on http://${settings.host}:${settings.port}/ with ${where}; ${DemoNotes[app.services.demo]}`;
 }
 
+/** Before there is a logger: one line in the log's own shape, JSON unless on a terminal. */
+function notStarted(error: Error): never {
+  const msg = `Mirelo service not started: ${error.message}`;
+  if (process.stderr.isTTY) console.error(msg);
+  else console.error(JSON.stringify({ level: 60, time: Date.now(), pid: process.pid, msg }));
+  process.exit(1);
+}
+
 let settings: Settings;
 let app: FastifyInstance;
 try {
@@ -27,8 +35,7 @@ try {
     : {};
   app = await buildApp({ settings, logger: loggerOptions(settings.logLevel, onTerminal) });
 } catch (error) {
-  console.error(`Mirelo service not started: ${(error as Error).message}`);
-  process.exit(1);
+  notStarted(error as Error);
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -42,7 +49,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 try {
   await app.listen({ host: settings.host, port: settings.port });
-  console.log(startLine(settings, app));
+  // One of the log's lines, so a collector reading JSON sees it as such.
+  app.log.info({ demo: app.services.demo, engine: app.services.engine }, startLine(settings, app));
 } catch (error) {
   app.log.error(error);
   process.exit(1);
