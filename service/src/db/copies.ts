@@ -68,22 +68,13 @@ export async function backupTo(source: string, target: string): Promise<{ pages:
   if (existsSync(target)) throw new Error(`${target} exists already: name a new file`);
   const partial = `${target}.partial`;
   rmSync(partial, { force: true });
-  const sqlite = new SQLite(source, { fileMustExist: true, readonly: true });
   try {
-    const { totalPages } = await sqlite.backup(partial, { progress: () => AllPages });
-    // The copy is one file, with no write-ahead log to go with it.
-    const copy = new SQLite(partial);
-    copy.pragma('journal_mode = DELETE');
-    copy.close();
-    const problems = await checkCopy(partial);
+    const { pages, problems } = await stageCopy(source, partial);
     if (problems.length) throw new Error(`the copy is not sound:\n  ${problems.join('\n  ')}`);
     renameSync(partial, target);
-    return { pages: totalPages };
-  } catch (error) {
-    rmSync(partial, { force: true });
-    throw error;
+    return { pages };
   } finally {
-    sqlite.close();
+    rmSync(partial, { force: true });
   }
 }
 
@@ -101,11 +92,12 @@ function inUse(file: string): boolean {
   }
 }
 
-/** `from` copied to `staged` as one file, and what is wrong with it. */
-async function stageCopy(from: string, staged: string): Promise<string[]> {
+/** `from` copied to `staged` as one file (no write-ahead log beside it), and what is wrong with it. */
+async function stageCopy(from: string, staged: string): Promise<{ pages: number; problems: string[] }> {
   const source = new SQLite(from, { fileMustExist: true, readonly: true });
+  let pages: number;
   try {
-    await source.backup(staged, { progress: () => AllPages });
+    pages = (await source.backup(staged, { progress: () => AllPages })).totalPages;
   } finally {
     source.close();
   }
@@ -115,7 +107,7 @@ async function stageCopy(from: string, staged: string): Promise<string[]> {
   } finally {
     staging.close();
   }
-  return checkCopy(staged);
+  return { pages, problems: await checkCopy(staged) };
 }
 
 /**
@@ -130,7 +122,7 @@ export async function restoreFrom(
   const staged = `${target}.restoring`;
   rmSync(staged, { force: true });
   // Checked as a copy of its own beside the target: the backup file stays as it was.
-  const problems = await stageCopy(from, staged).catch((error: Error) => [error.message]);
+  const { problems } = await stageCopy(from, staged).catch((error: Error) => ({ problems: [error.message] }));
   try {
     if (problems.length)
       throw new Error(`${from} is not sound, nothing was changed:\n  ${problems.join('\n  ')}`);
