@@ -22,16 +22,30 @@ async function filesUnder(dir: string): Promise<string[]> {
   return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
 }
 
-/** Writes .br and .gz beside each text file of the build, for the service to send as they are. */
+/**
+ * Writes .br and .gz beside each text file of the build, for the service to send as they are.
+ * A failed build has no files: compressing them would throw and hide the build's own error.
+ */
 function precompress(): Plugin {
   let outDir = '';
+  let failed = false;
   return {
     name: 'mirelo-precompress',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
+    buildStart() {
+      failed = false;
+    },
+    buildEnd(error) {
+      if (error) failed = true;
+    },
+    renderError() {
+      failed = true;
+    },
     async closeBundle() {
+      if (failed) return;
       const files = (await filesUnder(outDir)).filter(
         (file) => compressible.test(file) && !editedInPlace.has(file.slice(outDir.length + 1)),
       );

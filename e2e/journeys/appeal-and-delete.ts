@@ -1,7 +1,10 @@
 // A guide appeals an approved Y score from My Y scores, naming the arbitrator, who grants it under
 // "待仲裁"; and a guide finds the day's T record on My T scores and deletes it.
+
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
+import * as DetailScore from '../../app/src/core/endpoints/detailScore.ts';
+import * as MyPage from '../../app/src/core/endpoints/myPage.ts';
 import { journey } from '../harness.ts';
 import {
   applyForGreetingY,
@@ -64,7 +67,7 @@ journey(
     assert.match(today, /^\d{4}-\d{2}-\d{2}$/);
     const operations: URLSearchParams[] = [];
     page.on('request', (request) => {
-      if (request.url().endsWith('/DetailScore/operateScoreRecord'))
+      if (request.url().endsWith(DetailScore.operateScoreRecord.path))
         operations.push(new URLSearchParams(request.postData() ?? ''));
     });
     const mine = await findListRow(page, remark, 'yscoresloadmore');
@@ -109,7 +112,7 @@ journey(
     await moduleHost(page).back.tap();
     // The refresh icon answers once the screen's later entry requests (the ranking among them) are out.
     const laterRequests = page.waitForRequest((request) =>
-      request.url().includes('/MyPage/getDeptMemTScoreRank'),
+      request.url().includes(MyPage.getDeptMemTScoreRank.path),
     );
     const myPage = await openMenuEntry(page, '我的主页');
     assert.equal((await myPage.title.innerText()).trim(), '我的T分');

@@ -1,8 +1,11 @@
 // The app on a phone without a network, or with a poor one: it starts from what it keeps, its screens
 // say the network is down in their own words, it shows that it waits, and all works again once the
 // network is back.
+
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import * as Index from '../../app/src/core/endpoints/indexModule.ts';
+import * as MyPage from '../../app/src/core/endpoints/myPage.ts';
 import { NetFailure } from '../../app/src/core/request.ts';
 import { journey } from '../harness.ts';
 import {
@@ -63,7 +66,7 @@ journey(
     await host.back.tap();
     // The refresh icon answers once the screen's later entry requests are out.
     const laterRequests = page.waitForRequest((request) =>
-      request.url().includes('/MyPage/getDeptMemTScoreRank'),
+      request.url().includes(MyPage.getDeptMemTScoreRank.path),
     );
     await openMenuEntry(page, '我的主页');
     await host.content.locator('#daybar').waitFor();
@@ -99,11 +102,11 @@ journey(
       });
     const indicator = page.locator('.waiting-indicator-box');
     await page.route('**/sw.js', (route) => route.abort());
-    await slowly('**/Index/getStaffInfo');
+    await slowly(`**${Index.getStaffInfo.path}`);
     await page.goto(appUrl);
     await signIn(page, 'guide1@demo', demoPassword);
     // The password is checked; the profile is still coming.
-    await page.waitForRequest((request) => request.url().includes('/Index/getStaffInfo'));
+    await page.waitForRequest((request) => request.url().includes(Index.getStaffInfo.path));
     await indicator.waitFor();
     await waitForToast(page, '登陆成功');
     await indicator.waitFor({ state: 'detached' });

@@ -8,12 +8,14 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { sql } from 'kysely';
 import { connect, migrate, type OpenedDatabase, refreshPlannerStats } from './db/connect.ts';
-import { isSeeded, seedDemo } from './db/seed.ts';
 import { DiskFullText, isDatabaseUnavailable, isDiskFull, UnavailableText } from './db/unavailable.ts';
+import { isSeeded, seedDemo } from './demo/seed.ts';
 import { registerDirectory } from './directory.ts';
 import { registerEndpoints, sendJson, sendText } from './http/endpoint.ts';
 import { parseForm, Refusal } from './http/form.ts';
 import { contractOf } from './http/openapi.ts';
+import { tenantEndpoints } from './modules/endpoints.ts';
+import { registerStoredFiles } from './modules/vipmng/fileEndpoints.ts';
 import { registerHealthChecks } from './ops/health.ts';
 import { registerMetrics } from './ops/metrics.ts';
 import { watchSpace } from './ops/space.ts';
@@ -26,8 +28,6 @@ import { SignInLimiter } from './security/signInLimit.ts';
 import { WriteLimiter } from './security/writeLimit.ts';
 import type { DemoState, Services } from './services.ts';
 import { defaultSettings, type Settings } from './settings.ts';
-import { tenantEndpoints } from './tenant/endpoints.ts';
-import { registerStoredFiles } from './tenant/vipMng.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

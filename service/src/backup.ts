@@ -1,7 +1,7 @@
 // npm run backup -- <file>: a consistent copy of the SQLite database the settings name, taken while
 // the service runs. PostgreSQL has its own tools (pg_dump).
 import { resolve } from 'node:path';
-import { backupTo } from './db/copies.ts';
+import { backupTo } from './ops/copies.ts';
 import { settingsFromEnv } from './settings.ts';
 
 const target = process.argv[2];

@@ -1,7 +1,7 @@
 // npm run restore -- <file>: checks a backup and puts it in place of the SQLite database the settings
 // name. The service must be stopped; it runs its migrations on the restored file when it starts.
 import { resolve } from 'node:path';
-import { restoreFrom } from './db/copies.ts';
+import { restoreFrom } from './ops/copies.ts';
 import { settingsFromEnv } from './settings.ts';
 
 const from = process.argv[2];

@@ -17,7 +17,7 @@ import { promisify } from 'node:util';
 import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../src/dates.ts';
-import { checkCopy } from '../src/db/copies.ts';
+import { checkCopy } from '../src/ops/copies.ts';
 import { slashed, tForm } from './scoreRecordFixture.ts';
 import { startServiceProcess } from './serviceProcess.ts';
 import { sharedDatabase, testEngine } from './testDatabase.ts';

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { describe, expect, it } from 'vitest';
 import { answerFault, endpoint, field } from '../src/http/endpoint.ts';
-import { tenantEndpoints } from '../src/tenant/endpoints.ts';
+import { tenantEndpoints } from '../src/modules/endpoints.ts';
 import { Host, testApp, testService } from './helpers.ts';
 
 const service = testService(() => testApp({ settings: { seedDemo: false } }));

@@ -4,8 +4,8 @@
 // every process on one database shares.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SignInTexts } from '../src/modules/shared/signInTexts.ts';
 import type { Settings } from '../src/settings.ts';
-import { SignInTexts } from '../src/tenant/indexModule.ts';
 import { DemoPassword, post, testApp, testClock } from './helpers.ts';
 import { sharedDatabase, type TestDatabase, testEngine } from './testDatabase.ts';
 

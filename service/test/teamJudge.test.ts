@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { localDate } from '../src/dates.ts';
-import { JudgeTexts } from '../src/tenant/teamJudge.ts';
+import { JudgeTexts } from '../src/modules/teamjudge/ballotQueries.ts';
 import { actors, type FormFields, post, testApp, testClock } from './helpers.ts';
 
 const Noon = new Date(2026, 5, 10, 12, 0, 0);

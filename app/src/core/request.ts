@@ -4,7 +4,7 @@ import { Keys } from './keys';
 
 export type FieldValue =
   string | number | boolean | null | undefined | Array<Record<string, string | number | null | undefined>>;
-export type Fields = Record<string, FieldValue>; // insertion order = wire order
+export type FormFields = Record<string, FieldValue>; // insertion order = wire order
 export type AnswerType = 'json' | 'text' | undefined;
 /**
  * `refusal` is the service's own text of a request it refused (an error status with a short plain
@@ -25,7 +25,7 @@ export const StateParseError = 'parsererror';
  * (answer, state). State is "success" only for a 2xx status with a body read as asked.
  * The one empty answer is `null`: a failed request, an empty body, and the JSON value null.
  */
-export function request(url: string, fields: Fields, answer: AnswerFn, type?: AnswerType): void {
+export function request(url: string, fields: FormFields, answer: AnswerFn, type?: AnswerType): void {
   const body = encodeFields(fields);
   let sent: Promise<Result>;
   try {
@@ -102,7 +102,7 @@ export function isJsonMediaType(contentType: string): boolean {
  * a list of records as indexed nested fields: items[0][StaffCode]=..&items[0][JudgeValue]=..
  * (an empty list as one empty field, so the service still sees it).
  */
-export function encodeFields(fields: Fields): string {
+export function encodeFields(fields: FormFields): string {
   const form = new URLSearchParams();
   for (const [name, value] of Object.entries(fields)) {
     if (Array.isArray(value)) {

@@ -4,13 +4,13 @@
  *
  *   const audit = usePagedList<ScoreRecord>({
  *     load: (page, answer) =>
- *       request(`${_DS}/MyPage/getWaitAuditTask`, { DSSuffix, user, StaffCode, page: pageText(page, local) }, answer, 'json'),
+ *       ask(session, MyPage.getWaitAuditTask({ DSSuffix, user, StaffCode, page: pageText(page, local) }), answer),
  *     waiting: 'all',                        // 'none' | 'more' (load-more taps only) | 'all'
  *     failText: Enum.NetError,
  *   });
  *   useEffect(() => { const t = setTimeout(() => audit.loadFirst(), 100); return () => clearTimeout(t); }, [audit]);
  *   <PullToRefresh onRefresh={() => audit.refresh(1000)}>
- *     <PagedRows list={audit} loadMoreId="audit_loadmore" row={(record) => createRecordHtmlEli_Name(record, ['审核'], onAudit)} />
+ *     <PagedRows list={audit} loadMoreId="auditloadmore" row={(record) => createRecordHtmlEli_Name(record, RECORD_OPERATIONS.audit.labels, onAudit)} />
  *   </PullToRefresh>
  *
  * Values the request needs that a handler changes just before loading (a query date) belong in

@@ -1,4 +1,6 @@
 import { act, render } from '@testing-library/react';
+import * as DetailScore from '../core/endpoints/detailScore';
+import * as MyPage from '../core/endpoints/myPage';
 import { Enum } from '../core/enum';
 import { request } from '../core/request';
 import type { ScoreRecord } from '../core/types';
@@ -17,7 +19,7 @@ import { approveListedRows, type RecordOperationScreen, recordOperation } from '
 import { createRecordHtmlEli_Name, type RecordRowHandle } from './rows';
 import { swipeLeft } from './screens.testing';
 
-const OPERATE = '/DetailScore/operateScoreRecord';
+const OPERATE = DetailScore.operateScoreRecord.path;
 let fake: FakePlatform;
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
@@ -218,7 +220,7 @@ describe('record operation', () => {
   });
 });
 
-const LIST = '/MyPage/getWaitAuditTask';
+const LIST = MyPage.getWaitAuditTask.path;
 
 function AuditQueue({ onList }: { onList: (list: PagedList<ScoreRecord>) => void }) {
   const list = usePagedList<ScoreRecord>({

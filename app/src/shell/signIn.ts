@@ -1,7 +1,9 @@
 import { lookupBaseUrl } from '../core/directory';
+import { askAt } from '../core/endpoints/ask';
+import * as Index from '../core/endpoints/indexModule';
 import { Enum } from '../core/enum';
 import { Keys, PasswordEntry, SignedInKeys } from '../core/keys';
-import { NetFailure, request } from '../core/request';
+import { NetFailure } from '../core/request';
 import { forgetPersonalPrefs, init, syncData } from '../core/zubro';
 import { platform, releaseToasts } from '../platform';
 import { deriveAccount } from './account';
@@ -35,9 +37,9 @@ export function signIn(accountText: string, passwordText: string): void {
       platform.dialogs.toast(NetFailure);
       return;
     }
-    request(
-      `${baseUrl}/Index/checkUserPWD`,
-      { DSSuffix: suffix, UserID: userId, PWD: password },
+    askAt(
+      baseUrl,
+      Index.checkUserPWD({ DSSuffix: suffix, UserID: userId, PWD: password }),
       (answer, state, refusal) => {
         const closeSoon = () => setTimeout(() => waiting.close(), 300);
         if (state === Enum.Success && answer === 'OK') {
@@ -54,7 +56,6 @@ export function signIn(accountText: string, passwordText: string): void {
         else platform.dialogs.toast(refusal ?? NetFailure);
         closeSoon();
       },
-      'json',
     );
   });
 }
@@ -84,7 +85,7 @@ export function signOut(): void {
   if (_DS && userId) {
     const suffix =
       g_StaffObject?.mybasic?.[0]?.dssuffix ?? deriveAccount(platform.store.get(Keys.RawUserID) ?? '').suffix;
-    request(`${_DS}/Index/signOut`, { DSSuffix: suffix, user: userId }, () => {}, 'json');
+    askAt(_DS, Index.signOut({ DSSuffix: suffix, user: userId }), () => {});
   }
   for (const key of SignedInKeys) platform.store.remove(key);
   void platform.credentials.remove(PasswordEntry).catch(() => {});

@@ -149,7 +149,7 @@ export interface ScoreRecordTable {
 
 /**
  * The sums of the records that count (approved, also while appealed), per person, shop, day and
- * event: what figures, rankings and trends read. Kept by tenant/scoreSums.ts.
+ * event: what figures, rankings and trends read. Kept by modules/shared/daySumQueries.ts.
  */
 export interface ScoreSumTable {
   tenant: string;
@@ -170,7 +170,10 @@ export interface ScoreSumTable {
   records: number;
 }
 
-/** The day sums (ScoreSumTable) added up per person, month ('yyyy-MM') and shop; kept by tenant/monthSums.ts. */
+/**
+ * The day sums (ScoreSumTable) added up per person, month ('yyyy-MM') and shop; kept by
+ * modules/shared/monthSumQueries.ts.
+ */
 export interface ScoreMonthSumTable {
   tenant: string;
   staffcode: string;

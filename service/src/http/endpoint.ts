@@ -69,11 +69,22 @@ export type Endpoint = Omit<EndpointDeclaration<FieldKinds, TSchema>, 'fields' |
   handle(ctx: EndpointContext): unknown;
 };
 
+/** The path of a tenant endpoint: "/<Module>/<action>". */
+export type EndpointPath = EndpointDeclaration<FieldKinds, TSchema>['path'];
+
+/** A declared endpoint that keeps its path and answer as types, for the app's catalogue of endpoints. */
+export type DeclaredEndpoint<P extends EndpointPath, R extends TSchema> = Omit<Endpoint, 'path' | 'reply'> & {
+  readonly path: P;
+  readonly reply: R;
+};
+
 /** Declares an endpoint; its fields' and answer's types flow into the handler. */
-export function endpoint<R extends TSchema, F extends FieldKinds = Record<never, never>>(
-  declaration: EndpointDeclaration<F, R>,
-): Endpoint {
-  return { ...declaration, fields: declaration.fields ?? {} } as unknown as Endpoint;
+export function endpoint<
+  R extends TSchema,
+  F extends FieldKinds = Record<never, never>,
+  P extends EndpointPath = EndpointPath,
+>(declaration: EndpointDeclaration<F, R> & { path: P }): DeclaredEndpoint<P, R> {
+  return { ...declaration, fields: declaration.fields ?? {} } as unknown as DeclaredEndpoint<P, R>;
 }
 
 /** Fields every endpoint takes: who acts (always the signed-in person) and the tenant's suffix. */

@@ -1,9 +1,12 @@
 // Sessions: a random id in an HttpOnly cookie scoped to the tenant's path; only its SHA-256 is
 // stored, so a copy of the database opens no session.
 import { createHash, randomBytes } from 'node:crypto';
+// The cookie plugin's request and reply fields: declared by its types, wherever this file is checked from.
+import type {} from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { sameTenant, scoped } from '../db/tenantScope.ts';
 import type { Settings } from '../settings.ts';
 
 export const SessionCookie = 'mirelo_sid';
@@ -97,9 +100,7 @@ export class Sessions {
     const sidHash = hashOf(id);
     const row = await this.db
       .selectFrom('session as s')
-      .leftJoin('staff as p', (j) =>
-        j.onRef('p.tenant', '=', 's.tenant').onRef('p.staffcode', '=', 's.staffcode'),
-      )
+      .leftJoin('staff as p', (j) => sameTenant(j, 'p', 's').onRef('p.staffcode', '=', 's.staffcode'))
       .select(['s.tenant', 's.staffcode', 's.created_at', 's.last_seen_at', 'p.active'])
       .where('s.sid_hash', '=', sidHash)
       .executeTakeFirst();
@@ -139,7 +140,7 @@ export class Sessions {
     staffcode: string,
   ): Promise<void> {
     const id = request.cookies[this.cookie(request, tenant).name];
-    let others = db.deleteFrom('session').where('tenant', '=', tenant).where('staffcode', '=', staffcode);
+    let others = scoped(db, tenant).deleteFrom('session').where('staffcode', '=', staffcode);
     if (id) others = others.where('sid_hash', '<>', hashOf(id));
     await others.execute();
   }

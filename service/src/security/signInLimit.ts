@@ -8,6 +8,8 @@
 // The counts live in the database, so that every process sees the same ones. An attempt counts
 // from its start (a burst sent at once is bounded too) and is given back when it succeeds.
 import { createHash, randomBytes } from 'node:crypto';
+// The cookie plugin's request and reply fields: declared by its types, wherever this file is checked from.
+import type {} from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';

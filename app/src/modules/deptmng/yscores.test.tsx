@@ -1,12 +1,13 @@
 import { act, fireEvent } from '@testing-library/react';
+import * as DeptMng from '../../core/endpoints/deptMng';
 import { Enum } from '../../core/enum';
 import { type FakePlatform, hold, json, offline } from '../../platform/fake';
 import { fakeClockEachTest, openScreen, wait } from '../../shared/screens.testing';
 import { entryPeriod, isAskable } from './period';
 import DeptYScores from './yscores';
 
-const LIST = '/DeptMng/getDeptListInfo';
-const STAFF = '/DeptMng/getDeptStaffScoreInfo';
+const LIST = DeptMng.getDeptListInfo.path;
+const STAFF = DeptMng.getDeptStaffScoreInfo.path;
 
 fakeClockEachTest(new Date(2026, 5, 9, 10, 30));
 

@@ -1,8 +1,10 @@
 // Department Y scores: for a Y type and a period, one expandable row per department the user may
 // view (sales and progress, manager's and staff's Y), its staff under it; a staff line opens a
 // panel from the left with that person's Y scores by event for a period of its own.
+
 import { Button, Collapse, List, Popup } from 'antd-mobile';
 import { useState } from 'react';
+import * as DeptMng from '../../core/endpoints/deptMng';
 import { Enum } from '../../core/enum';
 import { useInit } from '../../core/useInit';
 import { platform } from '../../platform';
@@ -91,14 +93,13 @@ export default function DeptYScores() {
     listedPeriod.set(asked);
     ask(
       session,
-      '/DeptMng/getDeptListInfo',
-      {
+      DeptMng.getDeptListInfo({
         ...who(),
         ViewerCode: basicOf(session)?.staffcode,
         YType: yType.value,
         StartDate: asked.start,
         EndDate: asked.end,
-      },
+      }),
       (answer, state) => {
         if (!deptLoads.is(ticket)) return;
         if (!isSuccess(state)) platform.dialogs.toast(Enum.NetError);
@@ -113,8 +114,12 @@ export default function DeptYScores() {
     if (!isAskable(asked)) return;
     ask(
       session,
-      '/DeptMng/getDeptStaffScoreInfo',
-      { ...who(), StaffCode: staffcode, StartDate: asked.start, EndDate: asked.end },
+      DeptMng.getDeptStaffScoreInfo({
+        ...who(),
+        StaffCode: staffcode,
+        StartDate: asked.start,
+        EndDate: asked.end,
+      }),
       (answer, state) => {
         if (!panelLoads.is(ticket)) return;
         if (!isSuccess(state)) platform.dialogs.toast(Enum.NetError);

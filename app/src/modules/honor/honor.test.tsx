@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react';
+import * as Honor from '../../core/endpoints/honor';
 import { NetFailure } from '../../core/request';
 import { hold, json, offline } from '../../platform/fake';
 import { scoreRecord } from '../../shared/fixture.testing';
@@ -9,8 +10,8 @@ import HotSpotting from './hotspotting';
 import TScoreRolls from './tscorerolls';
 import YScoreRolls from './yscorerolls';
 
-const SPOTS = '/Honor/getPosHotSpots';
-const RANKS = '/Honor/getVariousRanks';
+const SPOTS = Honor.getPosHotSpots.path;
+const RANKS = Honor.getVariousRanks.path;
 
 fakeClockEachTest(new Date(2015, 0, 20, 9, 0));
 const { pullUp, areaText } = pullUpEachTest();

@@ -1,4 +1,6 @@
 import { act, fireEvent } from '@testing-library/react';
+import * as DetailScore from '../../core/endpoints/detailScore';
+import * as MyPage from '../../core/endpoints/myPage';
 import { Enum } from '../../core/enum';
 import { NetFailure } from '../../core/request';
 import type { ScoreRecord, StaffProfile } from '../../core/types';
@@ -7,9 +9,9 @@ import { fakeClockEachTest, openScreen, recordCodes, swipeLeft, wait } from '../
 import MyTasks from './mytasks';
 
 const BASE_URL = 'http://shop.test/tenant/demo';
-const AUDIT = '/MyPage/getWaitAuditTask';
-const ARBITRATE = '/MyPage/getWaitArbitrateTask';
-const OPERATE = '/DetailScore/operateScoreRecord';
+const AUDIT = MyPage.getWaitAuditTask.path;
+const ARBITRATE = MyPage.getWaitArbitrateTask.path;
+const OPERATE = DetailScore.operateScoreRecord.path;
 
 const auditor: StaffProfile = {
   mybasic: [{ staffcode: 'A001', staffname: '王审核', dssuffix: 'demo' }],

@@ -1,6 +1,8 @@
 // My tasks: the records waiting for the user's audit and the appeals waiting for their arbitration.
+
 import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
+import * as MyPage from '../../core/endpoints/myPage';
 import { Enum } from '../../core/enum';
 import { type AnswerFn, NetFailure } from '../../core/request';
 import type { ScoreRecord } from '../../core/types';
@@ -33,27 +35,28 @@ export default function MyTasks() {
   const { g_LocalObject: local, rowStyle } = session;
   const [segment, setSegment] = useState<Segment>(AUDIT);
 
-  const queueRequest = (endpoint: string) => (page: number, answer: AnswerFn) => {
-    const basic = basicOf(session);
-    ask(
-      session,
-      endpoint,
-      {
-        DSSuffix: basic?.dssuffix,
-        user: basic?.staffcode,
-        StaffCode: basic?.staffcode,
-        page: pageText(page, local),
-      },
-      answer,
-    );
-  };
+  const queueRequest =
+    (queue: typeof MyPage.getWaitAuditTask | typeof MyPage.getWaitArbitrateTask) =>
+    (page: number, answer: AnswerFn) => {
+      const basic = basicOf(session);
+      ask(
+        session,
+        queue({
+          DSSuffix: basic?.dssuffix,
+          user: basic?.staffcode,
+          StaffCode: basic?.staffcode,
+          page: pageText(page, local),
+        }),
+        answer,
+      );
+    };
   const audit = usePagedList<ScoreRecord>({
-    load: queueRequest('/MyPage/getWaitAuditTask'),
+    load: queueRequest(MyPage.getWaitAuditTask),
     failText: Enum.NetError,
     waiting: 'all',
   });
   const arbitration = usePagedList<ScoreRecord>({
-    load: queueRequest('/MyPage/getWaitArbitrateTask'),
+    load: queueRequest(MyPage.getWaitArbitrateTask),
     failText: NetFailure,
     waiting: 'all',
   });

@@ -1,11 +1,12 @@
 import { fireEvent } from '@testing-library/react';
+import * as Index from '../../core/endpoints/indexModule';
 import { offline, text } from '../../platform/fake';
 import { renderWithPlatform, settle } from '../../platform/fake/render.testing';
 import { guideProfile } from './fixture.testing';
 import { BASE_URL, signedIn, sliderState, slideTo } from './form.testing';
 import RecordTScores from './recordtscores';
 
-const SAVE = '/Index/saveScoreRecord';
+const SAVE = Index.saveScoreRecord.path;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 5, 9, 10, 0) });

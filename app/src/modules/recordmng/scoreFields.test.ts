@@ -83,6 +83,8 @@ describe('T record fields', () => {
     ['450.75', 450, '1.5'],
     ['-1500', -1500, '-5.0'],
     ['1000', 1000, '3.3'],
+    ['435', 435, '1.5'],
+    ['-435', -435, '-1.5'],
   ])('a sale value of %s is sent as TValue %i and TScore %s', (saleValue, tValue, tScore) => {
     const fields = tScoreFields(tEntries({ saleValue }), guideProfile(), today);
     expect([fields.TValue, fields.TScore]).toEqual([tValue, tScore]);

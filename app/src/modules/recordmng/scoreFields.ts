@@ -1,27 +1,21 @@
 // What the three recording forms check and send to /Index/saveScoreRecord. Kept free of React so
 // that the rules can be tested on their own; the screens only hold the entries and call these.
+
+import { RecordState } from '../../../../rules/recordStates';
+import { DEFAULT_T_RATE, itemsYScore, T_SCORE_EVENT, tScoreOf } from '../../../../rules/scoring';
 import { Enum } from '../../core/enum';
-import type { Fields } from '../../core/request';
+import type { FormFields } from '../../core/request';
 import type { ScoreEvent, StaffProfile } from '../../core/types';
 import { getStaffCodeByName } from '../../core/zubro';
 import { formatDate, oneDecimal } from '../../shared';
 
-/** The event that turns a sale into T points and its extra items into Y points. */
-export const T_SCORE_EVENT = '导购T分T值';
-export const DEFAULT_T_RATE = 300;
+export { DEFAULT_T_RATE, SALE_QTY_STAGES, T_SCORE_EVENT, Y_RANGE_STAGES } from '../../../../rules/scoring';
 export const DEFAULT_SALE_VALUE = '1500';
 export const SALE_VALUE_STEP = 100;
 export const SALE_QTY_MIN = -5;
 export const SALE_QTY_START = 1;
-/** Items up to this many earn no Y points. */
-const FREE_ITEMS = 2;
-
-/** Upper bounds of the item-count slider: ten times 1/4, 1/2, 1, 2 and 3, fraction dropped. */
-export const SALE_QTY_STAGES: readonly number[] = [1 / 4, 1 / 2, 1, 2, 3].map((f) => Math.trunc(10 * f));
 /** The item-count slider starts on the second stage. */
 export const SALE_QTY_START_STAGE = 1;
-/** Bounds of the Y slider: ten times 2, 4, 8, 16 and 32. */
-export const Y_RANGE_STAGES: readonly number[] = [2, 4, 8, 16, 32].map((f) => 10 * f);
 /** Where the sliders of the Y forms start, before the first badge tap picks a stage. */
 export const SCORE_SLIDER_START_BOUND = 10;
 
@@ -108,7 +102,7 @@ function ownCode(profile: StaffProfile | null): string | null {
 }
 
 /** A name's code goes into the fields only when a related person bears that name. */
-function setCode(fields: Fields, name: string, personName: string, profile: StaffProfile | null): void {
+function setCode(fields: FormFields, name: string, personName: string, profile: StaffProfile | null): void {
   const code = getStaffCodeByName(personName, profile);
   if (code !== null) fields[name] = code;
 }
@@ -118,7 +112,7 @@ function setCode(fields: Fields, name: string, personName: string, profile: Staf
  * dates, and who recorded it. `GetFrom` is the own code, or the auditor's (the give form's issuer).
  */
 function closeRecord(
-  fields: Fields,
+  fields: FormFields,
   entries: { auditor: string; remark: string; recordDate: string },
   profile: StaffProfile | null,
   today: Date,
@@ -127,7 +121,7 @@ function closeRecord(
   const own = ownCode(profile);
   setCode(fields, 'Auditor', entries.auditor, profile);
   Object.assign(fields, {
-    AuditState: '待审核',
+    AuditState: RecordState.Waiting,
     Transactor: own,
     EventRemark: entries.remark,
     RecordTime: entries.recordDate,
@@ -139,7 +133,7 @@ function closeRecord(
   fields.user = own;
 }
 
-function has(fields: Fields, name: string): boolean {
+function has(fields: FormFields, name: string): boolean {
   const value = fields[name];
   return value !== undefined && value !== null && value !== '';
 }
@@ -155,12 +149,12 @@ export interface TScoreEntries {
   recordDate: string;
 }
 
-export function tScoreFields(entries: TScoreEntries, profile: StaffProfile | null, today: Date): Fields {
+export function tScoreFields(entries: TScoreEntries, profile: StaffProfile | null, today: Date): FormFields {
   const event = tScoreEventOf(profile);
   const rate = tRateOf(profile);
   const value = saleValueOf(entries.saleValue);
   const qty = Math.trunc(entries.saleQty);
-  const fields: Fields = { DSSuffix: profile?.mybasic?.[0]?.dssuffix ?? '' };
+  const fields: FormFields = { DSSuffix: profile?.mybasic?.[0]?.dssuffix ?? '' };
   setCode(fields, 'StaffCode', entries.receiver, profile);
   if (event) {
     fields.EventCode = event.eventcode;
@@ -170,15 +164,15 @@ export function tScoreFields(entries: TScoreEntries, profile: StaffProfile | nul
   }
   fields.TSaleQty = qty;
   fields.TValue = value;
-  fields.TScore = oneDecimal(value / rate);
+  fields.TScore = oneDecimal(tScoreOf(value, rate));
   setCode(fields, 'TPartner', entries.partner, profile);
-  fields.YScore = Math.max(0, qty - FREE_ITEMS) * Math.trunc(Number(event?.yscore ?? 0) || 0);
+  fields.YScore = itemsYScore(qty, Number(event?.yscore ?? 0) || 0);
   closeRecord(fields, entries, profile, today, 'own');
   return fields;
 }
 
 /** The message that stops a T record from being saved, or null when it may go. */
-export function checkTScoreFields(fields: Fields): string | null {
+export function checkTScoreFields(fields: FormFields): string | null {
   const missing = ['EventCode', 'StaffCode', 'Auditor', 'TPartner'].some((name) => !has(fields, name));
   const zeroOrNaN = (name: string) => {
     const n = Number(fields[name]);
@@ -207,9 +201,9 @@ export function yScoreFields(
   entries: YScoreEntries,
   profile: StaffProfile | null,
   today: Date,
-): Fields {
+): FormFields {
   const own = ownCode(profile);
-  const fields: Fields = { DSSuffix: profile?.mybasic?.[0]?.dssuffix ?? '' };
+  const fields: FormFields = { DSSuffix: profile?.mybasic?.[0]?.dssuffix ?? '' };
   if (kind === 'apply') {
     if (own !== null) fields.StaffCode = own;
   } else {
@@ -222,7 +216,7 @@ export function yScoreFields(
   return fields;
 }
 
-export function checkYScoreFields(kind: YFormKind, fields: Fields): string | null {
+export function checkYScoreFields(kind: YFormKind, fields: FormFields): string | null {
   if (['EventCode', 'StaffCode', 'Auditor'].some((name) => !has(fields, name))) {
     return kind === 'apply' ? MSG_REQUIRED_APPLY : MSG_REQUIRED;
   }

@@ -1,10 +1,9 @@
 import { useState } from 'react';
+import * as Index from '../../core/endpoints/indexModule';
 import { Enum } from '../../core/enum';
-import type { Fields } from '../../core/request';
+import type { FormFields } from '../../core/request';
 import { platform } from '../../platform';
 import { ask, type Session } from '../../shared';
-
-const SAVE_ENDPOINT = '/Index/saveScoreRecord';
 
 /** editing: the form shows; saving: it is hidden under the waiting indicator; saved: "continue" shows. */
 export type SavePhase = 'editing' | 'saving' | 'saved';
@@ -17,29 +16,23 @@ export type SavePhase = 'editing' | 'saving' | 'saved';
 export function useSaveRecord(session: Session) {
   const [phase, setPhase] = useState<SavePhase>('editing');
 
-  const save = (fields: Fields, refusal: string | null) => {
+  const save = (fields: FormFields, refusal: string | null) => {
     if (refusal) {
       platform.dialogs.toast(refusal);
       return;
     }
     const waiting = platform.dialogs.showWaiting({ text: '正在保存...' });
     setPhase('saving');
-    ask(
-      session,
-      SAVE_ENDPOINT,
-      fields,
-      (_answer, state) => {
-        waiting.close();
-        if (state === Enum.Success) {
-          platform.dialogs.toast('保存成功');
-          setPhase('saved');
-        } else {
-          platform.dialogs.toast('保存失败');
-          setPhase('editing');
-        }
-      },
-      'text',
-    );
+    ask(session, Index.saveScoreRecord(fields), (_answer, state) => {
+      waiting.close();
+      if (state === Enum.Success) {
+        platform.dialogs.toast('保存成功');
+        setPhase('saved');
+      } else {
+        platform.dialogs.toast('保存失败');
+        setPhase('editing');
+      }
+    });
   };
 
   const startAnother = () => setPhase('editing');

@@ -1,4 +1,5 @@
 import { fireEvent } from '@testing-library/react';
+import * as Index from '../../core/endpoints/indexModule';
 import { offline, text } from '../../platform/fake';
 import { renderWithPlatform, settle } from '../../platform/fake/render.testing';
 import ApplyYScores from './applyyscores';
@@ -6,7 +7,7 @@ import { guideProfile } from './fixture.testing';
 import { signedIn, sliderState, slideTo } from './form.testing';
 import GiveYScores from './giveyscores';
 
-const SAVE = '/Index/saveScoreRecord';
+const SAVE = Index.saveScoreRecord.path;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 5, 9, 10, 0) });

@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react';
+import * as Setting from '../../core/endpoints/setting';
 import { NetFailure } from '../../core/request';
 import type { StaffProfile } from '../../core/types';
 import { type FakePlatform, hold, json, offline, text } from '../../platform/fake';
@@ -6,11 +7,11 @@ import { profile } from '../../shared/fixture.testing';
 import { fakeClockEachTest, openScreen, wait } from '../../shared/screens.testing';
 import DeptInfo from './deptinfo';
 
-const MEMBERS = '/Setting/getDeptMember';
-const GOALS = '/Setting/getDeptGoal';
-const SAVE_STAFF = '/Setting/saveStaff';
-const DELETE = '/Setting/deleteStaff';
-const SAVE_GOAL = '/Setting/saveYearMonthGoal';
+const MEMBERS = Setting.getDeptMember.path;
+const GOALS = Setting.getDeptGoal.path;
+const SAVE_STAFF = Setting.saveStaff.path;
+const DELETE = Setting.deleteStaff.path;
+const SAVE_GOAL = Setting.saveYearMonthGoal.path;
 
 fakeClockEachTest(new Date(2026, 5, 9, 10, 30));
 

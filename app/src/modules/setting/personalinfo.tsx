@@ -1,8 +1,10 @@
 // Personal settings: who is signed in, the password change, and the preferences that the other
 // screens read when they next start (rows per page, row height, preferred auditor and arbitrator).
+
 import { Input, List, Slider, Tag } from 'antd-mobile';
 import { CheckCircleFill } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import * as Index from '../../core/endpoints/indexModule';
 import { Enum } from '../../core/enum';
 import { Keys } from '../../core/keys';
 import { replaceRememberedPassword } from '../../core/rememberedPassword';
@@ -130,13 +132,12 @@ export default function PersonalInfo() {
     const { auditor, arbitrator } = names;
     ask(
       session,
-      '/Index/savePrefConfig',
-      {
+      Index.savePrefConfig({
         DSSuffix: basic?.dssuffix,
         UserID: basic?.staffcode,
         PrefAuditorName: auditor,
         PrefArbitratorName: arbitrator,
-      },
+      }),
       (answer, state) => {
         if (state !== Enum.Success || answer !== 'OK' || !profile.current) {
           platform.dialogs.toast(PersonalTexts.prefsFailed);
@@ -146,7 +147,6 @@ export default function PersonalInfo() {
         platform.store.set(Keys.staff, JSON.stringify(profile.current));
         platform.dialogs.toast(PersonalTexts.prefsSaved);
       },
-      'json',
     );
   };
 
@@ -170,8 +170,12 @@ export default function PersonalInfo() {
     const changedTo = newPassword;
     ask(
       session,
-      '/Index/reviseUserPWD',
-      { DSSuffix: basic?.dssuffix, UserID: basic?.staffcode, OldPWD: oldPassword, NewPWD: changedTo },
+      Index.reviseUserPWD({
+        DSSuffix: basic?.dssuffix,
+        UserID: basic?.staffcode,
+        OldPWD: oldPassword,
+        NewPWD: changedTo,
+      }),
       (answer, state) => {
         passwordOnItsWay.current = false;
         if (state !== Enum.Success) {
@@ -191,7 +195,6 @@ export default function PersonalInfo() {
         setChangingPassword(false);
         platform.dialogs.toast(PersonalTexts.passwordSaved);
       },
-      'json',
     );
   };
 
