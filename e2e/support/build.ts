@@ -14,7 +14,8 @@ export interface AppBuild {
 }
 
 function build(dir: string) {
-  return spawnSync('npm', ['run', 'build', '--', '--outDir', dir, '--emptyOutDir'], {
+  // The app alone: the journeys run the service from its sources.
+  return spawnSync('npm', ['run', 'build:app', '--', '--outDir', dir, '--emptyOutDir'], {
     cwd: root,
     encoding: 'utf8',
   });

@@ -1,5 +1,5 @@
-// Whether the database can take writes for want of space. A write that fails for it says so, the next
-// write that goes through says it is over; the SQLite file's folder is also asked for its free room,
+// Whether the database can take writes for want of space. A write that fails for it says so (for half a
+// minute), the next write that goes through says it is over; the SQLite file's folder is also asked for its free room,
 // so a probe sees a full disk even before a write has failed on it.
 import { statfsSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -7,6 +7,11 @@ import type { OpenedDatabase } from '../db/connect.ts';
 
 /** Below this much room a SQLite write may fail at any time. */
 const MinFreeBytes = 1024 * 1024;
+/**
+ * How long a failed write counts with no write since: a balancer that sends nothing to a service that
+ * is not ready would otherwise never let a write show that room is back.
+ */
+const FailedWriteHoldMs = 30_000;
 
 export interface SpaceWatch {
   full(): boolean;
@@ -22,16 +27,16 @@ function freeBytes(file: string): number | null {
 }
 
 export function watchSpace(database: OpenedDatabase): SpaceWatch {
-  let failed = false;
+  let failedAt: number | null = null;
   if (database.events) {
     database.events.onSpace = (full) => {
-      failed = full;
+      failedAt = full ? Date.now() : null;
     };
   }
   const { file } = database;
   return {
     full() {
-      if (failed) return true;
+      if (failedAt !== null && Date.now() - failedAt < FailedWriteHoldMs) return true;
       const free = file ? freeBytes(file) : null;
       return free !== null && free < MinFreeBytes;
     },
