@@ -1,6 +1,7 @@
 // What an operator's probes and scraper see: liveness, readiness around migrations and a full disk,
 // the metrics and who may read them, and SQLite's write-ahead log kept to its bound.
 import { statSync } from 'node:fs';
+import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
@@ -156,6 +157,35 @@ describe.skipIf(testEngine !== 'sqlite')('a SQLite file under a write burst', ()
       // What a tenth of a second of writes adds beyond the bound, at most (the log grows by up to 60 MB a second here).
       expect(peak).toBeLessThan(walMb * 2 ** 20 * 12);
     } finally {
+      await app.close();
+      await database.drop();
+    }
+  });
+
+  it('goes on taking writes while another process reads (a backup), and truncates the log once it is done', async () => {
+    const database = await sharedDatabase();
+    const walMb = 1;
+    const app = await testApp({
+      clock: testClock(Noon),
+      settings: { ...database.settings, sqliteWalMaxMb: walMb, writesPerMinute: 1_000_000 },
+    });
+    const reader = new SQLite(database.settings.dbFile, { readonly: true });
+    try {
+      const cookie = await signIn(app, 'guide1');
+      // A read transaction kept open, as a backup's copy keeps one: the log cannot start over meanwhile.
+      reader.exec('begin');
+      reader.prepare('select count(*) from score_record').get();
+      const started = Date.now();
+      const answers = await saveUntil(app, cookie, () => Date.now() - started > 1500);
+      expect(new Set(answers)).toEqual(new Set(['OK']));
+      reader.exec('commit');
+      const wal = `${database.settings.dbFile}-wal`;
+      const deadline = Date.now() + 15_000;
+      while (statSync(wal).size > walMb * 2 ** 20 && Date.now() < deadline)
+        await new Promise((r) => setTimeout(r, 100));
+      expect(statSync(wal).size).toBeLessThanOrEqual(walMb * 2 ** 20);
+    } finally {
+      reader.close();
       await app.close();
       await database.drop();
     }

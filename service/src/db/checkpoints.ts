@@ -15,18 +15,23 @@ const Database = require(workerData.driver);
 let db = null;
 try {
   db = new Database(workerData.file);
-  db.pragma('busy_timeout = 1000');
+  // Only the truncation waits (for another process's readers), and the request thread's queries wait
+  // behind it: kept short.
+  db.pragma('busy_timeout = 200');
 } catch {}
 const walSize = () => {
   try { return statSync(workerData.file + '-wal').size; } catch { return 0; }
 };
 let asked = false;
+// A truncation that could not be made (a backup's long read in another process) is not tried again at
+// once: the queries would spend most of their time paused.
+let notBefore = 0;
 const passive = setInterval(() => {
   if (!asked) try { db?.pragma('wal_checkpoint(PASSIVE)'); } catch {}
 }, workerData.everyMs);
 // The log can grow by tens of MB in a second of writes: its size is looked at more often.
 const bound = setInterval(() => {
-  if (asked || !db || walSize() <= workerData.walMaxBytes) return;
+  if (asked || !db || Date.now() < notBefore || walSize() <= workerData.walMaxBytes) return;
   asked = true;
   parentPort.postMessage('pause');
 }, workerData.boundEveryMs);
@@ -35,7 +40,9 @@ parentPort.on('message', (message) => {
     // The request thread holds its connection now: no transaction of its own is open to wait for.
     try { db?.pragma('wal_checkpoint(TRUNCATE)'); } catch {}
     asked = false;
-    parentPort.postMessage(walSize() <= workerData.walMaxBytes ? 'truncated' : 'resume');
+    const done = walSize() <= workerData.walMaxBytes;
+    if (!done) notBefore = Date.now() + workerData.retryAfterMs;
+    parentPort.postMessage(done ? 'truncated' : 'resume');
     return;
   }
   clearInterval(passive);
@@ -57,17 +64,19 @@ export interface CheckpointOptions {
   everyMs?: number;
   /** How often the log's size is looked at. */
   boundEveryMs?: number;
+  /** How long after a truncation that could not be made the next is tried. */
+  retryAfterMs?: number;
 }
 
 /** Checkpoints `file` every `everyMs` off the request thread; the returned function stops them. */
 export function checkpointInBackground(file: string, options: CheckpointOptions): () => Promise<void> {
-  const { walMaxBytes, everyMs = 1000, boundEveryMs = 100 } = options;
+  const { walMaxBytes, everyMs = 1000, boundEveryMs = 100, retryAfterMs = 5000 } = options;
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(workerCode, {
     eval: true,
     // Plain CommonJS: none of the parent's loader or module-type flags.
     execArgv: [],
-    workerData: { driver, file, everyMs, boundEveryMs, walMaxBytes },
+    workerData: { driver, file, everyMs, boundEveryMs, retryAfterMs, walMaxBytes },
   });
   // Unreferenced, it does not keep the process alive; referenced again while it stops, or a caller
   // awaiting the stop with nothing else pending would see the process end under it.
