@@ -38,6 +38,14 @@ export default defineConfig({
           setupFiles: ['./src/test-setup.ts'],
         },
       },
+      {
+        test: {
+          name: 'admin',
+          root: './admin',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.{ts,tsx}'],
+        },
+      },
       { test: { ...service, name: 'service' } },
       ...onPostgres,
     ],

@@ -26,7 +26,7 @@ async function filesUnder(dir: string): Promise<string[]> {
  * Writes .br and .gz beside each text file of the build, for the service to send as they are.
  * A failed build has no files: compressing them would throw and hide the build's own error.
  */
-function precompress(): Plugin {
+export function precompress(): Plugin {
   let outDir = '';
   let failed = false;
   return {
@@ -182,7 +182,7 @@ function licenceNotices(): Plugin {
 }
 
 /** The service's own addresses: never answered with the app's page when navigated to. */
-const serviceAddresses = /^\/(tenant|directory|update|health|metrics|openapi\.json)(\/|$)/;
+const serviceAddresses = /^\/(tenant|directory|update|health|metrics|openapi\.json|admin)(\/|$)/;
 
 /**
  * The service worker: the app shell, every screen's code, the icons and fonts are kept on the phone,

@@ -7,6 +7,13 @@ export const T_SCORE_EVENT = '导购T分T值';
 /** The sale value that makes one T point where a shop names no rate of its own. */
 export const DEFAULT_T_RATE = 300;
 
+/** The largest sale value either way (a return is negative), in whole units: the service refuses a
+ * record beyond it, and the record form holds its field within it, so that refusal cannot come. */
+export const MAX_T_VALUE = 10_000_000;
+
+/** The most items of one sale either way. */
+export const MAX_SALE_QTY = 1000;
+
 /** Items of one sale up to this many earn no Y points; each one beyond earns the event's Y. */
 export const FREE_ITEMS = 2;
 

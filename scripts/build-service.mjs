@@ -1,4 +1,4 @@
-// Builds the service into plain JavaScript: dist/service/main.js (and backup.js, restore.js), run by
+// Builds the service into plain JavaScript: dist/service/main.js (and backup.js, restore.js, tenant.js), run by
 // `node` with no loader.
 // esbuild, because one entry point for Node needs nothing more than it does; packages stay outside
 // the bundle and come from a production install (better-sqlite3 is native, and so cannot be bundled).
@@ -18,8 +18,14 @@ function packageName(path) {
 export async function buildService(outDir = join(root, 'dist', 'service')) {
   mkdirSync(outDir, { recursive: true });
   const result = await build({
-    // The service, and the operator's backup and restore of its SQLite file.
-    entryPoints: ['main', 'backup', 'restore'].map((name) => join(root, 'service', 'src', `${name}.ts`)),
+    // The service, and the operator's tools: backup and restore of its SQLite file, tenant set-up. Flat
+    // in one folder, where each finds the project's root two levels up as the sources do.
+    entryPoints: {
+      main: join(root, 'service', 'src', 'main.ts'),
+      backup: join(root, 'service', 'src', 'backup.ts'),
+      restore: join(root, 'service', 'src', 'restore.ts'),
+      tenant: join(root, 'service', 'src', 'cli', 'tenant.ts'),
+    },
     outdir: outDir,
     bundle: true,
     platform: 'node',

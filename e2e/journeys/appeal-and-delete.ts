@@ -72,7 +72,8 @@ journey(
     });
     const mine = await findListRow(page, remark, 'yscoresloadmore');
     assert.match((await mine.locator('.score-row').textContent()) ?? '', /王小丽@南京东路主动迎宾/);
-    await operate(page, mine, '申诉', ['取消', '申诉', '删除']);
+    // An approved record cannot be deleted, so only its appeal is offered.
+    await operate(page, mine, '申诉', ['取消', '申诉']);
     assert.deepEqual(
       operations.map((form) => [form.get('Operation'), form.get('user'), form.get('AppealDealer')]),
       [['申诉得分', 'guide1', 'arbiter1']],

@@ -107,7 +107,8 @@ journey(
     assert.equal(await places.count(), 4);
     await screen.locator('.load-more-row').tap();
     await places.nth(4).waitFor();
-    const shown = (await places.allInnerTexts()).map((t) => t.trim());
+    // Text as kept: rank rows out of view skip their layout, and their innerText may be empty.
+    const shown = (await places.allTextContents()).map((t) => t.trim());
     assert.deepEqual(
       shown,
       shown.map((_, i) => `第${i + 1}名`),

@@ -103,7 +103,7 @@ journey(
     await managerHost.tab('门店待办').tap();
     const shopRows = content(manager).locator('[data-list="AnzToInviteloadmore"] .customer-row');
     await shopRows.first().waitFor();
-    const keepers = await shopRows.locator('.score-badge').allInnerTexts();
+    const keepers = await shopRows.locator('.score-badge').allTextContents();
     assert.ok(keepers.length > 0 && keepers.every((name) => name.trim() !== ''));
   },
 );

@@ -50,6 +50,9 @@ journey(
     assert.deepEqual(await menuLabels(page), guideMenu);
     // The quiet resync found no network: it says nothing, and the stored profile stays in use.
     assert.deepEqual(await toasts(page), []);
+    // Under the title the phone says it is offline, so what screens show is not read as today's.
+    const offlineBar = page.locator('.offline-bar');
+    assert.equal((await offlineBar.innerText()).trim(), '网络不可用');
 
     const host = await openMenuEntry(page, '我的主页');
     assert.equal((await host.title.innerText()).trim(), '我的T分');
@@ -62,7 +65,13 @@ journey(
       .locator('[data-screen-id="default-sub"][data-page*="mypage-myyscores"] .adm-segmented')
       .waitFor();
 
+    assert.ok(await offlineBar.isVisible());
+    const barBox = await offlineBar.boundingBox();
+    const titleBox = await page.locator('.module-host .title-bar').boundingBox();
+    assert.ok(barBox && titleBox && Math.abs(barBox.y - (titleBox.y + titleBox.height)) < 2);
+
     await context.setOffline(false);
+    await offlineBar.waitFor({ state: 'detached' });
     await host.back.tap();
     // The refresh icon answers once the screen's later entry requests are out.
     const laterRequests = page.waitForRequest((request) =>

@@ -48,7 +48,7 @@ async function eventY(page: Page, event: string): Promise<number> {
     .locator('.structure-row')
     .filter({ has: page.locator('.adm-list-item-content-main', { hasText: exactly(event) }) });
   if ((await row.count()) === 0) return 0;
-  return Number.parseFloat((await row.locator('.score-badge').innerText()).replace('分', ''));
+  return Number.parseFloat(((await row.locator('.score-badge').textContent()) ?? '').replace('分', ''));
 }
 
 /** Opens a tab of "Y分分析" afresh from the menu. */

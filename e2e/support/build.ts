@@ -14,8 +14,7 @@ export interface AppBuild {
 }
 
 function build(dir: string) {
-  // The app alone: the journeys run the service from its sources.
-  return spawnSync('npm', ['run', 'build:app', '--', '--outDir', dir, '--emptyOutDir'], {
+  return spawnSync('npm', ['run', 'build', '--', '--outDir', dir, '--emptyOutDir'], {
     cwd: root,
     encoding: 'utf8',
   });

@@ -14,6 +14,8 @@ import { registerDirectory } from './directory.ts';
 import { registerEndpoints, sendJson, sendText } from './http/endpoint.ts';
 import { parseForm, Refusal } from './http/form.ts';
 import { contractOf } from './http/openapi.ts';
+import { backOfficeEndpoints } from './modules/backoffice/endpoints.ts';
+import { registerBackOfficeEndpoints } from './modules/backoffice/register.ts';
 import { tenantEndpoints } from './modules/endpoints.ts';
 import { registerStoredFiles } from './modules/vipmng/fileEndpoints.ts';
 import { registerHealthChecks } from './ops/health.ts';
@@ -82,7 +84,7 @@ function appCacheControl(appDir: string, file: string): string {
     .split(sep)
     .join('/')
     .replace(/\.(br|gz)$/, '');
-  return name.startsWith(HashedDir) ? Immutable : Revalidate;
+  return name.startsWith(HashedDir) || name.startsWith(`admin/${HashedDir}`) ? Immutable : Revalidate;
 }
 
 async function serveBuiltApp(app: FastifyInstance, appDir: string): Promise<void> {
@@ -169,7 +171,7 @@ function registerHealth(app: FastifyInstance): void {
 }
 
 /** Built once: the declarations do not change while the service runs. */
-const contract = contractOf(tenantEndpoints);
+const contract = contractOf([...tenantEndpoints, ...backOfficeEndpoints]);
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings };
@@ -190,6 +192,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     settings.scryptLog2N,
     settings.maxConcurrentHashes,
     settings.maxHashesPerAddress,
+    settings.maxHashesPerAccount,
   );
   // Seeded only when asked: an empty or lost file must not bring back accounts with a known password.
   let demo: DemoState = (await isSeeded(db)) ? 'present' : 'absent';
@@ -279,9 +282,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   registerOriginGuard(app, settings.allowedOrigins);
   registerDirectory(app, services);
   registerEndpoints(app, services, tenantEndpoints, { checkAnswers: options.checkAnswers });
+  registerBackOfficeEndpoints(app, services, { checkAnswers: options.checkAnswers });
   registerStoredFiles(app, services);
   app.get('/openapi.json', (_request, reply) => sendJson(reply, contract));
 
+  app.get('/admin', (_request, reply) => reply.redirect('/admin/'));
   if (existsSync(join(settings.appDir, 'index.html'))) {
     await serveBuiltApp(app, settings.appDir);
   } else {

@@ -65,6 +65,8 @@ describe('the built service', () => {
       'main.js.map',
       'restore.js',
       'restore.js.map',
+      'tenant.js',
+      'tenant.js.map',
     ]);
   });
 

@@ -34,7 +34,7 @@ describe('the check refuses TypeScript that is not erasable', () => {
     ['an enum', 'export enum Colour {\n  Red,\n}\n'],
     ['a namespace with values', 'export namespace N {\n  export const x = 1;\n}\n'],
   ])('%s', (_case, source) => {
-    for (const project of ['service/tsconfig.json', 'app/tsconfig.json'])
+    for (const project of ['service/tsconfig.json', 'app/tsconfig.json', 'admin/tsconfig.json'])
       expect(diagnosticsOf(project, source)).toContain(NotErasable);
   });
 

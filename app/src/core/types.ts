@@ -111,6 +111,8 @@ export interface ScoreRecord {
   tsaleqty?: NumberLike | null;
   /** Queue rows: who entered the record, when not its owner. */
   recordername?: string | null;
+  /** Own lists: the record's state ("待审核", "已审核", "已拒绝", "申诉中"). */
+  auditstate?: string | null;
   [field: string]: unknown;
 }
 

@@ -171,6 +171,10 @@ export interface Runtime {
   startView(screenIds: readonly string[]): StartViewMarkup | null;
   /** The tap made on the drawn start view before the app was live, once; null when none. */
   takeEarlyTap(): EarlyTap | null;
+  /** Whether the device has a network connection, as far as it knows. */
+  isOnline(): boolean;
+  /** Called with the new state each time the device goes offline or comes back online. */
+  onOnlineChange(handler: (online: boolean) => void): Unsubscribe;
   /**
    * The device's back key. Handlers are asked newest first; one that returns true has
    * handled the press and the older ones are not asked.

@@ -62,6 +62,8 @@ export interface PagedList<T> {
   readonly entries: readonly PagedEntry<T>[];
   /** The last page asked for. */
   readonly page: number;
+  /** Grows with every restart from page 1. */
+  readonly run: number;
   /** Some answer has come, so the list has its load-more row. */
   readonly loaded: boolean;
   /** The last answer ended the list (what the load-more row shows). */
@@ -74,7 +76,11 @@ export interface PagedList<T> {
   loadMore(): void;
   /** Pull-down: page counter to 1 at once; page 1 asked after `sendAfterMs`; resolves after `endAfterMs`. */
   refresh(sendAfterMs: number, endAfterMs?: number): Promise<void>;
-  /** Pull-up: nothing when the list has ended; else the next page after `sendAfterMs`; resolves after `endAfterMs`. */
+  /**
+   * Pull-up: nothing when the list has ended; else the next page after `sendAfterMs`. Resolves once
+   * `endAfterMs` has passed and that page's rows are in, so the next pull-up cannot ask past it; rejects
+   * when the page could not be had, and the next pull-up asks for it again.
+   */
   pullUp(sendAfterMs: number, endAfterMs?: number): Promise<void>;
   /** Takes one row out; the page counter stays. */
   remove(key: number): void;
@@ -89,6 +95,16 @@ interface State<T> {
   hasMore: boolean;
   /** Grows with every restart from page 1; answers of an older run are stale. */
   run: number;
+}
+
+/** A pull-up's page could not be had. */
+export class PageNotHad extends Error {
+  readonly page: number;
+
+  constructor(page: number) {
+    super(`page ${page} could not be had`);
+    this.page = page;
+  }
 }
 
 const listRows = (answer: unknown) => (Array.isArray(answer) ? answer : null);
@@ -148,7 +164,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       }
     };
 
-    const ask = (page: number, loadMore: boolean) => {
+    /** `settled` learns whether the page was had (or no longer matters, after a restart). */
+    const ask = (page: number, loadMore: boolean, settled?: (had: boolean) => void) => {
       const { load, waiting = 'none' } = latest.current;
       const run = state.current.run;
       busy = true;
@@ -164,9 +181,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
           // The page that failed is asked again by the next load-more tap.
           if (run === state.current.run && state.current.page === page && page > 1) note({ page: page - 1 });
           done(run);
+          settled?.(run !== state.current.run);
           return;
         }
-        if (run !== state.current.run) return;
+        if (run !== state.current.run) {
+          settled?.(true);
+          return;
+        }
         const rows = rowsOf(answer);
         const added = (rows ?? []).map((item) => ({ key: nextKey.current++, item }));
         const ended = rows === null || (finished === 'nullOrEmpty' && rows.length === 0);
@@ -178,6 +199,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         });
         onPage?.(rows, page);
         done(run);
+        settled?.(true);
       });
     };
 
@@ -196,6 +218,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       },
       get page() {
         return state.current.page;
+      },
+      get run() {
+        return state.current.run;
       },
       get loaded() {
         return state.current.loaded;
@@ -228,8 +253,18 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       pullUp(sendAfterMs, endAfterMs = sendAfterMs) {
         if (!state.current.hasMore) return Promise.resolve();
         note({ page: state.current.page + 1 });
-        const page = state.current.page;
-        return pullDown(() => ask(page, true), sendAfterMs, endAfterMs);
+        const { page, run } = state.current;
+        // After a restart meanwhile the page belongs to a list that is no longer shown.
+        const had = new Promise<boolean>((settled) =>
+          setTimeout(
+            () => (run === state.current.run ? ask(page, true, settled) : settled(true)),
+            sendAfterMs,
+          ),
+        );
+        const ended = new Promise((resolve) => setTimeout(resolve, endAfterMs));
+        return Promise.all([had, ended]).then(([ok]) => {
+          if (!ok) throw new PageNotHad(page);
+        });
       },
       remove(key) {
         update({ entries: state.current.entries.filter((entry) => entry.key !== key) });

@@ -7,6 +7,7 @@ import { getStaffCodeByName } from '../core/zubro';
 import { platform } from '../platform';
 import { text } from './numbers';
 import type { PagedList } from './pagedList';
+import { whyNot } from './recordStates';
 import type { RowFunction } from './rows';
 import { ask, basicOf, type Session } from './session';
 
@@ -102,9 +103,13 @@ export function recordOperation(screen: RecordOperationScreen, session: () => Se
     const dealer = setting.sendAppealDealer
       ? getStaffCodeByName(String(current.g_LocalObject?.prefarbitratorname ?? ''), current.g_StaffObject)
       : null;
-    const choice = platform.dialogs.confirm('询问', '确认处理该条记录的方式', [...setting.buttons]);
+    // What the record's state rules out is said in the question and not offered, rather than refused after.
+    const ruledOut = setting.buttons.map((label) => whyNot(label + setting.suffix, row.record));
+    const buttons = setting.buttons.filter((_, at) => ruledOut[at] === '');
+    const message = ['确认处理该条记录的方式', ...ruledOut.filter((why) => why !== '')].join('\n');
+    const choice = platform.dialogs.confirm('询问', message, buttons);
     void choice.then((index) => {
-      const label = setting.buttons[index];
+      const label = buttons[index];
       if (label === undefined || label === Enum.Cancel) return;
       send(current, operationFields(current, setting, recordcode, label, dealer), (answer, ok) => {
         // A failed request, or one that came back empty, leaves the row and says nothing.

@@ -167,11 +167,23 @@ describe('sign-in', () => {
     expect(fake.dialogs.waitings).toEqual([]);
   });
 
-  it('an account of blanks goes on to the directory', async () => {
+  it.each([['guide1demo'], ['   '], ['Guide1']])(
+    'an account %j without "@" is told how it is written and sends nothing',
+    async (account) => {
+      const fake = device({ directory: json(null) });
+      signIn(account, 'secret');
+      await flush();
+      expect(fake.dialogs.toastTexts()).toEqual(['帐号的写法是 工号@企业代码']);
+      expect(fake.http.requests).toEqual([]);
+      expect(fake.dialogs.waitings).toEqual([]);
+    },
+  );
+
+  it('an account of blanks before "@" goes on to the directory', async () => {
     const fake = device({ directory: json(null) });
-    signIn('   ', 'secret');
+    signIn('  @ ', 'secret');
     await flush();
-    expect(fake.http.last('/Index/getRawUrl').fields).toEqual({ DSSuffix: '  ' });
+    expect(fake.http.last('/Index/getRawUrl').fields).toEqual({ DSSuffix: ' ' });
   });
 
   it('another person signing in keeps the device preferences, not the preferred persons of the one before', async () => {

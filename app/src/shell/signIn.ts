@@ -13,6 +13,7 @@ export const SignInTexts = {
   missing: '请输入帐号或密码',
   wrong: '帐号或密码错误',
   signedOut: '您已退出系统',
+  form: '帐号的写法是 工号@企业代码',
 } as const;
 
 /**
@@ -25,6 +26,12 @@ export function signIn(accountText: string, passwordText: string): void {
   const password = passwordText.trim();
   if (accountText === '' || password === '') {
     platform.dialogs.toast(SignInTexts.missing);
+    return;
+  }
+  // Without "@" the tenant part would be a guess (the text less its first letter) that names no
+  // company, and its failed lookup would read as a network fault.
+  if (!accountText.includes('@')) {
+    platform.dialogs.toast(SignInTexts.form);
     return;
   }
   const { userId, suffix } = deriveAccount(accountText);

@@ -16,6 +16,8 @@ import { givenOutY } from './migrations/0011_given_out_y.ts';
 import { sumsVersion } from './migrations/0012_sums_version.ts';
 import { vipCustomers } from './migrations/0013_vip_customers.ts';
 import { vipLists } from './migrations/0014_vip_lists.ts';
+import { ballotsByDepartment } from './migrations/0015_ballots_by_department.ts';
+import { backOffice } from './migrations/0016_back_office.ts';
 import type { Engine } from './migrations/kit.ts';
 
 export { makeTextBytewise } from './migrations/0003_text_bytewise.ts';
@@ -41,6 +43,8 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0012_sums_version': sumsVersion,
     '0013_vip_customers': vipCustomers(engine),
     '0014_vip_lists': vipLists,
+    '0015_ballots_by_department': ballotsByDepartment,
+    '0016_back_office': backOffice(engine),
   };
 }
 

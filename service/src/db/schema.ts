@@ -25,6 +25,10 @@ export interface DepartmentTable {
   deptname: string;
   deptsname: string;
   sortorder: number;
+  /** The department it belongs under in the back office's tree; null at the top. */
+  parentcode: ColumnType<string | null, string | null | undefined, string | null>;
+  /** 1 once closed: kept for old records, offered for nothing new. */
+  closed: Generated<number>;
 }
 
 export interface StaffTable {
@@ -235,7 +239,7 @@ export interface DeptMonthGoalTable {
   updated_at: string;
 }
 
-/** Who judged on which day, and for which department: one ballot per judge and day. */
+/** Who judged on which day, and for which department: one ballot per judge, department and day. */
 export interface JudgeBallotTable {
   tenant: string;
   judgercode: string;
@@ -244,7 +248,7 @@ export interface JudgeBallotTable {
   created_at: string;
 }
 
-/** One score of a ballot, without its judge: `seal` is a keyed hash of the ballot's judge and day. */
+/** One score of a ballot, without its judge: `seal` is a keyed hash of the ballot's judge, department and day. */
 export interface JudgeScoreTable {
   tenant: string;
   deptcode: string;
@@ -416,6 +420,32 @@ export interface Database {
   customer_contact: CustomerContactTable;
   customer_invite_plan: CustomerInvitePlanTable;
   stored_file: StoredFileTable;
+  staff_otp: StaffOtpTable;
+  backoffice_log: BackOfficeLogTable;
+}
+
+/** A one-time password waiting for its person: its hash, its end, and whether it was signed in with. */
+export interface StaffOtpTable {
+  tenant: string;
+  staffcode: string;
+  otp_hash: string;
+  issued_by: string;
+  issued_at: string;
+  expires_at: string;
+  signed_in_at: string | null;
+}
+
+/** One change made in the back office: who, when, what, and the thing before and after (JSON). */
+export interface BackOfficeLogTable {
+  id: Generated<number>;
+  tenant: string;
+  actor: string;
+  at: string;
+  action: string;
+  kind: string;
+  target: string;
+  before: string | null;
+  after: string | null;
 }
 
 export type Tenant = Selectable<TenantTable>;

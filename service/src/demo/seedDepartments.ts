@@ -105,7 +105,8 @@ export async function seedDepartments(
         tenant: DemoTenant,
         deptcode: shop.deptcode,
         yearmonth: addMonths(thisMonth, offset),
-        totaltvaluetarget: 200_000 + offset * 10_000,
+        // Near what its two sellers book in a month.
+        totaltvaluetarget: 110_000 + offset * 10_000,
         staffnum: 2,
         updated_at: created,
       })),

@@ -1,5 +1,6 @@
 // The demo's team judgements: every week of the last five the whole shop judged; today two of each
-// shop have, so today's results wait for a third judge.
+// shop have, and today's results wait for the day to end. The scores keep to the middle of the
+// range, so that every average of a shop of five may be shown.
 import type { Kysely } from 'kysely';
 import { addDays } from '../dates.ts';
 import type { Database } from '../db/schema.ts';
@@ -24,7 +25,7 @@ export async function seedJudgements(
 ): Promise<void> {
   const { rnd } = demo;
   // Each person has a standing in the shop that the scores scatter around.
-  const standing = new Map(demo.members.map(([code]) => [code, rnd.int(6, 9)]));
+  const standing = new Map(demo.members.map(([code]) => [code, rnd.int(4, 6)]));
   for (const shop of shops) {
     const team = demo.members.filter(([, dept]) => dept === shop).map(([code]) => code);
     for (let week = WEEKS; week >= 0; week--) {
@@ -35,7 +36,7 @@ export async function seedJudgements(
           .filter((code) => code !== judge)
           .map((staffcode) => ({
             staffcode,
-            judgevalue: Math.max(0, Math.min(10, standing.get(staffcode)! + rnd.int(-2, 1))),
+            judgevalue: standing.get(staffcode)! + rnd.int(-1, 1),
           }));
         await castBallot(db, { tenant: demo.tenant, judge, deptcode: shop, day, at: demo.at, scores });
       }

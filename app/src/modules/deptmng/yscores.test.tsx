@@ -179,6 +179,27 @@ describe('Department Y scores', () => {
     expect(headers()).toEqual(['二店 12.5万|80% 6|3']);
   });
 
+  it('keeps the panel within its screen: the back key closes it, and it closes when the screen hides', async () => {
+    const { fake, expand, tapStaff, layer, screenId } = open();
+    await wait(200);
+    await expand(0);
+    const openPanel = () => document.querySelector('.side-panel-open');
+    await tapStaff(1);
+    expect(layer()?.contains(openPanel())).toBe(true);
+
+    act(() => {
+      expect(fake.runtime.pressBack()).toBe(true);
+    });
+    expect(openPanel()).toBeNull();
+    expect(fake.runtime.backKeyHandlerCount()).toBe(0);
+
+    await tapStaff(1);
+    expect(openPanel()).not.toBeNull();
+    act(() => fake.screens.hide(screenId));
+    act(() => fake.screens.show(screenId));
+    expect(openPanel()).toBeNull();
+  });
+
   it('opens the panel from a staff line with the main period, for the period last listed', async () => {
     const { fake, expand, tapStaff, panelName, panelScores, period } = open((f) =>
       f.http.route(

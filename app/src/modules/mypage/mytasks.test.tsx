@@ -283,5 +283,37 @@ describe('My tasks', () => {
     expect(fake.dialogs.confirms.calls).toHaveLength(1);
     expect(fake.http.to(OPERATE)).toEqual([]);
     expect(pages(AUDIT)).toEqual(['1,8']);
+    // The fingers are lifted and their trailing clicks over, so no later test loses a tap.
+    fireEvent.pointerUp(root, { isPrimary: true, pointerId: 1 });
+    await wait(500);
+  });
+
+  it('opens no dialog on a long press of an arbitration row; its labels still answer a tap', async () => {
+    const { fake, container, segment, row } = open((f) => {
+      f.http.route(AUDIT, json(records('A1')));
+      f.http.route(ARBITRATE, json(records('R1')));
+    });
+    await wait(100);
+    segment('待仲裁');
+    await wait(0);
+    const swipe = row('R1').closest('.swipe-row')!;
+    fireEvent.pointerDown(swipe, {
+      pointerId: 3,
+      pointerType: 'touch',
+      isPrimary: true,
+      clientX: 50,
+      clientY: 20,
+    });
+    await wait(700);
+    fireEvent.pointerUp(swipe, { pointerId: 3, pointerType: 'touch' });
+    await wait(1000);
+    expect(fake.dialogs.confirms.calls).toEqual([]);
+
+    fake.dialogs.confirms.chooseNext('取消');
+    fireEvent.click(
+      [...container.querySelectorAll('button, [role="button"]')].find((b) => b.textContent === '仲裁')!,
+    );
+    await wait(0);
+    expect(fake.dialogs.confirms.calls).toHaveLength(1);
   });
 });

@@ -112,6 +112,8 @@ export default function MyTasks() {
           <PagedRows
             list={arbitration}
             loadMoreId="arbitrateloadmore"
+            // On this queue a long press does nothing; the labels are reached by a swipe or by focus.
+            rowLongPress={false}
             row={(record) =>
               createRecordHtmlEli_Name(record, RECORD_OPERATIONS.arbitration.labels, onArbitrate)
             }

@@ -117,6 +117,22 @@ describe('Record T scores', () => {
     expect($('#tscores .score-badge').className).toContain('score-badge-warning');
   });
 
+  it('takes no text that is no number, and no sale value the service would refuse', async () => {
+    const { fake, type, tap, $, saleInput } = open();
+    fake.http.route(SAVE, text('OK'));
+    fireEvent.focus(saleInput());
+    type('abc');
+    expect(saleInput().value).toBe('1500');
+    type('99999999');
+    expect(saleInput().value).toBe('1500');
+    type('10000000');
+    expect($('#tscores').textContent).toBe('33333.3分');
+    fireEvent.click($('#inputsalemoney .adm-stepper-plus'));
+    tap('#saverop');
+    await settle();
+    expect(fake.http.last(SAVE).fields.TValue).toBe('10000000');
+  });
+
   it('steps the item count bound 10, 20, 30, 2 and says so at the top', () => {
     const { tap, $, fake } = open();
     const bounds: number[] = [];

@@ -2,14 +2,20 @@
 // that the rules can be tested on their own; the screens only hold the entries and call these.
 
 import { RecordState } from '../../../../rules/recordStates';
-import { DEFAULT_T_RATE, itemsYScore, T_SCORE_EVENT, tScoreOf } from '../../../../rules/scoring';
+import { DEFAULT_T_RATE, itemsYScore, MAX_T_VALUE, T_SCORE_EVENT, tScoreOf } from '../../../../rules/scoring';
 import { Enum } from '../../core/enum';
 import type { FormFields } from '../../core/request';
 import type { ScoreEvent, StaffProfile } from '../../core/types';
 import { getStaffCodeByName } from '../../core/zubro';
 import { formatDate, oneDecimal } from '../../shared';
 
-export { DEFAULT_T_RATE, SALE_QTY_STAGES, T_SCORE_EVENT, Y_RANGE_STAGES } from '../../../../rules/scoring';
+export {
+  DEFAULT_T_RATE,
+  MAX_T_VALUE,
+  SALE_QTY_STAGES,
+  T_SCORE_EVENT,
+  Y_RANGE_STAGES,
+} from '../../../../rules/scoring';
 export const DEFAULT_SALE_VALUE = '1500';
 export const SALE_VALUE_STEP = 100;
 export const SALE_QTY_MIN = -5;
@@ -34,19 +40,41 @@ export function clamp(value: number, min: number, max: number): number {
 }
 
 const SALE_VALUE_TEXT = /^-?\d+(\.\d{1,2})?$/;
+/** What a sale value may look like while it is typed: a number rule's text or the start of one. */
+const SALE_VALUE_START = /^-?\d*(\.\d{0,2})?$/;
 
-/** The text a typed sale value is kept as: one that breaks the number rule loses its last character. */
-export function acceptSaleValue(text: string): { text: string; valid: boolean } {
-  if (SALE_VALUE_TEXT.test(text)) return { text, valid: true };
-  return { text: text.slice(0, -1), valid: false };
+/** Whether a text holds a sale value the service takes: the number rule, within the bound. */
+function isTakenSaleValue(text: string): boolean {
+  return SALE_VALUE_TEXT.test(text) && Math.abs(Math.trunc(Number(text))) <= MAX_T_VALUE;
+}
+
+/**
+ * The text a typed sale value is kept as: one that breaks the number rule loses its last
+ * character; one that is still no sale value then (no number, or beyond the service's bound)
+ * is not taken, and the value before it stays.
+ */
+export function acceptSaleValue(text: string, before = ''): { text: string; valid: boolean } {
+  if (isTakenSaleValue(text)) return { text, valid: true };
+  const shorter = text.slice(0, -1);
+  if (shorter === '' || isTakenSaleValue(shorter)) return { text: shorter, valid: false };
+  return { text: before, valid: false };
+}
+
+/**
+ * The sale value box's text as it is typed: a third decimal is taken off, and a text that cannot
+ * become a sale value by typing on (a letter, a value beyond the bound) gives way to the one before.
+ */
+export function saleValueWhileTyped(text: string, before: string): string {
+  const kept = withoutThirdDecimal(text);
+  if (!SALE_VALUE_START.test(kept)) return before;
+  return Math.abs(Math.trunc(Number(kept) || 0)) <= MAX_T_VALUE ? kept : before;
 }
 
 /** A typed sale value less the decimals past the second, which the number rule never keeps. */
-export function withoutThirdDecimal(text: string): string {
+function withoutThirdDecimal(text: string): string {
   return text.replace(/^(-?\d*\.\d{2})\d+$/, '$1');
 }
 
-/** The whole-number part of a sale value text; NaN when it is no number. */
 function saleValueOf(text: string): number {
   const trimmed = text.trim();
   if (trimmed === '') return Number.NaN;

@@ -128,6 +128,27 @@ describe('Personal settings', () => {
     expect(fake.dialogs.toastTexts()).toEqual([]);
   });
 
+  it('names every field for a screen reader, the read-only ones too', () => {
+    const { container } = open();
+    const nameOf = (input: HTMLInputElement) =>
+      input.getAttribute('aria-label') ??
+      container.querySelector(`label[for="${input.id}"]`)?.textContent ??
+      '';
+    expect(
+      [...container.querySelectorAll<HTMLInputElement>('input:not([type="range"]):not([role="slider"])')].map(
+        (input) => [input.id, nameOf(input)],
+      ),
+    ).toEqual([
+      ['rawuserid', '帐号'],
+      ['staffname', '姓名'],
+      ['oldpwd', '原始密码'],
+      ['newpwd', '新设密码'],
+      ['againpwd', '再次输入'],
+      ['auditor', '审核人'],
+      ['arbitrator', '仲裁人'],
+    ]);
+  });
+
   it('switches to the password section and back, keeping what was typed', () => {
     const { tap, type, shown, fieldText, container } = open();
     tap('revisepwd');

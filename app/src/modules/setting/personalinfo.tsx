@@ -206,8 +206,13 @@ export default function PersonalInfo() {
             {photo && <img src={photo.src} alt={photo.placeholder ? '员工照片' : ''} />}
           </div>
           <div className="personalinfo-who">
-            <Input id="rawuserid" readOnly value={account} />
-            <Input id="staffname" readOnly value={`${basic?.staffname ?? ''}  ${basic?.deptname ?? ''}`} />
+            <Input id="rawuserid" aria-label="帐号" readOnly value={account} />
+            <Input
+              id="staffname"
+              aria-label="姓名"
+              readOnly
+              value={`${basic?.staffname ?? ''}  ${basic?.deptname ?? ''}`}
+            />
             {!changingPassword && (
               <IdButton id="revisepwd" size="small" color="primary" onClick={() => setChangingPassword(true)}>
                 修改密码
@@ -306,7 +311,13 @@ function PasswordRow(props: {
 }) {
   const { id, label, placeholder, value, onChange } = props;
   return (
-    <List.Item prefix={<span className="personalinfo-label">{label}</span>}>
+    <List.Item
+      prefix={
+        <label className="personalinfo-label" htmlFor={id}>
+          {label}
+        </label>
+      }
+    >
       <Input id={id} type="password" clearable placeholder={placeholder} value={value} onChange={onChange} />
     </List.Item>
   );
@@ -317,7 +328,7 @@ function ChooserRow(props: { id: string; label: string; value: string; onClick: 
   const { id, label, value, onClick } = props;
   return (
     <List.Item prefix={<span className="personalinfo-label">{label}</span>} onClick={onClick} clickable>
-      <Input id={id} readOnly value={value} />
+      <Input id={id} aria-label={label} readOnly value={value} />
     </List.Item>
   );
 }

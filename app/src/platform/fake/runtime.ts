@@ -12,6 +12,8 @@ export interface FakeRuntime extends Runtime {
   startViewAsked: string[][];
   /** The tap `takeEarlyTap` gives once. */
   earlyTap: EarlyTap | null;
+  /** Takes the device off the network or back onto it, telling whoever listens. */
+  setOnline(online: boolean): void;
   /** The device's back key: asks the handlers newest first; when none takes it the app quits. */
   pressBack(): boolean;
   backKeyHandlerCount(): number;
@@ -19,6 +21,8 @@ export interface FakeRuntime extends Runtime {
 
 export function createFakeRuntime(os: OS = 'android'): FakeRuntime {
   const backKeys = createBackKeyHandlers();
+  const onlineListeners = new Set<(online: boolean) => void>();
+  let online = true;
   const runtime: FakeRuntime = {
     versionName: '1.7',
     versionCode: 14665,
@@ -50,6 +54,17 @@ export function createFakeRuntime(os: OS = 'android'): FakeRuntime {
       const tap = runtime.earlyTap;
       runtime.earlyTap = null;
       return tap;
+    },
+    isOnline: () => online,
+    onOnlineChange(handler) {
+      onlineListeners.add(handler);
+      return () => {
+        onlineListeners.delete(handler);
+      };
+    },
+    setOnline(now) {
+      online = now;
+      for (const listener of [...onlineListeners]) listener(now);
     },
     onBackKey: (handler) => backKeys.add(handler),
     pressBack() {

@@ -17,12 +17,13 @@ export { createLocalStore } from './stores';
 export function createWebPlatform(): Platform {
   const runtime = createWebRuntime();
   followSystemTheme();
+  const screens = createScreens();
   return {
-    screens: createScreens(),
+    screens,
     store: createLocalStore(),
     credentials: createWebCredentials(),
-    dialogs: createWebDialogs(runtime),
-    pickers: createWebPickers(runtime),
+    dialogs: createWebDialogs(runtime, screens),
+    pickers: createWebPickers(runtime, document, screens),
     runtime,
     http: createWebHttp(),
   };

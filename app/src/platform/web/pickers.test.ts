@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createBackKeyHandlers } from '../backKeys';
+import { createScreens } from '../screens';
 import { loadOverlays } from './overlays';
 import { createWebPickers } from './pickers';
 
@@ -41,4 +42,15 @@ describe('web pickers and the back key', () => {
       expect(backKeys.size).toBe(1);
     },
   );
+
+  it('a picker is cancelled when the screen it was opened on is hidden', async () => {
+    const screens = createScreens();
+    screens.create('sub', 'sub-page');
+    screens.show('sub');
+    const pickers = createWebPickers({ onBackKey: () => () => {} }, document, screens);
+    const chosen = pickers.pickDate({ title: '开始日期' });
+    await screen.findByText('开始日期');
+    act(() => screens.hide('sub'));
+    expect(await chosen).toBeNull();
+  });
 });

@@ -16,6 +16,7 @@ import { profile, session } from '../fixture.testing';
 import { useVar } from '../useVar';
 import { DeptRow } from './DeptRow';
 import { useMonthRanking } from './monthRanking';
+import { SegmentedScreen } from './SegmentedScreen';
 import { useScoreTrend } from './scoreTrend';
 
 vi.mock('../chart/echartsLine', () => ({ init: () => ({}) }));
@@ -159,5 +160,16 @@ describe('DeptRow', () => {
     await settle();
     expect(field().value).toBe('所有部门');
     expect(onChosen.mock.calls.map(([c]) => c.deptcode)).toEqual(['D2', undefined]);
+  });
+});
+
+describe('segmented screen', () => {
+  it('can be scrolled from the keyboard also when its rows hold nothing focusable', () => {
+    const { container } = render(
+      <SegmentedScreen style={{}} onPullDown={async () => {}}>
+        <p>row</p>
+      </SegmentedScreen>,
+    );
+    expect(container.querySelector<HTMLElement>('.score-screen')?.tabIndex).toBe(0);
   });
 });

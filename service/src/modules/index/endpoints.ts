@@ -1,15 +1,13 @@
 // The Index module: system parameters, the profile, sign-in and sign-out, the staff-info figures.
 import { Type } from '@sinclair/typebox';
-import { scoped } from '../../db/tenantScope.ts';
 import { endpoint, field, Refusal } from '../../http/endpoint.ts';
-import { securityEvent } from '../../security/events.ts';
-import { Busy } from '../../security/password.ts';
-import { DeviceCookie, SecureDeviceCookie } from '../../security/signInLimit.ts';
 import { StaffProfile, staffProfile } from '../shared/profileQueries.ts';
 import { memberDepartments } from '../shared/relationQueries.ts';
 import { deptMembers } from '../shared/scopeQueries.ts';
 import { countedSums, rankOf } from '../shared/scoreQueries.ts';
+import { checkSignIn, startSignedIn } from '../shared/signInCheck.ts';
 import { SignInTexts } from '../shared/signInTexts.ts';
+import { checkTyped, storeTrimmed } from '../shared/typedPassword.ts';
 
 export const indexEndpoints = [
   endpoint({
@@ -44,50 +42,10 @@ export const indexEndpoints = [
     public: true,
     fields: { DSSuffix: field.text(), UserID: field.text(100), PWD: field.text(1000) },
     reply: Type.String(),
-    handle: async ({ db, tenant, fields, request, reply, services }) => {
-      const userId = fields.UserID;
-      const password = fields.PWD;
-      const limiter = services.signInLimiter;
-      const scope = services.sessions.cookie(request, tenant.code);
-      const deviceCookie = scope.https ? SecureDeviceCookie : DeviceCookie;
-      const device = await limiter.knownDevice(request, deviceCookie, tenant.code, userId);
-      const attempt = await limiter.begin(tenant.code, userId, request.ip, device);
-      const event = { tenant: tenant.code, account: userId };
-      if ('stop' in attempt) {
-        securityEvent(request, 'sign-in limited', { ...event, reason: attempt.stop });
-        throw new Refusal(429, SignInTexts.tooMany, { 'retry-after': String(attempt.retryAfterSeconds) });
-      }
-      const staff = await scoped(db, tenant.code)
-        .selectFrom('staff')
-        .select(['staffcode', 'pwd_hash'])
-        .where('staffcode', '=', userId)
-        .where('active', '=', 1)
-        .executeTakeFirst();
-      let good: boolean;
-      try {
-        const asker = { address: request.ip, known: device !== null };
-        good = await services.hasher.verify(password, staff?.pwd_hash ?? null, asker);
-      } catch (error) {
-        await limiter.abandoned(attempt);
-        if (error instanceof Busy) throw new Refusal(503, SignInTexts.busy, { 'retry-after': '5' });
-        throw error;
-      }
-      if (!good || !staff) {
-        securityEvent(request, 'sign-in failed', {
-          ...event,
-          reason: staff ? 'wrong password' : 'no such account',
-        });
-        return SignInTexts.wrong;
-      }
-      await limiter.succeeded(attempt);
-      await services.sessions.start(request, reply, tenant.code, staff.staffcode);
-      await limiter.rememberDevice(
-        reply,
-        { ...scope, name: deviceCookie },
-        tenant.code,
-        staff.staffcode,
-        device,
-      );
+    handle: async (ctx) => {
+      const signedIn = await checkSignIn(ctx, ctx.fields.UserID, ctx.fields.PWD);
+      if (!signedIn) return SignInTexts.wrong;
+      await startSignedIn(ctx, ctx.reply, signedIn);
       return 'OK';
     },
   }),

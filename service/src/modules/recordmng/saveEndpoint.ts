@@ -4,7 +4,14 @@ import { randomBytes } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import { RecordState } from '../../../../rules/recordStates.ts';
-import { itemsYScore, MAX_Y_SCORE, T_SCORE_EVENT, tScoreOf } from '../../../../rules/scoring.ts';
+import {
+  itemsYScore,
+  MAX_SALE_QTY,
+  MAX_T_VALUE,
+  MAX_Y_SCORE,
+  T_SCORE_EVENT,
+  tScoreOf,
+} from '../../../../rules/scoring.ts';
 import { addDays } from '../../dates.ts';
 import type { Database, NewScoreRecord } from '../../db/schema.ts';
 import { sameTenant, scoped } from '../../db/tenantScope.ts';
@@ -36,8 +43,6 @@ export const SaveTexts = {
   badState: '审核状态无效',
 } as const;
 
-const MAX_T_VALUE = 10_000_000;
-const MAX_SALE_QTY = 1000;
 /** The forms' date picker offers today and the three days before; a day more each way for a phone's clock. */
 const DAYS_BACK = 3;
 const CLOCK_LEEWAY = 1;

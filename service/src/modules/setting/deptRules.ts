@@ -14,6 +14,9 @@ export const STAFF_TYPES = [StaffType.Guide, StaffType.Manager] as const;
 /** The roles (menus) a new member gets by staff type. */
 export const roleOf: Record<string, string> = { [StaffType.Guide]: 'guide', [StaffType.Manager]: 'manager' };
 
+/** More staff than any shop has: a bound that keeps the number exact. */
+const MAX_STAFF_NUM = 100_000;
+
 export const Texts = {
   noRight: '无权管理该部门',
   onlyAdminManagers: '只有部门管理员可以设置或删除店长',
@@ -21,6 +24,8 @@ export const Texts = {
   blankCode: '工号不能为空',
   blankName: '姓名不能为空',
   negativeTarget: '目标不能小于0',
+  tooBigTarget: (max: number) => `目标不能大于${max}`,
+  tooBigStaffNum: `人数不能大于${MAX_STAFF_NUM}`,
   negativeStaffNum: '人数不能小于0',
   wholeStaffNum: '人数应为整数',
   noMonth: '请选择月份',
@@ -92,11 +97,20 @@ export function memberFault(code: string, name: string): string | null {
 }
 
 /** What is wrong with a month goal as the form gave it, or null; answered as the screen shows it. */
-export function goalFault(month: string | null, target: number, staffnum: number | undefined): string | null {
+export function goalFault(
+  month: string | null,
+  target: number,
+  staffnum: number | undefined,
+  maxTarget: number,
+): string | null {
   if (month === null) return Texts.noMonth;
-  if (target < 0) return Texts.negativeTarget;
-  if (staffnum !== undefined && !Number.isInteger(staffnum)) return Texts.wholeStaffNum;
-  if (staffnum !== undefined && staffnum < 0) return Texts.negativeStaffNum;
+  // "-0" is a minus sign on nothing: refused like any negative rather than stored as a signed zero.
+  if (target < 0 || Object.is(target, -0)) return Texts.negativeTarget;
+  if (!Number.isFinite(target) || target > maxTarget) return Texts.tooBigTarget(maxTarget);
+  if (staffnum === undefined) return null;
+  if (!Number.isInteger(staffnum)) return Texts.wholeStaffNum;
+  if (staffnum < 0 || Object.is(staffnum, -0)) return Texts.negativeStaffNum;
+  if (staffnum > MAX_STAFF_NUM) return Texts.tooBigStaffNum;
   return null;
 }
 

@@ -48,11 +48,11 @@ export const goalEndpoints = [
       StaffNum: field.number().optional(),
     },
     reply: Type.Union([Type.Literal(Answers.goalSaved), Type.Literal(Answers.goalUpdated), S]),
-    async handle({ db, tenant, user, fields, now }) {
+    async handle({ db, tenant, user, fields, now, services }) {
       const { DeptCode: deptcode, TotalTValueTarget: target, StaffNum: staffnum } = fields;
       await requireSettingsRight(db, tenant.code, user, deptcode);
       const yearmonth = readMonth(fields.YearMonth ?? '');
-      const fault = goalFault(yearmonth, target, staffnum);
+      const fault = goalFault(yearmonth, target, staffnum, services.settings.maxMonthGoal);
       if (fault !== null || yearmonth === null) return fault ?? Texts.noMonth;
       const goal = scoped(db, tenant.code)
         .selectFrom('dept_month_goal')

@@ -5,8 +5,10 @@ import { badRequest, endpoint, field, Refusal } from '../../http/endpoint.ts';
 import { securityEvent } from '../../security/events.ts';
 import { Busy } from '../../security/password.ts';
 import { DeviceCookie, SecureDeviceCookie } from '../../security/signInLimit.ts';
+import { clearOneTimePassword } from '../shared/oneTimePassword.ts';
 import { RelType, relatedPersons } from '../shared/relationQueries.ts';
 import { SignInTexts } from '../shared/signInTexts.ts';
+import { checkTyped } from '../shared/typedPassword.ts';
 
 export const PasswordTexts = {
   wrongOld: '原始密码错误',
@@ -45,15 +47,14 @@ export const personalSettingsEndpoints = [
     fields: { UserID: field.self(), OldPWD: field.text(1000), NewPWD: field.text(1000) },
     reply: Type.String(),
     handle: async ({ db, tenant, user, fields, request, services }) => {
-      const oldPassword = fields.OldPWD.trim();
       const newPassword = fields.NewPWD.trim();
       // The sign-in's limits, under the same keys, so this form cannot be used to guess a password either.
       const limiter = services.signInLimiter;
       const deviceCookie = services.sessions.cookie(request, tenant.code).https
         ? SecureDeviceCookie
         : DeviceCookie;
-      const device = await limiter.knownDevice(request, deviceCookie, tenant.code, user);
-      const attempt = await limiter.begin(tenant.code, user, request.ip, device);
+      const source = await limiter.source(request, deviceCookie, tenant.code, user);
+      const attempt = await limiter.begin(tenant.code, user, request.ip, source);
       const event = { tenant: tenant.code, account: user };
       if ('stop' in attempt) {
         securityEvent(request, 'sign-in limited', { ...event, reason: attempt.stop });
@@ -65,17 +66,12 @@ export const personalSettingsEndpoints = [
         .where('staffcode', '=', user)
         .where('active', '=', 1)
         .executeTakeFirst();
-      let good: boolean;
-      try {
-        good = await services.hasher.verify(oldPassword, staff?.pwd_hash ?? null, {
-          address: request.ip,
-          known: device !== null,
-        });
-      } catch (error) {
-        await limiter.abandoned(attempt);
-        if (error instanceof Busy) throw new Refusal(503, SignInTexts.busy, { 'retry-after': '5' });
-        throw error;
-      }
+      // The old password is read as sign-in reads it, so whatever signs in is taken here too.
+      const good = await checkTyped(services, attempt, fields.OldPWD, staff?.pwd_hash ?? null, {
+        address: request.ip,
+        account: `${tenant.code}\n${user}`,
+        known: attempt.trusted,
+      });
       if (!good) {
         securityEvent(request, 'sign-in failed', { ...event, reason: 'wrong password' });
         return PasswordTexts.wrongOld;
@@ -99,6 +95,7 @@ export const personalSettingsEndpoints = [
           .where('staffcode', '=', user)
           .execute();
         await services.sessions.endOthers(trx, request, tenant.code, user);
+        await clearOneTimePassword(trx, tenant.code, user);
       });
       securityEvent(request, 'password changed', { ...event, reason: 'changed by the person' });
       return 'OK';

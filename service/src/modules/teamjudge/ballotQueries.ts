@@ -1,5 +1,5 @@
-// Ballots of the team judging: cast under a seal of the judge and day, and the averages and places
-// read back without the judges.
+// Ballots of the team judging: cast under a seal of the judge, department and day, and the averages
+// and places of published days read back without the judges (publication.ts says what shows).
 import { createHmac, randomBytes } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
@@ -8,9 +8,7 @@ import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { Refusal } from '../../http/endpoint.ts';
 import type { Page } from '../../http/form.ts';
 import { memberDepartments } from '../shared/relationQueries.ts';
-
-/** Fewer ballots, or fewer scores behind an average, and the result is not shown. */
-export const MIN_JUDGES = 3;
+import { firstUnpublishedDay, MIN_JUDGES, placesOf, shownAverage } from './publication.ts';
 
 export const JudgeTexts = {
   saved: '评价已保存',
@@ -42,10 +40,10 @@ export async function sealKey(db: Kysely<Database>, tenant: string): Promise<str
   return row.seal_key;
 }
 
-export const sealOf = (key: string, judge: string, day: string) =>
-  createHmac('sha256', key).update(`${judge}\n${day}`).digest('hex');
+export const sealOf = (key: string, judge: string, deptcode: string, day: string) =>
+  createHmac('sha256', key).update(`${judge}\n${deptcode}\n${day}`).digest('hex');
 
-/** Replaces the judge's ballot of `day` (if any) by this one; true when there was one. */
+/** Replaces the judge's ballot of `day` for the department (if any) by this one; true when there was one. */
 export async function castBallot(
   db: Kysely<Database>,
   ballot: {
@@ -58,11 +56,12 @@ export async function castBallot(
   },
 ): Promise<boolean> {
   const { tenant, judge, deptcode, day } = ballot;
-  const seal = sealOf(await sealKey(db, tenant), judge, day);
+  const seal = sealOf(await sealKey(db, tenant), judge, deptcode, day);
   const earlier = await scoped(db, tenant)
     .selectFrom('judge_ballot')
     .select('judgercode')
     .where('judgercode', '=', judge)
+    .where('deptcode', '=', deptcode)
     .where('judgedate', '=', day)
     .executeTakeFirst();
   await scoped(db, tenant).deleteFrom('judge_score').where('seal', '=', seal).execute();
@@ -71,7 +70,7 @@ export async function castBallot(
     .insertInto('judge_ballot')
     .values({ tenant, judgercode: judge, judgedate: day, deptcode, created_at: ballot.at })
     .onConflict((oc) =>
-      oc.columns(['tenant', 'judgercode', 'judgedate']).doUpdateSet({ deptcode, created_at: ballot.at }),
+      oc.columns(['tenant', 'judgercode', 'deptcode', 'judgedate']).doUpdateSet({ created_at: ballot.at }),
     )
     .execute();
   await db
@@ -96,18 +95,21 @@ export interface JudgedResult {
 }
 
 /**
- * The department's results, newest day first, each day by place then staff code: only days with
- * enough ballots, only people with enough scores. Ties share a place (two firsts, then a third).
+ * The department's published results, newest day first, each day by place then staff code: only
+ * days that are over, with enough ballots, and only averages that may be shown.
  */
 export async function deptResults(
   db: Kysely<Database>,
   tenant: string,
   deptcode: string,
+  now: Date,
 ): Promise<JudgedResult[]> {
+  const before = firstUnpublishedDay(now);
   const days = scoped(db, tenant)
     .selectFrom('judge_ballot')
     .select('judgedate')
     .where('deptcode', '=', deptcode)
+    .where('judgedate', '<', before)
     .groupBy('judgedate')
     .having((eb) => eb.fn.countAll(), '>=', MIN_JUDGES);
   const sums = await scoped(db, tenant)
@@ -121,40 +123,31 @@ export async function deptResults(
       eb.fn.countAll<number>().as('scores'),
     ])
     .where('j.deptcode', '=', deptcode)
+    .where('j.judgedate', '<', before)
     .where('j.judgedate', 'in', days)
     .groupBy(['j.judgedate', 'j.staffcode', 's.staffname'])
-    .having((eb) => eb.fn.countAll(), '>=', MIN_JUDGES)
     .orderBy('j.judgedate', 'desc')
     .orderBy('j.staffcode')
     .execute();
 
-  const byDay = new Map<
-    string,
-    Array<{ staffcode: string; staffname: string; total: number; scores: number }>
-  >();
+  const byDay = new Map<string, Array<{ staffcode: string; staffname: string; average: number }>>();
   for (const row of sums) {
+    const average = shownAverage(Number(row.total), Number(row.scores));
+    if (average === null) continue;
     const list = byDay.get(row.judgedate) ?? [];
-    list.push({
-      staffcode: row.staffcode,
-      staffname: row.staffname,
-      total: Number(row.total),
-      scores: Number(row.scores),
-    });
+    list.push({ staffcode: row.staffcode, staffname: row.staffname, average });
     byDay.set(row.judgedate, list);
   }
   const results: JudgedResult[] = [];
   for (const [judgedate, people] of byDay) {
-    // Averages compared as fractions, so equal averages tie exactly.
-    const higher = (a: (typeof people)[number], b: (typeof people)[number]) =>
-      a.total * b.scores > b.total * a.scores;
-    const ranked = people.map((p) => ({ ...p, order: 1 + people.filter((q) => higher(q, p)).length }));
+    const ranked = placesOf(people);
     ranked.sort((a, b) => a.order - b.order || (a.staffcode < b.staffcode ? -1 : 1));
     for (const p of ranked)
       results.push({
         judgedate,
         staffcode: p.staffcode,
         staffname: p.staffname,
-        avgjudgevalue: p.total / p.scores,
+        avgjudgevalue: p.average,
         order: p.order,
         staffnum: people.length,
       });

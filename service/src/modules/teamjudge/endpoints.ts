@@ -1,8 +1,8 @@
-// Team judging. Colleagues judge each other in confidence: a ballot records who judged on which day,
-// its scores carry only a keyed seal of that ballot, and the answers hold averages and places only.
-// A day's results show once three colleagues have judged, and a person's average once it rests on
-// three colleagues' scores: with two, a judge who knows their own would know the other's.
+// Team judging. Colleagues judge each other in confidence: a ballot records who judged for which
+// department on which day, its scores carry only a keyed seal of that ballot, and the answers hold
+// averages and places only, of days that are over (publication.ts says what shows).
 import { Type } from '@sinclair/typebox';
+import { localDate } from '../../dates.ts';
 import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { badRequest, endpoint, field, RowsOrNull, rowsOrNull, Texts } from '../../http/endpoint.ts';
 import { memberDepartments, RelType } from '../shared/relationQueries.ts';
@@ -19,7 +19,7 @@ import {
 export const teamJudgeEndpoints = [
   endpoint({
     path: '/TeamJudge/saveJudgementResult',
-    summary: '保存一次同事评价 (每人每天一份, 再次保存替换当天的), 回答提示文字',
+    summary: '保存一次同事评价 (每人每部门每天一份, 再次保存替换当天的), 回答提示文字',
     answer: 'json',
     writes: true,
     fields: {
@@ -32,7 +32,7 @@ export const teamJudgeEndpoints = [
       items: field.list({ StaffCode: field.text(100), JudgeValue: field.int() }),
     },
     reply: Type.String(),
-    async handle({ db, tenant, user, now, today, fields }) {
+    async handle({ db, tenant, user, fields, services }) {
       const t = tenant.code;
       if (fields.RawUserCode !== undefined) {
         const staff = await scoped(db, t)
@@ -64,12 +64,14 @@ export const teamJudgeEndpoints = [
         .filter((item) => item.StaffCode !== user)
         .map((item) => ({ staffcode: item.StaffCode, judgevalue: item.JudgeValue }));
       if (scores.length === 0) return JudgeTexts.nobody;
+      // Dated when written, not when asked: a save begun before midnight cannot add to a day shown since.
+      const at = services.clock();
       const replaced = await castBallot(db, {
         tenant: t,
         judge: user,
         deptcode: fields.DeptCode,
-        day: today,
-        at: now.toISOString(),
+        day: localDate(at),
+        at: at.toISOString(),
         scores,
       });
       return replaced ? JudgeTexts.replaced : JudgeTexts.saved;
@@ -78,14 +80,14 @@ export const teamJudgeEndpoints = [
 
   endpoint({
     path: '/TeamJudge/getMyJudgement',
-    summary: '我的历年评价结果: 每个评价日的平均分和名次, 最近的在前',
+    summary: '我的历年评价结果: 每个已结束的评价日的平均分 (一位小数) 和名次, 最近的在前',
     answer: 'json',
     fields: { StaffCode: field.self() },
     reply: RowsOrNull(Type.Object(Result)),
-    async handle({ db, tenant, user }) {
+    async handle({ db, tenant, user, now }) {
       const mine = [];
       for (const deptcode of await memberDepartments(db, tenant.code, user))
-        for (const r of await deptResults(db, tenant.code, deptcode))
+        for (const r of await deptResults(db, tenant.code, deptcode, now))
           if (r.staffcode === user)
             mine.push({
               judgedate: r.judgedate,
@@ -100,13 +102,13 @@ export const teamJudgeEndpoints = [
 
   endpoint({
     path: '/TeamJudge/getTeamJudgeRank',
-    summary: '本部门的评价排名: 按评价日分组, 最近的在前, 每组按名次, 分页',
+    summary: '本部门的评价排名: 已结束的评价日, 按日分组, 最近的在前, 每组按名次, 分页',
     answer: 'json',
     fields: { DeptCode: field.text(100), page: field.page() },
     reply: RowsOrNull(Type.Object({ ...Result, staffcode: Type.String(), staffname: Type.String() })),
-    async handle({ db, tenant, user, fields }) {
+    async handle({ db, tenant, user, now, fields }) {
       await requireOwnDept(db, tenant.code, user, fields.DeptCode);
-      const rows = await deptResults(db, tenant.code, fields.DeptCode);
+      const rows = await deptResults(db, tenant.code, fields.DeptCode, now);
       return rowsOrNull(pageOf(rows, fields.page));
     },
   }),
