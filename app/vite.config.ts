@@ -152,10 +152,10 @@ function noTestHelpers(): Plugin {
 const serviceWorkerRuntime = ['workbox-core', 'workbox-precaching', 'workbox-routing', 'workbox-strategies'];
 
 /**
- * THIRD-PARTY-NOTICES.txt beside the app: every package whose code is in its chunks, with its licence
- * and notice texts. A package under a copyleft licence, or stating none, fails the build.
+ * THIRD-PARTY-NOTICES.txt beside a build: every package whose code is in its chunks (and `alsoShipped`),
+ * with its licence and notice texts. A package under a copyleft licence, or stating none, fails the build.
  */
-function licenceNotices(): Plugin {
+export function licenceNotices(title: string, alsoShipped: string[] = []): Plugin {
   let nodeModules = '';
   return {
     name: 'mirelo-licence-notices',
@@ -164,7 +164,7 @@ function licenceNotices(): Plugin {
       nodeModules = resolve(config.root, '..', 'node_modules');
     },
     generateBundle(_options, bundle) {
-      const dirs = new Set(serviceWorkerRuntime.map((name) => join(nodeModules, name)));
+      const dirs = new Set(alsoShipped.map((name) => join(nodeModules, name)));
       for (const out of Object.values(bundle)) {
         if (out.type !== 'chunk') continue;
         for (const id of out.moduleIds) {
@@ -175,7 +175,7 @@ function licenceNotices(): Plugin {
       this.emitFile({
         type: 'asset',
         fileName: 'THIRD-PARTY-NOTICES.txt',
-        source: noticesText('Third-party software in the Mirelo app', describePackages(dirs)),
+        source: noticesText(title, describePackages(dirs)),
       });
     },
   };
@@ -220,7 +220,7 @@ export default defineConfig({
     noTestHelpers(),
     inlineEntryCss(),
     drawnStartView(),
-    licenceNotices(),
+    licenceNotices('Third-party software in the Mirelo app', serviceWorkerRuntime),
     offlineApp(),
     precompress(),
   ],
