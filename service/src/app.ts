@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { sql } from 'kysely';
 import { connect, migrate, type OpenedDatabase, refreshPlannerStats } from './db/connect.ts';
-import { isDatabaseUnavailable, UnavailableText } from './db/unavailable.ts';
+import { DiskFullText, isDatabaseUnavailable, isDiskFull, UnavailableText } from './db/unavailable.ts';
 import { isSeeded, seedDemo } from './demo/seed.ts';
 import { registerDirectory } from './directory.ts';
 import { registerEndpoints, sendJson, sendText } from './http/endpoint.ts';
@@ -19,6 +19,9 @@ import { registerBackOfficeEndpoints } from './modules/backoffice/register.ts';
 import { tenantEndpoints } from './modules/endpoints.ts';
 import { registerTaskEvents } from './modules/mypage/taskEvents.ts';
 import { registerStoredFiles } from './modules/vipmng/fileEndpoints.ts';
+import { registerHealthChecks } from './ops/health.ts';
+import { registerMetrics } from './ops/metrics.ts';
+import { watchSpace } from './ops/space.ts';
 import { registerHostGuard } from './security/hosts.ts';
 import { appInlineScripts } from './security/inlineScripts.ts';
 import { registerOriginGuard } from './security/origin.ts';
@@ -183,6 +186,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       dbFile: settings.dbFile,
       databaseUrl: settings.databaseUrl,
       busyTimeoutMs: settings.sqliteBusyTimeoutMs,
+      walMaxBytes: settings.sqliteWalMaxMb * 1024 * 1024,
     });
   const { db, engine } = database;
   await migrate(db, engine);
@@ -261,6 +265,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       const text = status === 413 ? '请求过大' : status === 415 ? '请求格式无效' : '请求无效';
       return sendText(reply.code(status), text);
     }
+    if (isDiskFull(error)) {
+      // Nothing of the failed write was kept (its transaction rolled back): the person may try again.
+      request.log.warn({ err: error }, 'database disk full');
+      return sendText(reply.code(503).header('retry-after', '30'), DiskFullText);
+    }
     if (isDatabaseUnavailable(error)) {
       request.log.warn({ err: error }, 'database unavailable');
       return sendText(reply.code(503).header('retry-after', '5'), UnavailableText);
@@ -274,6 +283,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(fastifyCookie);
   registerHostGuard(app, settings);
   registerHealth(app);
+  const space = watchSpace(database);
+  registerHealthChecks(app, space);
+  registerMetrics(app, database, settings, space);
   registerOriginGuard(app, settings.allowedOrigins);
   registerDirectory(app, services);
   registerEndpoints(app, services, tenantEndpoints, { checkAnswers: options.checkAnswers });

@@ -71,6 +71,10 @@ export interface Settings {
   logLevel: string;
   /** How long a SQLite write waits for another process's lock before answering 503; the wait holds every request. */
   sqliteBusyTimeoutMs: number;
+  /** SQLite's write-ahead log is truncated by the background checkpoint once past this many MB. */
+  sqliteWalMaxMb: number;
+  /** With it, /metrics answers anyone who sends it as a bearer token; without, only this machine directly. */
+  metricsToken: string | null;
   /** How long a one-time password the back office issues can be signed in with. */
   oneTimePasswordHours: number;
 }
@@ -115,6 +119,8 @@ export const defaultSettings: Settings = {
   taskStreamHeartbeatSeconds: 25,
   logLevel: 'info',
   sqliteBusyTimeoutMs: 50,
+  sqliteWalMaxMb: 64,
+  metricsToken: null,
   oneTimePasswordHours: 72,
 };
 
@@ -154,6 +160,14 @@ function trustedProxies(env: Env): string[] {
   if (flag(env, 'MIRELO_TRUST_PROXY', false))
     throw new Error('MIRELO_TRUST_PROXY: name the proxies instead, MIRELO_TRUSTED_PROXIES=10.0.0.5,…');
   return list(env, 'MIRELO_TRUSTED_PROXIES');
+}
+
+/** A guessable token would open the metrics to anyone: at least 16 characters. */
+function metricsToken(env: Env): string | null {
+  const token = text(env, 'MIRELO_METRICS_TOKEN');
+  if (token !== undefined && token.length < 16)
+    throw new Error('MIRELO_METRICS_TOKEN: at least 16 characters');
+  return token ?? null;
 }
 
 /** The settings from MIRELO_* environment variables (docs/service.md lists them). */
@@ -217,6 +231,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     bodyLimitBytes: int(env, 'MIRELO_BODY_LIMIT_BYTES', d.bodyLimitBytes, 1024, 64 * 1024 * 1024),
     logLevel: text(env, 'MIRELO_LOG_LEVEL') ?? d.logLevel,
     sqliteBusyTimeoutMs: int(env, 'MIRELO_SQLITE_BUSY_MS', d.sqliteBusyTimeoutMs, 0, 60_000),
+    sqliteWalMaxMb: int(env, 'MIRELO_SQLITE_WAL_MAX_MB', d.sqliteWalMaxMb, 1, 64 * 1024),
+    metricsToken: metricsToken(env),
     oneTimePasswordHours: int(env, 'MIRELO_OTP_HOURS', d.oneTimePasswordHours, 1, 24 * 30),
   };
 }
