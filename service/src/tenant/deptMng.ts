@@ -261,7 +261,8 @@ export const deptMngEndpoints: readonly Endpoint[] = [
       const single = chosen === undefined ? new Map() : await daily(chosen);
       return Array.from({ length: days }, (_, i) => {
         const day = addDays(from, i);
-        const total = shops.reduce((sum, shop) => sum + (shop.get(day)?.t ?? 0), 0);
+        // Each shop's points to a tenth first, so float noise in the sums cannot tip the mean's rounding.
+        const total = shops.reduce((sum, shop) => sum + round(shop.get(day)?.t ?? 0, 1), 0);
         return {
           recorddate: day,
           allreldepttscore: round(ratio(total, shops.length), 1),
