@@ -6,9 +6,10 @@ import type { Kysely } from 'kysely';
 import { addDays } from '../dates.ts';
 import type { Database } from '../db/schema.ts';
 import { type Endpoint, endpoint, field, Refusal, RowsOrNull, rowsOrNull } from '../http/endpoint.ts';
-import { dailySums, deptPeriodSums, readRange } from './periodSums.ts';
+import { shopsDailyT, shopsMonthGoals, shopsPeriodTargets, shopsTPeople } from './deptFigureQueries.ts';
+import { readRange } from './periodSums.ts';
 import { manageableDepartments, RelType } from './relations.ts';
-import { countedOfType, monthGoal, pageOfRecords, RecordPage } from './scoreScope.ts';
+import { countedOfType, type MonthGoal, pageOfRecords, RecordPage } from './scoreScope.ts';
 import { ratio, round } from './scores.ts';
 import { Y_TYPE_TEXTS, type YTypeText, yScoreOfType } from './yTypes.ts';
 
@@ -65,19 +66,15 @@ async function staffTRanking(
   to: string,
   today: string,
 ): Promise<RankedPerson[]> {
-  // Each shop's reads at once; the shops are then added up in their order, as before.
-  const shops = await Promise.all(
-    depts.map((deptcode) =>
-      Promise.all([
-        deptPeriodSums(db, tenant, deptcode, from, to, today),
-        monthGoal(db, tenant, deptcode, from.slice(0, 7)),
-      ]),
-    ),
-  );
+  const [shops, goals] = await Promise.all([
+    shopsTPeople(db, tenant, depts, from, to, today),
+    shopsMonthGoals(db, tenant, depts, from.slice(0, 7)),
+  ]);
   const people = new Map<string, RankedPerson>();
-  for (const [{ staff }, goal] of shops) {
+  for (const deptcode of depts) {
+    const goal = goals.get(deptcode) as MonthGoal;
     const share = goal.target / goal.rate / goal.headcount;
-    for (const s of staff) {
+    for (const s of shops.get(deptcode) ?? []) {
       const person = people.get(s.staffcode) ?? { ...s, tscore: 0, todaytscore: 0, target: 0 };
       person.tscore += s.tscore;
       person.todaytscore += s.todaytscore;
@@ -155,25 +152,6 @@ async function valueAndYSums(
     /** Everything booked to the shop, also of people no longer its members. */
     shopValue: (deptcode: string) => shops.get(deptcode) ?? 0,
   };
-}
-
-/** The sales targets of the months the period touches, added up; 0 where none is set. */
-async function periodTarget(
-  db: Kysely<Database>,
-  tenant: string,
-  deptcode: string,
-  from: string,
-  to: string,
-) {
-  const row = await db
-    .selectFrom('dept_month_goal')
-    .select(({ fn }) => fn.sum<number>('totaltvaluetarget').as('target'))
-    .where('tenant', '=', tenant)
-    .where('deptcode', '=', deptcode)
-    .where('yearmonth', '>=', from.slice(0, 7))
-    .where('yearmonth', '<=', to.slice(0, 7))
-    .executeTakeFirst();
-  return Number(row?.target ?? 0);
 }
 
 /** The names records gave events that have left the catalogue. */
@@ -256,17 +234,17 @@ export const deptMngEndpoints: readonly Endpoint[] = [
       const chosen = fields.DeptCode;
       if (chosen !== undefined) await coveredDepartments(db, tenant.code, user, chosen);
       const all = await manageableDepartments(db, tenant.code, user);
-      const daily = (deptcode: string) => dailySums(db, tenant.code, { deptcode }, from, to);
-      const shops = await Promise.all(all.map(daily));
-      const single = chosen === undefined ? new Map() : await daily(chosen);
+      const byShop = await shopsDailyT(db, tenant.code, all, from, to);
+      const shops = all.map((d) => byShop.get(d) ?? new Map<string, number>());
+      const single = chosen === undefined ? new Map<string, number>() : (byShop.get(chosen) ?? new Map());
       return Array.from({ length: days }, (_, i) => {
         const day = addDays(from, i);
         // Each shop's points to a tenth first, so float noise in the sums cannot tip the mean's rounding.
-        const total = shops.reduce((sum, shop) => sum + round(shop.get(day)?.t ?? 0, 1), 0);
+        const total = shops.reduce((sum, shop) => sum + round(shop.get(day) ?? 0, 1), 0);
         return {
           recorddate: day,
           allreldepttscore: round(ratio(total, shops.length), 1),
-          singledepttscore: round(single.get(day)?.t ?? 0, 1),
+          singledepttscore: round(single.get(day) ?? 0, 1),
         };
       });
     },
@@ -298,7 +276,7 @@ export const deptMngEndpoints: readonly Endpoint[] = [
       const { from, to } = readRange(fields, 'StartDate', 'EndDate', Y_PERIOD_MAX_DAYS);
       const depts = await manageableDepartments(db, tenant.code, user);
       if (depts.length === 0) return null;
-      const [names, members, sums, goals] = await Promise.all([
+      const [names, members, sums, targets, goals] = await Promise.all([
         db
           .selectFrom('department')
           .select(['deptcode', 'deptsname'])
@@ -307,19 +285,14 @@ export const deptMngEndpoints: readonly Endpoint[] = [
           .execute(),
         membersByDept(db, tenant.code, depts),
         valueAndYSums(db, tenant.code, depts, fields.YType, from, to),
-        Promise.all(
-          depts.map((deptcode) =>
-            Promise.all([
-              periodTarget(db, tenant.code, deptcode, from, to),
-              monthGoal(db, tenant.code, deptcode, from.slice(0, 7)),
-            ]),
-          ),
-        ),
+        shopsPeriodTargets(db, tenant.code, depts, from, to),
+        shopsMonthGoals(db, tenant.code, depts, from.slice(0, 7)),
       ]);
       const entries = [];
-      for (const [i, deptcode] of depts.entries()) {
+      for (const deptcode of depts) {
         const staff = members.get(deptcode) ?? [];
-        const [target, { headcount }] = goals[i];
+        const target = targets.get(deptcode) ?? 0;
+        const { headcount } = goals.get(deptcode) as MonthGoal;
         const share = target / headcount;
         const manager = staff.find((s) => s.stafftype === '店长');
         const lines = staff.map((s) => {

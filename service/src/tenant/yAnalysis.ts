@@ -3,13 +3,13 @@
 // formulas: docs/service.md, "Y-score analysis".
 import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
-import { addDays, addMonths } from '../dates.ts';
 import type { Database } from '../db/schema.ts';
 import { type Endpoint, endpoint, field, RowsOrNull, rowsOrNull } from '../http/endpoint.ts';
 import { type Page, Refusal } from '../http/form.ts';
 import { readRange } from './periodSums.ts';
 import { manageableDepartments, memberDepartments, RelType } from './relations.ts';
 import { givenOutRecords, round, summedDays } from './scores.ts';
+import { windowSums } from './windowSums.ts';
 
 /** The first day the analysis counts from: the cumulative lists start here. */
 export const FIRST_DAY = '2015-01-01';
@@ -78,23 +78,6 @@ async function rankedPeople(db: Kysely<Database>, tenant: string, depts: readonl
   return people.orderBy('s.staffcode').execute();
 }
 
-/**
- * The whole months of a period and the days at either end outside them: a long period reads the
- * month sums for its months and the day sums only for its edges.
- */
-export function monthsAndDays(from: string, to: string) {
-  const [fromMonth, toMonth] = [from.slice(0, 7), to.slice(0, 7)];
-  const startsWhole = from.endsWith('-01');
-  const endsWhole = addDays(to, 1).endsWith('-01');
-  const firstWhole = startsWhole ? fromMonth : addMonths(fromMonth, 1);
-  const lastWhole = endsWhole ? toMonth : addMonths(toMonth, -1);
-  if (firstWhole > lastWhole) return { months: null, days: [{ from, to }] };
-  const days: Array<{ from: string; to: string }> = [];
-  if (!startsWhole) days.push({ from, to: addDays(`${firstWhole}-01`, -1) });
-  if (!endsWhole) days.push({ from: `${toMonth}-01`, to });
-  return { months: { from: firstWhole, to: lastWhole }, days };
-}
-
 /** Each person's counted Y of the period, booked to the shops when shops are given. */
 async function periodY(
   db: Kysely<Database>,
@@ -103,30 +86,8 @@ async function periodY(
   from: string,
   to: string,
 ): Promise<Map<string, number>> {
-  const { months, days } = monthsAndDays(from, to);
-  const sums = new Map<string, number>();
-  const add = (rows: Array<{ staffcode: string; y: number | null }>) => {
-    for (const r of rows) sums.set(r.staffcode, (sums.get(r.staffcode) ?? 0) + Number(r.y ?? 0));
-  };
-  for (const edge of days) {
-    let q = summedDays(db, tenant, edge.from, edge.to)
-      .select(({ fn }) => ['staffcode', fn.sum<number | null>('yscore').as('y')])
-      .groupBy('staffcode');
-    if (depts !== null) q = q.where('deptcode', 'in', depts);
-    add(await q.execute());
-  }
-  if (months) {
-    let q = db
-      .selectFrom('score_month_sum')
-      .select(({ fn }) => ['staffcode', fn.sum<number | null>('yscore').as('y')])
-      .where('tenant', '=', tenant)
-      .where('yearmonth', '>=', months.from)
-      .where('yearmonth', '<=', months.to)
-      .groupBy('staffcode');
-    if (depts !== null) q = q.where('deptcode', 'in', depts);
-    add(await q.execute());
-  }
-  return sums;
+  const sums = await windowSums(db, tenant, { depts, byDept: false }, from, to);
+  return new Map([...sums].map(([staffcode, s]) => [staffcode, s.yscore]));
 }
 
 /**
