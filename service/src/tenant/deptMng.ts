@@ -7,6 +7,7 @@ import { addDays } from '../dates.ts';
 import type { Database } from '../db/schema.ts';
 import { type Endpoint, endpoint, field, Refusal, RowsOrNull, rowsOrNull } from '../http/endpoint.ts';
 import { shopsDailyT, shopsMonthGoals, shopsPeriodTargets, shopsTPeople } from './deptFigureQueries.ts';
+import { keptForShops } from './keptRankings.ts';
 import { readRange } from './periodSums.ts';
 import { manageableDepartments, RelType } from './relations.ts';
 import { countedOfType, type MonthGoal, pageOfRecords, RecordPage } from './scoreScope.ts';
@@ -201,10 +202,12 @@ export const deptMngEndpoints: readonly Endpoint[] = [
       Page: field.page(),
     },
     reply: RowsOrNull(Type.Object({ staffcode: S, staffname: S, garatio: N, tscore: N, todaytscore: N })),
-    async handle({ db, tenant, user, fields, today }) {
+    async handle({ db, tenant, user, fields, today, services, now }) {
       const { from, to } = readRange(fields, 'StartDate', 'EndDate');
       const depts = await coveredDepartments(db, tenant.code, user, fields.DeptCode);
-      const ranked = await staffTRanking(db, tenant.code, depts, from, to, today);
+      const ranked = await keptForShops(services, tenant, now, `dept T ${from} ${to} ${today}`, depts, () =>
+        staffTRanking(db, tenant.code, depts, from, to, today),
+      );
       const { offset, size } = fields.Page;
       return rowsOrNull(
         ranked.slice(offset, offset + size).map((p) => ({
@@ -229,12 +232,14 @@ export const deptMngEndpoints: readonly Endpoint[] = [
       EndDate: field.date(),
     },
     reply: Type.Array(Type.Object({ recorddate: S, allreldepttscore: N, singledepttscore: N })),
-    async handle({ db, tenant, user, fields }) {
+    async handle({ db, tenant, user, fields, services, now }) {
       const { from, to, days } = readRange(fields, 'StartDate', 'EndDate', TREND_DAYS);
       const chosen = fields.DeptCode;
       if (chosen !== undefined) await coveredDepartments(db, tenant.code, user, chosen);
       const all = await manageableDepartments(db, tenant.code, user);
-      const byShop = await shopsDailyT(db, tenant.code, all, from, to);
+      const byShop = await keptForShops(services, tenant, now, `dept trend ${from} ${to}`, all, () =>
+        shopsDailyT(db, tenant.code, all, from, to),
+      );
       const shops = all.map((d) => byShop.get(d) ?? new Map<string, number>());
       const single = chosen === undefined ? new Map<string, number>() : (byShop.get(chosen) ?? new Map());
       return Array.from({ length: days }, (_, i) => {
@@ -272,22 +277,31 @@ export const deptMngEndpoints: readonly Endpoint[] = [
         staffs: Type.Array(Type.Object({ staffcode: S, staffname: S, tvalue: N, tvalueprog: N, yscore: N })),
       }),
     ),
-    async handle({ db, tenant, user, fields }) {
+    async handle({ db, tenant, user, fields, services, now }) {
       const { from, to } = readRange(fields, 'StartDate', 'EndDate', Y_PERIOD_MAX_DAYS);
       const depts = await manageableDepartments(db, tenant.code, user);
       if (depts.length === 0) return null;
-      const [names, members, sums, targets, goals] = await Promise.all([
-        db
-          .selectFrom('department')
-          .select(['deptcode', 'deptsname'])
-          .where('tenant', '=', tenant.code)
-          .where('deptcode', 'in', depts)
-          .execute(),
-        membersByDept(db, tenant.code, depts),
-        valueAndYSums(db, tenant.code, depts, fields.YType, from, to),
-        shopsPeriodTargets(db, tenant.code, depts, from, to),
-        shopsMonthGoals(db, tenant.code, depts, from.slice(0, 7)),
-      ]);
+      const kept = `dept figures ${fields.YType} ${from} ${to}`;
+      const [names, members, sums, targets, goals] = await keptForShops(
+        services,
+        tenant,
+        now,
+        kept,
+        depts,
+        () =>
+          Promise.all([
+            db
+              .selectFrom('department')
+              .select(['deptcode', 'deptsname'])
+              .where('tenant', '=', tenant.code)
+              .where('deptcode', 'in', depts)
+              .execute(),
+            membersByDept(db, tenant.code, depts),
+            valueAndYSums(db, tenant.code, depts, fields.YType, from, to),
+            shopsPeriodTargets(db, tenant.code, depts, from, to),
+            shopsMonthGoals(db, tenant.code, depts, from.slice(0, 7)),
+          ]),
+      );
       const entries = [];
       for (const deptcode of depts) {
         const staff = members.get(deptcode) ?? [];

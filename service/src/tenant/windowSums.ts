@@ -78,8 +78,9 @@ export async function windowSums(
   from: string,
   to: string,
 ): Promise<Map<string, WindowSum>> {
-  const { months, add, less } = windowParts(from, to);
   const { depts, byDept } = scope;
+  if (depts !== null && depts.length === 0) return new Map();
+  const { months, add, less } = windowParts(from, to);
   const summed = (table: 'score_sum' | 'score_month_sum') =>
     db
       .selectFrom(table)

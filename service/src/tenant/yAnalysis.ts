@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { type Endpoint, endpoint, field, RowsOrNull, rowsOrNull } from '../http/endpoint.ts';
 import { type Page, Refusal } from '../http/form.ts';
+import { keptForShops, keptRanking } from './keptRankings.ts';
 import { readRange } from './periodSums.ts';
 import { manageableDepartments, memberDepartments, RelType } from './relations.ts';
 import { givenOutRecords, round, summedDays } from './scores.ts';
@@ -237,13 +238,11 @@ async function exchangeInfo(
     .where('exchangedate', '>=', FIRST_DAY)
     .where('exchangedate', '<=', period.to)
     .executeTakeFirstOrThrow();
-  const earned = await summedDays(db, tenant, FIRST_DAY, period.to)
-    .select(({ fn }) => fn.sum<number>('yscore').as('y'))
-    .where('deptcode', 'in', depts)
-    .executeTakeFirstOrThrow();
+  const earned = await windowSums(db, tenant, { depts, byDept: false }, FIRST_DAY, period.to);
+  const earnedY = [...earned.values()].reduce((sum, s) => sum + s.yscore, 0);
   return {
     exchanged: round(traded.inPeriod, 1),
-    unexchanged: round(Number(earned.y ?? 0) - Number(traded.upToEnd ?? 0), 1),
+    unexchanged: round(earnedY - Number(traded.upToEnd ?? 0), 1),
   };
 }
 
@@ -285,12 +284,16 @@ export const yAnalysisEndpoints: readonly Endpoint[] = [
       ordertype: field.oneOf(['MonthOrder', 'YearOrder', 'TotalOrder']),
     },
     reply: RowsOrNull(RankedRow),
-    async handle({ db, tenant, fields, today }) {
+    async handle({ db, tenant, fields, today, services, now }) {
       const { ordertype, startdate, enddate } = fields;
       if (ordertype !== 'TotalOrder' && (startdate === undefined || enddate === undefined))
         throw new Refusal(400, `${ordertype} 须有 startdate 与 enddate`);
       const period = analysisPeriod(['startdate', 'enddate'], startdate, enddate, ORDER_DAYS[ordertype]);
-      return pageOf(await yRanking(db, tenant.code, null, period, today), fields.page);
+      const name = `global Y ${period.from} ${period.to} ${today}`;
+      const ranked = await keptRanking(services, tenant, now, name, () =>
+        yRanking(db, tenant.code, null, period, today),
+      );
+      return pageOf(ranked, fields.page);
     },
   }),
 
@@ -305,10 +308,14 @@ export const yAnalysisEndpoints: readonly Endpoint[] = [
       EndDate: field.date().optional(),
     },
     reply: RowsOrNull(RankedRow),
-    async handle({ db, tenant, user, fields, today }) {
+    async handle({ db, tenant, user, fields, today, services, now }) {
       const period = analysisPeriod(['StartDate', 'EndDate'], fields.StartDate, fields.EndDate);
       const depts = await managedScope(db, tenant.code, user, fields.DeptCode);
-      return pageOf(await yRanking(db, tenant.code, depts, period, today), fields.Page);
+      const name = `dept Y ${period.from} ${period.to} ${today}`;
+      const ranked = await keptForShops(services, tenant, now, name, depts, () =>
+        yRanking(db, tenant.code, depts, period, today),
+      );
+      return pageOf(ranked, fields.Page);
     },
   }),
 
@@ -354,11 +361,14 @@ export const yAnalysisEndpoints: readonly Endpoint[] = [
       ...structurePeriod,
     },
     reply: StructureReply,
-    async handle({ db, tenant, user, fields }) {
+    async handle({ db, tenant, user, fields, services, now }) {
       const level = Number(fields.Level) as Level;
       const period = analysisPeriod(['StartDate', 'EndDate'], fields.StartDate, fields.EndDate);
       const depts = await managedScope(db, tenant.code, user, fields.DeptCode);
-      return structureAnswer(db, tenant.code, depts, period, level);
+      const name = `structure ${level} ${period.from} ${period.to}`;
+      return keptForShops(services, tenant, now, name, depts, () =>
+        structureAnswer(db, tenant.code, depts, period, level),
+      );
     },
   }),
 ];
