@@ -1,5 +1,5 @@
-// The department screens over many shops: as many statements for twelve shops as for four, and a
-// region's figures kept while the sums stand still.
+// The department screens over many shops: as many statements for 52 shops as for four, the
+// members of a wide region sorted out by shop, and a region's figures kept while the sums stand still.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connect } from '../src/db/connect.ts';
@@ -31,10 +31,10 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-/** Eight more shops that admin1 audits with score management on, each with guide2 as a member. */
+/** 48 more shops that admin1 audits with score management on, each with guide2 as a member. */
 async function moreShops() {
   const { db } = app.services;
-  for (let i = 10; i < 18; i++) {
+  for (let i = 10; i < 58; i++) {
     const deptcode = `s${i}`;
     await db
       .insertInto('department')
@@ -89,14 +89,31 @@ async function statementsOf(path: string, fields: Record<string, string>) {
 }
 
 describe('department reads over many shops', () => {
-  it('send as many statements for twelve shops as for four', async () => {
+  it('send as many statements for 52 shops as for four', async () => {
     const four = [];
     for (const [path, fields] of requests) four.push(await statementsOf(path, fields));
     await moreShops();
-    const twelve = [];
-    for (const [path, fields] of requests) twelve.push(await statementsOf(path, fields));
-    expect(twelve).toEqual(four);
-    expect(Math.max(...twelve)).toBeLessThanOrEqual(10);
+    const many = [];
+    for (const [path, fields] of requests) many.push(await statementsOf(path, fields));
+    expect(many).toEqual(four);
+    expect(Math.max(...many)).toBeLessThanOrEqual(10);
+    // A region this wide reads every member of the tenant: each shop still lists its own.
+    const info = await as.ask('admin1', '/DeptMng/getDeptListInfo', {
+      User: 'admin1',
+      ViewerCode: 'admin1',
+      YType: '综合Y分',
+      StartDate: '2026-03-01',
+      EndDate: '2026-03-31',
+    });
+    const staffOf = new Map(
+      (info.json() as Array<{ deptcode: string; staffs: Array<{ staffcode: string }> }>).map((d) => [
+        d.deptcode,
+        d.staffs.map((s) => s.staffcode),
+      ]),
+    );
+    expect(staffOf.size).toBe(52);
+    expect(staffOf.get('s01')).toEqual(['guide1', 'guide2', 'guide3', 'guide4', 'manager1']);
+    expect(staffOf.get('s33')).toEqual(['guide2']);
   });
 
   it("keep a region's figures until the sums move, and compute a few shops' each time", async () => {

@@ -8,15 +8,21 @@ import { DEFAULT_RATE, type MonthGoal, staffNames } from './scoreScope.ts';
 import { round, summedDays } from './scores.ts';
 import { windowKey, windowSums } from './windowSums.ts';
 
-/** The member relations ("部门员工") of the shops' active staff. */
-function activeMemberships(db: Kysely<Database>, tenant: string, depts: readonly string[]) {
+/**
+ * From this many shops on, the members are read for the whole tenant and sorted out here: SQLite
+ * took 18 ms to test 2,000 relations against a list of 200 shops, against 1 ms to read them all.
+ */
+export const WIDE_REGION = 50;
+
+/** The member relations ("部门员工") of the shops' active staff (of more shops, for a wide region). */
+export function activeMemberships(db: Kysely<Database>, tenant: string, depts: readonly string[]) {
   return db
     .selectFrom('staff_dept as r')
     .innerJoin('staff as s', (join) =>
       join.onRef('s.tenant', '=', 'r.tenant').onRef('s.staffcode', '=', 'r.staffcode'),
     )
     .where('r.tenant', '=', tenant)
-    .where('r.deptcode', 'in', depts)
+    .$if(depts.length < WIDE_REGION, (q) => q.where('r.deptcode', 'in', depts))
     .where('r.reltype', '=', RelType.Member)
     .where('s.active', '=', 1);
 }
@@ -87,8 +93,21 @@ export async function shopsPeriodTargets(
   return new Map(depts.map((d) => [d, byDept.get(d) ?? 0]));
 }
 
+/** The active members of any of the shops, each once, in code order. */
+export async function shopsMembers(db: Kysely<Database>, tenant: string, depts: readonly string[]) {
+  const shops = new Set(depts);
+  const rows = await activeMemberships(db, tenant, depts)
+    .select(['r.deptcode', 's.staffcode', 's.staffname'])
+    .orderBy('s.staffcode')
+    .execute();
+  const seen = new Set<string>();
+  return rows
+    .filter((r) => shops.has(r.deptcode) && !seen.has(r.staffcode) && seen.add(r.staffcode))
+    .map(({ staffcode, staffname }) => ({ staffcode, staffname }));
+}
+
 /** The shops' active members, by shop, in code order. */
-async function shopsMembers(db: Kysely<Database>, tenant: string, depts: readonly string[]) {
+async function membersOfEach(db: Kysely<Database>, tenant: string, depts: readonly string[]) {
   const rows = await activeMemberships(db, tenant, depts)
     .select(['r.deptcode', 's.staffcode', 's.staffname'])
     .distinct()
@@ -122,7 +141,7 @@ export async function shopsTPeople(
   if (depts.length === 0) return new Map();
   const onToday = from <= today && today <= to;
   const [members, sums, todays] = await Promise.all([
-    shopsMembers(db, tenant, depts),
+    membersOfEach(db, tenant, depts),
     windowSums(db, tenant, { depts, byDept: true }, from, to),
     onToday
       ? summedDays(db, tenant, today, today)

@@ -6,7 +6,13 @@ import type { Kysely } from 'kysely';
 import { addDays } from '../dates.ts';
 import type { Database } from '../db/schema.ts';
 import { type Endpoint, endpoint, field, Refusal, RowsOrNull, rowsOrNull } from '../http/endpoint.ts';
-import { shopsDailyT, shopsMonthGoals, shopsPeriodTargets, shopsTPeople } from './deptFigureQueries.ts';
+import {
+  activeMemberships,
+  shopsDailyT,
+  shopsMonthGoals,
+  shopsPeriodTargets,
+  shopsTPeople,
+} from './deptFigureQueries.ts';
 import { keptForShops } from './keptRankings.ts';
 import { readRange } from './periodSums.ts';
 import { manageableDepartments, RelType } from './relations.ts';
@@ -96,17 +102,9 @@ interface MemberRow {
 
 /** The shops' active members with their staff type, by shop, in code order. */
 async function membersByDept(db: Kysely<Database>, tenant: string, depts: readonly string[]) {
-  const rows = await db
-    .selectFrom('staff_dept as m')
-    .innerJoin('staff as s', (j) =>
-      j.onRef('s.tenant', '=', 'm.tenant').onRef('s.staffcode', '=', 'm.staffcode'),
-    )
-    .select(['m.deptcode', 's.staffcode', 's.staffname', 's.stafftype'])
+  const rows = await activeMemberships(db, tenant, depts)
+    .select(['r.deptcode', 's.staffcode', 's.staffname', 's.stafftype'])
     .distinct()
-    .where('m.tenant', '=', tenant)
-    .where('m.deptcode', 'in', depts)
-    .where('m.reltype', '=', RelType.Member)
-    .where('s.active', '=', 1)
     .orderBy('s.staffcode')
     .execute();
   const members = new Map<string, MemberRow[]>(depts.map((d) => [d, []]));

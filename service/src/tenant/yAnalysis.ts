@@ -6,9 +6,10 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { type Endpoint, endpoint, field, RowsOrNull, rowsOrNull } from '../http/endpoint.ts';
 import { type Page, Refusal } from '../http/form.ts';
+import { shopsMembers } from './deptFigureQueries.ts';
 import { keptForShops, keptRanking } from './keptRankings.ts';
 import { readRange } from './periodSums.ts';
-import { manageableDepartments, memberDepartments, RelType } from './relations.ts';
+import { manageableDepartments, memberDepartments } from './relations.ts';
 import { givenOutRecords, round, summedDays } from './scores.ts';
 import { windowSums } from './windowSums.ts';
 
@@ -59,23 +60,13 @@ const RankedRow = Type.Object({ staffcode: S, staffname: S, yscore: N, todayysco
 
 /** The active staff a ranking names: everyone of the tenant, or the active members of the shops. */
 async function rankedPeople(db: Kysely<Database>, tenant: string, depts: readonly string[] | null) {
-  let people = db
+  if (depts !== null) return shopsMembers(db, tenant, depts);
+  const people = db
     .selectFrom('staff as s')
     .select(['s.staffcode', 's.staffname'])
     .distinct()
     .where('s.tenant', '=', tenant)
     .where('s.active', '=', 1);
-  if (depts !== null)
-    people = people.where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('staff_dept as r')
-          .select('r.staffcode')
-          .whereRef('r.tenant', '=', 's.tenant')
-          .whereRef('r.staffcode', '=', 's.staffcode')
-          .where('r.reltype', '=', RelType.Member)
-          .where('r.deptcode', 'in', depts),
-      ),
-    );
   return people.orderBy('s.staffcode').execute();
 }
 
