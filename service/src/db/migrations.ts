@@ -10,6 +10,7 @@ import {
 } from 'kysely';
 import { rebuildMonthSums } from '../tenant/monthSums.ts';
 import { rebuildDaySums } from '../tenant/scoreSums.ts';
+import { givenOutOrder } from './migration_0015_given_out_order.ts';
 import type { Database } from './schema.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -791,6 +792,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0012_sums_version': sumsVersion,
     '0013_vip_customers': vipCustomers(engine),
     '0014_vip_lists': vipLists,
+    '0015_given_out_order': givenOutOrder,
   };
 }
 
