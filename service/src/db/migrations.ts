@@ -11,6 +11,7 @@ import {
 import { rebuildMonthSums } from '../tenant/monthSums.ts';
 import { rebuildDaySums } from '../tenant/scoreSums.ts';
 import { givenOutOrder } from './migration_0015_given_out_order.ts';
+import { monthSumsByDept } from './migration_0016_month_sums_by_dept.ts';
 import type { Database } from './schema.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -793,6 +794,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0013_vip_customers': vipCustomers(engine),
     '0014_vip_lists': vipLists,
     '0015_given_out_order': givenOutOrder,
+    '0016_month_sums_by_dept': monthSumsByDept,
   };
 }
 
