@@ -43,7 +43,9 @@ const givenOut =
       .clearSelect()
       .select(['id', 'recordtime'])
       .where('staffcode', '<>', user)
-      .where('tscore', '=', 0)
+      // Written as the indexes' conditions (a literal 0, the person's column against the owner's),
+      // so the planner may take them.
+      .where((eb) => eb(eb.ref('tscore'), '=', eb.lit(0)))
       .where('yscore', sign, 0);
     // Each half limited on its own: PostgreSQL sorts a union's rows before its limit, but walks
     // one half's index backwards and stops.
@@ -57,8 +59,15 @@ const givenOut =
             .as('g'),
         )
         .select('g.id');
-    const firstOfBoth = firstOf(given.where('getfrom', '=', user)).unionAll(
-      firstOf(given.where('recorder', '=', user).where('getfrom', '<>', user)),
+    const firstOfBoth = firstOf(
+      given.where('getfrom', '=', user).whereRef('getfrom', '<>', 'staffcode'),
+    ).unionAll(
+      firstOf(
+        given
+          .where('recorder', '=', user)
+          .where('getfrom', '<>', user)
+          .whereRef('recorder', '<>', 'staffcode'),
+      ),
     );
     return recordsOf(db, tenant).where('id', 'in', firstOfBoth);
   };
