@@ -280,63 +280,58 @@ export const deptMngEndpoints: readonly Endpoint[] = [
       const depts = await manageableDepartments(db, tenant.code, user);
       if (depts.length === 0) return null;
       const kept = `dept figures ${fields.YType} ${from} ${to}`;
-      const [names, members, sums, targets, goals] = await keptForShops(
-        services,
-        tenant,
-        now,
-        kept,
-        depts,
-        () =>
-          Promise.all([
-            db
-              .selectFrom('department')
-              .select(['deptcode', 'deptsname'])
-              .where('tenant', '=', tenant.code)
-              .where('deptcode', 'in', depts)
-              .execute(),
-            membersByDept(db, tenant.code, depts),
-            valueAndYSums(db, tenant.code, depts, fields.YType, from, to),
-            shopsPeriodTargets(db, tenant.code, depts, from, to),
-            shopsMonthGoals(db, tenant.code, depts, from.slice(0, 7)),
-          ]),
-      );
-      const entries = [];
-      for (const deptcode of depts) {
-        const staff = members.get(deptcode) ?? [];
-        const target = targets.get(deptcode) ?? 0;
-        const { headcount } = goals.get(deptcode) as MonthGoal;
-        const share = target / headcount;
-        const manager = staff.find((s) => s.stafftype === '店长');
-        const lines = staff.map((s) => {
-          const figures = sums.of(deptcode, s.staffcode);
-          return {
-            staffcode: s.staffcode,
-            staffname: s.staffname,
-            tvalue: round(figures.tvalue / TEN_THOUSAND, 2),
-            tvalueprog: percentOf(figures.tvalue, share),
-            yscore: round(figures.yscore, 1),
-          };
-        });
-        const deptValue = sums.shopValue(deptcode);
-        const others = lines.filter((l) => l.staffcode !== manager?.staffcode);
-        entries.push({
-          deptcode,
-          deptsname: names.find((n) => n.deptcode === deptcode)?.deptsname ?? deptcode,
-          totaltvalue: round(deptValue / TEN_THOUSAND, 2),
-          totaltvalueprog: percentOf(deptValue, target),
-          mngeryscore: manager ? round(sums.of(deptcode, manager.staffcode).yscore, 1) : 0,
-          avstaffyscore: round(
-            ratio(
-              others.reduce((sum, l) => sum + l.yscore, 0),
-              others.length,
+      // The whole answer is kept: for a region of 200 shops, 2,000 lines.
+      return keptForShops(services, tenant, now, kept, depts, async () => {
+        const [names, members, sums, targets, goals] = await Promise.all([
+          db
+            .selectFrom('department')
+            .select(['deptcode', 'deptsname'])
+            .where('tenant', '=', tenant.code)
+            .where('deptcode', 'in', depts)
+            .execute(),
+          membersByDept(db, tenant.code, depts),
+          valueAndYSums(db, tenant.code, depts, fields.YType, from, to),
+          shopsPeriodTargets(db, tenant.code, depts, from, to),
+          shopsMonthGoals(db, tenant.code, depts, from.slice(0, 7)),
+        ]);
+        const entries = [];
+        for (const deptcode of depts) {
+          const staff = members.get(deptcode) ?? [];
+          const target = targets.get(deptcode) ?? 0;
+          const { headcount } = goals.get(deptcode) as MonthGoal;
+          const share = target / headcount;
+          const manager = staff.find((s) => s.stafftype === '店长');
+          const lines = staff.map((s) => {
+            const figures = sums.of(deptcode, s.staffcode);
+            return {
+              staffcode: s.staffcode,
+              staffname: s.staffname,
+              tvalue: round(figures.tvalue / TEN_THOUSAND, 2),
+              tvalueprog: percentOf(figures.tvalue, share),
+              yscore: round(figures.yscore, 1),
+            };
+          });
+          const deptValue = sums.shopValue(deptcode);
+          const others = lines.filter((l) => l.staffcode !== manager?.staffcode);
+          entries.push({
+            deptcode,
+            deptsname: names.find((n) => n.deptcode === deptcode)?.deptsname ?? deptcode,
+            totaltvalue: round(deptValue / TEN_THOUSAND, 2),
+            totaltvalueprog: percentOf(deptValue, target),
+            mngeryscore: manager ? round(sums.of(deptcode, manager.staffcode).yscore, 1) : 0,
+            avstaffyscore: round(
+              ratio(
+                others.reduce((sum, l) => sum + l.yscore, 0),
+                others.length,
+              ),
+              1,
             ),
-            1,
-          ),
-          staffcode: manager?.staffcode ?? '',
-          staffs: lines,
-        });
-      }
-      return entries;
+            staffcode: manager?.staffcode ?? '',
+            staffs: lines,
+          });
+        }
+        return entries;
+      });
     },
   }),
 
