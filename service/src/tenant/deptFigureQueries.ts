@@ -3,29 +3,9 @@
 // 200), all queued on SQLite's one connection ahead of everybody else's requests.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { RelType } from './relations.ts';
-import { DEFAULT_RATE, type MonthGoal, staffNames } from './scoreScope.ts';
+import { activeMemberships, DEFAULT_RATE, type MonthGoal, staffNames } from './scoreScope.ts';
 import { round, summedDays } from './scores.ts';
 import { windowKey, windowSums } from './windowSums.ts';
-
-/**
- * From this many shops on, the members are read for the whole tenant and sorted out here: SQLite
- * took 18 ms to test 2,000 relations against a list of 200 shops, against 1 ms to read them all.
- */
-export const WIDE_REGION = 50;
-
-/** The member relations ("部门员工") of the shops' active staff (of more shops, for a wide region). */
-export function activeMemberships(db: Kysely<Database>, tenant: string, depts: readonly string[]) {
-  return db
-    .selectFrom('staff_dept as r')
-    .innerJoin('staff as s', (join) =>
-      join.onRef('s.tenant', '=', 'r.tenant').onRef('s.staffcode', '=', 'r.staffcode'),
-    )
-    .where('r.tenant', '=', tenant)
-    .$if(depts.length < WIDE_REGION, (q) => q.where('r.deptcode', 'in', depts))
-    .where('r.reltype', '=', RelType.Member)
-    .where('s.active', '=', 1);
-}
 
 /** Each shop's goal for 'yyyy-MM' with its headcount and rate (as `monthGoal` gives one shop's). */
 export async function shopsMonthGoals(

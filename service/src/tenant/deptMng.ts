@@ -6,17 +6,11 @@ import type { Kysely } from 'kysely';
 import { addDays } from '../dates.ts';
 import type { Database } from '../db/schema.ts';
 import { type Endpoint, endpoint, field, Refusal, RowsOrNull, rowsOrNull } from '../http/endpoint.ts';
-import {
-  activeMemberships,
-  shopsDailyT,
-  shopsMonthGoals,
-  shopsPeriodTargets,
-  shopsTPeople,
-} from './deptFigureQueries.ts';
+import { shopsDailyT, shopsMonthGoals, shopsPeriodTargets, shopsTPeople } from './deptFigureQueries.ts';
 import { keptForShops } from './keptRankings.ts';
 import { readRange } from './periodSums.ts';
 import { manageableDepartments, RelType } from './relations.ts';
-import { countedOfType, type MonthGoal, pageOfRecords, RecordPage } from './scoreScope.ts';
+import { activeMemberships, countedOfType, type MonthGoal, pageOfRecords, RecordPage } from './scoreScope.ts';
 import { ratio, round } from './scores.ts';
 import { Y_TYPE_TEXTS, type YTypeText, yScoreOfType } from './yTypes.ts';
 
