@@ -150,19 +150,26 @@ export async function requireRelatedDept(
   if (!row) throw new Refusal(403, '不能查看该部门的得分');
 }
 
-/** The member relations ("部门员工") of a department's active staff: who the shop's figures count. */
-function activeMemberships(db: Kysely<Database>, tenant: string, deptcode: string) {
+/**
+ * From this many shops on, the members are read for the whole tenant and the callers keep their
+ * shops' by `deptcode`: SQLite took 18 ms to test 2,000 relations against a list of 200 shops,
+ * against 1 ms to read them all.
+ */
+export const WIDE_REGION = 50;
+
+/** The member relations ("部门员工") of the shops' active staff (of more shops, for a wide region). */
+export function activeMemberships(db: Kysely<Database>, tenant: string, depts: readonly string[]) {
   return scoped(db, tenant)
     .selectFrom('staff_dept as r')
     .innerJoin('staff as s', (join) => sameTenant(join, 's', 'r').onRef('s.staffcode', '=', 'r.staffcode'))
-    .where('r.deptcode', '=', deptcode)
+    .$if(depts.length < WIDE_REGION, (q) => q.where('r.deptcode', 'in', depts))
     .where('r.reltype', '=', RelType.Member)
     .where('s.active', '=', 1);
 }
 
 /** The active members of a department, in code order. */
 export function deptMembers(db: Kysely<Database>, tenant: string, deptcode: string) {
-  return activeMemberships(db, tenant, deptcode)
+  return activeMemberships(db, tenant, [deptcode])
     .select(['s.staffcode', 's.staffname'])
     .distinct()
     .orderBy('s.staffcode')
@@ -203,7 +210,7 @@ export async function monthGoal(
       .where('deptcode', '=', deptcode)
       .where('yearmonth', '=', month)
       .executeTakeFirst(),
-    activeMemberships(db, tenant, deptcode)
+    activeMemberships(db, tenant, [deptcode])
       .select((eb) => eb.fn.count<number>('r.staffcode').distinct().as('n'))
       .executeTakeFirstOrThrow(),
     tRateOn(db, tenant, deptcode, `${month}-01`),
