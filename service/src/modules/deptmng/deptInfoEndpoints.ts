@@ -2,11 +2,11 @@
 import { Type } from '@sinclair/typebox';
 import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { endpoint, field, Refusal, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
-import { shopsMonthGoals, shopsPeriodTargets } from '../shared/deptFigureQueries.ts';
+import { shopsPeriodTargets } from '../shared/deptFigureQueries.ts';
 import { keptForShops } from '../shared/keptRankings.ts';
 import { readRange } from '../shared/periodQueries.ts';
 import { manageableDepartments, RelType } from '../shared/relationQueries.ts';
-import type { MonthGoal } from '../shared/scopeQueries.ts';
+import { type MonthGoal, shopsMonthGoals } from '../shared/scopeQueries.ts';
 import { ratio, round } from '../shared/scoreQueries.ts';
 import { Y_TYPE_TEXTS } from '../shared/yTypeRules.ts';
 import {

@@ -4,9 +4,9 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { Refusal } from '../../http/endpoint.ts';
-import { shopsMonthGoals, shopsTPeople } from '../shared/deptFigureQueries.ts';
+import { shopsTPeople } from '../shared/deptFigureQueries.ts';
 import { manageableDepartments } from '../shared/relationQueries.ts';
-import { activeMemberships, type MonthGoal } from '../shared/scopeQueries.ts';
+import { activeMemberships, type MonthGoal, shopsMonthGoals } from '../shared/scopeQueries.ts';
 import { ratio, round } from '../shared/scoreQueries.ts';
 import { type YTypeText, yScoreOfType } from '../shared/yTypeRules.ts';
 

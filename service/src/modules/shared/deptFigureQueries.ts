@@ -2,53 +2,11 @@
 // whatever the number of shops, where asking shop by shop made four for each (805 for a region of
 // 200), all queued on SQLite's one connection ahead of everybody else's requests.
 import type { Kysely } from 'kysely';
-import { DEFAULT_T_RATE } from '../../../../rules/scoring.ts';
 import type { Database } from '../../db/schema.ts';
 import { scoped } from '../../db/tenantScope.ts';
-import { activeMemberships, type MonthGoal, staffNames } from './scopeQueries.ts';
+import { activeMemberships, staffNames } from './scopeQueries.ts';
 import { round, summedDays } from './scoreQueries.ts';
-import { tRatesOn } from './tRateQueries.ts';
 import { windowKey, windowSums } from './windowSumQueries.ts';
-
-/** Each shop's goal for 'yyyy-MM' with its headcount and rate (as `monthGoal` gives one shop's). */
-export async function shopsMonthGoals(
-  db: Kysely<Database>,
-  tenant: string,
-  depts: readonly string[],
-  month: string,
-): Promise<Map<string, MonthGoal>> {
-  if (depts.length === 0) return new Map();
-  const [goals, members, rates] = await Promise.all([
-    scoped(db, tenant)
-      .selectFrom('dept_month_goal')
-      .select(['deptcode', 'totaltvaluetarget', 'staffnum'])
-      .where('deptcode', 'in', depts)
-      .where('yearmonth', '=', month)
-      .execute(),
-    activeMemberships(db, tenant, depts)
-      .select((eb) => ['r.deptcode', eb.fn.count<number>('r.staffcode').distinct().as('n')])
-      .groupBy('r.deptcode')
-      .execute(),
-    tRatesOn(db, tenant, depts, `${month}-01`),
-  ]);
-  const goalOf = new Map(goals.map((g) => [g.deptcode, g]));
-  const membersOf = new Map(members.map((m) => [m.deptcode, m]));
-  return new Map(
-    depts.map((deptcode) => {
-      const goal = goalOf.get(deptcode);
-      const staffnum = Number(goal?.staffnum ?? 0);
-      const rate = rates.get(deptcode) ?? 0;
-      return [
-        deptcode,
-        {
-          target: Number(goal?.totaltvaluetarget ?? 0),
-          headcount: Math.max(1, staffnum > 0 ? staffnum : Number(membersOf.get(deptcode)?.n ?? 0)),
-          rate: rate > 0 ? rate : DEFAULT_T_RATE,
-        },
-      ];
-    }),
-  );
-}
 
 /** Each shop's sales targets of the months the period touches, added up; 0 where none is set. */
 export async function shopsPeriodTargets(
