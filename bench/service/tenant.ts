@@ -28,6 +28,9 @@ export interface TenantSize {
 
 export const BenchPassword = 'bench2026';
 
+/** Moved on whenever the generator changes, so a cached tenant of the old one is not reused. */
+const TenantVersion = 2;
+
 /** The shop's code and its people's, so the load can sign them in. */
 export const shopCode = (i: number) => `b${String(i + 1).padStart(3, '0')}`;
 export const staffCode = (shop: number, n: number) => `${shopCode(shop)}${n === 0 ? 'm' : `g${n}`}`;
@@ -36,7 +39,7 @@ export const staffCode = (shop: number, n: number) => `${shopCode(shop)}${n === 
 export async function benchTenant(size: TenantSize, today: string, dir: string): Promise<string> {
   const file = join(
     dir,
-    `tenant-s${size.seed}-r${size.records}-p${size.shops}x${size.perShop}-c${size.customers}-${today}.db`,
+    `tenant-v${TenantVersion}-s${size.seed}-r${size.records}-p${size.shops}x${size.perShop}-c${size.customers}-${today}.db`,
   );
   if (existsSync(file)) return file;
   mkdirSync(dir, { recursive: true });
@@ -158,6 +161,8 @@ export async function benchTenant(size: TenantSize, today: string, dir: string):
           staffcode: code,
           deptcode: shop.code,
           reltype,
+          // admin1 runs the department screens over every shop: head office's view of the chain.
+          scoremngenabled: code === 'admin1' ? 1 : 0,
           tvalue2tscorerate: shop.rate,
         });
       for (let back = -24; back <= 1; back++) {

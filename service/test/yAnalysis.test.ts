@@ -5,7 +5,7 @@ import { RecordState } from '../../rules/recordStates.ts';
 import { addDays, localDate } from '../src/dates.ts';
 import type { NewScoreRecord } from '../src/db/schema.ts';
 import { rebuildScoreSums } from '../src/modules/shared/daySumQueries.ts';
-import { monthsAndDays } from '../src/modules/yanalyse/yAnalysisQueries.ts';
+import { windowParts } from '../src/modules/shared/windowSumQueries.ts';
 import { testApp, testClock, testService } from './helpers.ts';
 import { fixtureApp, records } from './scoreFixture.ts';
 
@@ -206,23 +206,59 @@ describe('the global Y ranking', () => {
 });
 
 describe('a period in whole months and days', () => {
+  const spans = (list: string[][]) => list.map(([from, to]) => ({ from, to }));
   it.each([
-    ['2024-06-01', '2024-06-30', { from: '2024-06', to: '2024-06' }, []],
-    ['2024-06-10', '2024-06-20', null, [['2024-06-10', '2024-06-20']]],
-    ['2024-06-15', '2024-07-10', null, [['2024-06-15', '2024-07-10']]],
+    ['2024-06-01', '2024-06-30', { from: '2024-06', to: '2024-06' }, [], []],
+    // Most of a month: the month less the days outside it.
+    [
+      '2024-06-03',
+      '2024-06-28',
+      { from: '2024-06', to: '2024-06' },
+      [],
+      [
+        ['2024-06-01', '2024-06-02'],
+        ['2024-06-29', '2024-06-30'],
+      ],
+    ],
+    // Little of a month: its days.
+    ['2024-06-10', '2024-06-20', null, [['2024-06-10', '2024-06-20']], []],
+    [
+      '2024-06-29',
+      '2024-07-02',
+      null,
+      [
+        ['2024-06-29', '2024-06-30'],
+        ['2024-07-01', '2024-07-02'],
+      ],
+      [],
+    ],
+    [
+      '2024-06-15',
+      '2024-07-10',
+      { from: '2024-06', to: '2024-06' },
+      [['2024-07-01', '2024-07-10']],
+      [['2024-06-01', '2024-06-14']],
+    ],
     [
       '2024-01-15',
       '2024-06-14',
-      { from: '2024-02', to: '2024-05' },
-      [
-        ['2024-01-15', '2024-01-31'],
-        ['2024-06-01', '2024-06-14'],
-      ],
+      { from: '2024-01', to: '2024-05' },
+      [['2024-06-01', '2024-06-14']],
+      [['2024-01-01', '2024-01-14']],
     ],
-    ['2015-01-01', '9999-12-31', { from: '2015-01', to: '9999-12' }, []],
-    ['2016-02-01', '2016-02-29', { from: '2016-02', to: '2016-02' }, []],
-  ])('splits %s to %s', (from, to, months, days) => {
-    expect(monthsAndDays(from, to)).toEqual({ months, days: days.map(([f, t]) => ({ from: f, to: t })) });
+    // A year from a day: the month it starts in less a day, the last month's two days.
+    [
+      '2025-04-02',
+      '2026-04-02',
+      { from: '2025-04', to: '2026-03' },
+      [['2026-04-01', '2026-04-02']],
+      [['2025-04-01', '2025-04-01']],
+    ],
+    ['2015-01-01', '9999-12-31', { from: '2015-01', to: '9999-12' }, [], []],
+    ['2016-02-01', '2016-02-29', { from: '2016-02', to: '2016-02' }, [], []],
+    ['2016-02-02', '2016-02-29', { from: '2016-02', to: '2016-02' }, [], [['2016-02-01', '2016-02-01']]],
+  ])('splits %s to %s', (from, to, months, add, less) => {
+    expect(windowParts(from, to)).toEqual({ months, add: spans(add), less: spans(less) });
   });
 });
 

@@ -20,6 +20,8 @@ import { ballotsByDepartment } from './migrations/0015_ballots_by_department.ts'
 import { backOffice } from './migrations/0016_back_office.ts';
 import { writeKeys } from './migrations/0017_write_keys.ts';
 import { monthCloseRates } from './migrations/0018_month_close_rates.ts';
+import { givenOutOrder } from './migrations/0019_given_out_order.ts';
+import { monthSumsByDept } from './migrations/0020_month_sums_by_dept.ts';
 import type { Engine } from './migrations/kit.ts';
 
 export { makeTextBytewise } from './migrations/0003_text_bytewise.ts';
@@ -49,6 +51,8 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0016_back_office': backOffice(engine),
     '0017_write_keys': writeKeys,
     '0018_month_close_rates': monthCloseRates,
+    '0019_given_out_order': givenOutOrder,
+    '0020_month_sums_by_dept': monthSumsByDept,
   };
 }
 

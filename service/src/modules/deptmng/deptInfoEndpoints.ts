@@ -2,16 +2,17 @@
 import { Type } from '@sinclair/typebox';
 import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { endpoint, field, Refusal, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
+import { shopsPeriodTargets } from '../shared/deptFigureQueries.ts';
+import { keptForShops } from '../shared/keptRankings.ts';
 import { readRange } from '../shared/periodQueries.ts';
 import { manageableDepartments, RelType } from '../shared/relationQueries.ts';
-import { monthGoal } from '../shared/scopeQueries.ts';
+import { type MonthGoal, shopsMonthGoals } from '../shared/scopeQueries.ts';
 import { ratio, round } from '../shared/scoreQueries.ts';
 import { Y_TYPE_TEXTS } from '../shared/yTypeRules.ts';
 import {
   eventNames,
   membersByDept,
   percentOf,
-  periodTarget,
   TEN_THOUSAND,
   Texts,
   valueAndYSums,
@@ -44,63 +45,62 @@ export const deptInfoEndpoints = [
         staffs: Type.Array(Type.Object({ staffcode: S, staffname: S, tvalue: N, tvalueprog: N, yscore: N })),
       }),
     ),
-    async handle({ db, tenant, user, fields }) {
+    async handle({ db, tenant, user, fields, services, now }) {
       const { from, to } = readRange(fields, 'StartDate', 'EndDate', Y_PERIOD_MAX_DAYS);
       const depts = await manageableDepartments(db, tenant.code, user);
       if (depts.length === 0) return null;
-      const [names, members, sums, goals] = await Promise.all([
-        scoped(db, tenant.code)
-          .selectFrom('department')
-          .select(['deptcode', 'deptsname'])
-          .where('deptcode', 'in', depts)
-          .execute(),
-        membersByDept(db, tenant.code, depts),
-        valueAndYSums(db, tenant.code, depts, fields.YType, from, to),
-        Promise.all(
-          depts.map((deptcode) =>
-            Promise.all([
-              periodTarget(db, tenant.code, deptcode, from, to),
-              monthGoal(db, tenant.code, deptcode, from.slice(0, 7)),
-            ]),
-          ),
-        ),
-      ]);
-      const entries = [];
-      for (const [i, deptcode] of depts.entries()) {
-        const staff = members.get(deptcode) ?? [];
-        const [target, { headcount }] = goals[i];
-        const share = target / headcount;
-        const manager = staff.find((s) => s.stafftype === '店长');
-        const lines = staff.map((s) => {
-          const figures = sums.of(deptcode, s.staffcode);
-          return {
-            staffcode: s.staffcode,
-            staffname: s.staffname,
-            tvalue: round(figures.tvalue / TEN_THOUSAND, 2),
-            tvalueprog: percentOf(figures.tvalue, share),
-            yscore: round(figures.yscore, 1),
-          };
-        });
-        const deptValue = sums.shopValue(deptcode);
-        const others = lines.filter((l) => l.staffcode !== manager?.staffcode);
-        entries.push({
-          deptcode,
-          deptsname: names.find((n) => n.deptcode === deptcode)?.deptsname ?? deptcode,
-          totaltvalue: round(deptValue / TEN_THOUSAND, 2),
-          totaltvalueprog: percentOf(deptValue, target),
-          mngeryscore: manager ? round(sums.of(deptcode, manager.staffcode).yscore, 1) : 0,
-          avstaffyscore: round(
-            ratio(
-              others.reduce((sum, l) => sum + l.yscore, 0),
-              others.length,
+      const kept = `dept figures ${fields.YType} ${from} ${to}`;
+      // The whole answer is kept: for a region of 200 shops, 2,000 lines.
+      return keptForShops(services, tenant, now, kept, depts, async () => {
+        const [names, members, sums, targets, goals] = await Promise.all([
+          scoped(db, tenant.code)
+            .selectFrom('department')
+            .select(['deptcode', 'deptsname'])
+            .where('deptcode', 'in', depts)
+            .execute(),
+          membersByDept(db, tenant.code, depts),
+          valueAndYSums(db, tenant.code, depts, fields.YType, from, to),
+          shopsPeriodTargets(db, tenant.code, depts, from, to),
+          shopsMonthGoals(db, tenant.code, depts, from.slice(0, 7)),
+        ]);
+        const entries = [];
+        for (const deptcode of depts) {
+          const staff = members.get(deptcode) ?? [];
+          const target = targets.get(deptcode) ?? 0;
+          const { headcount } = goals.get(deptcode) as MonthGoal;
+          const share = target / headcount;
+          const manager = staff.find((s) => s.stafftype === '店长');
+          const lines = staff.map((s) => {
+            const figures = sums.of(deptcode, s.staffcode);
+            return {
+              staffcode: s.staffcode,
+              staffname: s.staffname,
+              tvalue: round(figures.tvalue / TEN_THOUSAND, 2),
+              tvalueprog: percentOf(figures.tvalue, share),
+              yscore: round(figures.yscore, 1),
+            };
+          });
+          const deptValue = sums.shopValue(deptcode);
+          const others = lines.filter((l) => l.staffcode !== manager?.staffcode);
+          entries.push({
+            deptcode,
+            deptsname: names.find((n) => n.deptcode === deptcode)?.deptsname ?? deptcode,
+            totaltvalue: round(deptValue / TEN_THOUSAND, 2),
+            totaltvalueprog: percentOf(deptValue, target),
+            mngeryscore: manager ? round(sums.of(deptcode, manager.staffcode).yscore, 1) : 0,
+            avstaffyscore: round(
+              ratio(
+                others.reduce((sum, l) => sum + l.yscore, 0),
+                others.length,
+              ),
+              1,
             ),
-            1,
-          ),
-          staffcode: manager?.staffcode ?? '',
-          staffs: lines,
-        });
-      }
-      return entries;
+            staffcode: manager?.staffcode ?? '',
+            staffs: lines,
+          });
+        }
+        return entries;
+      });
     },
   }),
 

@@ -4,9 +4,9 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { Refusal } from '../../http/endpoint.ts';
-import { deptPeriodSums } from '../shared/periodQueries.ts';
-import { manageableDepartments, RelType } from '../shared/relationQueries.ts';
-import { monthGoal } from '../shared/scopeQueries.ts';
+import { shopsTPeople } from '../shared/deptFigureQueries.ts';
+import { manageableDepartments } from '../shared/relationQueries.ts';
+import { activeMemberships, type MonthGoal, shopsMonthGoals } from '../shared/scopeQueries.ts';
 import { ratio, round } from '../shared/scoreQueries.ts';
 import { type YTypeText, yScoreOfType } from '../shared/yTypeRules.ts';
 
@@ -60,19 +60,15 @@ export async function staffTRanking(
   to: string,
   today: string,
 ): Promise<RankedPerson[]> {
-  // Each shop's reads at once; the shops are then added up in their order, as before.
-  const shops = await Promise.all(
-    depts.map((deptcode) =>
-      Promise.all([
-        deptPeriodSums(db, tenant, deptcode, from, to, today),
-        monthGoal(db, tenant, deptcode, from.slice(0, 7)),
-      ]),
-    ),
-  );
+  const [shops, goals] = await Promise.all([
+    shopsTPeople(db, tenant, depts, from, to, today),
+    shopsMonthGoals(db, tenant, depts, from.slice(0, 7)),
+  ]);
   const people = new Map<string, RankedPerson>();
-  for (const [{ staff }, goal] of shops) {
+  for (const deptcode of depts) {
+    const goal = goals.get(deptcode) as MonthGoal;
     const share = goal.target / goal.rate / goal.headcount;
-    for (const s of staff) {
+    for (const s of shops.get(deptcode) ?? []) {
       const person = people.get(s.staffcode) ?? { ...s, tscore: 0, todaytscore: 0, target: 0 };
       person.tscore += s.tscore;
       person.todaytscore += s.todaytscore;
@@ -93,14 +89,9 @@ export interface MemberRow {
 
 /** The shops' active members with their staff type, by shop, in code order. */
 export async function membersByDept(db: Kysely<Database>, tenant: string, depts: readonly string[]) {
-  const rows = await scoped(db, tenant)
-    .selectFrom('staff_dept as m')
-    .innerJoin('staff as s', (j) => sameTenant(j, 's', 'm').onRef('s.staffcode', '=', 'm.staffcode'))
-    .select(['m.deptcode', 's.staffcode', 's.staffname', 's.stafftype'])
+  const rows = await activeMemberships(db, tenant, depts)
+    .select(['r.deptcode', 's.staffcode', 's.staffname', 's.stafftype'])
     .distinct()
-    .where('m.deptcode', 'in', depts)
-    .where('m.reltype', '=', RelType.Member)
-    .where('s.active', '=', 1)
     .orderBy('s.staffcode')
     .execute();
   const members = new Map<string, MemberRow[]>(depts.map((d) => [d, []]));
@@ -144,24 +135,6 @@ export async function valueAndYSums(
     /** Everything booked to the shop, also of people no longer its members. */
     shopValue: (deptcode: string) => shops.get(deptcode) ?? 0,
   };
-}
-
-/** The sales targets of the months the period touches, added up; 0 where none is set. */
-export async function periodTarget(
-  db: Kysely<Database>,
-  tenant: string,
-  deptcode: string,
-  from: string,
-  to: string,
-) {
-  const row = await scoped(db, tenant)
-    .selectFrom('dept_month_goal')
-    .select(({ fn }) => fn.sum<number>('totaltvaluetarget').as('target'))
-    .where('deptcode', '=', deptcode)
-    .where('yearmonth', '>=', from.slice(0, 7))
-    .where('yearmonth', '<=', to.slice(0, 7))
-    .executeTakeFirst();
-  return Number(row?.target ?? 0);
 }
 
 /** The names records gave events that have left the catalogue. */

@@ -2,7 +2,9 @@
 import { Type } from '@sinclair/typebox';
 import { addDays } from '../../dates.ts';
 import { endpoint, field, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
-import { dailySums, readRange } from '../shared/periodQueries.ts';
+import { shopsDailyT } from '../shared/deptFigureQueries.ts';
+import { keptForShops } from '../shared/keptRankings.ts';
+import { readRange } from '../shared/periodQueries.ts';
 import { manageableDepartments } from '../shared/relationQueries.ts';
 import { countedOfType, pageOfRecords, RecordPage } from '../shared/scopeQueries.ts';
 import { ratio, round } from '../shared/scoreQueries.ts';
@@ -42,10 +44,12 @@ export const deptTScoreEndpoints = [
       Page: field.page(),
     },
     reply: RowsOrNull(Type.Object({ staffcode: S, staffname: S, garatio: N, tscore: N, todaytscore: N })),
-    async handle({ db, tenant, user, fields, today }) {
+    async handle({ db, tenant, user, fields, today, services, now }) {
       const { from, to } = readRange(fields, 'StartDate', 'EndDate');
       const depts = await coveredDepartments(db, tenant.code, user, fields.DeptCode);
-      const ranked = await staffTRanking(db, tenant.code, depts, from, to, today);
+      const ranked = await keptForShops(services, tenant, now, `dept T ${from} ${to} ${today}`, depts, () =>
+        staffTRanking(db, tenant.code, depts, from, to, today),
+      );
       const { offset, size } = fields.Page;
       return rowsOrNull(
         ranked.slice(offset, offset + size).map((p) => ({
@@ -70,21 +74,24 @@ export const deptTScoreEndpoints = [
       EndDate: field.date(),
     },
     reply: Type.Array(Type.Object({ recorddate: S, allreldepttscore: N, singledepttscore: N })),
-    async handle({ db, tenant, user, fields }) {
+    async handle({ db, tenant, user, fields, services, now }) {
       const { from, to, days } = readRange(fields, 'StartDate', 'EndDate', TREND_DAYS);
       const chosen = fields.DeptCode;
       if (chosen !== undefined) await coveredDepartments(db, tenant.code, user, chosen);
       const all = await manageableDepartments(db, tenant.code, user);
-      const daily = (deptcode: string) => dailySums(db, tenant.code, { deptcode }, from, to);
-      const shops = await Promise.all(all.map(daily));
-      const single = chosen === undefined ? new Map() : await daily(chosen);
+      const byShop = await keptForShops(services, tenant, now, `dept trend ${from} ${to}`, all, () =>
+        shopsDailyT(db, tenant.code, all, from, to),
+      );
+      const shops = all.map((d) => byShop.get(d) ?? new Map<string, number>());
+      const single = chosen === undefined ? new Map<string, number>() : (byShop.get(chosen) ?? new Map());
       return Array.from({ length: days }, (_, i) => {
         const day = addDays(from, i);
-        const total = shops.reduce((sum, shop) => sum + (shop.get(day)?.t ?? 0), 0);
+        // Each shop's points to a tenth first, so float noise in the sums cannot tip the mean's rounding.
+        const total = shops.reduce((sum, shop) => sum + round(shop.get(day) ?? 0, 1), 0);
         return {
           recorddate: day,
           allreldepttscore: round(ratio(total, shops.length), 1),
-          singledepttscore: round(single.get(day)?.t ?? 0, 1),
+          singledepttscore: round(single.get(day) ?? 0, 1),
         };
       });
     },

@@ -43,15 +43,33 @@ const givenOut =
       .clearSelect()
       .select(['id', 'recordtime'])
       .where('staffcode', '<>', user)
-      .where('tscore', '=', 0)
+      // Written as the indexes' conditions (a literal 0, the person's column against the owner's),
+      // so the planner may take them.
+      .where((eb) => eb(eb.ref('tscore'), '=', eb.lit(0)))
       .where('yscore', sign, 0);
-    const firstOfBoth = given
-      .where('getfrom', '=', user)
-      .unionAll(given.where('recorder', '=', user).where('getfrom', '<>', user))
-      .orderBy('recordtime', 'desc')
-      .orderBy('id', 'desc')
-      .limit(page.offset + page.size);
-    return recordsOf(db, tenant).where('id', 'in', db.selectFrom(firstOfBoth.as('g')).select('g.id'));
+    // Each half limited on its own: PostgreSQL sorts a union's rows before its limit, but walks
+    // one half's index backwards and stops.
+    const firstOf = (half: typeof given) =>
+      db
+        .selectFrom(
+          half
+            .orderBy('recordtime', 'desc')
+            .orderBy('id', 'desc')
+            .limit(page.offset + page.size)
+            .as('g'),
+        )
+        .select('g.id');
+    const firstOfBoth = firstOf(
+      given.where('getfrom', '=', user).whereRef('getfrom', '<>', 'staffcode'),
+    ).unionAll(
+      firstOf(
+        given
+          .where('recorder', '=', user)
+          .where('getfrom', '<>', user)
+          .whereRef('recorder', '<>', 'staffcode'),
+      ),
+    );
+    return recordsOf(db, tenant).where('id', 'in', firstOfBoth);
   };
 
 /** Up to this many followed people, each one's records are read from their own index. */

@@ -40,3 +40,22 @@ export async function keptRanking<T>(
   if (rankings.size > MAX_KEPT) rankings.delete(rankings.keys().next().value as string);
   return value;
 }
+
+/** A region this large is asked for by few people but costs as much as the whole tenant's ranking. */
+export const KEPT_FROM_SHOPS = 10;
+
+/**
+ * A figure over many shops kept as a ranking is (`name` says what, of which period); over fewer
+ * shops than KEPT_FROM_SHOPS it is cheap and computed each time, so the kept ones stay few.
+ */
+export function keptForShops<T>(
+  services: Services,
+  tenant: Tenant,
+  now: Date,
+  name: string,
+  depts: readonly string[],
+  compute: () => Promise<T>,
+): Promise<T> {
+  if (depts.length < KEPT_FROM_SHOPS) return compute();
+  return keptRanking(services, tenant, now, `${name}\u0000${depts.join(',')}`, compute);
+}

@@ -10,7 +10,7 @@ import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import { type Page, Refusal } from '../../http/form.ts';
 import { RelType } from './relationQueries.ts';
-import { tRateOn } from './tRateQueries.ts';
+import { tRatesOn } from './tRateQueries.ts';
 
 /** The fields of a score record as the list endpoints answer them. */
 export const recordColumns = [
@@ -150,19 +150,26 @@ export async function requireRelatedDept(
   if (!row) throw new Refusal(403, '不能查看该部门的得分');
 }
 
-/** The member relations ("部门员工") of a department's active staff: who the shop's figures count. */
-function activeMemberships(db: Kysely<Database>, tenant: string, deptcode: string) {
+/**
+ * From this many shops on, the members are read for the whole tenant and the callers keep their
+ * shops' by `deptcode`: SQLite took 18 ms to test 2,000 relations against a list of 200 shops,
+ * against 1 ms to read them all.
+ */
+export const WIDE_REGION = 50;
+
+/** The member relations ("部门员工") of the shops' active staff (of more shops, for a wide region). */
+export function activeMemberships(db: Kysely<Database>, tenant: string, depts: readonly string[]) {
   return scoped(db, tenant)
     .selectFrom('staff_dept as r')
     .innerJoin('staff as s', (join) => sameTenant(join, 's', 'r').onRef('s.staffcode', '=', 'r.staffcode'))
-    .where('r.deptcode', '=', deptcode)
+    .$if(depts.length < WIDE_REGION, (q) => q.where('r.deptcode', 'in', depts))
     .where('r.reltype', '=', RelType.Member)
     .where('s.active', '=', 1);
 }
 
 /** The active members of a department, in code order. */
 export function deptMembers(db: Kysely<Database>, tenant: string, deptcode: string) {
-  return activeMemberships(db, tenant, deptcode)
+  return activeMemberships(db, tenant, [deptcode])
     .select(['s.staffcode', 's.staffname'])
     .distinct()
     .orderBy('s.staffcode')
@@ -189,29 +196,52 @@ export interface MonthGoal {
   rate: number;
 }
 
-/** The department's goal for 'yyyy-MM', with what is needed to turn it into T points per person. */
+/** Each shop's goal for 'yyyy-MM', with what is needed to turn it into T points per person. */
+export async function shopsMonthGoals(
+  db: Kysely<Database>,
+  tenant: string,
+  depts: readonly string[],
+  month: string,
+): Promise<Map<string, MonthGoal>> {
+  if (depts.length === 0) return new Map();
+  const [goals, members, rates] = await Promise.all([
+    scoped(db, tenant)
+      .selectFrom('dept_month_goal')
+      .select(['deptcode', 'totaltvaluetarget', 'staffnum'])
+      .where('deptcode', 'in', depts)
+      .where('yearmonth', '=', month)
+      .execute(),
+    activeMemberships(db, tenant, depts)
+      .select((eb) => ['r.deptcode', eb.fn.count<number>('r.staffcode').distinct().as('n')])
+      .groupBy('r.deptcode')
+      .execute(),
+    tRatesOn(db, tenant, depts, `${month}-01`),
+  ]);
+  const goalOf = new Map(goals.map((g) => [g.deptcode, g]));
+  const membersOf = new Map(members.map((m) => [m.deptcode, Number(m.n)]));
+  return new Map(
+    depts.map((deptcode) => {
+      const goal = goalOf.get(deptcode);
+      const staffnum = Number(goal?.staffnum ?? 0);
+      const rate = rates.get(deptcode) ?? 0;
+      return [
+        deptcode,
+        {
+          target: Number(goal?.totaltvaluetarget ?? 0),
+          headcount: Math.max(1, staffnum > 0 ? staffnum : (membersOf.get(deptcode) ?? 0)),
+          rate: rate > 0 ? rate : DEFAULT_T_RATE,
+        },
+      ];
+    }),
+  );
+}
+
+/** The department's goal for 'yyyy-MM' (as `shopsMonthGoals` gives each shop's). */
 export async function monthGoal(
   db: Kysely<Database>,
   tenant: string,
   deptcode: string,
   month: string,
 ): Promise<MonthGoal> {
-  const [goal, members, rate] = await Promise.all([
-    scoped(db, tenant)
-      .selectFrom('dept_month_goal')
-      .select(['totaltvaluetarget', 'staffnum'])
-      .where('deptcode', '=', deptcode)
-      .where('yearmonth', '=', month)
-      .executeTakeFirst(),
-    activeMemberships(db, tenant, deptcode)
-      .select((eb) => eb.fn.count<number>('r.staffcode').distinct().as('n'))
-      .executeTakeFirstOrThrow(),
-    tRateOn(db, tenant, deptcode, `${month}-01`),
-  ]);
-  const staffnum = Number(goal?.staffnum ?? 0);
-  return {
-    target: Number(goal?.totaltvaluetarget ?? 0),
-    headcount: Math.max(1, staffnum > 0 ? staffnum : Number(members.n)),
-    rate: rate > 0 ? rate : DEFAULT_T_RATE,
-  };
+  return (await shopsMonthGoals(db, tenant, [deptcode], month)).get(deptcode) as MonthGoal;
 }

@@ -3,6 +3,7 @@
 // formulas: docs/service.md, "Y-score analysis".
 import { endpoint, field, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import { Refusal } from '../../http/form.ts';
+import { keptForShops, keptRanking } from '../shared/keptRankings.ts';
 import { memberDepartments } from '../shared/relationQueries.ts';
 import {
   analysisPeriod,
@@ -32,12 +33,16 @@ export const yAnalysisEndpoints = [
       ordertype: field.oneOf(['MonthOrder', 'YearOrder', 'TotalOrder']),
     },
     reply: RowsOrNull(RankedRow),
-    async handle({ db, tenant, fields, today }) {
+    async handle({ db, tenant, fields, today, services, now }) {
       const { ordertype, startdate, enddate } = fields;
       if (ordertype !== 'TotalOrder' && (startdate === undefined || enddate === undefined))
         throw new Refusal(400, `${ordertype} 须有 startdate 与 enddate`);
       const period = analysisPeriod(['startdate', 'enddate'], startdate, enddate, ORDER_DAYS[ordertype]);
-      return pageOf(await yRanking(db, tenant.code, null, period, today), fields.page);
+      const name = `global Y ${period.from} ${period.to} ${today}`;
+      const ranked = await keptRanking(services, tenant, now, name, () =>
+        yRanking(db, tenant.code, null, period, today),
+      );
+      return pageOf(ranked, fields.page);
     },
   }),
 
@@ -52,10 +57,14 @@ export const yAnalysisEndpoints = [
       EndDate: field.date().optional(),
     },
     reply: RowsOrNull(RankedRow),
-    async handle({ db, tenant, user, fields, today }) {
+    async handle({ db, tenant, user, fields, today, services, now }) {
       const period = analysisPeriod(['StartDate', 'EndDate'], fields.StartDate, fields.EndDate);
       const depts = await managedScope(db, tenant.code, user, fields.DeptCode);
-      return pageOf(await yRanking(db, tenant.code, depts, period, today), fields.Page);
+      const name = `dept Y ${period.from} ${period.to} ${today}`;
+      const ranked = await keptForShops(services, tenant, now, name, depts, () =>
+        yRanking(db, tenant.code, depts, period, today),
+      );
+      return pageOf(ranked, fields.Page);
     },
   }),
 
@@ -101,11 +110,14 @@ export const yAnalysisEndpoints = [
       ...structurePeriod,
     },
     reply: StructureReply,
-    async handle({ db, tenant, user, fields }) {
+    async handle({ db, tenant, user, fields, services, now }) {
       const level = Number(fields.Level) as Level;
       const period = analysisPeriod(['StartDate', 'EndDate'], fields.StartDate, fields.EndDate);
       const depts = await managedScope(db, tenant.code, user, fields.DeptCode);
-      return structureAnswer(db, tenant.code, depts, period, level);
+      const name = `structure ${level} ${period.from} ${period.to}`;
+      return keptForShops(services, tenant, now, name, depts, () =>
+        structureAnswer(db, tenant.code, depts, period, level),
+      );
     },
   }),
 ];

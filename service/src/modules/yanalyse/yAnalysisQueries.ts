@@ -1,14 +1,15 @@
 // The Y analysis's periods, rankings and the structure of a shop's Y scores, read from the sums.
 import { Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
-import { addDays, addMonths } from '../../dates.ts';
 import type { Database } from '../../db/schema.ts';
 import { scoped } from '../../db/tenantScope.ts';
 import { field, rowsOrNull } from '../../http/endpoint.ts';
 import { type Page, Refusal } from '../../http/form.ts';
+import { shopsMembers } from '../shared/deptFigureQueries.ts';
 import { readRange } from '../shared/periodQueries.ts';
-import { manageableDepartments, memberDepartments, RelType } from '../shared/relationQueries.ts';
+import { manageableDepartments, memberDepartments } from '../shared/relationQueries.ts';
 import { givenOutRecords, round, summedDays } from '../shared/scoreQueries.ts';
+import { windowSums } from '../shared/windowSumQueries.ts';
 
 /** The first day the analysis counts from: the cumulative lists start here. */
 const S = Type.String();
@@ -63,40 +64,13 @@ export const RankedRow = Type.Object({
 
 /** The active staff a ranking names: everyone of the tenant, or the active members of the shops. */
 export async function rankedPeople(db: Kysely<Database>, tenant: string, depts: readonly string[] | null) {
-  let people = scoped(db, tenant)
+  if (depts !== null) return shopsMembers(db, tenant, depts);
+  const people = scoped(db, tenant)
     .selectFrom('staff as s')
     .select(['s.staffcode', 's.staffname'])
     .distinct()
     .where('s.active', '=', 1);
-  if (depts !== null)
-    people = people.where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('staff_dept as r')
-          .select('r.staffcode')
-          .whereRef('r.tenant', '=', 's.tenant')
-          .whereRef('r.staffcode', '=', 's.staffcode')
-          .where('r.reltype', '=', RelType.Member)
-          .where('r.deptcode', 'in', depts),
-      ),
-    );
   return people.orderBy('s.staffcode').execute();
-}
-
-/**
- * The whole months of a period and the days at either end outside them: a long period reads the
- * month sums for its months and the day sums only for its edges.
- */
-export function monthsAndDays(from: string, to: string) {
-  const [fromMonth, toMonth] = [from.slice(0, 7), to.slice(0, 7)];
-  const startsWhole = from.endsWith('-01');
-  const endsWhole = addDays(to, 1).endsWith('-01');
-  const firstWhole = startsWhole ? fromMonth : addMonths(fromMonth, 1);
-  const lastWhole = endsWhole ? toMonth : addMonths(toMonth, -1);
-  if (firstWhole > lastWhole) return { months: null, days: [{ from, to }] };
-  const days: Array<{ from: string; to: string }> = [];
-  if (!startsWhole) days.push({ from, to: addDays(`${firstWhole}-01`, -1) });
-  if (!endsWhole) days.push({ from: `${toMonth}-01`, to });
-  return { months: { from: firstWhole, to: lastWhole }, days };
 }
 
 /** Each person's counted Y of the period, booked to the shops when shops are given. */
@@ -107,29 +81,8 @@ export async function periodY(
   from: string,
   to: string,
 ): Promise<Map<string, number>> {
-  const { months, days } = monthsAndDays(from, to);
-  const sums = new Map<string, number>();
-  const add = (rows: Array<{ staffcode: string; y: number | null }>) => {
-    for (const r of rows) sums.set(r.staffcode, (sums.get(r.staffcode) ?? 0) + Number(r.y ?? 0));
-  };
-  for (const edge of days) {
-    let q = summedDays(db, tenant, edge.from, edge.to)
-      .select(({ fn }) => ['staffcode', fn.sum<number | null>('yscore').as('y')])
-      .groupBy('staffcode');
-    if (depts !== null) q = q.where('deptcode', 'in', depts);
-    add(await q.execute());
-  }
-  if (months) {
-    let q = scoped(db, tenant)
-      .selectFrom('score_month_sum')
-      .select(({ fn }) => ['staffcode', fn.sum<number | null>('yscore').as('y')])
-      .where('yearmonth', '>=', months.from)
-      .where('yearmonth', '<=', months.to)
-      .groupBy('staffcode');
-    if (depts !== null) q = q.where('deptcode', 'in', depts);
-    add(await q.execute());
-  }
-  return sums;
+  const sums = await windowSums(db, tenant, { depts, byDept: false }, from, to);
+  return new Map([...sums].map(([staffcode, s]) => [staffcode, s.yscore]));
 }
 
 /**
@@ -278,13 +231,11 @@ export async function exchangeInfo(
     .where('exchangedate', '>=', FIRST_DAY)
     .where('exchangedate', '<=', period.to)
     .executeTakeFirstOrThrow();
-  const earned = await summedDays(db, tenant, FIRST_DAY, period.to)
-    .select(({ fn }) => fn.sum<number>('yscore').as('y'))
-    .where('deptcode', 'in', depts)
-    .executeTakeFirstOrThrow();
+  const earned = await windowSums(db, tenant, { depts, byDept: false }, FIRST_DAY, period.to);
+  const earnedY = [...earned.values()].reduce((sum, s) => sum + s.yscore, 0);
   return {
     exchanged: round(traded.inPeriod, 1),
-    unexchanged: round(Number(earned.y ?? 0) - Number(traded.upToEnd ?? 0), 1),
+    unexchanged: round(earnedY - Number(traded.upToEnd ?? 0), 1),
   };
 }
 

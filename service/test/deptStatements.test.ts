@@ -1,0 +1,146 @@
+// The department screens over many shops: as many statements for 52 shops as for four, the
+// members of a wide region sorted out by shop, and a region's figures kept while the sums stand still.
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect } from '../src/db/connect.ts';
+import { bumpSumsVersion } from '../src/modules/shared/daySumQueries.ts';
+import { actors, testApp, testClock } from './helpers.ts';
+import { freshDatabase, testDatabaseUrl } from './testDatabase.ts';
+
+const today = '2026-04-02';
+let app: FastifyInstance;
+let as: ReturnType<typeof actors>;
+const statements: string[] = [];
+
+beforeAll(async () => {
+  const fresh = testDatabaseUrl ? await freshDatabase(testDatabaseUrl) : null;
+  const database = connect({
+    dbFile: ':memory:',
+    databaseUrl: fresh?.settings.databaseUrl,
+    log: (event) => {
+      statements.push(event.query.sql);
+    },
+  });
+  app = await testApp({
+    database,
+    clock: testClock(new Date(2026, 3, 2, 15, 0)),
+    ...(fresh ? { settings: fresh.settings } : {}),
+  });
+  if (fresh) app.addHook('onClose', fresh.drop);
+  as = actors(app);
+});
+afterAll(() => app.close());
+
+/** 48 more shops that admin1 audits with score management on, each with guide2 as a member. */
+async function moreShops() {
+  const { db } = app.services;
+  for (let i = 10; i < 58; i++) {
+    const deptcode = `s${i}`;
+    await db
+      .insertInto('department')
+      .values({ tenant: 'demo', deptcode, deptname: `${i}店`, deptsname: `${i}店`, sortorder: 100 + i })
+      .execute();
+    await db
+      .insertInto('staff_dept')
+      .values([
+        {
+          tenant: 'demo',
+          staffcode: 'admin1',
+          deptcode,
+          reltype: '审核人',
+          scoremngenabled: 1,
+          tvalue2tscorerate: 300,
+        },
+        {
+          tenant: 'demo',
+          staffcode: 'guide2',
+          deptcode,
+          reltype: '部门员工',
+          scoremngenabled: 0,
+          tvalue2tscorerate: 300,
+        },
+      ])
+      .execute();
+  }
+}
+
+const requests: Array<[string, Record<string, string>]> = [
+  ['/DeptMng/getDeptListTScoreRank', { StartDate: '2026-03-01', EndDate: '2026-03-31', Page: '1,8' }],
+  ['/DeptMng/getDeptListScoreTrend', { StaffCode: 'admin1', StartDate: '2026-03-04', EndDate: today }],
+  [
+    '/DeptMng/getDeptListInfo',
+    { ViewerCode: 'admin1', YType: '综合Y分', StartDate: '2026-01-01', EndDate: today },
+  ],
+  ['/DeptMng/getRecentTScoreItems', { StaffCode: 'admin1', EndDate: today, Page: '1,8' }],
+  ['/YScoreAnalyse/getDeptListYScoreRank', { StartDate: '2025-04-02', EndDate: today, Page: '1,8' }],
+  [
+    '/YScoreAnalyse/getDeptListYScoreStructure',
+    { Level: '1', StaffCode: 'admin1', StartDate: '2026-03-01', EndDate: '2026-03-31' },
+  ],
+];
+
+/** The statements one request of admin1 sends (the session's own left out). */
+async function statementsOf(path: string, fields: Record<string, string>) {
+  await as.cookieOf('admin1');
+  statements.length = 0;
+  const res = await as.ask('admin1', path, { User: 'admin1', ...fields });
+  expect(res.statusCode).toBe(200);
+  return statements.filter((sql) => !/"session"|"write_rate"/.test(sql)).length;
+}
+
+describe('department reads over many shops', () => {
+  it('send as many statements for 52 shops as for four', async () => {
+    const four = [];
+    for (const [path, fields] of requests) four.push(await statementsOf(path, fields));
+    await moreShops();
+    const many = [];
+    for (const [path, fields] of requests) many.push(await statementsOf(path, fields));
+    expect(many).toEqual(four);
+    expect(Math.max(...many)).toBeLessThanOrEqual(10);
+    // A region this wide reads every member of the tenant: each shop still lists its own.
+    const info = await as.ask('admin1', '/DeptMng/getDeptListInfo', {
+      User: 'admin1',
+      ViewerCode: 'admin1',
+      YType: '综合Y分',
+      StartDate: '2026-03-01',
+      EndDate: '2026-03-31',
+    });
+    const staffOf = new Map(
+      (info.json() as Array<{ deptcode: string; staffs: Array<{ staffcode: string }> }>).map((d) => [
+        d.deptcode,
+        d.staffs.map((s) => s.staffcode),
+      ]),
+    );
+    expect(staffOf.size).toBe(52);
+    expect(staffOf.get('s01')).toEqual(['guide1', 'guide2', 'guide3', 'guide4', 'manager1']);
+    expect(staffOf.get('s33')).toEqual(['guide2']);
+  });
+
+  it("keep a region's figures until the sums move, and compute a few shops' each time", async () => {
+    const { db } = app.services;
+    const rank = (user: string) =>
+      as.ask(user, '/DeptMng/getDeptListTScoreRank', {
+        User: user,
+        StartDate: '2026-03-01',
+        EndDate: '2026-03-31',
+        Page: '1,3',
+      });
+    const first = (await rank('admin1')).body;
+    const managerFirst = (await rank('manager1')).body;
+    // A change written beside the endpoints, which moves no version: manager1's two shops see
+    // it at once, admin1's region keeps what it had.
+    await db
+      .updateTable('score_month_sum')
+      .set((eb) => ({ tscore: eb('tscore', '+', 1000) }))
+      .where('tenant', '=', 'demo')
+      .where('staffcode', '=', 'guide4')
+      .where('yearmonth', '=', '2026-03')
+      .where('deptcode', '=', 's01')
+      .execute();
+    expect((await rank('manager1')).body).not.toBe(managerFirst);
+    expect((await rank('admin1')).body).toBe(first);
+    await bumpSumsVersion(db, 'demo');
+    const moved = (await rank('admin1')).json() as Array<{ staffcode: string }>;
+    expect(moved[0].staffcode).toBe('guide4');
+  });
+});
