@@ -151,9 +151,18 @@ describe('organisation', () => {
       expect([path, res.statusCode, res.body]).toEqual([path, 400, text]);
     }
     expect((await ask('moveDepartment', { DeptCode: 's02', ParentCode: 'east' })).json()).toBe('OK');
+    const version = () =>
+      service.app.services.db
+        .selectFrom('tenant')
+        .select('sumsversion')
+        .where('code', '=', 'acme')
+        .executeTakeFirstOrThrow();
+    const before = Number((await version()).sumsversion);
     expect(
       (await ask('renameDepartment', { DeptCode: 's02', DeptName: '淮海店', DeptSName: '淮海' })).json(),
     ).toBe('OK');
+    // Kept department answers name the shop: a new name is a new version of them.
+    expect(Number((await version()).sumsversion)).toBe(before + 1);
     expect((await ask('closeDepartment', { DeptCode: 's02', Closed: '1' })).json()).toBe('OK');
     const tree = (await ask('getDepartments')).json() as Array<{
       deptcode: string;

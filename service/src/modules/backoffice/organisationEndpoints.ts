@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { badRequest, field, Refusal } from '../../http/endpoint.ts';
+import { bumpSumsVersion } from '../shared/daySumQueries.ts';
 import { RelType } from '../shared/relationQueries.ts';
 import { adminEndpoint } from './adminEndpoint.ts';
 import { change } from './changeLogQueries.ts';
@@ -162,6 +163,8 @@ export const organisationEndpoints = [
           .set(names)
           .where('deptcode', '=', before.deptcode)
           .execute();
+        // Kept department answers carry the shop's name.
+        await bumpSumsVersion(trx, tenant.code);
         return {
           action: '修改部门名称',
           kind: 'department',
