@@ -246,6 +246,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     },
   );
 
+  // Files of the back office's imports, on the endpoints that take one (each with its own size limit).
+  app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_request, body, done) =>
+    done(null, body),
+  );
+
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof Refusal)
       return sendText(reply.code(error.statusCode).headers(error.headers), error.message);

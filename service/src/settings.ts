@@ -68,6 +68,14 @@ export interface Settings {
   sqliteBusyTimeoutMs: number;
   /** How long a one-time password the back office issues can be signed in with. */
   oneTimePasswordHours: number;
+  /** The largest file an import takes (its upload's body limit), */
+  importMaxFileBytes: number;
+  /** the largest an XLSX file's parts may unpack to, */
+  importMaxUnpackedBytes: number;
+  /** the most data rows, */
+  importMaxRows: number;
+  /** and the most error rows an import's check lists. */
+  importMaxErrors: number;
 }
 
 export const defaultSettings: Settings = {
@@ -108,6 +116,10 @@ export const defaultSettings: Settings = {
   logLevel: 'info',
   sqliteBusyTimeoutMs: 50,
   oneTimePasswordHours: 72,
+  importMaxFileBytes: 32 * 1024 * 1024,
+  importMaxUnpackedBytes: 64 * 1024 * 1024,
+  importMaxRows: 150_000,
+  importMaxErrors: 200,
 };
 
 type Env = Record<string, string | undefined>;
@@ -201,5 +213,15 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     logLevel: text(env, 'MIRELO_LOG_LEVEL') ?? d.logLevel,
     sqliteBusyTimeoutMs: int(env, 'MIRELO_SQLITE_BUSY_MS', d.sqliteBusyTimeoutMs, 0, 60_000),
     oneTimePasswordHours: int(env, 'MIRELO_OTP_HOURS', d.oneTimePasswordHours, 1, 24 * 30),
+    importMaxFileBytes: int(env, 'MIRELO_IMPORT_MAX_FILE_BYTES', d.importMaxFileBytes, 1024, 1024 ** 3),
+    importMaxUnpackedBytes: int(
+      env,
+      'MIRELO_IMPORT_MAX_UNPACKED_BYTES',
+      d.importMaxUnpackedBytes,
+      1024,
+      4 * 1024 ** 3,
+    ),
+    importMaxRows: int(env, 'MIRELO_IMPORT_MAX_ROWS', d.importMaxRows, 1, 10_000_000),
+    importMaxErrors: int(env, 'MIRELO_IMPORT_MAX_ERRORS', d.importMaxErrors, 1, 100_000),
   };
 }

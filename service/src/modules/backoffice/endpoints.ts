@@ -2,7 +2,9 @@
 // declared with `adminEndpoint` in a file of their own and listed here.
 import type { Endpoint } from '../../http/endpoint.ts';
 import { accountEndpoints } from './accountEndpoints.ts';
+import { catalogueEndpoints } from './catalogueEndpoints.ts';
 import { changeLogEndpoints } from './changeLogEndpoints.ts';
+import { importEndpoints } from './importEndpoints.ts';
 import { organisationEndpoints } from './organisationEndpoints.ts';
 import { relationEndpoints } from './relationEndpoints.ts';
 import { roleMenuEndpoints } from './roleMenuEndpoints.ts';
@@ -17,4 +19,6 @@ export const backOfficeEndpoints: readonly Endpoint[] = [
   ...roleMenuEndpoints,
   ...accountEndpoints,
   ...changeLogEndpoints,
+  ...importEndpoints,
+  ...catalogueEndpoints,
 ];
