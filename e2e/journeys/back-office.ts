@@ -1,47 +1,7 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import type { Page } from 'playwright-core';
 import { journey } from '../harness.ts';
 import { checkA11y, menuCells, openMenuEntry, signIn, waitForToast } from '../helpers.ts';
-import { root } from '../support/build.ts';
-import type { RunningService } from '../support/service.ts';
-
-/** The set-up command on the journey's own database, as whoever runs the service would type it. */
-function tenantCommand(service: RunningService, ...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'service/src/cli/tenant.ts', ...args], {
-    cwd: root,
-    encoding: 'utf8',
-    env: { ...process.env, MIRELO_DB_FILE: service.dbFile, MIRELO_SCRYPT_LOG2N: '12' },
-  });
-}
-
-async function openPage(desk: Page, label: string): Promise<void> {
-  await desk.getByRole('menuitem', { name: label }).click();
-  await desk.getByRole('heading', { name: label }).waitFor();
-}
-
-/** axe on what is shown in the dark scheme as well, then back to the light one. */
-async function inDarkToo(desk: Page): Promise<void> {
-  await inDark(desk);
-  await checkA11y(desk);
-  await desk.emulateMedia({ colorScheme: 'light' });
-}
-
-/** Switches to the dark scheme and waits until the page has followed it (a dark ground). */
-async function inDark(desk: Page): Promise<void> {
-  await desk.emulateMedia({ colorScheme: 'dark' });
-  await desk.waitForFunction(() => {
-    const ground = document.querySelector('.ant-layout') ?? document.querySelector('main');
-    const [r, g, b] = (ground ? getComputedStyle(ground).backgroundColor : '').match(/\d+/g)?.map(Number) ?? [
-      255,
-    ];
-    return r + g + b < 150;
-  });
-}
-
-/** Fills a field of the open dialog by its label. */
-const dialogField = (desk: Page, label: string) =>
-  desk.getByRole('dialog').getByLabel(label, { exact: true });
+import { dialogField, inDark, inDarkToo, openPage, tenantCommand } from '../support/backOffice.ts';
 
 journey(
   'head office sets up a chain in the back office and a new guide signs in on the phone',
@@ -123,7 +83,17 @@ journey(
     await desk.getByRole('row', { name: /g1.*王芳.*正常/ }).waitFor();
 
     await inDark(desk);
-    for (const label of ['组织架构', '员工', '部门关系', '角色菜单', '帐号与密码', '变更记录']) {
+    for (const label of [
+      '组织架构',
+      '员工',
+      '部门关系',
+      '角色菜单',
+      '帐号与密码',
+      '导入',
+      '事件目录',
+      '系统参数',
+      '变更记录',
+    ]) {
       await openPage(desk, label);
       await checkA11y(desk);
     }

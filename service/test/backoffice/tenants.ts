@@ -1,10 +1,11 @@
 // Tenants as the set-up command makes them, their administrator signed in to the back office with
 // their own password, and requests as that administrator.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { expect } from 'vitest';
 import { AdminSessionCookie } from '../../src/modules/backoffice/adminEndpoint.ts';
 import { createTenant } from '../../src/modules/backoffice/tenantSetupQueries.ts';
-import { type FormFields, Host, post } from '../helpers.ts';
+
+// Free of the test helpers (and so of vitest's setup), for the bench too.
+const Host = '127.0.0.1:8080';
 
 export function adminCookie(response: LightMyRequestResponse): string {
   const header = response.headers['set-cookie'];
@@ -19,9 +20,24 @@ export const adminPost = (
   app: FastifyInstance,
   tenant: string,
   path: string,
-  fields: FormFields,
+  fields: Record<string, string | number>,
   cookie?: string,
-) => post(app, `/tenant/${tenant}/Admin/${path}`, { DSSuffix: tenant, ...fields }, { cookie });
+) =>
+  app.inject({
+    method: 'POST',
+    url: `/tenant/${tenant}/Admin/${path}`,
+    payload: new URLSearchParams(
+      Object.entries({ DSSuffix: tenant, ...fields }).map(([name, value]): [string, string] => [
+        name,
+        String(value),
+      ]),
+    ).toString(),
+    headers: {
+      host: Host,
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(cookie ? { cookie } : {}),
+    },
+  });
 
 /** A file sent to an upload endpoint: its bytes as the body, the fields in the query string. */
 export const adminUpload = (
@@ -53,7 +69,7 @@ export async function tenantWithAdmin(
     { now, hasher: app.services.hasher, oneTimePasswordHours: 24 },
   );
   const first = await adminPost(app, code, 'signIn', { UserID: 'boss', PWD: issued.password });
-  expect(first.json()).toBe('OK');
+  if (first.json() !== 'OK') throw new Error(`sign-in failed: ${first.body}`);
   const cookie = adminCookie(first);
   const password = `${code}-own-password`;
   const changed = await adminPost(
@@ -63,6 +79,6 @@ export async function tenantWithAdmin(
     { UserID: 'boss', OldPWD: issued.password, NewPWD: password },
     cookie,
   );
-  expect(changed.json()).toBe('OK');
+  if (changed.json() !== 'OK') throw new Error(`password change failed: ${changed.body}`);
   return { cookie, password };
 }
