@@ -2,12 +2,12 @@
 // at /admin/; nothing of it (antd, its pages) reaches the phone's start-up, its chunks or its precache.
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { precompress } from '../app/vite.config';
+import { licenceNotices, precompress } from '../app/vite.config';
 
 export default defineConfig({
   root: import.meta.dirname,
   base: '/admin/',
-  plugins: [react(), precompress()],
+  plugins: [react(), licenceNotices('Third-party software in the Mirelo back office'), precompress()],
   build: {
     outDir: '../dist/app/admin',
     emptyOutDir: true,

@@ -1,8 +1,10 @@
 // npm run build [-- --outDir <dir> --emptyOutDir]: the phone app into <dir> (dist/app), then the back
 // office into <dir>/admin, where the service serves it at /admin/. The back office is built after the
-// phone app, so the phone's service worker neither knows nor keeps any of it.
+// phone app, so the phone's service worker neither knows nor keeps any of it. Without --outDir, the
+// service as well, into dist/service (scripts/build-service.mjs).
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
+import { buildService } from './build-service.mjs';
 import { root } from './ensure-deps.mjs';
 
 const args = process.argv.slice(2);
@@ -19,3 +21,5 @@ for (const [config, extra] of steps) {
   const result = vite(config, extra);
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
+// The service into dist/service, unless only the apps were asked for elsewhere (the journeys, the bench).
+if (at < 0) await buildService();

@@ -65,6 +65,67 @@ export interface Paged<T> {
   rows: T[];
 }
 
+export interface FigureSums {
+  tvalue: number;
+  tscore: number;
+  tamount: number;
+  yscore: number;
+  xscore: number;
+}
+
+export interface PersonFigures extends FigureSums {
+  staffcode: string;
+  staffname: string;
+  deptcode: string;
+  deptsname: string;
+}
+
+export interface ShopFigures extends FigureSums {
+  deptcode: string;
+  deptname: string;
+  rates: string;
+  people: number;
+}
+
+export interface MonthFigures {
+  month: string;
+  closed: boolean;
+  wagepertscore: number;
+  people: PersonFigures[];
+  shops: ShopFigures[];
+}
+
+export interface TRates {
+  today: number;
+  history: { effective_from: string; rate: number; set_by: string; set_at: string }[];
+}
+
+export interface Goal {
+  yearmonth: string;
+  totaltvaluetarget: number;
+  staffnum: number;
+}
+
+export interface YExchange {
+  exchangecode: string;
+  staffcode: string;
+  staffname: string;
+  deptcode: string;
+  exchangedate: string;
+  yscore: number;
+  reward: string;
+}
+
+export interface ExchangeImport {
+  status: 'ok' | 'invalid' | 'refused';
+  reason?: string;
+  rows?: number;
+  fresh?: number;
+  unchanged?: number;
+  errors?: { row: number; column: string; value: string; reason: string }[];
+  moreErrors?: number;
+}
+
 export const RelTypes = ['部门员工', '审核人', '管理员', '仲裁人'] as const;
 
 export const RoleNames: Record<string, string> = {
@@ -146,6 +207,39 @@ export function adminApi(tenant: string) {
       index: number,
       size: number,
     ) => ask<Paged<LogRow>>(tenant, 'getChangeLog', { ...filter, Page: page(index, size) }),
+
+    monthFigures: (month: string) => ask<MonthFigures>(tenant, 'getMonthFigures', { YearMonth: month }),
+    exportMonthFigures: (month: string, format: 'csv' | 'xlsx') =>
+      ask<{ filename: string; mediatype: string; content: string }>(tenant, 'exportMonthFigures', {
+        YearMonth: month,
+        Format: format,
+      }),
+    closeMonth: (month: string) => change(tenant, 'closeMonth', { YearMonth: month }),
+    reopenMonth: (month: string) => change(tenant, 'reopenMonth', { YearMonth: month }),
+    tRates: (deptcode: string) => ask<TRates>(tenant, 'getTRates', { DeptCode: deptcode }),
+    setTRate: (r: { DeptCode: string; EffectiveDate: string; Rate: number }) => change(tenant, 'setTRate', r),
+    goals: (deptcode: string) => ask<Goal[]>(tenant, 'getGoals', { DeptCode: deptcode }),
+    saveGoal: async (g: {
+      DeptCode: string;
+      YearMonth: string;
+      TotalTValueTarget: number;
+      StaffNum?: number;
+    }) => {
+      await ask<string>(tenant, 'saveGoal', g);
+    },
+    yExchanges: (filter: { YearMonth?: string; StaffCode?: string }, index: number, size: number) =>
+      ask<Paged<YExchange>>(tenant, 'getYExchanges', { ...filter, Page: page(index, size) }),
+    heldY: (staffcode: string, day?: string) =>
+      ask<{ held: number }>(tenant, 'getHeldY', { StaffCode: staffcode, ExchangeDate: day }),
+    addYExchange: (x: {
+      StaffCode: string;
+      ExchangeDate: string;
+      YScore: number;
+      Reward: string;
+      DeptCode?: string;
+    }) => ask<{ exchangecode: string }>(tenant, 'addYExchange', x),
+    importYExchanges: (content: string, confirm: boolean) =>
+      ask<ExchangeImport>(tenant, 'importYExchanges', { File: content, Confirm: confirm ? '1' : '0' }),
   };
 }
 

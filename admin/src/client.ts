@@ -2,11 +2,11 @@
 // back office's session cookie. A refusal comes back as an AdminError with the service's text.
 
 export class AdminError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
+  readonly status: number;
+
+  constructor(status: number, message: string) {
     super(message);
+    this.status = status;
   }
 }
 

@@ -26,5 +26,12 @@ export const pages: ReadonlyArray<{ key: string; label: string; Page: ComponentT
   { key: 'imports', label: '导入', Page: page(() => import('./pages/Imports'), 'Imports') },
   { key: 'events', label: '事件目录', Page: page(() => import('./pages/Events'), 'Events') },
   { key: 'parameters', label: '系统参数', Page: page(() => import('./pages/Parameters'), 'Parameters') },
+  { key: 'ratesgoals', label: 'T分比率与目标', Page: page(() => import('./pages/RatesGoals'), 'RatesGoals') },
+  { key: 'yexchanges', label: 'Y分兑换', Page: page(() => import('./pages/YExchanges'), 'YExchanges') },
+  {
+    key: 'monthfigures',
+    label: '月度数据与结账',
+    Page: page(() => import('./pages/MonthFigures'), 'MonthFigures'),
+  },
   { key: 'changelog', label: '变更记录', Page: page(() => import('./pages/ChangeLog'), 'ChangeLog') },
 ];

@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { inDark, inDarkToo, openPage, tenantCommand } from '../backOfficeSteps.ts';
 import { journey } from '../harness.ts';
 import { checkA11y, menuCells, openMenuEntry, signIn, waitForToast } from '../helpers.ts';
-import { dialogField, inDark, inDarkToo, openPage, tenantCommand } from '../support/backOffice.ts';
+
+/** Fills a field of the open dialog by its label. */
+const dialogField = (desk: Page, label: string) =>
+  desk.getByRole('dialog').getByLabel(label, { exact: true });
 
 journey(
   'head office sets up a chain in the back office and a new guide signs in on the phone',

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { csvText, gbk, utf8, xlsx } from '../../service/test/backoffice/files.ts';
+import { inDark, inDarkToo, openPage, tenantCommand } from '../backOfficeSteps.ts';
 import { journey } from '../harness.ts';
 import {
   checkA11y,
@@ -19,7 +20,6 @@ import {
   toasts,
   waitForToast,
 } from '../helpers.ts';
-import { inDark, inDarkToo, openPage, tenantCommand } from '../support/backOffice.ts';
 
 const shops = [
   ['部门编码', '部门名称', '部门简称', '上级部门编码'],

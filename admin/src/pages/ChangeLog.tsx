@@ -10,6 +10,11 @@ const kinds = [
   { value: 'relation', label: '部门关系' },
   { value: 'rolemenu', label: '角色菜单' },
   { value: 'account', label: '帐号' },
+  { value: 'trate', label: 'T分比率' },
+  { value: 'goal', label: '月度目标' },
+  { value: 'yexchange', label: 'Y分兑换' },
+  { value: 'month', label: '结账' },
+  { value: 'export', label: '导出' },
 ];
 const kindName = (kind: string) => kinds.find((k) => k.value === kind)?.label ?? kind;
 

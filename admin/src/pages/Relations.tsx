@@ -1,5 +1,6 @@
 // A department's relations: 部门员工, 审核人 and 管理员 (score management on or off), 仲裁人.
-import { Button, Form, Input, InputNumber, Select, Space, Switch, Table } from 'antd';
+// A shop's T rate is set with the day it takes effect, on the page of T rates and goals.
+import { Button, Form, Input, Select, Space, Switch, Table } from 'antd';
 import { useCallback, useEffect, useState } from 'react';
 import { type Relation, RelTypes } from '../api';
 import type { PageProps } from '../pages';
@@ -99,34 +100,6 @@ export function Relations({ api }: PageProps) {
                           load,
                         )
                       }
-                    />
-                  ) : (
-                    '—'
-                  ),
-              },
-              {
-                title: 'T分比率',
-                render: (_, r) =>
-                  r.reltype === '部门员工' ? (
-                    <InputNumber
-                      aria-label={`${r.staffname}的T分比率`}
-                      min={0}
-                      defaultValue={r.tvalue2tscorerate}
-                      onBlur={(e) => {
-                        const rate = Number(e.target.value);
-                        if (Number.isFinite(rate) && rate !== r.tvalue2tscorerate)
-                          void run(
-                            () =>
-                              api.saveRelation({
-                                DeptCode: deptcode,
-                                StaffCode: r.staffcode,
-                                RelType: r.reltype,
-                                Rate: rate,
-                              }),
-                            '已保存',
-                            load,
-                          );
-                      }}
                     />
                   ) : (
                     '—'

@@ -8,9 +8,9 @@ export type FormFields = Record<string, FieldValue>; // insertion order = wire o
 export type AnswerType = 'json' | 'text' | undefined;
 /**
  * `refusal` is the service's own text of a request it refused (an error status with a short plain
- * text); undefined for any other answer and when no answer came.
+ * text), and `status` that status; both undefined for any other answer and when no answer came.
  */
-export type AnswerFn = (answer: unknown, state: string, refusal?: string) => void;
+export type AnswerFn = (answer: unknown, state: string, refusal?: string, status?: number) => void;
 
 /** The failure toast of most screens and of the sign-in: the `NetError` text with a final "!". */
 export const NetFailure = `${Enum.NetError}!`;
@@ -35,7 +35,7 @@ export function request(url: string, fields: FormFields, answer: AnswerFn, type?
           return { answer: null, state: StateError, sessionEnded: true };
         }
         if (reply.status < 200 || reply.status > 299) {
-          return { answer: null, state: StateError, refusal: refusalText(reply) };
+          return { answer: null, state: StateError, refusal: refusalText(reply), status: reply.status };
         }
         return readBody(reply.body, reply.contentType, type);
       },
@@ -48,7 +48,7 @@ export function request(url: string, fields: FormFields, answer: AnswerFn, type?
   void sent.then((result) => {
     if (!result.sessionEnded) {
       if (result.refusal === undefined) answer(result.answer, result.state);
-      else answer(result.answer, result.state, result.refusal);
+      else answer(result.answer, result.state, result.refusal, result.status);
       return;
     }
     // The ended session has a notice of its own: the screens' failure toasts, now and from their
@@ -66,6 +66,7 @@ interface Result {
   answer: unknown;
   state: string;
   refusal?: string;
+  status?: number;
   sessionEnded?: boolean;
 }
 

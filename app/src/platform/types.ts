@@ -194,6 +194,15 @@ export interface Http {
   post(url: string, formBody: string): Promise<HttpAnswer>;
 }
 
+/** A server-sent event stream from the service, with its cookies. */
+export interface Live {
+  /**
+   * Opens the stream; each named event's data goes to `onEvent`. A lost connection comes back by
+   * itself; a refused one (signed out) does not. The returned function closes it.
+   */
+  open(url: string, onEvent: (event: string, data: string) => void): Unsubscribe;
+}
+
 export interface Platform {
   screens: Screens;
   store: KeyValueStore;
@@ -202,4 +211,5 @@ export interface Platform {
   pickers: Pickers;
   runtime: Runtime;
   http: Http;
+  live: Live;
 }

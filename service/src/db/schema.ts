@@ -241,6 +241,26 @@ export interface DeptMonthGoalTable {
   updated_at: string;
 }
 
+/** A month whose figures were agreed: its records no longer change. */
+export interface MonthCloseTable {
+  tenant: string;
+  /** 'yyyy-MM'. */
+  yearmonth: string;
+  closed_by: string;
+  closed_at: string;
+}
+
+/** A shop's sale value per T point from a day on, until the next row of the shop. */
+export interface DeptTRateTable {
+  tenant: string;
+  deptcode: string;
+  /** 'yyyy-MM-dd'. */
+  effective_from: string;
+  rate: number;
+  set_by: string;
+  set_at: string;
+}
+
 /** Who judged on which day, and for which department: one ballot per judge, department and day. */
 export interface JudgeBallotTable {
   tenant: string;
@@ -301,6 +321,15 @@ export interface WriteRateTable {
   staffcode: string;
   window_start: string;
   writes: number;
+}
+
+/** A key a device gave one of its writes, and the record it stored. */
+export interface WriteKeyTable {
+  tenant: string;
+  staffcode: string;
+  writekey: string;
+  recordcode: string;
+  created_at: string;
 }
 
 /** A shop's VIP customer, looked after by one staff member of that shop. */
@@ -417,11 +446,14 @@ export interface Database {
   signin_attempt: SigninAttemptTable;
   signin_device: SigninDeviceTable;
   write_rate: WriteRateTable;
+  write_key: WriteKeyTable;
   customer: CustomerTable;
   customer_purchase: CustomerPurchaseTable;
   customer_contact: CustomerContactTable;
   customer_invite_plan: CustomerInvitePlanTable;
   stored_file: StoredFileTable;
+  month_close: MonthCloseTable;
+  dept_t_rate: DeptTRateTable;
   staff_otp: StaffOtpTable;
   backoffice_log: BackOfficeLogTable;
 }

@@ -104,11 +104,15 @@ export const ofPerson =
 
 export class SignInLimiter {
   private begun = 0;
-  constructor(
-    private readonly db: Kysely<Database>,
-    private readonly settings: LimitSettings,
-    private readonly clock: () => Date,
-  ) {}
+  private readonly db: Kysely<Database>;
+  private readonly settings: LimitSettings;
+  private readonly clock: () => Date;
+
+  constructor(db: Kysely<Database>, settings: LimitSettings, clock: () => Date) {
+    this.db = db;
+    this.settings = settings;
+    this.clock = clock;
+  }
 
   /** The delay after the n-th failure in a row: none for the free ones, then doubling. */
   delayAfter(failures: number, free = this.settings.signInFreeAttempts): number {

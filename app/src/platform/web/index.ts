@@ -3,6 +3,7 @@ import type { Platform } from '../types';
 import { createWebCredentials } from './credentials';
 import { createWebDialogs } from './dialogs';
 import { createWebHttp } from './http';
+import { createWebLive } from './live';
 import { createWebPickers } from './pickers';
 import { createWebRuntime } from './runtime';
 import { createLocalStore } from './stores';
@@ -26,5 +27,6 @@ export function createWebPlatform(): Platform {
     pickers: createWebPickers(runtime, document, screens),
     runtime,
     http: createWebHttp(),
+    live: createWebLive(),
   };
 }

@@ -5,11 +5,14 @@ import { accountEndpoints } from './accountEndpoints.ts';
 import { catalogueEndpoints } from './catalogueEndpoints.ts';
 import { changeLogEndpoints } from './changeLogEndpoints.ts';
 import { importEndpoints } from './importEndpoints.ts';
+import { monthGoalEndpoints } from './monthGoalEndpoints.ts';
 import { organisationEndpoints } from './organisationEndpoints.ts';
+import { payMonthEndpoints } from './payMonthEndpoints.ts';
 import { relationEndpoints } from './relationEndpoints.ts';
 import { roleMenuEndpoints } from './roleMenuEndpoints.ts';
 import { signInEndpoints } from './signInEndpoints.ts';
 import { staffEndpoints } from './staffEndpoints.ts';
+import { yExchangeEndpoints } from './yExchangeEndpoints.ts';
 
 export const backOfficeEndpoints: readonly Endpoint[] = [
   ...signInEndpoints,
@@ -21,4 +24,7 @@ export const backOfficeEndpoints: readonly Endpoint[] = [
   ...changeLogEndpoints,
   ...importEndpoints,
   ...catalogueEndpoints,
+  ...payMonthEndpoints,
+  ...yExchangeEndpoints,
+  ...monthGoalEndpoints,
 ];

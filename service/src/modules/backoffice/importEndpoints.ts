@@ -9,15 +9,15 @@ import { adminEndpoint } from './adminEndpoint.ts';
 import { change } from './changeLogQueries.ts';
 import {
   holdImports,
-  importLookups,
   namedStillOpen,
   planImport,
   storedRowErrors,
+  type TableKind,
+  tableKinds,
   writePlan,
 } from './importQueries.ts';
 import {
   checkImport,
-  type ImportKindName,
   importKinds,
   type ReadLimits,
   templateCsv,
@@ -25,12 +25,13 @@ import {
   templateXlsx,
 } from './io/index.ts';
 import { FileTexts } from './io/texts.ts';
+import { refLookups } from './refLookups.ts';
 
 export const ImportTexts = {
   moved: '检查之后数据已有变化(可能有人同时导入),请重新检查后再导入',
 } as const;
 
-const kindNames = Object.keys(importKinds) as [ImportKindName, ...ImportKindName[]];
+const kindNames = tableKinds;
 
 export const importLimits = (settings: Settings): ReadLimits => ({
   maxFileBytes: settings.importMaxFileBytes,
@@ -61,16 +62,13 @@ type Row = Record<string, unknown>;
 type Checked = { status: 'ok'; source: Static<typeof Source>; rows: Row[]; fields: string[] } | Answer;
 
 /** The file checked whole: its own checks, then those against the stored data. */
-async function checked(
-  ctx: EndpointContext<{ Kind: ImportKindName }>,
-  db: Kysely<Database>,
-): Promise<Checked> {
+async function checked(ctx: EndpointContext<{ Kind: TableKind }>, db: Kysely<Database>): Promise<Checked> {
   const { tenant, services, file, fields } = ctx;
   if (!file || file.length === 0) return { status: 'refused', reason: FileTexts.empty };
   const limits = importLimits(services.settings);
   const outcome = await checkImport(importKinds[fields.Kind], file, {
     limits,
-    lookups: importLookups(db, tenant.code),
+    lookups: refLookups(db, tenant.code),
   });
   if (outcome.status === 'refused') return { status: 'refused', reason: outcome.reason };
   if (outcome.status === 'invalid')
@@ -179,7 +177,7 @@ export const importEndpoints = [
       return services.db.transaction().execute(async (trx) => {
         await holdImports(trx, services.engine, tenant.code);
         const still =
-          (await namedStillOpen(fields.Kind, rows, importLookups(trx, tenant.code))) &&
+          (await namedStillOpen(fields.Kind, rows, refLookups(trx, tenant.code))) &&
           (await storedRowErrors(trx, tenant.code, fields.Kind, rows, [], result.fields)).length === 0;
         const plan = await planImport(trx, tenant.code, fields.Kind, rows, result.fields, now);
         if (!still || plan.digest !== fields.Plan) throw new Refusal(409, ImportTexts.moved);

@@ -9,13 +9,7 @@ import type { Database } from '../../db/schema.ts';
 import { scoped } from '../../db/tenantScope.ts';
 import { bumpSumsVersion } from '../shared/daySumQueries.ts';
 import { RelType } from '../shared/relationQueries.ts';
-import {
-  type ImportError,
-  type ImportKindName,
-  importKinds,
-  type Lookups,
-  type RefState,
-} from './io/index.ts';
+import { type ImportError, type ImportKindName, importKinds, type Lookups } from './io/index.ts';
 import { CellTexts } from './io/texts.ts';
 import { DeptCodePattern, OrgTexts, shopRate } from './organisationEndpoints.ts';
 import { StaffTexts } from './staffEndpoints.ts';
@@ -59,11 +53,14 @@ interface Target {
 const picked = (row: Row, present: ReadonlySet<string>, fields: readonly string[]) =>
   Object.fromEntries(fields.filter((f) => present.has(f)).map((f) => [f, row[f]]));
 
-const fieldsOf = (kind: ImportKindName) => Object.keys(importKinds[kind].columns);
+const fieldsOf = (kind: TableKind) => Object.keys(importKinds[kind].columns);
 
 const Managing: readonly string[] = [RelType.Auditor, RelType.Admin];
 
-const targets: Record<ImportKindName, Target> = {
+/** The kinds imported through the import page (Y exchanges have their own). */
+export type TableKind = Exclude<ImportKindName, 'exchanges'>;
+
+const targets: Record<TableKind, Target> = {
   staff: {
     table: 'staff',
     key: ['staffcode'],
@@ -205,10 +202,13 @@ async function storedRows(trx: Kysely<Database>, tenant: string, target: Target,
 }
 
 /** What writing `rows` (the file's, checked) would change. */
+/** The kinds the import page offers, in its order. */
+export const tableKinds = Object.keys(targets) as [TableKind, ...TableKind[]];
+
 export async function planImport(
   trx: Kysely<Database>,
   tenant: string,
-  kind: ImportKindName,
+  kind: TableKind,
   rows: Row[],
   fields: readonly string[],
   now: Date,
@@ -239,7 +239,7 @@ export async function planImport(
 }
 
 /** Writes a plan: new rows and changed ones, in batches, each batch one statement. */
-export async function writePlan(trx: Kysely<Database>, tenant: string, kind: ImportKindName, plan: Plan) {
+export async function writePlan(trx: Kysely<Database>, tenant: string, kind: TableKind, plan: Plan) {
   if (plan.writes.length === 0) return;
   const target = targets[kind];
   const columns = Object.keys(plan.writes[0].row);
@@ -274,63 +274,8 @@ export async function holdImports(trx: Kysely<Database>, engine: Engine, tenant:
 }
 const ImportLockSpace = 0x4d49;
 
-/** The states of the records a file names, for the checks. */
-export function importLookups(db: Kysely<Database>, tenant: string): Lookups {
-  const states = async (
-    codes: readonly string[],
-    query: (part: string[]) => Promise<Array<{ code: string; open: boolean }>>,
-  ) => {
-    const found = new Map<string, RefState>();
-    for (const part of chunks(codes))
-      for (const r of await query(part)) found.set(r.code, r.open ? 'open' : 'closed');
-    return found;
-  };
-  return {
-    staff: (codes) =>
-      states(codes, async (part) =>
-        (
-          await scoped(db, tenant)
-            .selectFrom('staff')
-            .select(['staffcode', 'active'])
-            .where('staffcode', 'in', part)
-            .execute()
-        ).map((r) => ({ code: r.staffcode, open: Number(r.active) === 1 })),
-      ),
-    department: (codes) =>
-      states(codes, async (part) =>
-        (
-          await scoped(db, tenant)
-            .selectFrom('department')
-            .select(['deptcode', 'closed'])
-            .where('deptcode', 'in', part)
-            .execute()
-        ).map((r) => ({ code: r.deptcode, open: Number(r.closed) === 0 })),
-      ),
-    customer: (codes) =>
-      states(codes, async (part) =>
-        (
-          await scoped(db, tenant)
-            .selectFrom('customer')
-            .select('customercode')
-            .where('customercode', 'in', part)
-            .execute()
-        ).map((r) => ({ code: r.customercode, open: true })),
-      ),
-    event: (codes) =>
-      states(codes, async (part) =>
-        (
-          await scoped(db, tenant)
-            .selectFrom('event')
-            .select(['eventcode', 'active'])
-            .where('eventcode', 'in', part)
-            .execute()
-        ).map((r) => ({ code: r.eventcode, open: Number(r.active) === 1 })),
-      ),
-  };
-}
-
 /** Whether every record the rows name is still there and open, as the check found them. */
-export async function namedStillOpen(kind: ImportKindName, rows: Row[], lookups: Lookups): Promise<boolean> {
+export async function namedStillOpen(kind: TableKind, rows: Row[], lookups: Lookups): Promise<boolean> {
   const definition = importKinds[kind];
   const own = new Set(rows.map((r) => String(r[definition.key[0]])));
   for (const [field, column] of Object.entries(definition.columns)) {
@@ -350,7 +295,7 @@ export async function namedStillOpen(kind: ImportKindName, rows: Row[], lookups:
 export async function storedRowErrors(
   db: Kysely<Database>,
   tenant: string,
-  kind: ImportKindName,
+  kind: TableKind,
   rows: Row[],
   lines: number[],
   fields: readonly string[],

@@ -7,7 +7,6 @@ import { deptMembers } from '../shared/scopeQueries.ts';
 import { countedSums, rankOf } from '../shared/scoreQueries.ts';
 import { checkSignIn, startSignedIn } from '../shared/signInCheck.ts';
 import { SignInTexts } from '../shared/signInTexts.ts';
-import { checkTyped, storeTrimmed } from '../shared/typedPassword.ts';
 
 export const indexEndpoints = [
   endpoint({
@@ -32,7 +31,7 @@ export const indexEndpoints = [
     answer: 'json',
     fields: { StaffCode: field.self() },
     reply: StaffProfile,
-    handle: ({ db, tenant, user }) => staffProfile(db, tenant, user),
+    handle: ({ db, tenant, user, today }) => staffProfile(db, tenant, user, today),
   }),
 
   endpoint({

@@ -1,9 +1,9 @@
-// Steps of the back office's journeys: the set-up command, the side menu, the dark scheme, dialogs.
+// Steps of the back-office journeys: the set-up command, its pages, and both colour schemes.
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
-import { checkA11y } from '../helpers.ts';
-import { root } from './build.ts';
-import type { RunningService } from './service.ts';
+import { checkA11y } from './helpers.ts';
+import { root } from './support/build.ts';
+import type { RunningService } from './support/service.ts';
 
 /** The set-up command on the journey's own database, as whoever runs the service would type it. */
 export function tenantCommand(service: RunningService, ...args: string[]): string {
@@ -37,7 +37,3 @@ export async function inDark(desk: Page): Promise<void> {
     return r + g + b < 150;
   });
 }
-
-/** Fills a field of the open dialog by its label. */
-export const dialogField = (desk: Page, label: string) =>
-  desk.getByRole('dialog').getByLabel(label, { exact: true });
