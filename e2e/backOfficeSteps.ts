@@ -37,3 +37,16 @@ export async function inDark(desk: Page): Promise<void> {
     return r + g + b < 150;
   });
 }
+
+/** Signs in to the back office with a one-time password and chooses the own one, as asked first. */
+export async function firstSignIn(desk: Page, account: string, oneTime: string, own: string): Promise<void> {
+  await desk.goto('/admin/');
+  await desk.getByLabel('帐号').fill(account);
+  await desk.getByLabel('密码').fill(oneTime);
+  await desk.getByRole('button', { name: '登录' }).click();
+  await desk.getByLabel('一次性密码').fill(oneTime);
+  await desk.getByLabel('新设密码').fill(own);
+  await desk.getByLabel('再次输入').fill(own);
+  await desk.getByRole('button', { name: '保存' }).click();
+  await desk.getByRole('heading', { name: '组织架构' }).waitFor();
+}

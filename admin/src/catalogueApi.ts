@@ -54,6 +54,8 @@ export interface SystemParameters {
   usexscore: number;
   infosynspan: number;
   appupdatespan: number;
+  /** 元 per T point: the T amount of the month's figures. */
+  wagepertscore: number;
 }
 
 export interface EventFields {
@@ -94,6 +96,7 @@ export function catalogueApi(tenant: string) {
         UseXScore: p.usexscore > 0 ? '1' : '0',
         InfoSynSpan: p.infosynspan,
         AppUpdateSpan: p.appupdatespan,
+        WagePerTScore: p.wagepertscore,
       }),
   };
 }

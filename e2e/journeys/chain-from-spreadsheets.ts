@@ -2,9 +2,10 @@
 // from the files head office keeps (a GBK CSV, a workbook), a new guide's first sign-in on a phone, a T
 // score she records and her manager approves.
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { csvText, gbk, utf8, xlsx } from '../../service/test/backoffice/files.ts';
-import { inDark, inDarkToo, openPage, tenantCommand } from '../backOfficeSteps.ts';
+import { firstSignIn, inDark, inDarkToo, openPage, tenantCommand } from '../backOfficeSteps.ts';
 import { journey } from '../harness.ts';
 import {
   checkA11y,
@@ -82,15 +83,7 @@ journey(
     assert.ok(password, printed);
 
     const desk = await newDesktop();
-    await desk.goto('/admin/');
-    await desk.getByLabel('帐号').fill('admin@chain2');
-    await desk.getByLabel('密码').fill(password);
-    await desk.getByRole('button', { name: '登录' }).click();
-    await desk.getByLabel('一次性密码').fill(password);
-    await desk.getByLabel('新设密码').fill('head-office-2026');
-    await desk.getByLabel('再次输入').fill('head-office-2026');
-    await desk.getByRole('button', { name: '保存' }).click();
-    await desk.getByRole('heading', { name: '组织架构' }).waitFor();
+    await firstSignIn(desk, 'admin@chain2', password, 'head-office-2026');
 
     await openPage(desk, '导入');
     await checkA11y(desk);
@@ -117,6 +110,10 @@ journey(
       await checkA11y(desk);
       await inDarkToo(desk);
     }
+    // Pay per T point, for the month's T amount.
+    await desk.getByLabel(/每T分金额/).fill('2');
+    await desk.getByRole('button', { name: '保存' }).click();
+    await desk.getByText('已保存, 手机下次同步资料时生效').waitFor();
     await openPage(desk, '事件目录');
     await desk.getByRole('row', { name: /t001.*导购T分T值.*T分/ }).waitFor();
 
@@ -167,11 +164,24 @@ journey(
     await waitForToast(manager, '操作成功', { from });
     await row.waitFor({ state: 'detached' });
 
-    // MONTH EXPORT: the month's figures export (another branch) is not here yet. Once it is, take the
-    // month's export on its page and find 王芳's approved T score in it, 5.0 at the shop's rate.
+    // The month's export shows it: a sale of 1500, 5 T points, paid 2 元 each.
+    await openPage(desk, '月度数据与结账');
+    const now = new Date();
+    const month = desk.getByLabel('月份');
+    await month.click();
+    await month.fill(`${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`);
+    await month.press('Enter');
+    await desk.getByRole('row', { name: /s01.*人民广场店/ }).waitFor();
+    await checkA11y(desk);
+    const [download] = await Promise.all([
+      desk.waitForEvent('download'),
+      desk.getByRole('button', { name: '导出CSV' }).click(),
+    ]);
+    const csv = await readFile((await download.path())!, 'utf8');
+    assert.match(csv, /\r\ng01,王芳,s01,人民广场,1500,5,10,0,0\r\n/, csv);
 
     await inDark(desk);
-    for (const label of ['导入', '事件目录', '系统参数']) {
+    for (const label of ['导入', '事件目录', '系统参数', '月度数据与结账']) {
       await openPage(desk, label);
       await checkA11y(desk);
     }

@@ -1,4 +1,4 @@
-// The system parameters the phone reads at each sync of its profile.
+// The system parameters the phone reads at each sync of its profile, and the pay per T point.
 import { Button, Form, InputNumber, Select } from 'antd';
 import { useEffect } from 'react';
 import type { SystemParameters } from '../catalogueApi';
@@ -37,6 +37,13 @@ export function Parameters({ api }: PageProps) {
       </Form.Item>
       <Form.Item label="更新检查间隔 (appupdatespan)" name="appupdatespan" rules={span}>
         <InputNumber min={0} max={100000} precision={0} style={{ width: '100%' }} />
+      </Form.Item>
+      <Form.Item
+        label="每T分金额 (元, 月度数据的T分金额)"
+        name="wagepertscore"
+        rules={[{ required: true, message: '请输入0到10000之间的金额' }]}
+      >
+        <InputNumber min={0} max={10000} precision={2} style={{ width: '100%' }} />
       </Form.Item>
       <Button type="primary" onClick={save}>
         保存

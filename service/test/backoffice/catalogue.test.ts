@@ -86,9 +86,17 @@ describe('the system parameters', () => {
       usexscore: 0,
       infosynspan: 60,
       appupdatespan: 24,
+      wagepertscore: 0,
     });
     expect(
-      (await ask('setSystemParameters', { UseXScore: '1', InfoSynSpan: 30, AppUpdateSpan: 12 })).json(),
+      (
+        await ask('setSystemParameters', {
+          UseXScore: '1',
+          InfoSynSpan: 30,
+          AppUpdateSpan: 12,
+          WagePerTScore: 2.5,
+        })
+      ).json(),
     ).toBe('OK');
     const phone = await post(service.app, '/tenant/acme/Index/checkUserPWD', {
       DSSuffix: 'acme',
@@ -103,7 +111,14 @@ describe('the system parameters', () => {
     );
     expect(read.json()).toMatchObject({ usexscore: 1, infosynspan: 30, appupdatespan: 12 });
     expect((await logged()).at(-1)).toEqual({ action: '修改系统参数', kind: 'parameters', target: 'acme' });
-    const bad = await ask('setSystemParameters', { UseXScore: '1', InfoSynSpan: -1, AppUpdateSpan: 12 });
-    expect([bad.statusCode, bad.body]).toEqual([400, '应为0到100000之间的整数']);
+    expect((await ask('getSystemParameters')).json()).toMatchObject({ wagepertscore: 2.5 });
+    const fields = { UseXScore: '1', InfoSynSpan: 30, AppUpdateSpan: 12, WagePerTScore: 2.5 };
+    for (const [bad, reason] of [
+      [{ InfoSynSpan: -1 }, '应为0到100000之间的整数'],
+      [{ WagePerTScore: 1.234 }, '每T分金额应在0到10000元之间, 最多2位小数'],
+    ] as const) {
+      const res = await ask('setSystemParameters', { ...fields, ...bad });
+      expect([res.statusCode, res.body]).toEqual([400, reason]);
+    }
   });
 });

@@ -11,6 +11,7 @@ export const CatalogueTexts = {
   unknown: '事件不存在',
   scoreRange: '分值应在-1000到1000之间',
   spanRange: '应为0到100000之间的整数',
+  wageRange: '每T分金额应在0到10000元之间, 最多2位小数',
 } as const;
 
 const S = Type.String();
@@ -66,10 +67,16 @@ const numbers = (row: Record<string, unknown>) => ({
   active: Number(row.active),
 });
 
-const Parameters = Type.Object({ usexscore: N, infosynspan: N, appupdatespan: N });
+const Parameters = Type.Object({ usexscore: N, infosynspan: N, appupdatespan: N, wagepertscore: N });
 
 const span = (value: number) => {
   if (!Number.isInteger(value) || value < 0 || value > 100_000) throw badRequest(CatalogueTexts.spanRange);
+  return value;
+};
+
+const wage = (value: number) => {
+  if (value < 0 || value > 10_000 || Math.round(value * 100) !== value * 100)
+    throw badRequest(CatalogueTexts.wageRange);
   return value;
 };
 
@@ -203,22 +210,29 @@ export const catalogueEndpoints = [
 
   adminEndpoint({
     path: '/Admin/getSystemParameters',
-    summary: '系统参数: usexscore (大于0时使用X分), infosynspan, appupdatespan',
+    summary:
+      '系统参数: usexscore (大于0时使用X分), infosynspan, appupdatespan, 及每T分金额 wagepertscore (元)',
     answer: 'json',
     reply: Parameters,
     handle: ({ tenant }) => ({
       usexscore: Number(tenant.usexscore),
       infosynspan: Number(tenant.infosynspan),
       appupdatespan: Number(tenant.appupdatespan),
+      wagepertscore: Number(tenant.wagepertscore),
     }),
   }),
 
   adminEndpoint({
     path: '/Admin/setSystemParameters',
-    summary: '修改系统参数; 手机在下次同步资料时读到',
+    summary: '修改系统参数 (手机在下次同步资料时读到) 与每T分金额 (月度数据的T分金额)',
     answer: 'json',
     writes: true,
-    fields: { UseXScore: field.oneOf(['0', '1']), InfoSynSpan: field.int(), AppUpdateSpan: field.int() },
+    fields: {
+      UseXScore: field.oneOf(['0', '1']),
+      InfoSynSpan: field.int(),
+      AppUpdateSpan: field.int(),
+      WagePerTScore: field.number(),
+    },
     reply: Type.Literal('OK'),
     handle: async (ctx) => {
       const { tenant, fields } = ctx;
@@ -226,11 +240,12 @@ export const catalogueEndpoints = [
         usexscore: Number(fields.UseXScore),
         infosynspan: span(fields.InfoSynSpan),
         appupdatespan: span(fields.AppUpdateSpan),
+        wagepertscore: wage(fields.WagePerTScore),
       };
       await change(ctx, async (trx) => {
         const before = await trx
           .selectFrom('tenant')
-          .select(['usexscore', 'infosynspan', 'appupdatespan'])
+          .select(['usexscore', 'infosynspan', 'appupdatespan', 'wagepertscore'])
           .where('code', '=', tenant.code)
           .executeTakeFirstOrThrow();
         await trx.updateTable('tenant').set(after).where('code', '=', tenant.code).execute();
