@@ -74,7 +74,8 @@ export interface EventFields {
 
 export function catalogueApi(tenant: string) {
   return {
-    importKinds: () => ask<{ maxFileBytes: number; kinds: ImportKindInfo[] }>(tenant, 'getImportKinds'),
+    importKinds: () =>
+      ask<{ maxFileBytes: number; tooLarge: string; kinds: ImportKindInfo[] }>(tenant, 'getImportKinds'),
     importTemplate: (kind: string, format: 'csv' | 'xlsx') =>
       ask<{ filename: string; mediatype: string; content: string }>(tenant, 'getImportTemplate', {
         Kind: kind,

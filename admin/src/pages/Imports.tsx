@@ -7,15 +7,13 @@ import { AdminError } from '../client';
 import { saveFile } from '../download';
 import type { PageProps } from '../pages';
 
-const mb = (bytes: number) => `${Math.floor(bytes / 1024 / 1024)}MB`;
-
 const sourceText = (s: { format: string; encoding: string | null; rows: number }) =>
   `${s.format === 'xlsx' ? 'Excel' : `CSV (${s.encoding})`}, ${s.rows} 行数据`;
 
 export function Imports({ api }: PageProps) {
   const { message } = App.useApp();
   const [kinds, setKinds] = useState<ImportKindInfo[]>([]);
-  const [maxBytes, setMaxBytes] = useState(0);
+  const [limit, setLimit] = useState({ maxFileBytes: 0, tooLarge: '' });
   const [kind, setKind] = useState('staff');
   const [file, setFile] = useState<File | null>(null);
   const [answer, setAnswer] = useState<ImportAnswer | null>(null);
@@ -25,7 +23,7 @@ export function Imports({ api }: PageProps) {
     api.importKinds().then(
       (k) => {
         setKinds(k.kinds);
-        setMaxBytes(k.maxFileBytes);
+        setLimit(k);
       },
       (error: Error) => message.error(error.message),
     );
@@ -40,8 +38,9 @@ export function Imports({ api }: PageProps) {
   const check = async (next: File) => {
     setFile(next);
     setAnswer(null);
-    if (next.size > maxBytes) {
-      setAnswer({ status: 'refused', reason: `文件过大,不能超过${mb(maxBytes)}` });
+    // Not sent at all: the service would refuse it unread.
+    if (next.size > limit.maxFileBytes) {
+      setAnswer({ status: 'refused', reason: limit.tooLarge });
       return;
     }
     setBusy(true);

@@ -62,10 +62,10 @@ export interface EndpointDeclaration<F extends FieldKinds, R extends TSchema> {
   /** Runs in one transaction: all its writes happen or none. */
   writes?: boolean;
   /**
-   * The body is a file (application/octet-stream) of at most this many bytes, handed over as `file`;
-   * the fields come in the query string.
+   * The body is a file (application/octet-stream) of at most `limit` bytes, handed over as `file`; the
+   * fields come in the query string. A larger one is answered 413 with `tooLarge`.
    */
-  upload?: (settings: Services['settings']) => number;
+  upload?: (settings: Services['settings']) => { limit: number; tooLarge: string };
   /** Checked once the session is found, before the fields are read: who may ask at all (throw a Refusal). */
   guard?(ctx: { db: Kysely<Database>; tenant: Tenant; user: string }): Promise<void>;
   /** The answer: a value for 'json', a text for 'text'. Throw a Refusal for 4xx. */
@@ -160,7 +160,8 @@ export function registerEndpoints(
   options: RegisterOptions = {},
 ): void {
   for (const definition of endpoints) {
-    const route = definition.upload ? { bodyLimit: definition.upload(services.settings) } : {};
+    const upload = definition.upload?.(services.settings);
+    const route = upload ? { bodyLimit: upload.limit, config: { tooLarge: upload.tooLarge } } : {};
     app.post<{ Params: { tenant: string } }>(`/tenant/:tenant${definition.path}`, route, (request, reply) =>
       answer(definition, request, reply).catch((error: unknown) => {
         if (error instanceof Refusal && error.statusCode === 403)

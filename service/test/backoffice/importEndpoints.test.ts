@@ -240,7 +240,7 @@ describe('an import', () => {
   it('refuses a file over the limit before reading it', async () => {
     const big = utf8([['工号', '姓名'], ...Array.from({ length: 40_000 }, (_, i) => [`p${i}`, '某人'])]);
     const res = await upload('checkImport', 'staff', big);
-    expect(res.statusCode).toBe(413);
+    expect([res.statusCode, res.body]).toEqual([413, '文件过大,不能超过256KB']);
   });
 
   it('refuses a confirmation when the data moved since the check', async () => {
@@ -315,7 +315,7 @@ describe('an import', () => {
     const book = (await ask('getImportTemplate', { Kind: 'purchases', Format: 'xlsx' })).json();
     expect(Buffer.from(book.content, 'base64').subarray(0, 2).toString()).toBe('PK');
     const kinds = (await ask('getImportKinds')).json();
-    expect(kinds.maxFileBytes).toBe(256 * 1024);
+    expect([kinds.maxFileBytes, kinds.tooLarge]).toEqual([256 * 1024, '文件过大,不能超过256KB']);
     expect(kinds.kinds.map((k: { kind: string }) => k.kind)).toEqual([
       'staff',
       'departments',

@@ -90,7 +90,10 @@ async function checked(ctx: EndpointContext<{ Kind: TableKind }>, db: Kysely<Dat
   return { status: 'ok', source: outcome.source, rows, fields: outcome.fields };
 }
 
-const upload = (settings: Settings) => settings.importMaxFileBytes;
+const upload = (settings: Settings) => ({
+  limit: settings.importMaxFileBytes,
+  tooLarge: FileTexts.tooLarge(settings.importMaxFileBytes),
+});
 const uploadNote = '文件作为请求体 (application/octet-stream) 发送, 字段在查询串中';
 
 export const importEndpoints = [
@@ -100,6 +103,8 @@ export const importEndpoints = [
     answer: 'json',
     reply: Type.Object({
       maxFileBytes: N,
+      /** What a larger file is answered. */
+      tooLarge: S,
       kinds: Type.Array(
         Type.Object({
           kind: S,
@@ -110,6 +115,7 @@ export const importEndpoints = [
     }),
     handle: ({ services }) => ({
       maxFileBytes: services.settings.importMaxFileBytes,
+      tooLarge: FileTexts.tooLarge(services.settings.importMaxFileBytes),
       kinds: kindNames.map((kind) => ({
         kind,
         title: importKinds[kind].title,
