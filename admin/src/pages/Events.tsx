@@ -3,7 +3,7 @@
 import { Button, Form, Input, InputNumber, Select, Space, Table, Tag } from 'antd';
 import { useCallback, useEffect, useState } from 'react';
 import type { Choices, EventRow } from '../catalogueApi';
-import { FormDialog } from '../controls';
+import { ActiveButton, FormDialog } from '../controls';
 import type { PageProps } from '../pages';
 import { useChange } from '../usePaged';
 
@@ -97,19 +97,12 @@ export function Events({ api }: PageProps) {
                 <Button size="small" onClick={() => open(r)}>
                   修改
                 </Button>
-                <Button
-                  size="small"
-                  danger={!!r.active}
-                  onClick={() =>
-                    run(
-                      () => api.setEventActive(r.eventcode, !r.active),
-                      r.active ? '已停用' : '已启用',
-                      load,
-                    )
+                <ActiveButton
+                  active={r.active}
+                  onToggle={(active) =>
+                    run(() => api.setEventActive(r.eventcode, active), active ? '已启用' : '已停用', load)
                   }
-                >
-                  {r.active ? '停用' : '启用'}
-                </Button>
+                />
               </Space>
             ),
           },
