@@ -5,7 +5,14 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { csvText, gbk, utf8, xlsx } from '../../service/test/backoffice/files.ts';
-import { firstSignIn, inDark, inDarkToo, openPage, tenantCommand } from '../backOfficeSteps.ts';
+import {
+  firstSignIn,
+  inDark,
+  inDarkToo,
+  openPage,
+  ownPasswordOnPhone,
+  tenantCommand,
+} from '../backOfficeSteps.ts';
 import { journey } from '../harness.ts';
 import {
   checkA11y,
@@ -141,13 +148,7 @@ journey(
     // … and chooses her own password.
     await phone.goto('/');
     await menuCells(phone).first().waitFor();
-    const settings = await openMenuEntry(phone, '设置');
-    await settings.content.locator('#revisepwd').tap();
-    await settings.content.locator('#oldpwd').fill(guidePassword);
-    await settings.content.locator('#newpwd').fill('wangfang-2026');
-    await settings.content.locator('#againpwd').fill('wangfang-2026');
-    await settings.content.locator('#savepwd').tap();
-    await waitForToast(phone, '保存成功');
+    await ownPasswordOnPhone(phone, guidePassword, 'wangfang-2026');
 
     // Her manager approves it from his queue.
     const manager = await newPhone();
