@@ -8,66 +8,24 @@ import {
   type ImportKind,
   importKinds,
   type Lookups,
-  type OutColumn,
   outSheet,
   type RefState,
   writeCsv,
-  writeXlsx,
 } from '../service/src/modules/backoffice/io/index.ts';
 import { gbk } from '../service/test/backoffice/files.ts';
+import {
+  CUSTOMERS,
+  columnsOf,
+  csv,
+  customerCode,
+  purchases,
+  relations,
+  shops,
+  staff,
+  xlsx,
+} from './chainFiles.ts';
 
 const runs = Number(process.env.BENCH_RUNS) || 3;
-const SHOPS = 200;
-const STAFF = 2_000;
-const CUSTOMERS = 20_000;
-const PURCHASES = 100_000;
-
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
-const shopCode = (i: number) => `S${pad(i, 3)}`;
-const staffCode = (i: number) => `E${pad(i, 5)}`;
-const customerCode = (i: number) => `C${pad(i, 6)}`;
-
-type Cells = Record<string, string>;
-/** Columns of a kind, each filled from the generated row by its field name. */
-const columnsOf = (kind: ImportKind): OutColumn<Cells>[] =>
-  Object.entries(kind.columns).map(([field, column]) => ({
-    header: column.rule.header,
-    value: (row) => row[field] ?? '',
-  }));
-
-const shops: Cells[] = Array.from({ length: SHOPS }, (_, i) => ({
-  deptcode: shopCode(i + 1),
-  deptname: `第${i + 1}门店`,
-  deptsname: `${i + 1}店`,
-  parentcode: i < 10 ? '' : shopCode((i % 10) + 1),
-  sortorder: String(i + 1),
-}));
-const staff: Cells[] = Array.from({ length: STAFF }, (_, i) => ({
-  staffcode: staffCode(i + 1),
-  staffname: `员工${i + 1}`,
-  stafftype: i % 10 === 0 ? '店长' : '店员',
-  rawusercode: `HR${pad(i + 1, 6)}`,
-}));
-const relations: Cells[] = staff.flatMap((person, i) => {
-  const shop = shopCode((i % SHOPS) + 1);
-  const rows = [{ staffcode: person.staffcode, deptcode: shop, reltype: '部门员工', scoremngenabled: '否' }];
-  if (i % 10 === 0)
-    rows.push({ staffcode: person.staffcode, deptcode: shop, reltype: '审核人', scoremngenabled: '是' });
-  return rows;
-});
-const products = ['上衣', '裤子', '裙子', '外套', '配饰'];
-const purchases: Cells[] = Array.from({ length: PURCHASES }, (_, i) => ({
-  salecode: `T${pad(i + 1, 8)}`,
-  customercode: customerCode((i % CUSTOMERS) + 1),
-  recordtime: `2026-${pad((i % 12) + 1, 2)}-${pad((i % 28) + 1, 2)}`,
-  productcode: `P${pad(i % 5000, 5)}`,
-  producttype: products[i % products.length],
-  color: '藏青',
-  size: 'M',
-  theme: '春季新品',
-  saleqty: String((i % 3) + 1),
-  salemoney: String(199 + (i % 50) * 20.5),
-}));
 
 const openAll = (codes: Iterable<string>) => {
   const known = new Set(codes);
@@ -98,10 +56,6 @@ async function measure(label: string, kind: ImportKind, bytes: Buffer) {
   );
   return median(times);
 }
-
-const csv = (kind: ImportKind, rows: Cells[]) =>
-  Buffer.from(writeCsv(outSheet(kind.title, columnsOf(kind), rows)));
-const xlsx = (kind: ImportKind, rows: Cells[]) => writeXlsx([outSheet(kind.title, columnsOf(kind), rows)]);
 
 console.log(`Parse and check only (no database write), Node ${process.version}\n`);
 let chain = 0;

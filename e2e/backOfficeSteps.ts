@@ -1,7 +1,7 @@
 // Steps of the back-office journeys: the set-up command, its pages, and both colour schemes.
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
-import { checkA11y } from './helpers.ts';
+import { checkA11y, openMenuEntry, waitForToast } from './helpers.ts';
 import { root } from './support/build.ts';
 import type { RunningService } from './support/service.ts';
 
@@ -36,4 +36,32 @@ export async function inDark(desk: Page): Promise<void> {
     ];
     return r + g + b < 150;
   });
+}
+
+/** Signs in to the back office with a one-time password and chooses the own one, as asked first. */
+export async function firstSignIn(desk: Page, account: string, oneTime: string, own: string): Promise<void> {
+  await desk.goto('/admin/');
+  await desk.getByLabel('帐号').fill(account);
+  await desk.getByLabel('密码').fill(oneTime);
+  await desk.getByRole('button', { name: '登录' }).click();
+  await desk.getByLabel('一次性密码').fill(oneTime);
+  await desk.getByLabel('新设密码').fill(own);
+  await desk.getByLabel('再次输入').fill(own);
+  await desk.getByRole('button', { name: '保存' }).click();
+  await desk.getByRole('heading', { name: '组织架构' }).waitFor();
+}
+
+/** On the phone, signed in: replaces the password in personal settings, as a new person does first. */
+export async function ownPasswordOnPhone(
+  phone: Page,
+  oldPassword: string,
+  newPassword: string,
+): Promise<void> {
+  const host = await openMenuEntry(phone, '设置');
+  await host.content.locator('#revisepwd').tap();
+  await host.content.locator('#oldpwd').fill(oldPassword);
+  await host.content.locator('#newpwd').fill(newPassword);
+  await host.content.locator('#againpwd').fill(newPassword);
+  await host.content.locator('#savepwd').tap();
+  await waitForToast(phone, '保存成功');
 }

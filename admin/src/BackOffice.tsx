@@ -1,7 +1,7 @@
 // The back office's frame: sign-in, then a side menu of pages. Somebody signed in with a one-time
 // password chooses their own first.
 import { Button, Layout, Menu, Spin, Typography, theme } from 'antd';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { adminApi, type Me } from './api';
 import { whenSignedOut } from './client';
 import { pages } from './pages';
@@ -89,7 +89,9 @@ export function BackOffice() {
           <Layout.Content style={{ padding: 24, background: token.colorBgContainer }}>
             <main>
               <Typography.Title level={3}>{page.label}</Typography.Title>
-              <page.Page api={api} me={me} />
+              <Suspense fallback={<Spin aria-label="正在加载" />}>
+                <page.Page api={api} me={me} />
+              </Suspense>
             </main>
           </Layout.Content>
         </Layout>

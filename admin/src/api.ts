@@ -1,4 +1,5 @@
 // The back-office endpoints as typed calls (their fields and answers are those of /openapi.json).
+import { catalogueApi } from './catalogueApi';
 import { ask, change } from './client';
 
 export interface Me {
@@ -139,6 +140,7 @@ const page = (index: number, size: number) => `${index},${size}`;
 
 export function adminApi(tenant: string) {
   return {
+    ...catalogueApi(tenant),
     signIn: (user: string, password: string) =>
       ask<string>(tenant, 'signIn', { UserID: user, PWD: password }),
     signOut: () => ask<string>(tenant, 'signOut'),

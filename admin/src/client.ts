@@ -35,14 +35,13 @@ export function formOf(fields: Fields): string {
   return form.toString();
 }
 
-export async function ask<T>(tenant: string, action: string, fields: Fields = {}): Promise<T> {
+async function send<T>(tenant: string, action: string, query: string, init: RequestInit): Promise<T> {
   let response: Response;
   try {
-    response = await transport(`/tenant/${encodeURIComponent(tenant)}/Admin/${action}`, {
+    response = await transport(`/tenant/${encodeURIComponent(tenant)}/Admin/${action}${query}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: formOf({ DSSuffix: tenant, ...fields }),
       credentials: 'same-origin',
+      ...init,
     });
   } catch {
     throw new AdminError(0, '无法联上服务器,请检查网络');
@@ -51,6 +50,21 @@ export async function ask<T>(tenant: string, action: string, fields: Fields = {}
   if (response.status === 401) onSignedOut();
   if (!response.ok) throw new AdminError(response.status, text || `请求失败 (${response.status})`);
   return (response.headers.get('content-type')?.includes('json') ? JSON.parse(text) : text) as T;
+}
+
+export function ask<T>(tenant: string, action: string, fields: Fields = {}): Promise<T> {
+  return send<T>(tenant, action, '', {
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: formOf({ DSSuffix: tenant, ...fields }),
+  });
+}
+
+/** A file as the body; its fields go in the query string. */
+export function upload<T>(tenant: string, action: string, fields: Fields, file: Blob): Promise<T> {
+  return send<T>(tenant, action, `?${formOf({ DSSuffix: tenant, ...fields })}`, {
+    headers: { 'content-type': 'application/octet-stream' },
+    body: file,
+  });
 }
 
 /** A data-changing request: the service answers "OK", anything else is its reason. */

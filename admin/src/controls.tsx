@@ -1,5 +1,6 @@
-// Controls several pages share: the search box of the staff lists and the dialog of a form.
-import { Form, type FormInstance, Input, Modal } from 'antd';
+// Controls several pages share: the search box of the staff lists, the dialog of a form, and the
+// button that stops or restarts a row.
+import { Button, Form, type FormInstance, Input, Modal } from 'antd';
 import type { ReactNode } from 'react';
 
 export function StaffSearch({ onSearch }: { onSearch: (text: string) => void }) {
@@ -37,5 +38,14 @@ export function FormDialog(props: {
         {props.children}
       </Form>
     </Modal>
+  );
+}
+
+/** "停用" a row in use, "启用" a stopped one; `onToggle` gets the state asked for. */
+export function ActiveButton(props: { active: number; onToggle: (active: boolean) => void }) {
+  return (
+    <Button size="small" danger={!!props.active} onClick={() => props.onToggle(!props.active)}>
+      {props.active ? '停用' : '启用'}
+    </Button>
   );
 }

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { inDark, inDarkToo, openPage, tenantCommand } from '../backOfficeSteps.ts';
+import { inDark, inDarkToo, openPage, ownPasswordOnPhone, tenantCommand } from '../backOfficeSteps.ts';
 import { journey } from '../harness.ts';
-import { checkA11y, menuCells, openMenuEntry, signIn, waitForToast } from '../helpers.ts';
+import { checkA11y, menuCells, signIn, waitForToast } from '../helpers.ts';
 
 /** Fills a field of the open dialog by its label. */
 const dialogField = (desk: Page, label: string) =>
@@ -75,20 +75,24 @@ journey(
     await signIn(phone, 'g1@chain1', guidePassword);
     await waitForToast(phone, '登陆成功');
     await menuCells(phone).first().waitFor();
-    const host = await openMenuEntry(phone, '设置');
-    await host.content.locator('#revisepwd').tap();
-    await host.content.locator('#oldpwd').fill(guidePassword);
-    await host.content.locator('#newpwd').fill('wangfang-2026');
-    await host.content.locator('#againpwd').fill('wangfang-2026');
-    await host.content.locator('#savepwd').tap();
-    await waitForToast(phone, '保存成功');
+    await ownPasswordOnPhone(phone, guidePassword, 'wangfang-2026');
 
     // The back office now sees her with a password of her own.
     await openPage(desk, '员工');
     await desk.getByRole('row', { name: /g1.*王芳.*正常/ }).waitFor();
 
     await inDark(desk);
-    for (const label of ['组织架构', '员工', '部门关系', '角色菜单', '帐号与密码', '变更记录']) {
+    for (const label of [
+      '组织架构',
+      '员工',
+      '部门关系',
+      '角色菜单',
+      '帐号与密码',
+      '导入',
+      '事件目录',
+      '系统参数',
+      '变更记录',
+    ]) {
       await openPage(desk, label);
       await checkA11y(desk);
     }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { inDark, inDarkToo, openPage, tenantCommand } from '../backOfficeSteps.ts';
+import { firstSignIn, inDark, inDarkToo, openPage, tenantCommand } from '../backOfficeSteps.ts';
 import { journey } from '../harness.ts';
 import { checkA11y } from '../helpers.ts';
 
@@ -13,15 +13,7 @@ journey(
     const password = /一次性密码: (\S+)/.exec(printed)?.[1];
     assert.ok(password, printed);
     const desk = await newDesktop();
-    await desk.goto('/admin/');
-    await desk.getByLabel('帐号').fill('boss@demo');
-    await desk.getByLabel('密码').fill(password);
-    await desk.getByRole('button', { name: '登录' }).click();
-    await desk.getByLabel('一次性密码').fill(password);
-    await desk.getByLabel('新设密码').fill('head-office-2026');
-    await desk.getByLabel('再次输入').fill('head-office-2026');
-    await desk.getByRole('button', { name: '保存' }).click();
-    await desk.getByRole('heading', { name: '组织架构' }).waitFor();
+    await firstSignIn(desk, 'boss@demo', password, 'head-office-2026');
 
     const now = new Date();
     const last = new Date(now.getFullYear(), now.getMonth() - 1, 1);

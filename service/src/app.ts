@@ -257,10 +257,18 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     },
   );
 
+  // Files of the back office's imports, on the endpoints that take one (each with its own size limit).
+  app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_request, body, done) =>
+    done(null, body),
+  );
+
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof Refusal)
       return sendText(reply.code(error.statusCode).headers(error.headers), error.message);
     const status = error.statusCode ?? 500;
+    // An upload past its limit says which limit.
+    const tooLarge = (request.routeOptions.config as { tooLarge?: string } | undefined)?.tooLarge;
+    if (status === 413 && tooLarge) return sendText(reply.code(413), tooLarge);
     if (status >= 400 && status < 500) {
       const text = status === 413 ? '请求过大' : status === 415 ? '请求格式无效' : '请求无效';
       return sendText(reply.code(status), text);

@@ -77,6 +77,14 @@ export interface Settings {
   metricsToken: string | null;
   /** How long a one-time password the back office issues can be signed in with. */
   oneTimePasswordHours: number;
+  /** The largest file an import takes (its upload's body limit), */
+  importMaxFileBytes: number;
+  /** the largest an XLSX file's parts may unpack to, */
+  importMaxUnpackedBytes: number;
+  /** the most data rows, */
+  importMaxRows: number;
+  /** and the most error rows an import's check lists. */
+  importMaxErrors: number;
 }
 
 export const defaultSettings: Settings = {
@@ -122,6 +130,10 @@ export const defaultSettings: Settings = {
   sqliteWalMaxMb: 64,
   metricsToken: null,
   oneTimePasswordHours: 72,
+  importMaxFileBytes: 32 * 1024 * 1024,
+  importMaxUnpackedBytes: 64 * 1024 * 1024,
+  importMaxRows: 150_000,
+  importMaxErrors: 200,
 };
 
 type Env = Record<string, string | undefined>;
@@ -234,5 +246,15 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     sqliteWalMaxMb: int(env, 'MIRELO_SQLITE_WAL_MAX_MB', d.sqliteWalMaxMb, 1, 64 * 1024),
     metricsToken: metricsToken(env),
     oneTimePasswordHours: int(env, 'MIRELO_OTP_HOURS', d.oneTimePasswordHours, 1, 24 * 30),
+    importMaxFileBytes: int(env, 'MIRELO_IMPORT_MAX_FILE_BYTES', d.importMaxFileBytes, 1024, 1024 ** 3),
+    importMaxUnpackedBytes: int(
+      env,
+      'MIRELO_IMPORT_MAX_UNPACKED_BYTES',
+      d.importMaxUnpackedBytes,
+      1024,
+      4 * 1024 ** 3,
+    ),
+    importMaxRows: int(env, 'MIRELO_IMPORT_MAX_ROWS', d.importMaxRows, 1, 10_000_000),
+    importMaxErrors: int(env, 'MIRELO_IMPORT_MAX_ERRORS', d.importMaxErrors, 1, 100_000),
   };
 }

@@ -1,8 +1,9 @@
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { AdminSessionCookie } from '../src/modules/backoffice/adminEndpoint.ts';
 import { backOfficeEndpoints } from '../src/modules/backoffice/endpoints.ts';
-import { addAdmin, createTenant } from '../src/modules/backoffice/tenantSetupQueries.ts';
+import { addAdmin } from '../src/modules/backoffice/tenantSetupQueries.ts';
+import { adminCookie, tenantWithAdmin as madeTenant } from './backoffice/tenants.ts';
 import { type FormFields, post, sessionCookie, signIn, testApp, testClock, testService } from './helpers.ts';
 
 const clock = testClock(new Date('2026-06-20T09:00:00'));
@@ -13,40 +14,10 @@ const setup = (app: FastifyInstance) => ({
   oneTimePasswordHours: 24,
 });
 
-function adminCookie(response: LightMyRequestResponse): string {
-  const header = response.headers['set-cookie'];
-  const line = (Array.isArray(header) ? header : [header ?? '']).find((c) =>
-    c.startsWith(`${AdminSessionCookie}=`),
-  );
-  if (!line) throw new Error(`no back-office cookie: ${response.body}`);
-  return line.split(';')[0];
-}
-
 const admin = (tenant: string, path: string, fields: FormFields, cookie?: string) =>
   post(service.app, `/tenant/${tenant}/Admin/${path}`, { DSSuffix: tenant, ...fields }, { cookie });
 
-/** A tenant made as the set-up command makes it, its administrator signed in with their own password. */
-async function tenantWithAdmin(code: string): Promise<{ cookie: string; password: string }> {
-  const issued = await createTenant(
-    service.app.services.db,
-    code,
-    `${code}连锁`,
-    { staffcode: 'boss', staffname: '老板' },
-    setup(service.app),
-  );
-  const first = await admin(code, 'signIn', { UserID: 'boss', PWD: issued.password });
-  expect(first.json()).toBe('OK');
-  const cookie = adminCookie(first);
-  const password = `${code}-own-password`;
-  const changed = await admin(
-    code,
-    'changePassword',
-    { UserID: 'boss', OldPWD: issued.password, NewPWD: password },
-    cookie,
-  );
-  expect(changed.json()).toBe('OK');
-  return { cookie, password };
-}
+const tenantWithAdmin = (code: string) => madeTenant(service.app, code, clock());
 
 let acme: { cookie: string; password: string };
 let beta: { cookie: string; password: string };

@@ -8,6 +8,7 @@ import { Host, testApp, testService } from './helpers.ts';
 const service = testService(() => testApp({ settings: { seedDemo: false } }));
 
 interface Operation {
+  parameters?: { name: string; in: string; required: boolean }[];
   requestBody: { content: Record<string, { schema: { properties: object; required?: string[] } }> };
   responses: Record<string, { content: Record<string, { schema: unknown }> }>;
   security?: unknown[];
@@ -23,12 +24,23 @@ describe('/openapi.json', () => {
     expect(Object.keys(doc.paths).sort()).toEqual(published.map((e) => e.path).sort());
     for (const e of published) {
       const op = doc.paths[e.path].post;
-      const form = op.requestBody.content['application/x-www-form-urlencoded'].schema;
       const required = Object.entries(e.fields)
         .filter(([, kind]) => kind.required)
         .map(([name]) => name);
-      expect(Object.keys(form.properties), e.path).toEqual(expect.arrayContaining(Object.keys(e.fields)));
-      expect(form.required ?? [], e.path).toEqual(expect.arrayContaining(required));
+      if (e.upload) {
+        // A file as the body, its fields in the query string.
+        expect(Object.keys(op.requestBody.content), e.path).toEqual(['application/octet-stream']);
+        const query = op.parameters ?? [];
+        expect(
+          query.map((p) => p.name),
+          e.path,
+        ).toEqual(expect.arrayContaining(Object.keys(e.fields)));
+        expect(query.filter((p) => p.required).map((p) => p.name)).toEqual(expect.arrayContaining(required));
+      } else {
+        const form = op.requestBody.content['application/x-www-form-urlencoded'].schema;
+        expect(Object.keys(form.properties), e.path).toEqual(expect.arrayContaining(Object.keys(e.fields)));
+        expect(form.required ?? [], e.path).toEqual(expect.arrayContaining(required));
+      }
       const type = e.answer === 'json' ? 'application/json' : 'text/plain';
       expect(op.responses[200].content[type].schema, e.path).toEqual(JSON.parse(JSON.stringify(e.reply)));
       expect(op.security, e.path).toEqual(e.public ? [] : undefined);

@@ -3,6 +3,7 @@
 import { Alert, Button, DatePicker, Popconfirm, Space, Table, Tag, Typography } from 'antd';
 import { useCallback, useEffect, useState } from 'react';
 import type { MonthFigures as Figures, PersonFigures, ShopFigures } from '../api';
+import { saveFile } from '../download';
 import type { PageProps } from '../pages';
 import { useChange } from '../usePaged';
 
@@ -13,17 +14,6 @@ const figureColumns = [
   { title: 'Y分', dataIndex: 'yscore', align: 'right' as const },
   { title: 'X分', dataIndex: 'xscore', align: 'right' as const },
 ];
-
-/** Saves a file the service sent as base64. */
-function download(file: { filename: string; mediatype: string; content: string }) {
-  const bytes = Uint8Array.from(atob(file.content), (c) => c.charCodeAt(0));
-  const url = URL.createObjectURL(new Blob([bytes], { type: file.mediatype }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = file.filename;
-  link.click();
-  URL.revokeObjectURL(url);
-}
 
 export function MonthFigures({ api }: PageProps) {
   const [month, setMonth] = useState<string>();
@@ -45,7 +35,7 @@ export function MonthFigures({ api }: PageProps) {
   }, [load]);
 
   const exportAs = (format: 'csv' | 'xlsx') =>
-    run(async () => download(await api.exportMonthFigures(month!, format)), '已导出');
+    run(async () => saveFile(await api.exportMonthFigures(month!, format)), '已导出');
 
   return (
     <>

@@ -2,7 +2,7 @@
 import { Button, Checkbox, Form, Input, Select, Space, Table, Tag } from 'antd';
 import { useState } from 'react';
 import { RoleNames, type StaffRow } from '../api';
-import { FormDialog, StaffSearch } from '../controls';
+import { ActiveButton, FormDialog, StaffSearch } from '../controls';
 import type { PageProps } from '../pages';
 import { deptOptions, useDepartments } from '../useDepartments';
 import { useChange, usePaged } from '../usePaged';
@@ -97,19 +97,16 @@ export function Staff({ api }: PageProps) {
                 <Button size="small" onClick={() => open(r)}>
                   编辑
                 </Button>
-                <Button
-                  size="small"
-                  danger={!!r.active}
-                  onClick={() =>
+                <ActiveButton
+                  active={r.active}
+                  onToggle={(active) =>
                     run(
-                      () => api.setStaffActive(r.staffcode, !r.active),
-                      r.active ? '已停用' : '已启用',
+                      () => api.setStaffActive(r.staffcode, active),
+                      active ? '已启用' : '已停用',
                       list.reload,
                     )
                   }
-                >
-                  {r.active ? '停用' : '启用'}
-                </Button>
+                />
               </Space>
             ),
           },

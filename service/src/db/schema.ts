@@ -85,6 +85,8 @@ export interface EventTable {
   ytype: Generated<string>;
   /** The honour roll the event's Y counts for (`QtyPerSaleY`, `KeyItemY`, `VIPMngY`, `MmMngY`); null for none. */
   rankkind: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The score the event gives: 'T', 'Y' or 'X'. */
+  scorekind: Generated<string>;
 }
 
 export interface MenuTable {

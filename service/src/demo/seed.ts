@@ -419,6 +419,7 @@ export async function seedDemo(
           remark,
           sortorder: i + 1,
           active: 1,
+          scorekind: event === T_SCORE_EVENT ? 'T' : 'Y',
         })),
       )
       .execute();

@@ -36,6 +36,8 @@ export interface EndpointContext<V = Record<string, unknown>> {
   request: FastifyRequest;
   reply: FastifyReply;
   services: Services;
+  /** An upload endpoint's file, as sent; undefined when none came. */
+  file?: Buffer;
 }
 
 export interface EndpointDeclaration<F extends FieldKinds, R extends TSchema> {
@@ -59,6 +61,11 @@ export interface EndpointDeclaration<F extends FieldKinds, R extends TSchema> {
   reply: R;
   /** Runs in one transaction: all its writes happen or none. */
   writes?: boolean;
+  /**
+   * The body is a file (application/octet-stream) of at most `limit` bytes, handed over as `file`; the
+   * fields come in the query string. A larger one is answered 413 with `tooLarge`.
+   */
+  upload?: (settings: Services['settings']) => { limit: number; tooLarge: string };
   /** Checked once the session is found, before the fields are read: who may ask at all (throw a Refusal). */
   guard?(ctx: { db: Kysely<Database>; tenant: Tenant; user: string }): Promise<void>;
   /** The answer: a value for 'json', a text for 'text'. Throw a Refusal for 4xx. */
@@ -120,8 +127,19 @@ export function sendText(reply: FastifyReply, value: unknown): FastifyReply {
 export function formOf(request: FastifyRequest): Form {
   const body = request.body;
   if (body === undefined || body === null) return Object.create(null);
-  if (typeof body !== 'object' || Array.isArray(body)) throw new Refusal(400, Texts.badBody);
+  if (typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body))
+    throw new Refusal(400, Texts.badBody);
   return body as Form;
+}
+
+/** An upload's fields, from its query string: one value each. */
+function queryFormOf(request: FastifyRequest): Form {
+  const form: Form = Object.create(null);
+  for (const [name, value] of Object.entries((request.query ?? {}) as Record<string, unknown>)) {
+    if (typeof value !== 'string') throw new Refusal(400, Texts.badBody);
+    form[name] = value;
+  }
+  return form;
 }
 
 /** The first way an answer departs from its declared shape, if it does. */
@@ -142,7 +160,9 @@ export function registerEndpoints(
   options: RegisterOptions = {},
 ): void {
   for (const definition of endpoints) {
-    app.post<{ Params: { tenant: string } }>(`/tenant/:tenant${definition.path}`, (request, reply) =>
+    const upload = definition.upload?.(services.settings);
+    const route = upload ? { bodyLimit: upload.limit, config: { tooLarge: upload.tooLarge } } : {};
+    app.post<{ Params: { tenant: string } }>(`/tenant/:tenant${definition.path}`, route, (request, reply) =>
       answer(definition, request, reply).catch((error: unknown) => {
         if (error instanceof Refusal && error.statusCode === 403)
           securityEvent(request, 'refused', {
@@ -160,7 +180,7 @@ export function registerEndpoints(
     request: FastifyRequest<{ Params: { tenant: string } }>,
     reply: FastifyReply,
   ) {
-    const form = new Fields(formOf(request));
+    const form = new Fields(definition.upload ? queryFormOf(request) : formOf(request));
     const tenant = await services.db
       .selectFrom('tenant')
       .selectAll()
@@ -187,8 +207,20 @@ export function registerEndpoints(
     const fields = readFields(definition.fields, form);
 
     const now = services.clock();
+    const file = definition.upload && Buffer.isBuffer(request.body) ? request.body : undefined;
     const run = async (db: Kysely<Database>) =>
-      definition.handle({ db, tenant, user, fields, now, today: localDate(now), request, reply, services });
+      definition.handle({
+        db,
+        tenant,
+        user,
+        fields,
+        now,
+        today: localDate(now),
+        request,
+        reply,
+        services,
+        file,
+      });
     if (definition.writes && user !== '') await services.writeLimiter.take(tenant.code, user);
     const value = definition.writes ? await services.db.transaction().execute(run) : await run(services.db);
     if (reply.sent) return reply;

@@ -24,6 +24,27 @@ function formSchema(kinds: FieldKinds) {
   );
 }
 
+const formRequest = (kinds: FieldKinds) => ({
+  requestBody: {
+    required: true,
+    content: { 'application/x-www-form-urlencoded': { schema: formSchema(kinds) } },
+  },
+});
+
+/** A file as the body, its fields in the query string. */
+const uploadRequest = (kinds: FieldKinds) => ({
+  parameters: Object.entries({ ...commonFields, ...kinds }).map(([name, kind]) => ({
+    name,
+    in: 'query',
+    required: kind.required,
+    schema: plain(kind.schema),
+  })),
+  requestBody: {
+    required: true,
+    content: { 'application/octet-stream': { schema: { type: 'string', format: 'binary' } } },
+  },
+});
+
 function operation(definition: Endpoint) {
   const [, module] = definition.path.split('/');
   const answer = definition.answer === 'json' ? 'application/json' : 'text/plain';
@@ -32,10 +53,7 @@ function operation(definition: Endpoint) {
     summary: definition.summary,
     operationId: definition.path.slice(1).replace('/', '_'),
     ...(definition.public ? { security: [] } : {}),
-    requestBody: {
-      required: true,
-      content: { 'application/x-www-form-urlencoded': { schema: formSchema(definition.fields) } },
-    },
+    ...(definition.upload ? uploadRequest(definition.fields) : formRequest(definition.fields)),
     responses: {
       200: { description: '应答', content: { [answer]: { schema: plain(definition.reply) } } },
       400: { description: '字段缺少或无效', content: TextAnswer },

@@ -2,7 +2,9 @@
 // declared with `adminEndpoint` in a file of their own and listed here.
 import type { Endpoint } from '../../http/endpoint.ts';
 import { accountEndpoints } from './accountEndpoints.ts';
+import { catalogueEndpoints } from './catalogueEndpoints.ts';
 import { changeLogEndpoints } from './changeLogEndpoints.ts';
+import { importEndpoints } from './importEndpoints.ts';
 import { monthGoalEndpoints } from './monthGoalEndpoints.ts';
 import { organisationEndpoints } from './organisationEndpoints.ts';
 import { payMonthEndpoints } from './payMonthEndpoints.ts';
@@ -20,6 +22,8 @@ export const backOfficeEndpoints: readonly Endpoint[] = [
   ...roleMenuEndpoints,
   ...accountEndpoints,
   ...changeLogEndpoints,
+  ...importEndpoints,
+  ...catalogueEndpoints,
   ...payMonthEndpoints,
   ...yExchangeEndpoints,
   ...monthGoalEndpoints,

@@ -21,7 +21,7 @@ export const OrgTexts = {
   badCode: '部门代码只能含字母、数字、- 或 _',
 } as const;
 
-const DeptCodePattern = /^[A-Za-z0-9_-]{1,64}$/;
+export const DeptCodePattern = /^[A-Za-z0-9_-]{1,64}$/;
 
 const Department = Type.Object({
   deptcode: Type.String(),

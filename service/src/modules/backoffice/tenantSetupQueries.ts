@@ -59,6 +59,7 @@ export async function createTenant(
         tenant: code,
         eventcode: 't001',
         event: T_SCORE_EVENT,
+        scorekind: 'T',
         eventscope: '流程内',
         eventtype: '销售业绩',
         deliveryway: 1,

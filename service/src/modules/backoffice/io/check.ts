@@ -39,7 +39,14 @@ export interface ImportSource {
 }
 
 export type ImportOutcome<R> =
-  | { status: 'ok'; source: ImportSource; rows: R[]; lines: number[] }
+  | {
+      status: 'ok';
+      source: ImportSource;
+      rows: R[];
+      lines: number[];
+      /** The fields whose columns the file has: an optional column left out changes nothing. */
+      fields: string[];
+    }
   | { status: 'invalid'; source: ImportSource; errors: ImportError[]; moreErrors: number }
   | { status: 'refused'; reason: string };
 
@@ -312,7 +319,8 @@ export async function checkImport<K extends ImportKind>(
     checkTree(kind, reader, placed, errors);
     await checkRefs(kind, reader, options.lookups, errors);
     if (errors.count > 0) return { status: 'invalid', source, ...errors.result() };
-    return { status: 'ok', source, rows: reader.rows, lines: reader.lines };
+    const fields = placed.filter((p) => p.at !== -1).map((p) => p.field);
+    return { status: 'ok', source, rows: reader.rows, lines: reader.lines, fields };
   } catch (error) {
     if (error instanceof FileRefused) return { status: 'refused', reason: error.message };
     throw error;

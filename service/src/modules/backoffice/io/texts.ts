@@ -1,6 +1,7 @@
 // Every reason an import gives, in one place, as the back office shows them.
 
-const mb = (bytes: number) => `${Math.floor(bytes / 1024 / 1024)}MB`;
+const mb = (bytes: number) =>
+  bytes >= 1024 * 1024 ? `${Math.floor(bytes / 1024 / 1024)}MB` : `${Math.floor(bytes / 1024)}KB`;
 
 export const FileTexts = {
   empty: '文件是空的',
