@@ -55,7 +55,7 @@ const signedIn = {
 };
 
 describe('main menu', () => {
-  it("fetches the code of each visible entry's first tab once its icons are there", async () => {
+  it("fetches the code of each visible entry's first tab at once", () => {
     const asked: string[] = [];
     const pages: Record<string, PageComponent> = { list: MainMenu, login: Stub, 'modules/template': Stub };
     renderWithPlatform(MainMenu, {
@@ -67,13 +67,10 @@ describe('main menu', () => {
         return pages[address] ?? null;
       },
     });
-    expect(asked.filter((address) => address.startsWith('modules/mypage'))).toEqual([]);
-    await waitFor(() =>
-      expect(asked.filter((address) => address.endsWith('.html'))).toEqual([
-        'modules/mypage-mytasks.html',
-        'modules/setting-personalinfo.html',
-      ]),
-    );
+    expect(asked.filter((address) => address.endsWith('.html'))).toEqual([
+      'modules/mypage-mytasks.html',
+      'modules/setting-personalinfo.html',
+    ]);
   });
 
   it("draws the stored menu's icons in its first render once start-up has waited for them", async () => {
@@ -152,10 +149,10 @@ describe('main menu', () => {
   });
 
   it.each([
-    ['an entry', { entry: 'setting' }, 'modules/setting-personalinfo.html', null],
-    ['the person button', { signIn: true as const }, null, 'login'],
-    ['an entry the live menu no longer has', { entry: 'gone' }, null, null],
-  ])('acts on a tap made on the drawn menu before it was live: %s', (_case, tap, opened, shown) => {
+    ['an entry', { entry: 'setting' }, 'modules/setting-personalinfo.html', null, []],
+    ['the person button', { signIn: true as const }, null, 'login', []],
+    ['an entry the live menu no longer has', { entry: 'gone' }, null, null, ['该功能暂未开放']],
+  ])('acts on a tap made on the drawn menu before it was live: %s', (_case, tap, opened, shown, toasts) => {
     const { fake } = renderMenu(signedIn, {}, (f) => {
       f.runtime.earlyTap = tap;
     });
@@ -163,6 +160,30 @@ describe('main menu', () => {
     expect(fake.screens.find('default-main')?.visible ?? false).toBe(opened !== null);
     expect(fake.screens.find('login')?.visible ?? null).toBe(shown ? true : null);
     expect(fake.runtime.earlyTap).toBeNull();
+    expect(fake.dialogs.toastTexts()).toEqual(toasts);
+  });
+
+  it('shows the menu a resync brought at once, and keeps it in place of the old view', async () => {
+    const { fake } = renderMenu(signedIn, {}, (f) => {
+      f.runtime.startViewMarkup = { build: 'b1', html: '<div class="screen-host">old</div>' };
+    });
+    await waitFor(() => expect(fake.store.get('ps_startview')).toContain('old'));
+    const cells = () => [...document.querySelectorAll('#menu-grid .menu-cell')].map((c) => c.textContent);
+    // The same menu again changes nothing.
+    act(() => fake.screens.send('list', 'menuChanged', {}));
+    expect(fake.store.get('ps_startview')).toContain('old');
+
+    fake.runtime.startViewMarkup = { build: 'b1', html: '<div class="screen-host">new</div>' };
+    act(() => {
+      fake.store.set('ps_staff', JSON.stringify(staffProfile({ mymenus: [entries[2]] })));
+      fake.screens.send('list', 'menuChanged', {});
+    });
+    expect(cells()).toEqual(['设置']);
+    // Gone at once: a start before the new one is kept draws nothing rather than the old menu.
+    expect(fake.store.get('ps_startview')).toBeNull();
+    await waitFor(() => expect(fake.store.get('ps_startview')).toContain('new'));
+    // The module host stays: the user may be in it.
+    expect(fake.screens.all().filter((s) => s.id === 'default-main')).toHaveLength(1);
   });
 
   it('a tap after sign-out opens the sign-in screen instead', () => {

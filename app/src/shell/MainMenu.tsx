@@ -1,13 +1,17 @@
 import { Grid } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Enum } from '../core/enum';
+import { Keys } from '../core/keys';
 import { useInit } from '../core/useInit';
+import { init } from '../core/zubro';
 import { platform } from '../platform';
-import { usePreloadPages } from '../platform/ScreenHost';
+import { usePreloadPages, useScreenEvent } from '../platform/ScreenHost';
 import { afterPaint } from '../shared/afterPaint';
 import { iconsLoaded, MenuIcon } from './MenuIcon';
-import { visibleEntries } from './menuEntries';
+import { menusOf, sameMenu, visibleEntries } from './menuEntries';
 import {
   closeSplashOnceLoaded,
+  MenuChangedEvent,
   openMenuEntry,
   prepareModuleHost,
   SignInScreenId,
@@ -42,7 +46,8 @@ function whenIdle(run: () => void): () => void {
 export default function MainMenu() {
   const { g_StaffObject } = useInit();
   const wide = useWideDisplay();
-  const menus = Array.isArray(g_StaffObject?.mymenus) ? g_StaffObject.mymenus : null;
+  const [firstMenus] = useState(() => menusOf(g_StaffObject));
+  const [menus, setMenus] = useState(firstMenus);
   const hostPrepared = useRef(false);
   const preloadPages = usePreloadPages();
   // Once for each loading of the menu: after its first frame, or at the first tap if that comes sooner.
@@ -52,19 +57,28 @@ export default function MainMenu() {
     prepareModuleHost();
   }, []);
 
-  // Once the menu is whole (its icons drawn) and idle, it is kept for the next start, and the first tab
-  // of each entry and the sign-in screen get their code, so a tap shows them without waiting for it.
+  // The quiet resync brought another menu: it is shown at once, and the view kept of the old one goes,
+  // so the next start draws no entry that is gone.
+  useScreenEvent(MenuChangedEvent, () => {
+    const stored = menusOf(init().g_StaffObject);
+    if (sameMenu(stored, menus)) return;
+    platform.store.remove(Keys.startView);
+    setMenus(stored);
+  });
+
+  // The first tab of each entry gets its code at once, so a tap (one made on the drawn view too) finds
+  // it there or on its way. Once the menu is whole (its icons drawn) and idle, it is kept for the next
+  // start, and the sign-in screen gets its code.
   useEffect(() => {
     if (!menus) return;
     const entries = visibleEntries(menus);
-    const first = entries.flatMap((entry) => entry.tabs?.[0]?.url ?? []);
+    preloadPages(entries.flatMap((entry) => entry.tabs?.[0]?.url ?? []));
     let cancel: (() => void) | null = null;
     let live = true;
     void iconsLoaded(entries.map((entry) => entry.icon)).then(() => {
       if (live)
         cancel = whenIdle(() => {
           keepStartView(wide);
-          preloadPages(first);
           // The person button shows it without a blank.
           preloadSignIn();
         });
@@ -78,14 +92,15 @@ export default function MainMenu() {
   useEffect(() => {
     // The hidden host pair has no part in the first frame; making it first held the grid back.
     const cancel = afterPaint(prepareHost);
-    if (menus) {
+    if (firstMenus) {
       platform.runtime.closeSplash();
-      replayEarlyTap(visibleEntries(menus), {
+      replayEarlyTap(visibleEntries(firstMenus), {
         open: (entry) => {
           prepareHost();
           openMenuEntry(entry);
         },
         signIn: showSignIn,
+        gone: () => platform.dialogs.toast(Enum.NotAvailable),
       });
       return cancel;
     }
@@ -95,7 +110,7 @@ export default function MainMenu() {
       cancel();
       closeSplash();
     };
-  }, [menus, prepareHost]);
+  }, [firstMenus, prepareHost]);
 
   return (
     <div className="main-menu" id="menu-grid">

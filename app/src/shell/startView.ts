@@ -22,10 +22,13 @@ export function keepStartView(wide: boolean): void {
   if (platform.store.get(Keys.startView) !== text) platform.store.set(Keys.startView, text);
 }
 
-/** Acts on a tap made on the drawn view before the app was live: the entry it named, or the sign-in. */
+/**
+ * Acts on a tap made on the drawn view before the app was live: the entry it named, or the sign-in;
+ * `gone` when the entry is no longer on the menu (the view was drawn from an older profile).
+ */
 export function replayEarlyTap(
   entries: readonly MenuEntry[],
-  actions: { open(entry: MenuEntry): void; signIn(): void },
+  actions: { open(entry: MenuEntry): void; signIn(): void; gone(): void },
 ): void {
   const tap = platform.runtime.takeEarlyTap();
   if (!tap) return;
@@ -35,4 +38,5 @@ export function replayEarlyTap(
   }
   const entry = entries.find((e) => e.code === tap.entry);
   if (entry) actions.open(entry);
+  else actions.gone();
 }

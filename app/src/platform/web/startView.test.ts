@@ -97,6 +97,20 @@ describe('the drawn start view', () => {
     expect(takeEarlyTap(win)).toEqual(tap);
     expect(takeEarlyTap(win)).toBeNull();
   });
+
+  it('shows the cell under the finger pressed from its down, and only that one', () => {
+    localStorage.setItem(names.view, JSON.stringify(kept()));
+    runAsPageScript(pageWindow());
+    const pressed = () => [...document.querySelectorAll('[data-pressed]')].map((e) => e.id || 'cell');
+    const down = (selector: string) =>
+      document.querySelector(selector)?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    down('[data-entry="m1"] .main-menu-label');
+    expect(pressed()).toEqual(['cell']);
+    down('#signin');
+    expect(pressed()).toEqual(['signin']);
+    document.querySelector('#signin')?.dispatchEvent(new Event('pointercancel', { bubbles: true }));
+    expect(pressed()).toEqual([]);
+  });
 });
 
 describe('keeping the start view', () => {

@@ -49,10 +49,21 @@ export function drawStartView(win: Window, names: StartViewNames): boolean {
     if (!host) return false;
     host.setAttribute('data-start-view', '');
     doc.getElementById('splash')?.remove();
+    const tappable = (event: Event) =>
+      event.target instanceof Element ? event.target.closest('[data-entry], #signin') : null;
+    // The finger's cell shows pressed in the next frame, though the app's answer waits for its code.
+    const press = (cell: Element | null) => {
+      for (const pressed of host.querySelectorAll('[data-pressed]'))
+        if (pressed !== cell) pressed.removeAttribute('data-pressed');
+      cell?.setAttribute('data-pressed', '');
+    };
+    host.addEventListener('pointerdown', (event) => press(tappable(event)));
+    host.addEventListener('pointercancel', () => press(null));
     host.addEventListener('click', (event) => {
-      const target = event.target instanceof Element ? event.target : null;
-      const entry = target?.closest('[data-entry]')?.getAttribute('data-entry');
-      const tap = entry ? { entry } : target?.closest('#signin') ? { signIn: true } : null;
+      const cell = tappable(event);
+      press(cell);
+      const entry = cell?.getAttribute('data-entry');
+      const tap = entry ? { entry } : cell ? { signIn: true } : null;
       if (tap) (win as unknown as Record<string, unknown>).__mireloEarlyTap = tap;
     });
     return true;

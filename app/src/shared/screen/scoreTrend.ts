@@ -2,7 +2,6 @@ import type { EChartsCoreOption } from 'echarts/core';
 import { useState } from 'react';
 import type { Fields } from '../../core/request';
 import {
-  loadLineCharts,
   type TrendChartSpec,
   type TrendSeries,
   type TrendWindow,
@@ -37,7 +36,6 @@ export function useScoreTrend(session: Session, trend: ScoreTrend) {
   const [drawn, setDrawn] = useState<{ option: EChartsCoreOption; summary: string } | null>(null);
   const latest = useLatest();
   const load = () => {
-    void loadLineCharts().catch(() => {});
     const window = trendWindow(new Date());
     const asked = latest.next();
     ask(session, trend.endpoint, trend.fields(window), (answer, state) => {
