@@ -163,6 +163,14 @@ describe('main menu', () => {
     expect(fake.dialogs.toastTexts()).toEqual(toasts);
   });
 
+  it('acts on a tap begun on the drawn menu that ends once the menu is live', () => {
+    const { fake } = renderMenu(signedIn);
+    expect(fake.screens.find('default-main')?.visible ?? false).toBe(false);
+    act(() => fake.runtime.endEarlyTap({ entry: 'setting' }));
+    expect(fake.screens.pageOf('default-sub')).toBe('modules/setting-personalinfo.html');
+    expect(fake.screens.find('default-main')?.visible).toBe(true);
+  });
+
   it('shows the menu a resync brought at once, and keeps it in place of the old view', async () => {
     const { fake } = renderMenu(signedIn, {}, (f) => {
       f.runtime.startViewMarkup = { build: 'b1', html: '<div class="screen-host">old</div>' };

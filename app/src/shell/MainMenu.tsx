@@ -18,7 +18,7 @@ import {
   showSignIn,
 } from './screens';
 import { preloadSignIn } from './signInPage';
-import { keepStartView, replayEarlyTap, WideDisplay } from './startView';
+import { keepStartView, replayEarlyTaps, WideDisplay } from './startView';
 
 function useWideDisplay(): boolean {
   const [query] = useState(() =>
@@ -94,7 +94,7 @@ export default function MainMenu() {
     const cancel = afterPaint(prepareHost);
     if (firstMenus) {
       platform.runtime.closeSplash();
-      replayEarlyTap(visibleEntries(firstMenus), {
+      const offEarlyTaps = replayEarlyTaps(visibleEntries(firstMenus), {
         open: (entry) => {
           prepareHost();
           openMenuEntry(entry);
@@ -102,7 +102,10 @@ export default function MainMenu() {
         signIn: showSignIn,
         gone: () => platform.dialogs.toast(Enum.NotAvailable),
       });
-      return cancel;
+      return () => {
+        cancel();
+        offEarlyTaps();
+      };
     }
     showSignIn();
     const closeSplash = closeSplashOnceLoaded(SignInScreenId);

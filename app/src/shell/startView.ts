@@ -40,3 +40,12 @@ export function replayEarlyTap(
   if (entry) actions.open(entry);
   else actions.gone();
 }
+
+/** `replayEarlyTap` now, and again for a tap on the drawn view that ends later; gives the unsubscribe. */
+export function replayEarlyTaps(
+  entries: readonly MenuEntry[],
+  actions: { open(entry: MenuEntry): void; signIn(): void; gone(): void },
+): () => void {
+  replayEarlyTap(entries, actions);
+  return platform.runtime.onEarlyTap(() => replayEarlyTap(entries, actions));
+}

@@ -12,6 +12,8 @@ export interface FakeRuntime extends Runtime {
   startViewAsked: string[][];
   /** The tap `takeEarlyTap` gives once. */
   earlyTap: EarlyTap | null;
+  /** A tap that began on the drawn view ends now: it becomes `earlyTap` and the listeners hear of it. */
+  endEarlyTap(tap: EarlyTap): void;
   /** The device's back key: asks the handlers newest first; when none takes it the app quits. */
   pressBack(): boolean;
   backKeyHandlerCount(): number;
@@ -19,6 +21,7 @@ export interface FakeRuntime extends Runtime {
 
 export function createFakeRuntime(os: OS = 'android'): FakeRuntime {
   const backKeys = createBackKeyHandlers();
+  const earlyTapListeners = new Set<() => void>();
   const runtime: FakeRuntime = {
     versionName: '1.7',
     versionCode: 14665,
@@ -50,6 +53,14 @@ export function createFakeRuntime(os: OS = 'android'): FakeRuntime {
       const tap = runtime.earlyTap;
       runtime.earlyTap = null;
       return tap;
+    },
+    onEarlyTap(listener) {
+      earlyTapListeners.add(listener);
+      return () => earlyTapListeners.delete(listener);
+    },
+    endEarlyTap(tap) {
+      runtime.earlyTap = tap;
+      for (const listener of [...earlyTapListeners]) listener();
     },
     onBackKey: (handler) => backKeys.add(handler),
     pressBack() {

@@ -38,6 +38,8 @@ function pageWindow({ wide = false, address = '' } = {}): Window {
     localStorage,
     location: { hash: address, search: '' },
     matchMedia: () => ({ matches: wide }),
+    addEventListener: window.addEventListener.bind(window),
+    dispatchEvent: window.dispatchEvent.bind(window),
   } as unknown as Window;
 }
 
@@ -95,6 +97,27 @@ describe('the drawn start view', () => {
     runAsPageScript(win);
     (document.querySelector(selector) as HTMLElement).click();
     expect(takeEarlyTap(win)).toEqual(tap);
+    expect(takeEarlyTap(win)).toBeNull();
+  });
+
+  it('keeps a tap whose finger lifts after the app replaced the drawn view, and says so once', () => {
+    localStorage.setItem(names.view, JSON.stringify(kept()));
+    const win = pageWindow();
+    const heard: string[] = [];
+    Object.assign(win, { dispatchEvent: (event: Event) => heard.push(event.type) });
+    runAsPageScript(win);
+    const pointer = (type: string, target: EventTarget) => {
+      const event = new Event(type, { bubbles: true });
+      Object.defineProperty(event, 'pointerId', { value: 1 });
+      target.dispatchEvent(event);
+    };
+    pointer('pointerdown', document.querySelector('[data-entry="m1"] .main-menu-label')!);
+    // The app's first render empties the root; the finger lifts over what it drew.
+    document.getElementById('root')!.innerHTML = '<div id="live"></div>';
+    pointer('pointerup', document.getElementById('live')!);
+    expect(takeEarlyTap(win)).toEqual({ entry: 'm1' });
+    expect(heard).toEqual(['mirelo-early-tap']);
+    pointer('pointerup', document.getElementById('live')!);
     expect(takeEarlyTap(win)).toBeNull();
   });
 

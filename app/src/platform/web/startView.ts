@@ -26,6 +26,8 @@ export interface KeptStartView {
 export const DrawnMark = 'data-start-view';
 /** Where the page's script leaves the tap made on the drawn view. */
 export const EarlyTapProperty = '__mireloEarlyTap';
+/** Sent on the window when the page's script has left a tap there. */
+export const EarlyTapEvent = 'mirelo-early-tap';
 
 /**
  * Runs in the page before the app's code (the build puts its source text there), so it is written
@@ -57,14 +59,45 @@ export function drawStartView(win: Window, names: StartViewNames): boolean {
         if (pressed !== cell) pressed.removeAttribute('data-pressed');
       cell?.setAttribute('data-pressed', '');
     };
-    host.addEventListener('pointerdown', (event) => press(tappable(event)));
-    host.addEventListener('pointercancel', () => press(null));
-    host.addEventListener('click', (event) => {
+    const leave = (cell: Element) => {
+      const entry = cell.getAttribute('data-entry');
+      (win as unknown as Record<string, unknown>).__mireloEarlyTap = entry ? { entry } : { signIn: true };
+      win.dispatchEvent(new Event('mirelo-early-tap'));
+    };
+    // A tap is kept when its finger lifts, even after the app's render has replaced the cell it came
+    // down on (the browser then sends no click): on the window, which outlives the drawn view.
+    let down: { pointer: number; cell: Element } | null = null;
+    let kept = false;
+    host.addEventListener('pointerdown', (event) => {
       const cell = tappable(event);
       press(cell);
-      const entry = cell?.getAttribute('data-entry');
-      const tap = entry ? { entry } : cell ? { signIn: true } : null;
-      if (tap) (win as unknown as Record<string, unknown>).__mireloEarlyTap = tap;
+      down = cell ? { pointer: event.pointerId, cell } : null;
+      kept = false;
+    });
+    win.addEventListener(
+      'pointercancel',
+      () => {
+        press(null);
+        down = null;
+      },
+      true,
+    );
+    win.addEventListener(
+      'pointerup',
+      (event) => {
+        if (!down || down.pointer !== event.pointerId) return;
+        leave(down.cell);
+        down = null;
+        kept = true;
+      },
+      true,
+    );
+    // A click with no pointer before it (a key, an assistive tool).
+    host.addEventListener('click', (event) => {
+      const cell = tappable(event);
+      if (kept || !cell) return;
+      press(cell);
+      leave(cell);
     });
     return true;
   } catch {
