@@ -673,23 +673,38 @@ const pressedMessage = 'mirelo-bench-pressed';
 const rowsMessage = 'mirelo-bench-rows';
 
 /**
- * For a tap during the start: the time of the first pointer down (the event's own stamp, so a busy
- * main thread does not hide the wait), whether it landed on the drawn view, and the frames after the
- * tapped cell first showed pressed and after the content screen first had `rows` rows.
+ * For a tap during the start. The finger comes down on (x, y) in the frame in which the drawn menu
+ * is first shown (`ready`, source text), and the page is handed its pointer down, up and click as
+ * soon as it takes a task: input sent by the browser in the page's first frames landed on the title
+ * bar, not on the cell under it (headless Chromium, also with the mouse), so the tap is made in the
+ * page. Stamps whether it landed on the drawn view, and the frames after the tapped cell first
+ * showed pressed and after the content screen first had `rows` rows.
  */
-const startTapTools = (rows: number) => `{
+const startTapTools = (ready: string, [x, y]: [number, number], rows: number) => `{
   const stamp = (at, message) => requestAnimationFrame(() => {
     window[at] = performance.now();
     console.debug(message);
   });
-  document.addEventListener('pointerdown', (event) => {
-    if (window.__tapAt !== undefined) return;
-    window.__tapAt = event.timeStamp;
-    window.__tapOnDrawn = document.querySelector('[data-start-view]') !== null;
-  }, true);
+  const tap = () => {
+    const target = document.elementFromPoint(${x}, ${y});
+    window.__tapOnDrawn = target?.closest('[data-start-view]') != null;
+    const at = { bubbles: true, cancelable: true, clientX: ${x}, clientY: ${y} };
+    const pointer = { ...at, pointerId: 1, isPrimary: true, pointerType: 'touch' };
+    target?.dispatchEvent(new PointerEvent('pointerdown', pointer));
+    target?.dispatchEvent(new PointerEvent('pointerup', pointer));
+    target?.dispatchEvent(new MouseEvent('click', at));
+  };
+  let tapped = false;
   let pressed = false;
   let shown = false;
   new MutationObserver(() => {
+    if (!tapped && (${ready})) {
+      tapped = true;
+      requestAnimationFrame(() => {
+        window.__tapAt = performance.now();
+        setTimeout(tap, 0);
+      });
+    }
     if (!pressed && document.querySelector('[data-pressed]')) {
       pressed = true;
       stamp('__pressedAt', ${JSON.stringify(pressedMessage)});
@@ -722,6 +737,8 @@ async function firstTap(browser: Browser, service: RunningService, staticUrl: st
   const probe = await freshPhone(browser, service, 'manager1@demo', []);
   const probePage = await probe.newPage();
   await probePage.goto(service.url);
+  await probePage.waitForFunction((ready) => Boolean(new Function(`return ${ready}`)()), menuLive);
+  await probePage.waitForTimeout(500);
   const box = await probePage
     .locator(menuCellSelector)
     .filter({ hasText: exactly(entry) })
@@ -744,7 +761,8 @@ async function firstTap(browser: Browser, service: RunningService, staticUrl: st
   for (let i = 0; i < runs; i++) {
     const context = await freshPhone(browser, service, 'manager1@demo', [
       markShown(menuReady, menuLive),
-      startTapTools(pageRows),
+      startTapTools(menuReady, [x, y], pageRows),
+      // For the plain page's tap.
       tapTools,
     ]);
     try {
@@ -756,24 +774,8 @@ async function firstTap(browser: Browser, service: RunningService, staticUrl: st
       const live = message(liveMessage);
       await app.goto(service.url, { waitUntil: 'commit' });
       await shown;
-      await app.touchscreen.tap(x, y);
-      try {
-        await rows;
-        await live;
-      } catch (e) {
-        console.log(
-          await app.evaluate(() => ({
-            tap: window.__tapAt,
-            drawn: window.__tapOnDrawn,
-            live: window.__liveAt,
-            pressed: window.__pressedAt,
-            sub: document.querySelector('[data-screen-id="default-sub"]')?.innerHTML.slice(0, 500),
-            toasts: document.body.innerText.slice(0, 300),
-          })),
-        );
-        await app.screenshot({ path: '/tmp/appspeed2/firsttap.png' });
-        throw e;
-      }
+      await rows;
+      await live;
       samples.push(
         await app.evaluate(() => {
           const asked = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>

@@ -72,13 +72,14 @@ export default function MainMenu() {
   useEffect(() => {
     if (!menus) return;
     const entries = visibleEntries(menus);
-    preloadPages(entries.flatMap((entry) => entry.tabs?.[0]?.url ?? []));
+    const firstTabs = entries.flatMap((entry) => entry.tabs?.[0]?.url ?? []);
+    preloadPages(firstTabs);
     let cancel: (() => void) | null = null;
     let live = true;
     void iconsLoaded(entries.map((entry) => entry.icon)).then(() => {
       if (live)
         cancel = whenIdle(() => {
-          keepStartView(wide);
+          keepStartView(wide, firstTabs);
           // The person button shows it without a blank.
           preloadSignIn();
         });

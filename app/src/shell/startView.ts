@@ -12,12 +12,15 @@ export const WideDisplay = '(min-width: 600px)';
 /** What the page's script is told: the build writes these into it. */
 export const startViewNames: StartViewNames = { view: Keys.startView, who: Keys.userid, wide: WideDisplay };
 
-/** Keeps the start and menu screens as shown now, for the signed-in person; nothing when hidden or covered. */
-export function keepStartView(wide: boolean): void {
+/**
+ * Keeps the start and menu screens as shown now, for the signed-in person, with the addresses of the
+ * screens their taps open first (`preload`); nothing when hidden or covered.
+ */
+export function keepStartView(wide: boolean, preload: readonly string[]): void {
   const who = platform.store.get(Keys.userid);
   const markup = who ? platform.runtime.startView([StartScreenId, MenuScreenId]) : null;
   if (!who || !markup) return;
-  const kept: KeptStartView = { ...markup, who, wide };
+  const kept: KeptStartView = { ...markup, who, wide, preload: [...preload] };
   const text = JSON.stringify(kept);
   if (platform.store.get(Keys.startView) !== text) platform.store.set(Keys.startView, text);
 }

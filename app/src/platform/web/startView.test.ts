@@ -4,6 +4,7 @@ import {
   DrawnMark,
   drawStartView,
   type KeptStartView,
+  type ScreenChunks,
   type StartViewNames,
   takeEarlyTap,
 } from './startView';
@@ -44,8 +45,12 @@ function pageWindow({ wide = false, address = '' } = {}): Window {
 }
 
 /** The script as the page runs it: its source text alone, without this module around it. */
-function runAsPageScript(win: Window): boolean {
-  return new Function('win', 'names', `return (${drawStartView.toString()})(win, names);`)(win, names);
+function runAsPageScript(win: Window, chunks?: ScreenChunks): boolean {
+  return new Function('win', 'names', 'chunks', `return (${drawStartView.toString()})(win, names, chunks);`)(
+    win,
+    names,
+    chunks,
+  );
 }
 
 beforeEach(() => {
@@ -119,6 +124,26 @@ describe('the drawn start view', () => {
     expect(heard).toEqual(['mirelo-early-tap']);
     pointer('pointerup', document.getElementById('live')!);
     expect(takeEarlyTap(win)).toBeNull();
+  });
+
+  it('asks at once for the code of the screens the view opens first, each file once, without running it', () => {
+    localStorage.setItem(
+      names.view,
+      JSON.stringify(
+        kept({ preload: ['modules/mypage-mytasks.html', 'modules/honor-tscorerolls.html', 'list'] }),
+      ),
+    );
+    document.head.innerHTML = '';
+    runAsPageScript(pageWindow(), {
+      files: ['assets/mytasks.js', 'assets/kit.js', 'assets/rolls.js', 'assets/other.js'],
+      screens: { 'mypage-mytasks': [0, 1], 'honor-tscorerolls': [2, 1], 'setting-about': [3] },
+    });
+    const links = [...document.head.querySelectorAll('link')];
+    expect(links.map((l) => [l.rel, l.getAttribute('href')])).toEqual([
+      ['modulepreload', './assets/mytasks.js'],
+      ['modulepreload', './assets/kit.js'],
+      ['modulepreload', './assets/rolls.js'],
+    ]);
   });
 
   it('shows the cell under the finger pressed from its down, and only that one', () => {

@@ -20,6 +20,14 @@ export interface KeptStartView {
   who: string;
   wide: boolean;
   html: string;
+  /** The addresses of the screens a tap on the view opens first, whose code the page asks for at once. */
+  preload?: string[];
+}
+
+/** The build's module screens' chunks that the start-up chunk does not bring: `files` by index, per screen id. */
+export interface ScreenChunks {
+  files: string[];
+  screens: Record<string, number[]>;
 }
 
 /** Marks the drawn view, so the app, the tests and the bench can tell it from the live one. */
@@ -33,7 +41,7 @@ export const EarlyTapEvent = 'mirelo-early-tap';
  * Runs in the page before the app's code (the build puts its source text there), so it is written
  * self-contained: no imports, no helpers from outside its body. Draws nothing on any doubt.
  */
-export function drawStartView(win: Window, names: StartViewNames): boolean {
+export function drawStartView(win: Window, names: StartViewNames, chunks?: ScreenChunks): boolean {
   try {
     const doc = win.document;
     const build = doc.documentElement.getAttribute('data-build');
@@ -71,7 +79,7 @@ export function drawStartView(win: Window, names: StartViewNames): boolean {
     host.addEventListener('pointerdown', (event) => {
       const cell = tappable(event);
       press(cell);
-      down = cell ? { pointer: event.pointerId, cell } : null;
+      down = cell ? { pointer: (event as PointerEvent).pointerId, cell } : null;
       kept = false;
     });
     win.addEventListener(
@@ -99,6 +107,23 @@ export function drawStartView(win: Window, names: StartViewNames): boolean {
       press(cell);
       leave(cell);
     });
+    // The code of the screens the view opens starts to come now, fetched and compiled but not run, so a
+    // tap on the view finds it there; the app's own import of it then only runs it.
+    const asked = new Set<number>();
+    for (const address of Array.isArray(view.preload) ? view.preload : []) {
+      const path = String(address).split(/[?#]/)[0];
+      const at = path.indexOf('modules/');
+      const rest = at < 0 ? '' : path.slice(at + 'modules/'.length);
+      const id = rest.includes('.') ? rest.slice(0, rest.lastIndexOf('.')) : rest;
+      for (const file of chunks?.screens[id] ?? []) {
+        if (asked.has(file) || !chunks?.files[file]) continue;
+        asked.add(file);
+        const link = doc.createElement('link');
+        link.rel = 'modulepreload';
+        link.href = `./${chunks.files[file]}`;
+        doc.head.appendChild(link);
+      }
+    }
     return true;
   } catch {
     return false;
