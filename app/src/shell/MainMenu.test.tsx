@@ -143,7 +143,7 @@ describe('main menu', () => {
       build: 'b1',
       html: '<div class="screen-host"></div>',
       who: 'guide1',
-      preload: ['modules/mypage-mytasks.html', 'modules/setting-personalinfo.html'],
+      preload: { mypage: 'modules/mypage-mytasks.html', setting: 'modules/setting-personalinfo.html' },
       // The test window is a wide display.
       wide: window.matchMedia('(min-width: 600px)').matches,
     });

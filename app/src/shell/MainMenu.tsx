@@ -72,14 +72,13 @@ export default function MainMenu() {
   useEffect(() => {
     if (!menus) return;
     const entries = visibleEntries(menus);
-    const firstTabs = entries.flatMap((entry) => entry.tabs?.[0]?.url ?? []);
-    preloadPages(firstTabs);
+    preloadPages(entries.flatMap((entry) => entry.tabs?.[0]?.url ?? []));
     let cancel: (() => void) | null = null;
     let live = true;
     void iconsLoaded(entries.map((entry) => entry.icon)).then(() => {
       if (live)
         cancel = whenIdle(() => {
-          keepStartView(wide, firstTabs);
+          keepStartView(wide, entries);
           // The person button shows it without a blank.
           preloadSignIn();
         });

@@ -13,14 +13,19 @@ export const WideDisplay = '(min-width: 600px)';
 export const startViewNames: StartViewNames = { view: Keys.startView, who: Keys.userid, wide: WideDisplay };
 
 /**
- * Keeps the start and menu screens as shown now, for the signed-in person, with the addresses of the
- * screens their taps open first (`preload`); nothing when hidden or covered.
+ * Keeps the start and menu screens as shown now, for the signed-in person, with the address of the
+ * screen each entry's tap opens first; nothing when hidden or covered.
  */
-export function keepStartView(wide: boolean, preload: readonly string[]): void {
+export function keepStartView(wide: boolean, entries: readonly MenuEntry[]): void {
   const who = platform.store.get(Keys.userid);
   const markup = who ? platform.runtime.startView([StartScreenId, MenuScreenId]) : null;
   if (!who || !markup) return;
-  const kept: KeptStartView = { ...markup, who, wide, preload: [...preload] };
+  const preload: Record<string, string> = {};
+  for (const entry of entries) {
+    const first = entry.tabs?.[0]?.url;
+    if (first) preload[entry.code] = first;
+  }
+  const kept: KeptStartView = { ...markup, who, wide, preload };
   const text = JSON.stringify(kept);
   if (platform.store.get(Keys.startView) !== text) platform.store.set(Keys.startView, text);
 }

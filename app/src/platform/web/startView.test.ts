@@ -126,23 +126,31 @@ describe('the drawn start view', () => {
     expect(takeEarlyTap(win)).toBeNull();
   });
 
-  it('asks at once for the code of the screens the view opens first, each file once, without running it', () => {
+  it("asks for the code of the tapped entry's screen at the finger's down, each file once, without running it", () => {
     localStorage.setItem(
       names.view,
       JSON.stringify(
-        kept({ preload: ['modules/mypage-mytasks.html', 'modules/honor-tscorerolls.html', 'list'] }),
+        kept({ preload: { m1: 'modules/mypage-mytasks.html', m2: 'modules/honor-tscorerolls.html' } }),
       ),
     );
     document.head.innerHTML = '';
     runAsPageScript(pageWindow(), {
-      files: ['assets/mytasks.js', 'assets/kit.js', 'assets/rolls.js', 'assets/other.js'],
-      screens: { 'mypage-mytasks': [0, 1], 'honor-tscorerolls': [2, 1], 'setting-about': [3] },
+      files: ['assets/mytasks.js', 'assets/kit.js', 'assets/rolls.js'],
+      screens: { 'mypage-mytasks': [0, 1], 'honor-tscorerolls': [2, 1] },
     });
-    const links = [...document.head.querySelectorAll('link')];
-    expect(links.map((l) => [l.rel, l.getAttribute('href')])).toEqual([
+    const links = () =>
+      [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')]);
+    // Nothing before a tap: it would hold back the start-up's own work.
+    expect(links()).toEqual([]);
+    const down = () =>
+      document
+        .querySelector('[data-entry="m1"] .main-menu-label')
+        ?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    down();
+    down();
+    expect(links()).toEqual([
       ['modulepreload', './assets/mytasks.js'],
       ['modulepreload', './assets/kit.js'],
-      ['modulepreload', './assets/rolls.js'],
     ]);
   });
 

@@ -20,8 +20,8 @@ export interface KeptStartView {
   who: string;
   wide: boolean;
   html: string;
-  /** The addresses of the screens a tap on the view opens first, whose code the page asks for at once. */
-  preload?: string[];
+  /** By menu entry, the address of the screen a tap on it opens, whose code the page asks for at the tap. */
+  preload?: Record<string, string>;
 }
 
 /** The build's module screens' chunks that the start-up chunk does not bring: `files` by index, per screen id. */
@@ -74,11 +74,32 @@ export function drawStartView(win: Window, names: StartViewNames, chunks?: Scree
     };
     // A tap is kept when its finger lifts, even after the app's render has replaced the cell it came
     // down on (the browser then sends no click): on the window, which outlives the drawn view.
+    // The code of the screen a tapped entry opens starts to come at the finger's down, fetched and
+    // compiled but not run; the app's own import of it, once live, then only runs it. Not before a
+    // tap: preloading every entry's screen held the start-up's own work back.
+    const asked = new Set<number>();
+    const preload = (cell: Element | null) => {
+      const entry = cell?.getAttribute('data-entry');
+      const address = entry && view.preload ? view.preload[entry] : undefined;
+      const path = typeof address === 'string' ? address.split(/[?#]/)[0] : '';
+      const at = path.indexOf('modules/');
+      const rest = at < 0 ? '' : path.slice(at + 'modules/'.length);
+      const id = rest.includes('.') ? rest.slice(0, rest.lastIndexOf('.')) : rest;
+      for (const file of (chunks && Object.hasOwn(chunks.screens, id) && chunks.screens[id]) || []) {
+        if (asked.has(file) || !chunks?.files[file]) continue;
+        asked.add(file);
+        const link = doc.createElement('link');
+        link.rel = 'modulepreload';
+        link.href = `./${chunks.files[file]}`;
+        doc.head.appendChild(link);
+      }
+    };
     let down: { pointer: number; cell: Element } | null = null;
     let kept = false;
     host.addEventListener('pointerdown', (event) => {
       const cell = tappable(event);
       press(cell);
+      preload(cell);
       down = cell ? { pointer: (event as PointerEvent).pointerId, cell } : null;
       kept = false;
     });
@@ -105,25 +126,9 @@ export function drawStartView(win: Window, names: StartViewNames, chunks?: Scree
       const cell = tappable(event);
       if (kept || !cell) return;
       press(cell);
+      preload(cell);
       leave(cell);
     });
-    // The code of the screens the view opens starts to come now, fetched and compiled but not run, so a
-    // tap on the view finds it there; the app's own import of it then only runs it.
-    const asked = new Set<number>();
-    for (const address of Array.isArray(view.preload) ? view.preload : []) {
-      const path = String(address).split(/[?#]/)[0];
-      const at = path.indexOf('modules/');
-      const rest = at < 0 ? '' : path.slice(at + 'modules/'.length);
-      const id = rest.includes('.') ? rest.slice(0, rest.lastIndexOf('.')) : rest;
-      for (const file of chunks?.screens[id] ?? []) {
-        if (asked.has(file) || !chunks?.files[file]) continue;
-        asked.add(file);
-        const link = doc.createElement('link');
-        link.rel = 'modulepreload';
-        link.href = `./${chunks.files[file]}`;
-        doc.head.appendChild(link);
-      }
-    }
     return true;
   } catch {
     return false;
