@@ -73,6 +73,28 @@ describe('main menu', () => {
     ]);
   });
 
+  it("after a tap on the drawn view, fetches the other entries' code only once idle", async () => {
+    const asked: string[] = [];
+    const pages: Record<string, PageComponent> = { list: MainMenu, login: Stub, 'modules/template': Stub };
+    renderWithPlatform(MainMenu, {
+      id: 'list',
+      address: 'list',
+      store: signedIn,
+      setup: (f) => {
+        f.runtime.earlyTap = { entry: 'setting' };
+      },
+      resolvePage: (address) => {
+        asked.push(address);
+        return pages[address] ?? Stub;
+      },
+    });
+    const screens = () => [...new Set(asked.filter((address) => address.endsWith('.html')))];
+    expect(screens()).toEqual(['modules/setting-personalinfo.html']);
+    await waitFor(() =>
+      expect(screens()).toEqual(['modules/setting-personalinfo.html', 'modules/mypage-mytasks.html']),
+    );
+  });
+
   it("draws the stored menu's icons in its first render once start-up has waited for them", async () => {
     // Icons no other case here asks for, so none is loaded already.
     const store = {

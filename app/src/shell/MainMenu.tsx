@@ -49,6 +49,7 @@ export default function MainMenu() {
   const [firstMenus] = useState(() => menusOf(g_StaffObject));
   const [menus, setMenus] = useState(firstMenus);
   const hostPrepared = useRef(false);
+  const tappedEarly = useRef(false);
   const preloadPages = usePreloadPages();
   // Once for each loading of the menu: after its first frame, or at the first tap if that comes sooner.
   const prepareHost = useCallback(() => {
@@ -66,29 +67,6 @@ export default function MainMenu() {
     setMenus(stored);
   });
 
-  // The first tab of each entry gets its code at once, so a tap (one made on the drawn view too) finds
-  // it there or on its way. Once the menu is whole (its icons drawn) and idle, it is kept for the next
-  // start, and the sign-in screen gets its code.
-  useEffect(() => {
-    if (!menus) return;
-    const entries = visibleEntries(menus);
-    preloadPages(entries.flatMap((entry) => entry.tabs?.[0]?.url ?? []));
-    let cancel: (() => void) | null = null;
-    let live = true;
-    void iconsLoaded(entries.map((entry) => entry.icon)).then(() => {
-      if (live)
-        cancel = whenIdle(() => {
-          keepStartView(wide, entries);
-          // The person button shows it without a blank.
-          preloadSignIn();
-        });
-    });
-    return () => {
-      live = false;
-      cancel?.();
-    };
-  }, [menus, preloadPages, wide]);
-
   useEffect(() => {
     // The hidden host pair has no part in the first frame; making it first held the grid back.
     const cancel = afterPaint(prepareHost);
@@ -96,6 +74,7 @@ export default function MainMenu() {
       platform.runtime.closeSplash();
       const offEarlyTaps = replayEarlyTaps(visibleEntries(firstMenus), {
         open: (entry) => {
+          tappedEarly.current = true;
           prepareHost();
           openMenuEntry(entry);
         },
@@ -114,6 +93,33 @@ export default function MainMenu() {
       closeSplash();
     };
   }, [firstMenus, prepareHost]);
+
+  // The first tab of each entry gets its code at once, so a tap finds it there or on its way; after a
+  // tap on the drawn view only once idle, so the tapped screen's code comes and runs first. Once the
+  // menu is whole (its icons drawn) and idle, it is kept for the next start, and the sign-in screen
+  // gets its code.
+  useEffect(() => {
+    if (!menus) return;
+    const entries = visibleEntries(menus);
+    const preloadFirstTabs = () => preloadPages(entries.flatMap((entry) => entry.tabs?.[0]?.url ?? []));
+    const later = tappedEarly.current;
+    if (!later) preloadFirstTabs();
+    let cancel: (() => void) | null = null;
+    let live = true;
+    void iconsLoaded(entries.map((entry) => entry.icon)).then(() => {
+      if (live)
+        cancel = whenIdle(() => {
+          if (later) preloadFirstTabs();
+          keepStartView(wide, entries);
+          // The person button shows it without a blank.
+          preloadSignIn();
+        });
+    });
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, [menus, preloadPages, wide]);
 
   return (
     <div className="main-menu" id="menu-grid">
