@@ -884,6 +884,8 @@ async function tapToChart(browser: Browser, service: RunningService): Promise<vo
 }
 
 /** Memory per row of the app's list against the plain list's, JS and DOM together. */
+/** Where memory per row is first counted. */
+const warmRows = 250;
 const memoryAim = 3;
 // BENCH_HEAP=<folder>: the append part keeps its heap snapshots there, to open in DevTools.
 const keepHeap = process.env.BENCH_HEAP;
@@ -959,6 +961,10 @@ interface PerRow {
 }
 
 interface AppendFigures {
+  /** Rows a page. */
+  lines: number;
+  /** Rows answered when the short list's taps ended. */
+  shortAt: number;
   small: Array<{ ms: number; longest: number }>;
   large: Array<{ ms: number; longest: number }>;
   rows: [number, number];
@@ -1016,14 +1022,21 @@ async function appendCost(
     }
     return out;
   };
+  const fillTo = async (rows: number) => {
+    while ((await count()) < rows) {
+      const before = await count();
+      await more.tap();
+      // The first new row lands where the tapped load-more row was, in view.
+      await page.locator(seededRow(before + 1)).waitFor({ state: 'attached' });
+    }
+  };
   const small = await measureAppends();
+  const shortAt = await count();
+  // Counted from a few hundred rows on: the code that the first appends make hot is compiled by then,
+  // and is the page's, not its rows'.
+  await fillTo(warmRows);
   const few = await memory();
-  while ((await count()) < 1000) {
-    const before = await count();
-    await more.tap();
-    // The first new row lands where the tapped load-more row was, in view.
-    await page.locator(seededRow(before + 1)).waitFor({ state: 'attached' });
-  }
+  await fillTo(1000);
   const many = await memory();
   const large = await measureAppends();
   await cdp.detach();
@@ -1043,6 +1056,8 @@ async function appendCost(
   const blink = (many.census.blink - few.census.blink) / rows;
   const code = (many.census.code - few.census.code) / rows;
   return {
+    lines,
+    shortAt,
     small,
     large,
     rows: [few.rows, many.rows],
@@ -1069,8 +1084,13 @@ async function appends(browser: Browser, service: RunningService): Promise<void>
     await app.waitForFunction(() => !document.getElementById('splash'));
     const host = await openMenuEntry(app, '我的主页');
     await host.content.locator(seededRow(1)).waitFor();
-    const more = host.content.locator('#auditloadmore').filter({ hasText: exactly('点击加载更多') });
-    await more.waitFor();
+    await host.content
+      .locator('#auditloadmore')
+      .filter({ hasText: exactly('点击加载更多') })
+      .waitFor();
+    // A plain id, as the plain list's: a text filter runs (and compiles) more of Playwright's own code
+    // in the page at every tap, which the heap snapshots count.
+    const more = host.content.locator('#auditloadmore');
     const ofApp = await appendCost(app, 'app', more, appRows, contentLayer);
     // Its heap is not counted in the plain list's, should the two pages share a renderer.
     await app.close();
@@ -1086,7 +1106,7 @@ async function appends(browser: Browser, service: RunningService): Promise<void>
 
     const ms = (samples: Array<{ ms: number }>) => median(samples.map((s) => s.ms));
     const longest = (samples: Array<{ longest: number }>) => Math.max(...samples.map((s) => s.longest));
-    const lines = ofApp.rows[0] / 6;
+    const lines = ofApp.lines;
     console.log(
       `\nOne more page of ${lines} rows ("点击加载更多") of manager1's audit queue, answered by the service, tap to frame, median of 5 at each length:`,
     );
@@ -1096,10 +1116,10 @@ async function appends(browser: Browser, service: RunningService): Promise<void>
     ] as const) {
       const m = f.perRow;
       console.log(
-        `  ${name.padEnd(10)} at ${f.rows[0]} rows: ${ms(f.small).toFixed(0)} ms (longest task ${longest(f.small).toFixed(0)} ms); at ${f.rows[1]} rows: ${ms(f.large).toFixed(0)} ms (longest task ${longest(f.large).toFixed(0)} ms)`,
+        `  ${name.padEnd(10)} at ${f.shortAt} rows: ${ms(f.small).toFixed(0)} ms (longest task ${longest(f.small).toFixed(0)} ms); at ${f.rows[1]} rows: ${ms(f.large).toFixed(0)} ms (longest task ${longest(f.large).toFixed(0)} ms)`,
       );
       console.log(
-        `  ${''.padEnd(10)} per row: ${kb(m.whole)} memory = ${kb(m.js)} JS (${kb(m.code)} of it compiled code) + ${kb(m.blink)} DOM, style and layout, from heap snapshots; JS heap alone ${kb(m.heap)}; ${m.nodes.toFixed(1)} DOM nodes`,
+        `  ${''.padEnd(10)} per row (${f.rows[0]} → ${f.rows[1]} rows): ${kb(m.whole)} memory = ${kb(m.js)} JS (${kb(m.code)} of it compiled code) + ${kb(m.blink)} DOM, style and layout, from heap snapshots; JS heap alone ${kb(m.heap)}; ${m.nodes.toFixed(1)} DOM nodes`,
       );
       console.log(
         `  ${''.padEnd(10)} grew most: ${m.grew.map((g) => `${g.name} ${g.size.toFixed(0)} B (${g.count.toFixed(1)})`).join(', ')}`,
