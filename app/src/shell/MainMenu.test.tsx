@@ -55,40 +55,32 @@ const signedIn = {
 };
 
 describe('main menu', () => {
-  it("fetches the code of each visible entry's first tab at once", () => {
+  /** Renders the menu, keeping the screen addresses it asks the resolver for, each once, in order. */
+  function menuAsking(setup?: (fake: FakePlatform) => void) {
     const asked: string[] = [];
     const pages: Record<string, PageComponent> = { list: MainMenu, login: Stub, 'modules/template': Stub };
     renderWithPlatform(MainMenu, {
       id: 'list',
       address: 'list',
       store: signedIn,
-      resolvePage: (address) => {
-        asked.push(address);
-        return pages[address] ?? null;
-      },
-    });
-    expect(asked.filter((address) => address.endsWith('.html'))).toEqual([
-      'modules/mypage-mytasks.html',
-      'modules/setting-personalinfo.html',
-    ]);
-  });
-
-  it("after a tap on the drawn view, fetches the other entries' code only once idle", async () => {
-    const asked: string[] = [];
-    const pages: Record<string, PageComponent> = { list: MainMenu, login: Stub, 'modules/template': Stub };
-    renderWithPlatform(MainMenu, {
-      id: 'list',
-      address: 'list',
-      store: signedIn,
-      setup: (f) => {
-        f.runtime.earlyTap = { entry: 'setting' };
-      },
+      setup,
       resolvePage: (address) => {
         asked.push(address);
         return pages[address] ?? Stub;
       },
     });
-    const screens = () => [...new Set(asked.filter((address) => address.endsWith('.html')))];
+    return () => [...new Set(asked.filter((address) => address.endsWith('.html')))];
+  }
+
+  it("fetches the code of each visible entry's first tab at once", () => {
+    const screens = menuAsking();
+    expect(screens()).toEqual(['modules/mypage-mytasks.html', 'modules/setting-personalinfo.html']);
+  });
+
+  it("after a tap on the drawn view, fetches the other entries' code only once idle", async () => {
+    const screens = menuAsking((f) => {
+      f.runtime.earlyTap = { entry: 'setting' };
+    });
     expect(screens()).toEqual(['modules/setting-personalinfo.html']);
     await waitFor(() =>
       expect(screens()).toEqual(['modules/setting-personalinfo.html', 'modules/mypage-mytasks.html']),
