@@ -72,8 +72,10 @@ describe('main menu', () => {
     return () => [...new Set(asked.filter((address) => address.endsWith('.html')))];
   }
 
-  it("fetches the code of each visible entry's first tab at once", () => {
+  it("fetches the code of each visible entry's first tab right after the first frame", async () => {
     const screens = menuAsking();
+    expect(screens()).toEqual([]);
+    await afterFirstFrame();
     expect(screens()).toEqual(['modules/mypage-mytasks.html', 'modules/setting-personalinfo.html']);
   });
 

@@ -94,16 +94,16 @@ export default function MainMenu() {
     };
   }, [firstMenus, prepareHost]);
 
-  // The first tab of each entry gets its code at once, so a tap finds it there or on its way; after a
-  // tap on the drawn view only once idle, so the tapped screen's code comes and runs first. Once the
-  // menu is whole (its icons drawn) and idle, it is kept for the next start, and the sign-in screen
-  // gets its code.
+  // The first tab of each entry gets its code right after the menu's first frame (asked for in its
+  // commit, the chunks ran before that frame), so a tap finds it there or on its way; after a tap on
+  // the drawn view only once idle, so the tapped screen's code comes and runs first. Once the menu is
+  // whole (its icons drawn) and idle, it is kept for the next start, and the sign-in screen gets its code.
   useEffect(() => {
     if (!menus) return;
     const entries = visibleEntries(menus);
     const preloadFirstTabs = () => preloadPages(entries.flatMap((entry) => entry.tabs?.[0]?.url ?? []));
     const later = tappedEarly.current;
-    if (!later) preloadFirstTabs();
+    const cancelPreload = later ? () => {} : afterPaint(preloadFirstTabs);
     let cancel: (() => void) | null = null;
     let live = true;
     void iconsLoaded(entries.map((entry) => entry.icon)).then(() => {
@@ -117,6 +117,7 @@ export default function MainMenu() {
     });
     return () => {
       live = false;
+      cancelPreload();
       cancel?.();
     };
   }, [menus, preloadPages, wide]);
