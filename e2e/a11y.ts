@@ -1,6 +1,6 @@
 // Accessibility of every screen a journey visits: before each action of the journey, axe checks
-// what is shown if it settled into something new (screens, tab, overlays), and any serious or
-// critical finding fails the journey. Installed through the browser's own channels (an init script and a binding), so the
+// what is shown if it settled into something new (screens, tab, overlays), in the light and the dark
+// colour scheme, and any serious or critical finding fails the journey. Installed through the browser's own channels (an init script and a binding), so the
 // page's Content-Security-Policy does not stand in the way.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -66,16 +66,33 @@ const watcher = `{
       const shown = now ? view() : settled;
       if (!shown || shown === checked || !window.axe) return;
       checked = shown;
-      const results = await window.axe.run(document, { resultTypes: ['violations'] });
-      const findings = results.violations
-        .filter((v) => failing.includes(v.impact))
-        .map((v) => ({
-          view: shown,
-          rule: v.id,
-          impact: v.impact,
-          help: v.help,
-          targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ') + '  ' + n.html.slice(0, 160)),
-        }));
+      // Each view in both colour schemes: the phone's own and the other one, switched the way the
+      // app's theme follows the phone, with transitions held so colours are read as they end.
+      const root = document.documentElement;
+      const own = root.getAttribute('data-prefers-color-scheme');
+      const hold = document.createElement('style');
+      hold.textContent = '*, *::before, *::after { transition: none !important; animation-play-state: paused !important; }';
+      const findings = [];
+      try {
+        for (const scheme of own === 'dark' ? ['dark', 'light'] : ['light', 'dark']) {
+          if (scheme !== own) document.head.appendChild(hold);
+          root.setAttribute('data-prefers-color-scheme', scheme);
+          const results = await window.axe.run(document, { resultTypes: ['violations'] });
+          findings.push(...results.violations
+            .filter((v) => failing.includes(v.impact))
+            .map((v) => ({
+              view: shown + ' | ' + scheme,
+              rule: v.id,
+              impact: v.impact,
+              help: v.help,
+              targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ') + '  ' + n.html.slice(0, 160)),
+            })));
+        }
+      } finally {
+        if (own === null) root.removeAttribute('data-prefers-color-scheme');
+        else root.setAttribute('data-prefers-color-scheme', own);
+        hold.remove();
+      }
       if (findings.length && window.__a11yFindings) window.__a11yFindings(JSON.stringify(findings));
     }).catch(() => {});
     return running;

@@ -1,12 +1,13 @@
-// npm test: install what is missing, then type-check and lint, unit and screen tests, e2e journeys.
+// npm test: install what is missing, then type-check, lint, unit and screen tests, e2e journeys.
 // Every step runs even after a failure, so one run shows all that is wrong; the exit code says if any failed.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureDeps, root } from './ensure-deps.mjs';
+import { ensureDeps, root, runOnSupportedNode } from './ensure-deps.mjs';
 import { findPgBin } from './pg-cluster.mjs';
 
+runOnSupportedNode();
 ensureDeps();
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -28,7 +29,8 @@ function readCounts(file, passedKey, failedKey) {
   }
 }
 
-const check = step('npm run check', 'npm', ['run', 'check']);
+const typecheck = step('npm run typecheck', 'npm', ['run', 'typecheck']);
+const lint = step('npm run lint', 'npm', ['run', 'lint']);
 
 // The service suite's second pass, on PostgreSQL (vitest.config.ts decides the same way).
 const postgres = process.env.MIRELO_TEST_DATABASE_URL
@@ -56,7 +58,8 @@ rmSync(scratch, { recursive: true, force: true });
 
 const mark = (ok) => (ok ? 'ok    ' : 'FAILED');
 console.log('\nSummary');
-console.log(`  ${mark(check.ok)} check (tsc, biome)  ${check.seconds} s`);
+console.log(`  ${mark(typecheck.ok)} typecheck (tsc)  ${typecheck.seconds} s`);
+console.log(`  ${mark(lint.ok)} lint (biome)  ${lint.seconds} s`);
 console.log(
   `  ${mark(unit.ok)} unit and screen tests: ${unitCounts.passed} passed, ${unitCounts.failed} failed  ${unit.seconds} s`,
 );
@@ -68,6 +71,7 @@ console.log(
 const failed =
   Math.max(unitCounts.failed, unit.ok ? 0 : 1) +
   Math.max(e2eCounts.failed, e2e.ok ? 0 : 1) +
-  (check.ok ? 0 : 1);
+  (typecheck.ok ? 0 : 1) +
+  (lint.ok ? 0 : 1);
 console.log(`tests: ${unitCounts.passed + e2eCounts.passed} passed, ${failed} failed`);
-process.exit(check.ok && unit.ok && e2e.ok ? 0 : 1);
+process.exit(typecheck.ok && lint.ok && unit.ok && e2e.ok ? 0 : 1);

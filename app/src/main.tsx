@@ -9,6 +9,7 @@ import { ScreenHost } from './platform/ScreenHost';
 import { createWebPlatform } from './platform/web';
 import { loadSettings } from './platform/web/settings';
 import { storedMenuIconsLoaded } from './shell/menuIconsAhead';
+import { OfflineBar } from './shell/OfflineBar';
 import { pageResolver } from './shell/pages';
 import { StartScreenId } from './shell/screens';
 import './shell/theme.css';
@@ -38,7 +39,14 @@ async function start(): Promise<void> {
   // In one task: the start screen's effects make the menu screen, whose grid then renders before the first paint.
   // The shell gets the module screens from here: it may not reach down into the modules itself.
   const resolvePage = pageResolver(moduleScreens);
-  flushSync(() => reactRoot.render(<ScreenHost resolvePage={resolvePage} />));
+  flushSync(() =>
+    reactRoot.render(
+      <>
+        <ScreenHost resolvePage={resolvePage} />
+        <OfflineBar />
+      </>,
+    ),
+  );
   // The worker and its registration have no part in the first frame.
   setTimeout(() => {
     void Promise.all([import('virtual:pwa-register'), import('./platform/web/newBuild')]).then(

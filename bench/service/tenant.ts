@@ -4,15 +4,16 @@
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
+import { RecordState } from '../../rules/recordStates.ts';
+import { T_SCORE_EVENT } from '../../rules/scoring.ts';
 import { addDays, localDate } from '../../service/src/dates.ts';
 import { connect, migrate } from '../../service/src/db/connect.ts';
-import { DemoTenant, generator } from '../../service/src/db/demoGenerator.ts';
-import { seedDemo } from '../../service/src/db/seed.ts';
+import { DemoTenant, generator } from '../../service/src/demo/generator.ts';
+import { seedDemo } from '../../service/src/demo/seed.ts';
+import { rebuildScoreSums } from '../../service/src/modules/shared/daySumQueries.ts';
+import { RelType } from '../../service/src/modules/shared/relationQueries.ts';
+import { Role } from '../../service/src/modules/shared/roleRules.ts';
 import { PasswordHasher } from '../../service/src/security/password.ts';
-import { RecordState, TScoreEvent } from '../../service/src/tenant/recordRules.ts';
-import { RelType } from '../../service/src/tenant/relations.ts';
-import { Role } from '../../service/src/tenant/roles.ts';
-import { rebuildScoreSums } from '../../service/src/tenant/scoreSums.ts';
 
 export interface TenantSize {
   seed: number;
@@ -64,7 +65,7 @@ export async function benchTenant(size: TenantSize, today: string, dir: string):
   /** A whole number from 0 to n - 1. */
   const below = (n: number) => rnd.int(0, n - 1);
   const created = new Date(y, m - 1, d).toISOString();
-  const tEvent = events.find((e) => e.event === TScoreEvent)!;
+  const tEvent = events.find((e) => e.event === T_SCORE_EVENT)!;
   const applied = events.filter((e) => e !== tEvent && (e.deliveryway === 1 || e.deliveryway === 3));
   const given = events.filter((e) => e.deliveryway === 2 || e.deliveryway === 3);
 

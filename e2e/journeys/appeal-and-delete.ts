@@ -1,7 +1,10 @@
 // A guide appeals an approved Y score from My Y scores, naming the arbitrator, who grants it under
 // "待仲裁"; and a guide finds the day's T record on My T scores and deletes it.
+
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
+import * as DetailScore from '../../app/src/core/endpoints/detailScore.ts';
+import * as MyPage from '../../app/src/core/endpoints/myPage.ts';
 import { journey } from '../harness.ts';
 import {
   applyForGreetingY,
@@ -64,12 +67,13 @@ journey(
     assert.match(today, /^\d{4}-\d{2}-\d{2}$/);
     const operations: URLSearchParams[] = [];
     page.on('request', (request) => {
-      if (request.url().endsWith('/DetailScore/operateScoreRecord'))
+      if (request.url().endsWith(DetailScore.operateScoreRecord.path))
         operations.push(new URLSearchParams(request.postData() ?? ''));
     });
     const mine = await findListRow(page, remark, 'yscoresloadmore');
     assert.match((await mine.locator('.score-row').textContent()) ?? '', /王小丽@南京东路主动迎宾/);
-    await operate(page, mine, '申诉', ['取消', '申诉', '删除']);
+    // An approved record cannot be deleted, so only its appeal is offered.
+    await operate(page, mine, '申诉', ['取消', '申诉']);
     assert.deepEqual(
       operations.map((form) => [form.get('Operation'), form.get('user'), form.get('AppealDealer')]),
       [['申诉得分', 'guide1', 'arbiter1']],
@@ -109,7 +113,7 @@ journey(
     await moduleHost(page).back.tap();
     // The refresh icon answers once the screen's later entry requests (the ranking among them) are out.
     const laterRequests = page.waitForRequest((request) =>
-      request.url().includes('/MyPage/getDeptMemTScoreRank'),
+      request.url().includes(MyPage.getDeptMemTScoreRank.path),
     );
     const myPage = await openMenuEntry(page, '我的主页');
     assert.equal((await myPage.title.innerText()).trim(), '我的T分');

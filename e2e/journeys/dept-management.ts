@@ -1,7 +1,10 @@
 // A shop manager keeps the shop's goals and members, then follows the shop on department T and Y
 // scores; a guide asking the same department requests is refused.
+
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import * as DeptMng from '../../app/src/core/endpoints/deptMng.ts';
+import * as Setting from '../../app/src/core/endpoints/setting.ts';
 import { addDays, addMonths, localDate, localMonth } from '../../service/src/dates.ts';
 import { journey } from '../harness.ts';
 import {
@@ -104,7 +107,8 @@ journey(
     assert.equal(await places.count(), 4);
     await screen.locator('.load-more-row').tap();
     await places.nth(4).waitFor();
-    const shown = (await places.allInnerTexts()).map((t) => t.trim());
+    // Text as kept: rank rows out of view skip their layout, and their innerText may be empty.
+    const shown = (await places.allTextContents()).map((t) => t.trim());
     assert.deepEqual(
       shown,
       shown.map((_, i) => `第${i + 1}名`),
@@ -130,23 +134,29 @@ journey('a guide is refused the department requests of a shop', async ({ page, a
   const start = addDays(today, -29);
   const me = { DSSuffix: 'demo', User: 'guide1' };
   const refused: Array<[string, Record<string, string>]> = [
-    ['/DeptMng/getRecentTScoreItems', { DeptCode: 's01', StaffCode: 'guide1', EndDate: today, Page: '1,8' }],
-    ['/DeptMng/getDeptListTScoreRank', { DeptCode: 's01', StartDate: start, EndDate: today, Page: '1,8' }],
     [
-      '/DeptMng/getDeptListScoreTrend',
+      DeptMng.getRecentTScoreItems.path,
+      { DeptCode: 's01', StaffCode: 'guide1', EndDate: today, Page: '1,8' },
+    ],
+    [DeptMng.getDeptListTScoreRank.path, { DeptCode: 's01', StartDate: start, EndDate: today, Page: '1,8' }],
+    [
+      DeptMng.getDeptListScoreTrend.path,
       { StaffCode: 'guide1', DeptCode: 's01', StartDate: start, EndDate: today },
     ],
-    ['/DeptMng/getDeptStaffScoreInfo', { StaffCode: 'guide2', StartDate: start, EndDate: today }],
-    ['/Setting/saveYearMonthGoal', { DeptCode: 's01', YearMonth: nextMonth(), TotalTValueTarget: '1' }],
-    ['/Setting/saveStaff', { BelongDeptCode: 's01', StaffCode: 'x1', StaffName: '某人', StaffType: '店员' }],
-    ['/Setting/deleteStaff', { StaffCode: 'guide2', DeptCode: 's01' }],
+    [DeptMng.getDeptStaffScoreInfo.path, { StaffCode: 'guide2', StartDate: start, EndDate: today }],
+    [Setting.saveYearMonthGoal.path, { DeptCode: 's01', YearMonth: nextMonth(), TotalTValueTarget: '1' }],
+    [
+      Setting.saveStaff.path,
+      { BelongDeptCode: 's01', StaffCode: 'x1', StaffName: '某人', StaffType: '店员' },
+    ],
+    [Setting.deleteStaff.path, { StaffCode: 'guide2', DeptCode: 's01' }],
   ];
   for (const [path, fields] of refused) {
     const answer = await postAsSignedIn(page, path, { ...me, ...fields });
     assert.equal(answer.status, 403, `${path} answered ${answer.status} ${answer.body}`);
   }
   // No shop to list: nothing, rather than the guide's own shop.
-  const list = await postAsSignedIn(page, '/DeptMng/getDeptListInfo', {
+  const list = await postAsSignedIn(page, DeptMng.getDeptListInfo.path, {
     ...me,
     ViewerCode: 'guide1',
     YType: '综合Y分',

@@ -1,8 +1,10 @@
 // A guide opens the honour rolls: pulls the hot spots up for a second page, steps the T roll's month
 // back and forth; a Y score the shop manager approves this month moves the guide up the sales
 // guides' total Y roll.
+
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import * as Honor from '../../app/src/core/endpoints/honor.ts';
 import { addMonths } from '../../service/src/dates.ts';
 import { journey } from '../harness.ts';
 import {
@@ -57,8 +59,8 @@ async function standing(page: Page, name: string): Promise<Standing> {
 journey(
   'a guide reads the honour rolls, and an approved Y score moves them up',
   async ({ page, appUrl, newPhone }) => {
-    const spots = requestsTo(page, '/Honor/getPosHotSpots');
-    const ranks = requestsTo(page, '/Honor/getVariousRanks');
+    const spots = requestsTo(page, Honor.getPosHotSpots.path);
+    const ranks = requestsTo(page, Honor.getVariousRanks.path);
     await signedIn(page, appUrl, 'guide1@demo');
     let host = await openMenuEntry(page, '荣誉榜');
 

@@ -2,8 +2,10 @@
 // maintenance plan; the shop's manager sees the shop's list. A guide changes the password on the
 // personal settings, signs out and in again with the new one, and sets 12 rows per page, which the
 // next list asks for.
+
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
+import * as VIPMng from '../../app/src/core/endpoints/vipMng.ts';
 import { journey } from '../harness.ts';
 import {
   content,
@@ -62,7 +64,7 @@ journey(
     await signedIn(page, appUrl, 'guide1@demo');
     const asked: string[] = [];
     page.on('request', (request) => {
-      if (request.url().endsWith('/VIPMng/getSingleVIPDetailInfo'))
+      if (request.url().endsWith(VIPMng.getSingleVIPDetailInfo.path))
         asked.push(new URLSearchParams(request.postData() ?? '').get('CustomerCode') ?? '');
     });
     const host = await openMenuEntry(page, '会员管理');
@@ -101,7 +103,7 @@ journey(
     await managerHost.tab('门店待办').tap();
     const shopRows = content(manager).locator('[data-list="AnzToInviteloadmore"] .customer-row');
     await shopRows.first().waitFor();
-    const keepers = await shopRows.locator('.score-badge').allInnerTexts();
+    const keepers = await shopRows.locator('.score-badge').allTextContents();
     assert.ok(keepers.length > 0 && keepers.every((name) => name.trim() !== ''));
   },
 );
@@ -144,7 +146,7 @@ journey('a guide sets 12 rows per page and the next list asks for 12', async ({ 
 
   const pages: string[] = [];
   page.on('request', (request) => {
-    if (request.url().endsWith('/VIPMng/getCurMonthPlan'))
+    if (request.url().endsWith(VIPMng.getCurMonthPlan.path))
       pages.push(new URLSearchParams(request.postData() ?? '').get('Page') ?? '');
   });
   await host.back.tap();

@@ -1,11 +1,15 @@
 // The app on a phone without a network, or with a poor one: it starts from what it keeps, its screens
 // say the network is down in their own words, it shows that it waits, and all works again once the
 // network is back.
+
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import * as Index from '../../app/src/core/endpoints/indexModule.ts';
+import * as MyPage from '../../app/src/core/endpoints/myPage.ts';
 import { NetFailure } from '../../app/src/core/request.ts';
 import { journey } from '../harness.ts';
 import {
+  appKept,
   demoPassword,
   menuCells,
   menuLabels,
@@ -18,14 +22,6 @@ import {
 } from '../helpers.ts';
 
 const guideMenu = ['得分录入', '我的主页', '得分明细', '荣誉榜', 'Y分分析', '团队评价', '会员管理', '设置'];
-
-/** Once the worker is active, every file of the app is kept: it has precached them all before. */
-async function appKept(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    if (!registration.active) throw new Error('no active service worker');
-  });
-}
 
 /** A tap on the refresh icon of My T scores and the first toast it brings, from toast number `from`. */
 async function refreshMyTScores(page: Page): Promise<string> {
@@ -47,6 +43,9 @@ journey(
     assert.deepEqual(await menuLabels(page), guideMenu);
     // The quiet resync found no network: it says nothing, and the stored profile stays in use.
     assert.deepEqual(await toasts(page), []);
+    // Under the title the phone says it is offline, so what screens show is not read as today's.
+    const offlineBar = page.locator('.offline-bar');
+    assert.equal((await offlineBar.innerText()).trim(), '网络不可用');
 
     const host = await openMenuEntry(page, '我的主页');
     assert.equal((await host.title.innerText()).trim(), '我的T分');
@@ -59,11 +58,17 @@ journey(
       .locator('[data-screen-id="default-sub"][data-page*="mypage-myyscores"] .adm-segmented')
       .waitFor();
 
+    assert.ok(await offlineBar.isVisible());
+    const barBox = await offlineBar.boundingBox();
+    const titleBox = await page.locator('.module-host .title-bar').boundingBox();
+    assert.ok(barBox && titleBox && Math.abs(barBox.y - (titleBox.y + titleBox.height)) < 2);
+
     await context.setOffline(false);
+    await offlineBar.waitFor({ state: 'detached' });
     await host.back.tap();
     // The refresh icon answers once the screen's later entry requests are out.
     const laterRequests = page.waitForRequest((request) =>
-      request.url().includes('/MyPage/getDeptMemTScoreRank'),
+      request.url().includes(MyPage.getDeptMemTScoreRank.path),
     );
     await openMenuEntry(page, '我的主页');
     await host.content.locator('#daybar').waitFor();
@@ -99,11 +104,11 @@ journey(
       });
     const indicator = page.locator('.waiting-indicator-box');
     await page.route('**/sw.js', (route) => route.abort());
-    await slowly('**/Index/getStaffInfo');
+    await slowly(`**${Index.getStaffInfo.path}`);
     await page.goto(appUrl);
     await signIn(page, 'guide1@demo', demoPassword);
     // The password is checked; the profile is still coming.
-    await page.waitForRequest((request) => request.url().includes('/Index/getStaffInfo'));
+    await page.waitForRequest((request) => request.url().includes(Index.getStaffInfo.path));
     await indicator.waitFor();
     await waitForToast(page, '登陆成功');
     await indicator.waitFor({ state: 'detached' });

@@ -1,10 +1,11 @@
-// Three guides of 南京东路店 judge each other and each then sees a result and the shop's ranking;
+// Three guides of 南京东路店 judge each other and each then sees the published results and the shop's
+// ranking, which hold last week's judging and nothing of today's until the day is over;
 // guide1 follows a colleague of another shop, sees that colleague's records among the subscribed
 // scores, and finds the earlier subscriptions still ticked; the about page opens its help and back.
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { localDate } from '../../service/src/dates.ts';
+import { addDays, localDate } from '../../service/src/dates.ts';
 import { journey } from '../harness.ts';
 import {
   chooseAction,
@@ -18,6 +19,8 @@ import {
 } from '../helpers.ts';
 
 const today = localDate(new Date());
+/** The demo's newest published judging day. */
+const lastWeek = addDays(today, -7);
 
 /** Judges every colleague on the form, `scores` in form order, and waits for the service's word. */
 async function judge(page: Page, scores: number[]): Promise<void> {
@@ -35,7 +38,7 @@ async function judge(page: Page, scores: number[]): Promise<void> {
 }
 
 journey(
-  'three guides judge each other, then each sees a result and the team ranking',
+  'three guides judge each other, then each sees the published results and the team ranking',
   async ({ page, appUrl, newPhone }) => {
     const phones = [page, await newPhone(), await newPhone()];
     for (const [i, phone] of phones.entries()) {
@@ -48,17 +51,19 @@ journey(
       await host.tab('我的评价').tap();
       const rows = host.content.locator('.teamjudge-result');
       await rows.first().waitFor();
-      const first = (await rows.first().innerText()).trim();
+      // Rows are read as kept text, which does not hang on their being laid out.
+      const first = ((await rows.first().textContent()) ?? '').trim();
       assert.match(first, /^得分:\d+\.\d\s排名:\d\/5/);
-      assert.ok(first.endsWith(today), first);
+      assert.ok(first.endsWith(lastWeek), first);
 
       await host.tab('团队排名').tap();
       const heading = host.content.locator('.teamjudge-heading').first();
       await heading.waitFor();
-      assert.equal((await heading.innerText()).trim(), `${today} 团队评分明细`);
+      assert.equal((await heading.innerText()).trim(), `${lastWeek} 团队评分明细`);
+      assert.ok(!(await host.content.innerText()).includes(today));
       const ranked = host.content.locator('.teamjudge-result');
       assert.ok((await ranked.count()) >= 5);
-      assert.match((await ranked.first().innerText()).trim(), /^得分:\d+\.\d\s排名:1\/5/);
+      assert.match(((await ranked.first().textContent()) ?? '').trim(), /^得分:\d+\.\d\s排名:1\/5/);
     }
   },
 );
@@ -146,6 +151,12 @@ journey(
     const host = await openMenuEntry(page, '设置');
     await host.tab('关于').tap();
     const content = host.content;
+    const links = content.locator('h3 a');
+    await links.first().waitFor();
+    // Each help link is a touch target of its own.
+    for (const box of await links.evaluateAll((all) => all.map((a) => a.getBoundingClientRect().height))) {
+      assert.ok(box >= 44, `a help link ${box} px tall`);
+    }
     await content
       .locator('h3 a')
       .filter({ hasText: exactly('T分管理') })

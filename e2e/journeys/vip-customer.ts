@@ -70,7 +70,7 @@ journey(
     assert.equal(await toastAfter(page, () => screen.locator('.contact-save').tap()), '保存成功');
     await history.nth(logged).waitFor();
     const added = history.nth(logged);
-    assert.match(await added.innerText(), /电话邀请周末到店/);
+    assert.match((await added.textContent()) ?? '', /电话邀请周末到店/);
     assert.equal(await added.locator('[data-icon]').getAttribute('data-icon'), 'phone');
 
     // The invitation plan.

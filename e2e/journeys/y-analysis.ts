@@ -1,7 +1,9 @@
 // A guide's Y record, once the shop's manager approves it, counts in the global monthly ranking
 // and in the shop's Y structure under its event.
+
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import * as YScoreAnalyse from '../../app/src/core/endpoints/yScoreAnalyse.ts';
 import { journey } from '../harness.ts';
 import {
   applyForGreetingY,
@@ -30,7 +32,8 @@ async function globalMonthY(page: Page, name: string): Promise<{ month: number; 
 async function openEventStructure(page: Page): Promise<void> {
   const answered = page.waitForResponse(
     (r) =>
-      r.url().endsWith('/YScoreAnalyse/getMyYScoreStructure') && /Level=3/.test(r.request().postData() ?? ''),
+      r.url().endsWith(YScoreAnalyse.getMyYScoreStructure.path) &&
+      /Level=3/.test(r.request().postData() ?? ''),
   );
   await moduleHost(page).tab('我的结构').tap();
   await answered;
@@ -45,7 +48,7 @@ async function eventY(page: Page, event: string): Promise<number> {
     .locator('.structure-row')
     .filter({ has: page.locator('.adm-list-item-content-main', { hasText: exactly(event) }) });
   if ((await row.count()) === 0) return 0;
-  return Number.parseFloat((await row.locator('.score-badge').innerText()).replace('分', ''));
+  return Number.parseFloat(((await row.locator('.score-badge').textContent()) ?? '').replace('分', ''));
 }
 
 /** Opens a tab of "Y分分析" afresh from the menu. */

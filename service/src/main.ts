@@ -2,19 +2,15 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, loggerOptions } from './app.ts';
 import { readableLog } from './logLines.ts';
-import type { DemoState } from './services.ts';
 import { type Settings, settingsFromEnv } from './settings.ts';
+import { startLine } from './startLine.ts';
 
-const DemoNotes: Record<DemoState, string> = {
-  seeded: 'demo tenant seeded now (accounts <code>@demo, password MIRELO_DEMO_PASSWORD)',
-  present: 'demo tenant present',
-  absent: 'demo tenant not seeded (MIRELO_SEED_DEMO=1 seeds it into a database without it)',
-};
-
-/** The one line that says where the service is, on what, and whether it seeded the demo. */
-function startLine(settings: Settings, app: FastifyInstance): string {
-  const where = settings.databaseUrl ? 'PostgreSQL' : `SQLite ${settings.dbFile}`;
-  return `Mirelo service on http://${settings.host}:${settings.port}/ with ${where}; ${DemoNotes[app.services.demo]}`;
+/** Before there is a logger: one line in the log's own shape, JSON unless on a terminal. */
+function notStarted(error: Error): never {
+  const msg = `Mirelo service not started: ${error.message}`;
+  if (process.stderr.isTTY) console.error(msg);
+  else console.error(JSON.stringify({ level: 60, time: Date.now(), pid: process.pid, msg }));
+  process.exit(1);
 }
 
 let settings: Settings;
@@ -27,8 +23,7 @@ try {
     : {};
   app = await buildApp({ settings, logger: loggerOptions(settings.logLevel, onTerminal) });
 } catch (error) {
-  console.error(`Mirelo service not started: ${(error as Error).message}`);
-  process.exit(1);
+  notStarted(error as Error);
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -42,7 +37,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 try {
   await app.listen({ host: settings.host, port: settings.port });
-  console.log(startLine(settings, app));
+  // One of the log's lines, so a collector reading JSON sees it as such.
+  app.log.info(
+    { demo: app.services.demo, engine: app.services.engine },
+    startLine(settings, app.services.demo),
+  );
 } catch (error) {
   app.log.error(error);
   process.exit(1);

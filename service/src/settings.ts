@@ -37,8 +37,12 @@ export interface Settings {
   trustedProxies: string[];
   /** Host names the service answers to besides loopback, its own addresses and the public base URL's. */
   allowedHosts: string[];
-  /** Failures in a row per account and address (or device) before the delays begin. */
+  /** Failures in a row per account and address (or device) before the delays begin; also the untrusted failures of an account before its untrusted attempts are delayed. */
   signInFreeAttempts: number;
+  /** The same for a device or address the person signed in from before: a far higher budget of its own. */
+  signInTrustedFreeAttempts: number;
+  /** An account's delay for untrusted attempts up to this long is waited out before checking, not refused. */
+  signInShortWaitSeconds: number;
   /** The first delay; each further failure doubles it ... */
   signInDelaySeconds: number;
   /** ... up to this. */
@@ -50,14 +54,29 @@ export interface Settings {
   signInWindowMinutes: number;
   /** How long the cookie of a device a person signed in on is honoured, since its last sign-in. */
   signInDeviceDays: number;
-  /** Password hashes running or waiting for one client address. */
+  /** Password hashes running or waiting for one client address, */
   maxHashesPerAddress: number;
+  /** and for one account. */
+  maxHashesPerAccount: number;
+  /** The largest monthly goal (T value) a shop may set: beyond it a number is a typing slip, not a target. */
+  maxMonthGoal: number;
   /** Writes (saves, operations, settings) one person may make in a minute. */
   writesPerMinute: number;
   bodyLimitBytes: number;
+  /** Live task-count streams one person may hold open (the oldest goes), and all of them together. */
+  taskStreamsPerPerson: number;
+  taskStreamsMax: number;
+  /** A comment on each open stream this often, so that proxies keep it and a gone session ends it. */
+  taskStreamHeartbeatSeconds: number;
   logLevel: string;
   /** How long a SQLite write waits for another process's lock before answering 503; the wait holds every request. */
   sqliteBusyTimeoutMs: number;
+  /** SQLite's write-ahead log is truncated by the background checkpoint once past this many MB. */
+  sqliteWalMaxMb: number;
+  /** With it, /metrics answers anyone who sends it as a bearer token; without, only this machine directly. */
+  metricsToken: string | null;
+  /** How long a one-time password the back office issues can be signed in with. */
+  oneTimePasswordHours: number;
 }
 
 export const defaultSettings: Settings = {
@@ -82,6 +101,8 @@ export const defaultSettings: Settings = {
   trustedProxies: [],
   allowedHosts: [],
   signInFreeAttempts: 3,
+  signInTrustedFreeAttempts: 10,
+  signInShortWaitSeconds: 3,
   signInDelaySeconds: 1,
   signInMaxDelayMinutes: 15,
   signInMaxPerAccount: 20,
@@ -89,10 +110,18 @@ export const defaultSettings: Settings = {
   signInWindowMinutes: 15,
   signInDeviceDays: 365,
   maxHashesPerAddress: 2,
+  maxHashesPerAccount: 2,
+  maxMonthGoal: 10_000_000_000,
   writesPerMinute: 120,
   bodyLimitBytes: 256 * 1024,
+  taskStreamsPerPerson: 3,
+  taskStreamsMax: 2000,
+  taskStreamHeartbeatSeconds: 25,
   logLevel: 'info',
   sqliteBusyTimeoutMs: 50,
+  sqliteWalMaxMb: 64,
+  metricsToken: null,
+  oneTimePasswordHours: 72,
 };
 
 type Env = Record<string, string | undefined>;
@@ -133,6 +162,14 @@ function trustedProxies(env: Env): string[] {
   return list(env, 'MIRELO_TRUSTED_PROXIES');
 }
 
+/** A guessable token would open the metrics to anyone: at least 16 characters. */
+function metricsToken(env: Env): string | null {
+  const token = text(env, 'MIRELO_METRICS_TOKEN');
+  if (token !== undefined && token.length < 16)
+    throw new Error('MIRELO_METRICS_TOKEN: at least 16 characters');
+  return token ?? null;
+}
+
 /** The settings from MIRELO_* environment variables (docs/service.md lists them). */
 export function settingsFromEnv(env: Env = process.env): Settings {
   const d = defaultSettings;
@@ -164,6 +201,14 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     trustedProxies: trustedProxies(env),
     allowedHosts: list(env, 'MIRELO_ALLOWED_HOSTS'),
     signInFreeAttempts: int(env, 'MIRELO_SIGNIN_FREE_ATTEMPTS', d.signInFreeAttempts, 1, 100),
+    signInTrustedFreeAttempts: int(
+      env,
+      'MIRELO_SIGNIN_TRUSTED_FREE_ATTEMPTS',
+      d.signInTrustedFreeAttempts,
+      1,
+      1000,
+    ),
+    signInShortWaitSeconds: int(env, 'MIRELO_SIGNIN_SHORT_WAIT_SECONDS', d.signInShortWaitSeconds, 0, 60),
     signInDelaySeconds: int(env, 'MIRELO_SIGNIN_DELAY_SECONDS', d.signInDelaySeconds, 0, 3600),
     signInMaxDelayMinutes: int(env, 'MIRELO_SIGNIN_MAX_DELAY_MINUTES', d.signInMaxDelayMinutes, 1, 24 * 60),
     signInMaxPerAccount: int(env, 'MIRELO_SIGNIN_MAX_PER_ACCOUNT', d.signInMaxPerAccount, 1, 100_000),
@@ -171,9 +216,23 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     signInWindowMinutes: int(env, 'MIRELO_SIGNIN_WINDOW_MINUTES', d.signInWindowMinutes, 1, 24 * 60),
     signInDeviceDays: int(env, 'MIRELO_SIGNIN_DEVICE_DAYS', d.signInDeviceDays, 1, 3650),
     maxHashesPerAddress: int(env, 'MIRELO_MAX_HASHES_PER_ADDRESS', d.maxHashesPerAddress, 1, 1000),
+    maxMonthGoal: int(env, 'MIRELO_MAX_MONTH_GOAL', d.maxMonthGoal, 1, Number.MAX_SAFE_INTEGER),
+    maxHashesPerAccount: int(env, 'MIRELO_MAX_HASHES_PER_ACCOUNT', d.maxHashesPerAccount, 1, 1000),
     writesPerMinute: int(env, 'MIRELO_WRITES_PER_MINUTE', d.writesPerMinute, 1, 1_000_000),
+    taskStreamsPerPerson: int(env, 'MIRELO_TASK_STREAMS_PER_PERSON', d.taskStreamsPerPerson, 1, 100),
+    taskStreamsMax: int(env, 'MIRELO_TASK_STREAMS_MAX', d.taskStreamsMax, 1, 1_000_000),
+    taskStreamHeartbeatSeconds: int(
+      env,
+      'MIRELO_TASK_STREAM_HEARTBEAT_SECONDS',
+      d.taskStreamHeartbeatSeconds,
+      1,
+      3600,
+    ),
     bodyLimitBytes: int(env, 'MIRELO_BODY_LIMIT_BYTES', d.bodyLimitBytes, 1024, 64 * 1024 * 1024),
     logLevel: text(env, 'MIRELO_LOG_LEVEL') ?? d.logLevel,
     sqliteBusyTimeoutMs: int(env, 'MIRELO_SQLITE_BUSY_MS', d.sqliteBusyTimeoutMs, 0, 60_000),
+    sqliteWalMaxMb: int(env, 'MIRELO_SQLITE_WAL_MAX_MB', d.sqliteWalMaxMb, 1, 64 * 1024),
+    metricsToken: metricsToken(env),
+    oneTimePasswordHours: int(env, 'MIRELO_OTP_HOURS', d.oneTimePasswordHours, 1, 24 * 30),
   };
 }

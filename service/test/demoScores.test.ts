@@ -23,6 +23,14 @@ const sellers = [
 ];
 
 describe('demo history', () => {
+  it.each([
+    ['/MyPage/getWaitAuditTask', 2],
+    ['/MyPage/getWaitArbitrateTask', 2],
+  ])('the arbitrator opens on work: %s holds at least %i records', async (path, least) => {
+    const rows = await ask('arbiter1', path, { StaffCode: 'arbiter1', page: '1,8' });
+    expect(Array.isArray(rows) ? rows.length : 0).toBeGreaterThanOrEqual(least);
+  });
+
   it.each(sellers)('%s has month figures, a ranking with achievement and a trend', async (user, dept) => {
     const sta = await ask(user, '/MyPage/getCurrentTScoreSta', {
       StaffCode: user,

@@ -218,10 +218,27 @@ describe('month goals', () => {
       totaltvaluetarget: 310000,
       staffnum: 4,
     });
+    // The bound itself is a goal.
+    expect((await saveGoal('mgr', { YearMonth: '2024-09', TotalTValueTarget: 10_000_000_000 })).json()).toBe(
+      'SaveOK',
+    );
   });
 
   it.each([
     ['a target below 0', { YearMonth: '2024-08', TotalTValueTarget: -10000 }, '目标不能小于0'],
+    ['a target of -0', { YearMonth: '2024-08', TotalTValueTarget: '-0' }, '目标不能小于0'],
+    // The probe's: past 2^53, where a number no longer holds its units.
+    [
+      'a target past the bound',
+      { YearMonth: '2024-08', TotalTValueTarget: '9007199254740993' },
+      '目标不能大于10000000000',
+    ],
+    ['a staff number of -0', { YearMonth: '2024-08', TotalTValueTarget: 1, StaffNum: '-0' }, '人数不能小于0'],
+    [
+      'a staff number past the bound',
+      { YearMonth: '2024-08', TotalTValueTarget: 1, StaffNum: 100001 },
+      '人数不能大于100000',
+    ],
     ['a staff number below 0', { YearMonth: '2024-08', TotalTValueTarget: 1, StaffNum: -1 }, '人数不能小于0'],
     [
       'a staff number with a fraction',

@@ -2,7 +2,7 @@
 // people who all sign in with the demo password, and records whose sums are rebuilt at once.
 import type { FastifyInstance } from 'fastify';
 import type { NewScoreRecord } from '../src/db/schema.ts';
-import { rebuildScoreSums } from '../src/tenant/scoreSums.ts';
+import { rebuildScoreSums } from '../src/modules/shared/daySumQueries.ts';
 import { DemoPassword, testApp, testClock } from './helpers.ts';
 
 export const HandCreated = '2024-06-01T00:00:00.000Z';

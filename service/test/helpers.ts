@@ -19,7 +19,14 @@ export function testClock(start = new Date()) {
 }
 
 export async function testApp(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const base = { dbFile: ':memory:', scryptLog2N: 10, appDir: '/nonexistent', seedDemo: true };
+  // No short waits of the sign-in: a test's clock is its own, and a real wait would not move it.
+  const base = {
+    dbFile: ':memory:',
+    scryptLog2N: 10,
+    appDir: '/nonexistent',
+    seedDemo: true,
+    signInShortWaitSeconds: 0,
+  };
   const chosen = options.database || options.settings?.dbFile || options.settings?.databaseUrl;
   if (!testDatabaseUrl || chosen)
     return buildApp({ checkAnswers: true, ...options, settings: { ...base, ...options.settings } });

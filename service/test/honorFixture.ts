@@ -2,8 +2,8 @@
 // today is 2024-06-20. Shops: s01 (goal 60000 for 3 people), s02 (goal 20000, its 2 members share
 // it), s03 (no goal). Guides g1, g2 (s01), g3 (s02), g4 (s03); managers m1 (s01), m2 (s02).
 import type { FastifyInstance } from 'fastify';
+import { RecordState } from '../../rules/recordStates.ts';
 import type { NewScoreRecord } from '../src/db/schema.ts';
-import { RecordState } from '../src/tenant/recordRules.ts';
 import { goalRow, handStaff, handTenantApp, storeRecords } from './handTenant.ts';
 
 const people: Array<[code: string, name: string, role: string, shop: string]> = [

@@ -1,7 +1,9 @@
+import { createHmac } from 'node:crypto';
 import { Migrator, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { connect } from '../src/db/connect.ts';
 import { migrationProvider } from '../src/db/migrations.ts';
+import { castBallot } from '../src/modules/teamjudge/ballotQueries.ts';
 import { sharedDatabase, testEngine } from './testDatabase.ts';
 
 type Db = ReturnType<typeof connect>['db'];
@@ -55,6 +57,63 @@ describe('migrations', () => {
     expect((await migrator.migrateTo('0001_foundation')).error).toBeUndefined();
     expect(await indexesOf(db, 'score_record')).toContain('score_record_by_auditor');
     expect(await indexesOf(db, 'score_record')).not.toContain('score_record_by_issuer');
+    await stop?.();
+    await db.destroy();
+    await database.drop();
+  });
+});
+
+describe('ballots by department', () => {
+  it('keep the ballots there were, sealed so that a later ballot of the day replaces them, and go back', async () => {
+    const database = await sharedDatabase();
+    const { db, stop } = connect(database.settings);
+    const migrator = new Migrator({ db, provider: migrationProvider(testEngine) });
+    expect((await migrator.migrateTo('0014_vip_lists')).error).toBeUndefined();
+    const key = 'k'.repeat(64);
+    const seal = createHmac('sha256', key).update('guide7\n2026-06-10').digest('hex');
+    await db.insertInto('judge_seal_key').values({ tenant: 'demo', seal_key: key }).execute();
+    await db
+      .insertInto('judge_ballot')
+      .values({
+        tenant: 'demo',
+        judgercode: 'guide7',
+        judgedate: '2026-06-10',
+        deptcode: 's02',
+        created_at: 'a',
+      })
+      .execute();
+    await db
+      .insertInto('judge_score')
+      .values({
+        tenant: 'demo',
+        deptcode: 's02',
+        judgedate: '2026-06-10',
+        seal,
+        staffcode: 'guide5',
+        judgevalue: 6,
+      })
+      .execute();
+
+    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+    const ballot = { tenant: 'demo', judge: 'guide7', day: '2026-06-10', at: 'b' };
+    await castBallot(db, { ...ballot, deptcode: 's03', scores: [{ staffcode: 'guide9', judgevalue: 7 }] });
+    expect(
+      await castBallot(db, { ...ballot, deptcode: 's02', scores: [{ staffcode: 'guide6', judgevalue: 8 }] }),
+    ).toBe(true);
+    const scores = async () =>
+      (
+        await db.selectFrom('judge_score').select(['staffcode', 'judgevalue']).orderBy('staffcode').execute()
+      ).map((s) => [s.staffcode, Number(s.judgevalue)]);
+    expect(await scores()).toEqual([
+      ['guide6', 8],
+      ['guide9', 7],
+    ]);
+
+    // Back to one ballot a day: the latest stays, under the seal of its time.
+    expect((await migrator.migrateTo('0014_vip_lists')).error).toBeUndefined();
+    expect(await db.selectFrom('judge_ballot').select('deptcode').execute()).toEqual([{ deptcode: 's02' }]);
+    expect(await scores()).toEqual([['guide6', 8]]);
+    expect(await db.selectFrom('judge_score').select('seal').execute()).toEqual([{ seal }]);
     await stop?.();
     await db.destroy();
     await database.drop();

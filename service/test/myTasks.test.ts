@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { taskColumns } from '../src/tenant/myTasks.ts';
+import { taskColumns } from '../src/modules/mypage/taskEndpoints.ts';
 import { post, testService } from './helpers.ts';
 import {
   addDays,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OperateTexts } from '../src/tenant/operateScoreRecord.ts';
+import { OperateTexts } from '../src/modules/recordmng/operateEndpoint.ts';
 import { type FormFields, post, testService } from './helpers.ts';
 import {
   applyForm,

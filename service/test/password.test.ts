@@ -61,3 +61,60 @@ describe('Semaphore', () => {
     expect(most).toBe(2);
   });
 });
+
+describe('Semaphore fairness', () => {
+  /** A gate of one slot held by a first task, and a way to let the tasks run one by one. */
+  function blocked(gate: Semaphore) {
+    const order: string[] = [];
+    const releases: Array<() => void> = [];
+    const task = (name: string, asker: Parameters<Semaphore['run']>[1]) =>
+      gate
+        .run(async () => {
+          order.push(name);
+          await new Promise<void>((resolve) => releases.push(resolve));
+        }, asker)
+        .catch((e: unknown) => {
+          order.push(`${name}: ${e instanceof Busy ? 'busy' : 'error'}`);
+        });
+    const drain = async () => {
+      for (let i = 0; i < 50; i++) {
+        await new Promise((r) => setTimeout(r, 0));
+        releases.shift()?.();
+      }
+    };
+    return { order, task, drain };
+  }
+
+  it('serves known sources first, then one address at a time in turn', async () => {
+    const { order, task, drain } = blocked(new Semaphore(1, 64, 3));
+    const all = [
+      task('first', { address: 'a' }),
+      task('a1', { address: 'a' }),
+      task('a2', { address: 'a' }),
+      task('b1', { address: 'b' }),
+      task('known', { address: 'c', known: true }),
+    ];
+    await drain();
+    await Promise.all(all);
+    expect(order).toEqual(['first', 'known', 'a1', 'b1', 'a2']);
+  });
+
+  it('when full, takes the place of the biggest holder, and holds one account to its share', async () => {
+    const { order, task, drain } = blocked(new Semaphore(1, 3, 3, 2));
+    const all = [
+      task('first', { address: 'x' }),
+      task('a1', { address: 'a' }),
+      task('a2', { address: 'a' }),
+      task('a3', { address: 'a' }),
+      task('person', { address: 'p' }),
+      task('one', { address: 'q', account: 'guide4' }),
+      task('two', { address: 'r', account: 'guide4' }),
+      task('three', { address: 's', account: 'guide4' }),
+    ];
+    await drain();
+    await Promise.all(all);
+    expect(order).toContain('a3: busy');
+    expect(order).toContain('person');
+    expect(order).toContain('three: busy');
+  });
+});

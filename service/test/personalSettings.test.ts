@@ -62,7 +62,8 @@ describe('/Index/reviseUserPWD', () => {
   });
 
   it('counts wrong old passwords with the sign-in attempts, so neither form can be used to guess', async () => {
-    const app = await fresh({ settings: { signInMaxPerAccount: 3 } });
+    // Signed in from here before: the address's own budget.
+    const app = await fresh({ settings: { signInTrustedFreeAttempts: 3 } });
     const cookie = await signIn(app, 'guide3');
     for (let i = 0; i < 2; i++)
       expect((await revise(app, cookie, 'guide3', `guess${i}`, NewPassword)).json()).toBe('原始密码错误');
@@ -153,5 +154,35 @@ describe('/Index/savePrefConfig', () => {
     const app = await fresh();
     const cookie = await signIn(app, 'guide2');
     expect((await save(app, cookie, '周建国', '郑文')).statusCode).toBe(403);
+  });
+});
+
+describe('a password typed with blanks around it', () => {
+  it('signs in as password change reads it: the blanks dropped', async () => {
+    const app = await fresh();
+    // The probe's request: the right password with spaces around it.
+    expect((await trySignIn(app, 'guide1', `  ${DemoPassword} `)).json()).toBe('OK');
+    const cookie = await signIn(app, 'guide1');
+    expect((await revise(app, cookie, 'guide1', ` ${DemoPassword}  `, NewPassword)).json()).toBe('OK');
+    expect((await trySignIn(app, 'guide1', ` ${NewPassword}`)).json()).toBe('OK');
+  });
+
+  it('still signs in an account whose hash was made with the blanks, and then keeps it without them', async () => {
+    const app = await fresh();
+    const spaced = `  ${NewPassword} `;
+    const hash = await app.services.hasher.hash(spaced);
+    const account = app.services.db
+      .updateTable('staff')
+      .where('tenant', '=', 'demo')
+      .where('staffcode', '=', 'guide2');
+    await account.set({ pwd_hash: hash }).execute();
+    expect((await trySignIn(app, 'guide2', NewPassword)).json()).toBe('帐号或密码错误');
+    expect((await trySignIn(app, 'guide2', spaced)).json()).toBe('OK');
+    // Made anew from the trimmed text: the app, which trims, signs in from now on.
+    expect((await trySignIn(app, 'guide2', NewPassword)).json()).toBe('OK');
+    await account.set({ pwd_hash: await app.services.hasher.hash(spaced) }).execute();
+    const cookie = await signIn(app, 'guide2', spaced);
+    await account.set({ pwd_hash: await app.services.hasher.hash(spaced) }).execute();
+    expect((await revise(app, cookie, 'guide2', spaced, DemoPassword)).json()).toBe('OK');
   });
 });

@@ -2,8 +2,8 @@
 // e005 新会员登记 +2 and only applied for, e201 全月全勤 +10 and only given. s01's manager manages
 // s01 and here also works in s02 (without managing it), whose auditor is manager2.
 import { describe, expect, it } from 'vitest';
-import { RightsTexts } from '../src/tenant/recordRights.ts';
-import { SaveTexts } from '../src/tenant/saveScoreRecord.ts';
+import { SaveTexts } from '../src/modules/recordmng/saveEndpoint.ts';
+import { RightsTexts } from '../src/modules/shared/rightsRules.ts';
 import { type FormFields, testService } from './helpers.ts';
 import { applyForm, emptyRecordsAppAlsoInS02, giveForm, recordsOf, SavePath } from './scoreRecordFixture.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { manageableDepartments } from '../src/tenant/relations.ts';
+import { manageableDepartments } from '../src/modules/shared/relationQueries.ts';
 import { testService } from './helpers.ts';
 import { fixtureApp } from './scoreFixture.ts';
 

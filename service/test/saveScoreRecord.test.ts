@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SaveTexts } from '../src/tenant/saveScoreRecord.ts';
+import { SaveTexts } from '../src/modules/recordmng/saveEndpoint.ts';
 import { type FormFields, post, testService } from './helpers.ts';
 import {
   addDays,
@@ -70,6 +70,17 @@ describe('saveScoreRecord', () => {
     const [fraction, refund] = (await recordsOf(service.app)).slice(-2);
     expect(fraction).toMatchObject({ tvalue: 450, tscore: 1.5, yscore: 0 });
     expect(refund).toMatchObject({ tvalue: -600, tscore: -2, yscore: 0, tsaleqty: -1 });
+  });
+
+  // The app shows and sends these T scores; the stored one must be the same, halves going up.
+  it.each([
+    [435, 1, 1.5],
+    [-435, -1, -1.5],
+    [345, 1, 1.2],
+    [15, 1, 0.1],
+  ])('stores a sale of %i as the T score the app shows, %d', async (TValue, TSaleQty, tscore) => {
+    expect((await save('guide1', tForm('guide1', { TValue, TSaleQty }))).body).toBe('OK');
+    expect((await recordsOf(service.app)).at(-1)).toMatchObject({ tvalue: TValue, tscore });
   });
 
   it('saves an application for oneself and a given score issued by the auditor', async () => {

@@ -2,8 +2,8 @@
 // manager mgr, who audits it), shop s02 (b1; adm manages it), and one record of another tenant.
 // Today is 2024-06-20.
 import type { FastifyInstance } from 'fastify';
+import { RecordState } from '../../rules/recordStates.ts';
 import type { NewScoreRecord } from '../src/db/schema.ts';
-import { RecordState } from '../src/tenant/recordRules.ts';
 import { goalRow, HandCreated, handStaff, handTenantApp, storeRecords } from './handTenant.ts';
 
 export const Today = '2024-06-20';

@@ -4,10 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { Migrator } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { CountedStates } from '../../rules/recordStates.ts';
 import { connect } from '../src/db/connect.ts';
 import { migrationProvider } from '../src/db/migrations.ts';
 import type { Database } from '../src/db/schema.ts';
-import { CountedStates } from '../src/tenant/recordRules.ts';
 import { type FormFields, testApp, testService } from './helpers.ts';
 import {
   applyForm,

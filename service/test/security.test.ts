@@ -243,7 +243,9 @@ describe('sign-in limits', () => {
   it('counts a burst sent at once', async () => {
     const limited = await testApp({ settings: { signInMaxPerAccount: 3 } });
     const answers = await Promise.all(Array.from({ length: 8 }, () => attempt(limited, 'guide1', 'wrong')));
-    expect(answers.filter((r) => r.statusCode === 429)).toHaveLength(5);
+    // At most the three the bound allows are checked; the rest meet the limit or the account's hashing share.
+    expect(answers.filter((r) => r.statusCode === 200).length).toBeLessThanOrEqual(3);
+    expect(answers.every((r) => [200, 429, 503].includes(r.statusCode))).toBe(true);
     await limited.close();
   });
 
@@ -535,8 +537,11 @@ describe('security events', () => {
       .map((l) => [l.security, l.tenant, l.account, l.reason, l.address]);
     expect(events).toEqual([
       ['sign-in failed', 'demo', 'guide1', 'wrong password', '10.1.2.3'],
-      ['sign-in limited', 'demo', 'guide1', 'delay', '10.1.2.3'],
+      // One free failure from sources new to the account: its untrusted attempts are delayed now.
+      ['sign-in slowed', 'demo', 'guide1', 'untrusted failures', '10.1.2.3'],
+      ['sign-in limited', 'demo', 'guide1', 'account delay', '10.1.2.3'],
       ['sign-in failed', 'demo', 'nobody', 'no such account', '10.1.2.3'],
+      ['sign-in slowed', 'demo', 'nobody', 'untrusted failures', '10.1.2.3'],
       ['refused', 'demo', 'guide2', '不能以他人身份操作', '127.0.0.1'],
     ]);
     expect(JSON.stringify(lines)).not.toContain(secret);

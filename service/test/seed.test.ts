@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Operation } from '../../rules/recordStates.ts';
+import { T_SCORE_EVENT } from '../../rules/scoring.ts';
 import { addDays, localDate } from '../src/dates.ts';
 import type { ScoreRecord } from '../src/db/schema.ts';
-import { OLDER_HISTORY_DAYS } from '../src/db/seedYHistory.ts';
-import { checkYRecord } from '../src/tenant/recordRights.ts';
-import { Operation, TScoreEvent } from '../src/tenant/recordRules.ts';
-import { Created } from '../src/tenant/recordTrail.ts';
-import { type RelatedPerson, RelType, relatedPersons } from '../src/tenant/relations.ts';
+import { OLDER_HISTORY_DAYS } from '../src/demo/seedYHistory.ts';
+import { type RelatedPerson, RelType, relatedPersons } from '../src/modules/shared/relationQueries.ts';
+import { checkYRecord } from '../src/modules/shared/rightsRules.ts';
+import { Created } from '../src/modules/shared/trailQueries.ts';
 import { testApp, testClock } from './helpers.ts';
 
 const day = new Date(2026, 5, 17, 9, 30);
@@ -99,7 +100,7 @@ describe('the demo seed', () => {
       check(r, r.auditor !== r.staffcode, 'nobody audits their own score');
       check(r, r.transactor === r.recorder, 'the transactor is the recorder');
       if (r.tvalue !== 0) {
-        check(r, event.event === TScoreEvent && !given, 'a sale is a T record of the recorder');
+        check(r, event.event === T_SCORE_EVENT && !given, 'a sale is a T record of the recorder');
         check(r, await isRelated(r.recorder, r.tpartner, RelType.Member), 'the partner is a colleague');
       } else {
         if (given) {

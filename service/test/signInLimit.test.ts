@@ -2,10 +2,11 @@
 // account and address, the account's and the address's bounds that a known device passes, a
 // hashing queue that a flood from some addresses cannot fill for everybody, and counts that
 // every process on one database shares.
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, FastifyRequest, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SignInTexts } from '../src/modules/shared/signInTexts.ts';
+import { releaseSignIn } from '../src/security/signInWatch.ts';
 import type { Settings } from '../src/settings.ts';
-import { SignInTexts } from '../src/tenant/indexModule.ts';
 import { DemoPassword, post, testApp, testClock } from './helpers.ts';
 import { sharedDatabase, type TestDatabase, testEngine } from './testDatabase.ts';
 
@@ -80,8 +81,10 @@ describe('growing delays per account and address', () => {
 
   it('keeps the real user in while somebody else guesses their password elsewhere', async () => {
     const { app } = await limited({ signInMaxPerAccount: 50 });
+    expect(outcome(await attempt(app, 'guide1', DemoPassword, '10.0.0.1'))).toBe('OK');
     for (let i = 0; i < 10; i++) await attempt(app, 'guide1', 'wrong', '203.0.113.9');
     expect(outcome(await attempt(app, 'guide1', 'wrong', '203.0.113.9'))).toBe('limited');
+    // From an address they signed in from before, with no device cookie: a new phone at the shop.
     expect(outcome(await attempt(app, 'guide1', DemoPassword, '10.0.0.1'))).toBe('OK');
     await app.close();
   });
@@ -100,39 +103,108 @@ describe('growing delays per account and address', () => {
   });
 });
 
-describe('the account’s and the address’s bounds', () => {
-  it('stop guessing spread over many addresses, but not the person on a device they signed in on', async () => {
-    const { app, clock } = await limited({ signInMaxPerAccount: 5, signInWindowMinutes: 15 });
-    const first = await attempt(app, 'guide3', DemoPassword, '10.0.0.3');
+describe('the account’s pacing and bounds', () => {
+  it('pace guessing spread over many addresses, but not the person where they signed in before', async () => {
+    const { app, clock } = await limited({ signInMaxPerAccount: 20, signInWindowMinutes: 15 });
+    const first = await attempt(app, 'guide4', DemoPassword, '10.0.0.3');
     const device = cookieOf(first, 'mirelo_device')!;
     expect(device).toBeDefined();
-    for (let i = 0; i < 5; i++)
-      expect(outcome(await attempt(app, 'guide3', 'wrong', `198.51.100.${i}`))).toBe('wrong');
-    // A new device anywhere waits for the window; the known one, even from a new address, does not.
-    expect(outcome(await attempt(app, 'guide3', DemoPassword, '198.51.100.77'))).toBe('limited');
-    expect(outcome(await attempt(app, 'guide3', DemoPassword, '10.0.9.9', device))).toBe('OK');
-    // Another account's device cookie is no pass.
-    expect(outcome(await attempt(app, 'guide4', DemoPassword, '10.0.0.4', device))).toBe('OK');
-    clock.advance(15 * 60 * SECOND);
-    expect(outcome(await attempt(app, 'guide3', DemoPassword, '198.51.100.77'))).toBe('OK');
+    // The probe's: twenty wrong passwords from as many addresses, each new to the account. Three go
+    // through, then each further one waits for the account's doubling delay, whichever address sends it.
+    const answers = [];
+    for (let i = 0; i < 20; i++) answers.push(await attempt(app, 'guide4', 'wrong', `198.51.100.${i}`));
+    expect(answers.map(outcome)).toEqual([...Array(3).fill('wrong'), ...Array(17).fill('limited')]);
+    expect(answers[3].headers['retry-after']).toBe('1');
+    // A new device at an address they signed in from, and the known device anywhere, get in at once.
+    expect(outcome(await attempt(app, 'guide4', DemoPassword, '10.0.0.3'))).toBe('OK');
+    expect(outcome(await attempt(app, 'guide4', DemoPassword, '10.0.9.9', device))).toBe('OK');
+    // Another account's device cookie is no pass: guide3 at a new address is not slowed by guide4's.
+    expect(outcome(await attempt(app, 'guide3', DemoPassword, '10.0.0.4', device))).toBe('OK');
+    // Somebody new everywhere waits the short delay, then gets in.
+    expect(outcome(await attempt(app, 'guide4', DemoPassword, '198.51.100.77'))).toBe('limited');
+    clock.advance(SECOND);
+    expect(outcome(await attempt(app, 'guide4', DemoPassword, '198.51.100.77'))).toBe('OK');
     await app.close();
   });
 
-  it('keep a whole shop behind one address in: each person counts alone, and known devices pass the address bound', async () => {
+  it('wait a short delay out before checking, rather than refuse', async () => {
+    // The service's own clock: the wait is a real one.
+    const app = await testApp({ settings: { signInShortWaitSeconds: 2 } });
+    for (let i = 0; i < 3; i++) await attempt(app, 'guide1', 'wrong', `198.51.100.${i}`);
+    const started = Date.now();
+    expect(outcome(await attempt(app, 'guide1', DemoPassword, '10.77.0.1'))).toBe('OK');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+    await app.close();
+  });
+
+  it('bound an account’s untrusted failures in the window, however slowly they come', async () => {
+    const { app, clock } = await limited({ signInMaxPerAccount: 5, signInWindowMinutes: 15 });
+    const answers = [];
+    for (let i = 0; i < 8; i++) {
+      answers.push(outcome(await attempt(app, 'guide2', 'wrong', `198.51.100.${i}`)));
+      clock.advance(10 * SECOND);
+    }
+    expect(answers).toEqual([...Array(5).fill('wrong'), ...Array(3).fill('limited')]);
+    await app.close();
+  });
+
+  it('keep a whole shop behind one address in: each person counts alone, and known sources pass the address bound', async () => {
     const { app } = await limited({ signInMaxPerAddress: 8 });
     const shop = '10.8.0.1';
-    const devices = new Map<string, string>();
     for (const user of ['guide1', 'guide2', 'guide3', 'guide4'])
-      devices.set(user, cookieOf(await attempt(app, user, DemoPassword, shop), 'mirelo_device')!);
-    // Two mistakes each, eight in all from the one address.
+      expect(outcome(await attempt(app, user, DemoPassword, shop))).toBe('OK');
+    // Two mistakes each, and eight guesses at accounts that are none, from the one address.
     for (const user of ['guide1', 'guide2', 'guide3', 'guide4'])
-      for (let i = 0; i < 2; i++)
-        expect(outcome(await attempt(app, user, 'wrong', shop, devices.get(user)))).toBe('wrong');
+      for (let i = 0; i < 2; i++) expect(outcome(await attempt(app, user, 'wrong', shop))).toBe('wrong');
+    for (let i = 0; i < 8; i++) await attempt(app, `ghost${i}`, 'wrong', shop);
     for (const user of ['guide1', 'guide2', 'guide3', 'guide4'])
-      expect(outcome(await attempt(app, user, DemoPassword, shop, devices.get(user)))).toBe('OK');
+      expect(outcome(await attempt(app, user, DemoPassword, shop))).toBe('OK');
     // Somebody new at that address meets the bound; from elsewhere they do not.
     expect(outcome(await attempt(app, 'manager1', DemoPassword, shop))).toBe('limited');
     expect(outcome(await attempt(app, 'manager1', DemoPassword, '10.9.0.1'))).toBe('OK');
+    await app.close();
+  });
+});
+
+describe('the back office’s view', () => {
+  it('lists the accounts under attack and releases one', async () => {
+    const { app } = await limited({});
+    for (let i = 0; i < 5; i++) await attempt(app, 'guide4', 'wrong', `198.51.100.${i}`);
+    for (let i = 0; i < 2; i++) await attempt(app, 'guide5', 'wrong', `198.51.100.${i}`);
+    const limiter = app.services.signInLimiter;
+    expect(await limiter.underAttack()).toEqual([
+      {
+        tenant: 'demo',
+        staffcode: 'guide4',
+        failures: 3,
+        since: expect.any(String),
+        nextAttemptAt: expect.any(String),
+      },
+    ]);
+    expect(outcome(await attempt(app, 'guide4', DemoPassword, '10.1.1.1'))).toBe('limited');
+    const logged: unknown[] = [];
+    const request = {
+      ip: '10.0.0.9',
+      url: '/backoffice/release',
+      log: { warn: (line: unknown) => logged.push(line) },
+    };
+    expect(
+      await releaseSignIn(
+        request as unknown as FastifyRequest,
+        app.services,
+        { tenant: 'demo', staffcode: 'guide4' },
+        'admin1',
+      ),
+    ).toBeGreaterThan(0);
+    expect(logged).toEqual([
+      expect.objectContaining({
+        security: 'sign-in released',
+        account: 'guide4',
+        reason: 'released by admin1',
+      }),
+    ]);
+    expect(await limiter.underAttack()).toEqual([]);
+    expect(outcome(await attempt(app, 'guide4', DemoPassword, '10.1.1.1'))).toBe('OK');
     await app.close();
   });
 });
@@ -151,6 +223,22 @@ describe('a flood of sign-ins', () => {
     expect(answers.every((a) => a === 'busy' || a === 'wrong')).toBe(true);
     const busy = (await Promise.all(flood)).find((r) => r.statusCode === 503)!;
     expect(busy.body).toBe(SignInTexts.busy);
+    await app.close();
+  });
+});
+
+describe('the probe’s flood', () => {
+  it('40 addresses at made-up accounts leave every real person’s new-device sign-in through', async () => {
+    const { app } = await limited({ scryptLog2N: 14, maxConcurrentHashes: 1 });
+    const flood = Array.from({ length: 160 }, (_, i) => attempt(app, `nobody${i}`, 'x', `203.0.${i % 40}.9`));
+    const people = ['guide1', 'guide2', 'guide3', 'guide5', 'manager1'].map((user, i) =>
+      attempt(app, user, DemoPassword, `10.50.0.${i + 1}`),
+    );
+    expect((await Promise.all(people)).map(outcome)).toEqual(Array(5).fill('OK'));
+    const answers = (await Promise.all(flood)).map(outcome);
+    // Each address holds two places; the rest are turned away as a real check would be.
+    expect(answers.filter((a) => a === 'wrong').length).toBeGreaterThanOrEqual(40);
+    expect(answers.every((a) => a === 'wrong' || a === 'busy')).toBe(true);
     await app.close();
   });
 });
@@ -175,7 +263,8 @@ describe(`counts shared by two services on one database (${testEngine})`, () => 
     const answers = [];
     for (let i = 0; i < 10; i++)
       answers.push(outcome(await attempt(i % 2 ? one : other, 'guide5', 'wrong', `198.51.100.${i}`)));
-    expect(answers).toEqual([...Array(5).fill('wrong'), ...Array(5).fill('limited')]);
+    // Three free failures of the account, then its delay: counted once over both, not three in each.
+    expect(answers).toEqual([...Array(3).fill('wrong'), ...Array(7).fill('limited')]);
   });
 
   it('hold a pair’s delay on the other service too', async () => {

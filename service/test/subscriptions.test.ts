@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SubscribeTexts } from '../src/tenant/subscriptions.ts';
+import { SubscribeTexts } from '../src/modules/setting/subscriptionEndpoints.ts';
 import { type FormFields, testApp, testService } from './helpers.ts';
 
 const StaffPath = '/Setting/getDeptStaff';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EmotionStages, MaintainTypes } from '../src/tenant/vipPlans.ts';
+import { EmotionStages, MaintainTypes } from '../src/modules/vipmng/planRules.ts';
 import { actors, testApp, testClock } from './helpers.ts';
 
 describe('the demo guides’ month of VIP work', () => {

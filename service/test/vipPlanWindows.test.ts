@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, addMonths } from '../src/dates.ts';
-import { generator } from '../src/db/demoGenerator.ts';
-import { customerHistories } from '../src/db/seedVipPlans.ts';
+import { generator } from '../src/demo/generator.ts';
+import { customerHistories } from '../src/demo/seedVipPlans.ts';
 import {
   buyHabit,
   EmotionStages,
@@ -10,7 +10,7 @@ import {
   maintainerFigures,
   stageList,
   todoList,
-} from '../src/tenant/vipPlans.ts';
+} from '../src/modules/vipmng/planRules.ts';
 import { HandCreated } from './handTenant.ts';
 import { testService } from './helpers.ts';
 import { fixtureApp } from './scoreFixture.ts';
@@ -321,7 +321,7 @@ describe('the stages and the maintainer figures at the edges of their windows', 
   });
 });
 
-// The same answers as the rules of vipPlans.ts give over each customer's whole history, on drawn
+// The same answers as the rules of planRules.ts give over each customer's whole history, on drawn
 // customers whose dates crowd the windows' edges, on several days (a month's 31st and the year's last
 // day among them).
 describe.each(['2024-06-20', '2024-07-31', '2024-12-31', '2025-03-01'])('drawn customers on %s', (today) => {

@@ -8,7 +8,7 @@ import {
   maintainerFigures,
   stageList,
   todoList,
-} from '../src/tenant/vipPlans.ts';
+} from '../src/modules/vipmng/planRules.ts';
 
 const Today = '2026-06-15';
 

@@ -1,11 +1,11 @@
 // The Y rankings and structures on the score fixture, with a catalogue, a few older records, a
 // removed member and some exchanges added; every figure is worked out by hand in the comments.
 import { describe, expect, it } from 'vitest';
+import { RecordState } from '../../rules/recordStates.ts';
 import { addDays, localDate } from '../src/dates.ts';
 import type { NewScoreRecord } from '../src/db/schema.ts';
-import { RecordState } from '../src/tenant/recordRules.ts';
-import { rebuildScoreSums } from '../src/tenant/scoreSums.ts';
-import { monthsAndDays } from '../src/tenant/yAnalysis.ts';
+import { rebuildScoreSums } from '../src/modules/shared/daySumQueries.ts';
+import { monthsAndDays } from '../src/modules/yanalyse/yAnalysisQueries.ts';
 import { testApp, testClock, testService } from './helpers.ts';
 import { fixtureApp, records } from './scoreFixture.ts';
 

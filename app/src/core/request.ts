@@ -4,13 +4,13 @@ import { Keys } from './keys';
 
 export type FieldValue =
   string | number | boolean | null | undefined | Array<Record<string, string | number | null | undefined>>;
-export type Fields = Record<string, FieldValue>; // insertion order = wire order
+export type FormFields = Record<string, FieldValue>; // insertion order = wire order
 export type AnswerType = 'json' | 'text' | undefined;
 /**
  * `refusal` is the service's own text of a request it refused (an error status with a short plain
- * text); undefined for any other answer and when no answer came.
+ * text), and `status` that status; both undefined for any other answer and when no answer came.
  */
-export type AnswerFn = (answer: unknown, state: string, refusal?: string) => void;
+export type AnswerFn = (answer: unknown, state: string, refusal?: string, status?: number) => void;
 
 /** The failure toast of most screens and of the sign-in: the `NetError` text with a final "!". */
 export const NetFailure = `${Enum.NetError}!`;
@@ -25,7 +25,7 @@ export const StateParseError = 'parsererror';
  * (answer, state). State is "success" only for a 2xx status with a body read as asked.
  * The one empty answer is `null`: a failed request, an empty body, and the JSON value null.
  */
-export function request(url: string, fields: Fields, answer: AnswerFn, type?: AnswerType): void {
+export function request(url: string, fields: FormFields, answer: AnswerFn, type?: AnswerType): void {
   const body = encodeFields(fields);
   let sent: Promise<Result>;
   try {
@@ -35,7 +35,7 @@ export function request(url: string, fields: Fields, answer: AnswerFn, type?: An
           return { answer: null, state: StateError, sessionEnded: true };
         }
         if (reply.status < 200 || reply.status > 299) {
-          return { answer: null, state: StateError, refusal: refusalText(reply) };
+          return { answer: null, state: StateError, refusal: refusalText(reply), status: reply.status };
         }
         return readBody(reply.body, reply.contentType, type);
       },
@@ -48,7 +48,7 @@ export function request(url: string, fields: Fields, answer: AnswerFn, type?: An
   void sent.then((result) => {
     if (!result.sessionEnded) {
       if (result.refusal === undefined) answer(result.answer, result.state);
-      else answer(result.answer, result.state, result.refusal);
+      else answer(result.answer, result.state, result.refusal, result.status);
       return;
     }
     // The ended session has a notice of its own: the screens' failure toasts, now and from their
@@ -66,6 +66,7 @@ interface Result {
   answer: unknown;
   state: string;
   refusal?: string;
+  status?: number;
   sessionEnded?: boolean;
 }
 
@@ -102,7 +103,7 @@ export function isJsonMediaType(contentType: string): boolean {
  * a list of records as indexed nested fields: items[0][StaffCode]=..&items[0][JudgeValue]=..
  * (an empty list as one empty field, so the service still sees it).
  */
-export function encodeFields(fields: Fields): string {
+export function encodeFields(fields: FormFields): string {
   const form = new URLSearchParams();
   for (const [name, value] of Object.entries(fields)) {
     if (Array.isArray(value)) {

@@ -76,6 +76,8 @@ export interface StaffProfile {
   myrelpersons: RelPerson[];
   myevents: ScoreEvent[];
   mymenus: MenuEntry[];
+  /** What waits for the person's audit and arbitration at the sync (the badge of My tasks). */
+  mytasks?: { audit: number; arbitrate: number };
   [field: string]: unknown;
 }
 
@@ -111,6 +113,8 @@ export interface ScoreRecord {
   tsaleqty?: NumberLike | null;
   /** Queue rows: who entered the record, when not its owner. */
   recordername?: string | null;
+  /** Own lists: the record's state ("待审核", "已审核", "已拒绝", "申诉中"). */
+  auditstate?: string | null;
   [field: string]: unknown;
 }
 

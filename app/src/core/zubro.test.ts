@@ -1,7 +1,9 @@
 import { type FakePlatform, installFakePlatform, json, offline, text } from '../platform/fake';
 import type { HttpAnswer } from '../platform/types';
+import * as Index from './endpoints/indexModule';
 import { staffProfile } from './profile.testing';
 import { NetFailure } from './request';
+import { onTaskCountsChange, taskCounts } from './taskCounts';
 import type { LocalPrefs, StaffProfile } from './types';
 import { getStaffCodeByName, init, rowPadding, syncData } from './zubro';
 
@@ -20,8 +22,8 @@ function signedInDevice(store: Record<string, string> = {}): FakePlatform {
 }
 
 async function sync(fake: FakePlatform, profile: unknown, showLoginInfo = false) {
-  fake.http.route('/Index/getSysPara', json(sysPara));
-  fake.http.route('/Index/getStaffInfo', json(profile));
+  fake.http.route(Index.getSysPara.path, json(sysPara));
+  fake.http.route(Index.getStaffInfo.path, json(profile));
   const seen: StaffProfile[] = [];
   syncData('guide1', showLoginInfo, 'demo', (p) => seen.push(p));
   await flush();
@@ -68,6 +70,21 @@ describe('syncData', () => {
       prefarbitratorname: '赵仲裁',
     });
     expect(fake.dialogs.toasts).toEqual([]);
+  });
+
+  it('takes the counts of My tasks from each profile it syncs, none when it has none', async () => {
+    const fake = signedInDevice();
+    const heard = vi.fn();
+    const off = onTaskCountsChange(heard);
+    try {
+      await sync(fake, staffProfile({ mytasks: { audit: 3, arbitrate: 1 } }));
+      expect(taskCounts()).toEqual({ audit: 3, arbitrate: 1 });
+      await sync(fake, staffProfile());
+      expect(taskCounts()).toEqual({ audit: 0, arbitrate: 0 });
+      expect(heard).toHaveBeenCalledTimes(2);
+    } finally {
+      off();
+    }
   });
 
   it('takes the department of the later of two "部门员工" relations', async () => {
@@ -129,11 +146,11 @@ describe('syncData', () => {
     'when the system parameters cannot be had, %s and asks no profile',
     async (_case, signingIn, reply, toasts) => {
       const fake = signedInDevice({ ps_staff: '{"old":true}' });
-      fake.http.route('/Index/getSysPara', reply);
+      fake.http.route(Index.getSysPara.path, reply);
       const ended = vi.fn();
       syncData('guide1', signingIn, 'demo', undefined, ended);
       await flush();
-      expect(fake.http.to('/Index/getStaffInfo')).toEqual([]);
+      expect(fake.http.to(Index.getStaffInfo.path)).toEqual([]);
       expect(fake.dialogs.toastTexts()).toEqual(toasts);
       expect(ended).toHaveBeenCalledTimes(1);
       expect(fake.store.get('ps_staff')).toBe('{"old":true}');
@@ -146,8 +163,8 @@ describe('syncData', () => {
     ['answers no person', json({ mybasic: [] })],
   ])('when the profile request %s: the toast, nothing stored', async (_case, reply) => {
     const fake = signedInDevice({ ps_staff: '{"old":true}', ps_local: '{"lines":12}' });
-    fake.http.route('/Index/getSysPara', json(sysPara));
-    fake.http.route('/Index/getStaffInfo', reply);
+    fake.http.route(Index.getSysPara.path, json(sysPara));
+    fake.http.route(Index.getStaffInfo.path, reply);
     syncData('guide1', true, 'demo');
     await flush();
     expect(fake.dialogs.toastTexts()).toEqual([NetFailure]);

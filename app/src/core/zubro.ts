@@ -1,7 +1,10 @@
 import { platform } from '../platform';
+import { askAt } from './endpoints/ask';
+import * as Index from './endpoints/indexModule';
 import { Enum } from './enum';
 import { Keys } from './keys';
-import { NetFailure, request } from './request';
+import { NetFailure } from './request';
+import { readTaskCounts, setTaskCounts } from './taskCounts';
 import type { LocalPrefs, StaffProfile, SysPara } from './types';
 
 export const defaultLocalPrefs: Readonly<LocalPrefs> = {
@@ -140,25 +143,20 @@ export function syncData(
     return;
   }
 
-  request(
-    `${baseUrl}/Index/getSysPara`,
-    { DSSuffix: suffix },
-    (answer, state, refusal) => {
-      if (state !== Enum.Success || answer === null || typeof answer !== 'object') {
-        // The quiet resync stops silently; a sign-in would close its indicator without a word.
-        if (showLoginInfo) platform.dialogs.toast(refusal ?? NetFailure);
-        onEnd?.();
-        return;
-      }
-      const para = answer as SysPara;
-      for (const [field, key] of sysParaKeys) {
-        const value = para[field];
-        if (value !== undefined && value !== null) platform.store.set(key, String(value));
-      }
-      fetchProfile(baseUrl, staffCode, showLoginInfo, onProfile, onEnd);
-    },
-    'json',
-  );
+  askAt(baseUrl, Index.getSysPara({ DSSuffix: suffix }), (answer, state, refusal) => {
+    if (state !== Enum.Success || answer === null || typeof answer !== 'object') {
+      // The quiet resync stops silently; a sign-in would close its indicator without a word.
+      if (showLoginInfo) platform.dialogs.toast(refusal ?? NetFailure);
+      onEnd?.();
+      return;
+    }
+    const para = answer as SysPara;
+    for (const [field, key] of sysParaKeys) {
+      const value = para[field];
+      if (value !== undefined && value !== null) platform.store.set(key, String(value));
+    }
+    fetchProfile(baseUrl, staffCode, showLoginInfo, onProfile, onEnd);
+  });
 }
 
 function fetchProfile(
@@ -168,33 +166,29 @@ function fetchProfile(
   onProfile?: (profile: StaffProfile) => void,
   onEnd?: () => void,
 ): void {
-  request(
-    `${baseUrl}/Index/getStaffInfo`,
-    { StaffCode: staffCode },
-    (answer, state) => {
-      if (state !== Enum.Success || !isProfile(answer)) {
-        platform.dialogs.toast(NetFailure);
-        onEnd?.();
-        return;
-      }
-      const profile = completeProfile(answer);
-      const local = completeLocalPrefs(parseStored<Partial<LocalPrefs>>(Keys.local), profile);
-      const basic = profile.mybasic[0];
-      platform.store.set(Keys.userid, String(basic.staffcode));
-      platform.store.set(Keys.username, String(basic.staffname ?? ''));
-      platform.store.set(Keys.staff, JSON.stringify(profile));
-      platform.store.set(Keys.local, JSON.stringify(local));
-      onProfile?.(profile);
-      if (showLoginInfo) {
-        platform.dialogs.toast('登陆成功');
-        const menu = platform.screens.find('list');
-        if (menu) platform.screens.load('list', menu.page ?? 'list');
-        setTimeout(() => platform.screens.close('login'), 200);
-      }
+  askAt(baseUrl, Index.getStaffInfo({ StaffCode: staffCode }), (answer, state) => {
+    if (state !== Enum.Success || !isProfile(answer)) {
+      platform.dialogs.toast(NetFailure);
       onEnd?.();
-    },
-    'json',
-  );
+      return;
+    }
+    const profile = completeProfile(answer);
+    const local = completeLocalPrefs(parseStored<Partial<LocalPrefs>>(Keys.local), profile);
+    const basic = profile.mybasic[0];
+    platform.store.set(Keys.userid, String(basic.staffcode));
+    platform.store.set(Keys.username, String(basic.staffname ?? ''));
+    platform.store.set(Keys.staff, JSON.stringify(profile));
+    platform.store.set(Keys.local, JSON.stringify(local));
+    setTaskCounts(readTaskCounts(profile.mytasks) ?? { audit: 0, arbitrate: 0 });
+    onProfile?.(profile);
+    if (showLoginInfo) {
+      platform.dialogs.toast('登陆成功');
+      const menu = platform.screens.find('list');
+      if (menu) platform.screens.load('list', menu.page ?? 'list');
+      setTimeout(() => platform.screens.close('login'), 200);
+    }
+    onEnd?.();
+  });
 }
 
 /** The service object of the screens. */

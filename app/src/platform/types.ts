@@ -171,6 +171,10 @@ export interface Runtime {
   startView(screenIds: readonly string[]): StartViewMarkup | null;
   /** The tap made on the drawn start view before the app was live, once; null when none. */
   takeEarlyTap(): EarlyTap | null;
+  /** Whether the device has a network connection, as far as it knows. */
+  isOnline(): boolean;
+  /** Called with the new state each time the device goes offline or comes back online. */
+  onOnlineChange(handler: (online: boolean) => void): Unsubscribe;
   /**
    * Called when a tap that began on the drawn view ends after the app went live (the finger came
    * down on the drawn menu and up on the live one); `takeEarlyTap` then gives it.
@@ -195,6 +199,15 @@ export interface Http {
   post(url: string, formBody: string): Promise<HttpAnswer>;
 }
 
+/** A server-sent event stream from the service, with its cookies. */
+export interface Live {
+  /**
+   * Opens the stream; each named event's data goes to `onEvent`. A lost connection comes back by
+   * itself; a refused one (signed out) does not. The returned function closes it.
+   */
+  open(url: string, onEvent: (event: string, data: string) => void): Unsubscribe;
+}
+
 export interface Platform {
   screens: Screens;
   store: KeyValueStore;
@@ -203,4 +216,5 @@ export interface Platform {
   pickers: Pickers;
   runtime: Runtime;
   http: Http;
+  live: Live;
 }

@@ -1,6 +1,6 @@
 import type { DeptRelation } from '../core/types';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
-import { chooseManagedDept, managedDepts } from './deptChooser';
+import { chooseManagedDept, managedDepts, relatedDeptsByCode } from './deptChooser';
 import { profile } from './fixture.testing';
 
 let fake: FakePlatform;
@@ -85,5 +85,35 @@ describe('chooseManagedDept', () => {
     chooseManagedDept(staff, chosen);
     await flush();
     expect(chosen).not.toHaveBeenCalled();
+  });
+});
+
+describe('relatedDeptsByCode', () => {
+  const named = (deptcode: string, deptname: string, reltype = '部门员工'): DeptRelation => ({
+    deptcode,
+    deptname,
+    deptsname: deptcode,
+    reltype,
+  });
+
+  it.each([
+    ['no relations', [], []],
+    [
+      'distinct names: each name once, in first order, the code of its last relation',
+      [named('D1', '一号店'), named('D2', '二号店', '审核人'), named('D1', '一号店', '审核人')],
+      ['一号店 D1', '二号店 D2'],
+    ],
+    [
+      'a name two departments share: each department once, the shared name with its code',
+      [
+        named('D1', '一号店'),
+        named('D2', '二号店'),
+        named('D7', '一号店', '审核人'),
+        named('D1', '一号店', '审核人'),
+      ],
+      ['一号店(D1) D1', '二号店 D2', '一号店(D7) D7'],
+    ],
+  ])('offers, with %s, %j', (_case, mydepts, offered) => {
+    expect(relatedDeptsByCode(withDepts(mydepts)).map((d) => `${d.title} ${d.deptcode}`)).toEqual(offered);
   });
 });

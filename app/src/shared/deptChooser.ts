@@ -54,14 +54,28 @@ export function relatedDepts(profile: StaffProfile | null): DeptChoice[] {
 }
 
 /**
- * Every department of the person's relations once, by code, in the order of first occurrence: two
- * departments of one name are both offered, so a choice by name never lands on the other one.
+ * The departments of department settings, each within reach. Where no two departments share a
+ * name this is `relatedDepts`; where some do, every department is offered once by code, in the
+ * order of first occurrence, a shared name followed by the code in brackets so the two can be told
+ * apart (by name alone the last one would stand for both, and the other could not be chosen).
  */
 export function relatedDeptsByCode(profile: StaffProfile | null): DeptChoice[] {
+  const depts = profile?.mydepts ?? [];
+  const codesOf = new Map<string, Set<string>>();
+  for (const dept of depts) {
+    const name = String(dept.deptname ?? '');
+    const codes = codesOf.get(name) ?? new Set<string>();
+    codes.add(String(dept.deptcode));
+    codesOf.set(name, codes);
+  }
+  if ([...codesOf.values()].every((codes) => codes.size === 1)) return relatedDepts(profile);
   const nameOf = new Map<string, string>();
-  for (const dept of profile?.mydepts ?? [])
+  for (const dept of depts)
     if (!nameOf.has(String(dept.deptcode))) nameOf.set(String(dept.deptcode), String(dept.deptname ?? ''));
-  return [...nameOf].map(([deptcode, title]) => ({ title, deptcode }));
+  return [...nameOf].map(([deptcode, name]) => ({
+    title: (codesOf.get(name)?.size ?? 0) > 1 ? `${name}(${deptcode})` : name,
+    deptcode,
+  }));
 }
 
 /**

@@ -1,7 +1,11 @@
 // A list, a form and the sign-in against a tenant service that is down, slow, or answers what it
 // never sends: each shows its own failure text (or, late, the answer) and goes on working after.
+
 import { act, fireEvent, screen } from '@testing-library/react';
+import * as Index from '../core/endpoints/indexModule';
+import * as MyPage from '../core/endpoints/myPage';
 import { Enum } from '../core/enum';
+import { keptWrites } from '../core/keptWrites';
 import { staffProfile } from '../core/profile.testing';
 import { NetFailure } from '../core/request';
 import type { ScoreRecord, StaffProfile } from '../core/types';
@@ -28,7 +32,7 @@ const asJson: Array<[FaultName, Outcome]> = [
 fakeClockEachTest(new Date(2026, 5, 9, 10, 0));
 
 describe('the audit queue', () => {
-  const AUDIT = '/MyPage/getWaitAuditTask';
+  const AUDIT = MyPage.getWaitAuditTask.path;
   const auditor: StaffProfile = {
     mybasic: [{ staffcode: 'A001', staffname: '王审核', dssuffix: 'demo' }],
     mydepts: [],
@@ -51,7 +55,7 @@ describe('the audit queue', () => {
     const { fake, container, loadMore, loadMoreText, pullDown } = openScreen(MyTasks, {
       staff: auditor,
       setup: (f) => {
-        f.http.route('/MyPage/getWaitArbitrateTask', json(null));
+        f.http.route(MyPage.getWaitArbitrateTask.path, json(null));
         f.http.route(AUDIT, json(rows('A1')), faultyReply(fault, json(rows('A2'))), json(rows('A3')));
       },
     });
@@ -76,14 +80,15 @@ describe('the audit queue', () => {
 });
 
 describe('the apply-for-Y-scores form', () => {
-  const SAVE = '/Index/saveScoreRecord';
+  const SAVE = Index.saveScoreRecord.path;
 
-  // Asked as text and the answer not read: whatever comes with a success status is a save.
-  const asText: Array<[FaultName, Outcome]> = [
-    ['down', 'failure'],
+  // Asked as text and the answer not read: whatever comes with a success status is a save, and
+  // one that meets no answer of the service's own is kept on the device to go out later.
+  const asText: Array<[FaultName, Outcome | 'kept']> = [
+    ['down', 'kept'],
     ['slow', 'late'],
     ['truncated JSON', 'success'],
-    ['HTML error page', 'failure'],
+    ['HTML error page', 'kept'],
     ['empty 200', 'success'],
   ];
 
@@ -103,6 +108,13 @@ describe('the apply-for-Y-scores form', () => {
       await wait(SlowMs - 1);
       expect(fake.dialogs.openWaitings().map((w) => w.text)).toEqual(['正在保存...']);
       await wait(1);
+    }
+    if (outcome === 'kept') {
+      expect(fake.dialogs.toastTexts()).toEqual(['已保存到本机,联网后自动提交']);
+      expect(keptWrites().map((w) => w.fields)).toEqual([
+        expect.objectContaining({ YScore: 4, EventRemark: '周末补货' }),
+      ]);
+      return;
     }
     const saved = outcome !== 'failure';
     expect(fake.dialogs.toastTexts()).toEqual([saved ? '保存成功' : '保存失败']);
@@ -130,9 +142,9 @@ describe('the sign-in screen', () => {
         f.screens.create('list', 'list');
         f.http
           .route('/Index/getRawUrl', json('{{MIRELO_SCHEME_}}://127.0.0.1:8080/tenant/demo'))
-          .route('/Index/checkUserPWD', faultyReply(fault, json('OK')), json('OK'))
-          .route('/Index/getSysPara', json({ infosynspan: 30, appupdatespan: 7, usexscore: 0 }))
-          .route('/Index/getStaffInfo', json(staffProfile()));
+          .route(Index.checkUserPWD.path, faultyReply(fault, json('OK')), json('OK'))
+          .route(Index.getSysPara.path, json({ infosynspan: 30, appupdatespan: 7, usexscore: 0 }))
+          .route(Index.getStaffInfo.path, json(staffProfile()));
       },
     });
     await wait(0);

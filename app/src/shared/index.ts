@@ -54,7 +54,6 @@ export {
   approvalSummary,
   approveListedRows,
   approveRecords,
-  OPERATE_ENDPOINT,
   OperationDone,
   RECORD_OPERATIONS,
   type RecordOperationScreen,

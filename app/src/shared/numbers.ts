@@ -1,4 +1,5 @@
 // Score values arrive as numbers or numeric texts; anything absent or not a number counts as 0.
+import { roundHalfUp as decimalHalfUp } from '../../../rules/scoring';
 
 export function num(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
@@ -16,30 +17,12 @@ export function whole(value: unknown): string {
   return String(truncated === 0 ? 0 : truncated);
 }
 
-const DECIMAL_TEXT = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]?\d+))?$/;
-
 /**
- * `value` with `digits` decimals, a half going up: 1.45 -> "1.5", 2.25 -> "2.3". It rounds the
- * shortest decimal text of the number (what the user sees elsewhere), not its binary fraction,
- * which is why `toFixed` shows 1.45 as "1.4". A negative number rounds as its positive does
- * (-1.45 -> "-1.5"), and one that rounds to zero shows no sign.
+ * `value` with `digits` decimals, a half going up: 1.45 -> "1.5", 2.25 -> "2.3", -1.45 -> "-1.5".
+ * The service rounds its scores with the same rule.
  */
 export function roundHalfUp(value: unknown, digits: number): string {
-  const places = Math.max(0, Math.trunc(digits));
-  const [, sign, int, fraction = '', exponent = '0'] = DECIMAL_TEXT.exec(String(num(value))) ?? [];
-  let all = `${int ?? '0'}${fraction}`;
-  let point = (int ?? '0').length + Number(exponent);
-  if (point < 0) {
-    all = '0'.repeat(-point) + all;
-    point = 0;
-  }
-  const keep = point + places;
-  let kept = BigInt(all.slice(0, keep).padEnd(keep, '0') || '0');
-  if ((all[keep] ?? '0') >= '5') kept += 1n;
-  const text = kept.toString().padStart(places + 1, '0');
-  const cut = text.length - places;
-  const shown = places > 0 ? `${text.slice(0, cut)}.${text.slice(cut)}` : text;
-  return sign === '-' && /[1-9]/.test(shown) ? `-${shown}` : shown;
+  return decimalHalfUp(num(value), digits);
 }
 
 /** One decimal, a half going up: 12 -> "12.0", 1.45 -> "1.5". */

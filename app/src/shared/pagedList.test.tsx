@@ -1,4 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react';
+import * as DetailScore from '../core/endpoints/detailScore';
 import { Enum } from '../core/enum';
 import { NetFailure, request } from '../core/request';
 import type { ScoreRecord } from '../core/types';
@@ -8,7 +9,7 @@ import { type PagedList, type PagedListOptions, PagedRows, pageText, usePagedLis
 import { createRecordHtmlEli_Name } from './rows';
 import { recordCodes } from './screens.testing';
 
-const LIST = '/DetailScore/getMyTYScores';
+const LIST = DetailScore.getMyTYScores.path;
 let fake: FakePlatform;
 
 beforeEach(() => {

@@ -4,13 +4,13 @@
  *
  *   const audit = usePagedList<ScoreRecord>({
  *     load: (page, answer) =>
- *       request(`${_DS}/MyPage/getWaitAuditTask`, { DSSuffix, user, StaffCode, page: pageText(page, local) }, answer, 'json'),
+ *       ask(session, MyPage.getWaitAuditTask({ DSSuffix, user, StaffCode, page: pageText(page, local) }), answer),
  *     waiting: 'all',                        // 'none' | 'more' (load-more taps only) | 'all'
  *     failText: Enum.NetError,
  *   });
  *   useEffect(() => { const t = setTimeout(() => audit.loadFirst(), 100); return () => clearTimeout(t); }, [audit]);
  *   <PullToRefresh onRefresh={() => audit.refresh(1000)}>
- *     <PagedRows list={audit} loadMoreId="audit_loadmore" row={(record) => createRecordHtmlEli_Name(record, ['审核'], onAudit)} />
+ *     <PagedRows list={audit} loadMoreId="auditloadmore" row={(record) => createRecordHtmlEli_Name(record, RECORD_OPERATIONS.audit.labels, onAudit)} />
  *   </PullToRefresh>
  *
  * Values the request needs that a handler changes just before loading (a query date) belong in
@@ -64,6 +64,8 @@ export interface PagedList<T> {
   readonly entries: readonly PagedEntry<T>[];
   /** The last page asked for. */
   readonly page: number;
+  /** Grows with every restart from page 1. */
+  readonly run: number;
   /** Some answer has come, so the list has its load-more row. */
   readonly loaded: boolean;
   /** The last answer ended the list (what the load-more row shows). */
@@ -76,7 +78,11 @@ export interface PagedList<T> {
   loadMore(): void;
   /** Pull-down: page counter to 1 at once; page 1 asked after `sendAfterMs`; resolves after `endAfterMs`. */
   refresh(sendAfterMs: number, endAfterMs?: number): Promise<void>;
-  /** Pull-up: nothing when the list has ended; else the next page after `sendAfterMs`; resolves after `endAfterMs`. */
+  /**
+   * Pull-up: nothing when the list has ended; else the next page after `sendAfterMs`. Resolves once
+   * `endAfterMs` has passed and that page's rows are in, so the next pull-up cannot ask past it; rejects
+   * when the page could not be had, and the next pull-up asks for it again.
+   */
   pullUp(sendAfterMs: number, endAfterMs?: number): Promise<void>;
   /** Takes one row out; the page counter stays. */
   remove(key: number): void;
@@ -91,6 +97,16 @@ interface State<T> {
   hasMore: boolean;
   /** Grows with every restart from page 1; answers of an older run are stale. */
   run: number;
+}
+
+/** A pull-up's page could not be had. */
+export class PageNotHad extends Error {
+  readonly page: number;
+
+  constructor(page: number) {
+    super(`page ${page} could not be had`);
+    this.page = page;
+  }
 }
 
 const listRows = (answer: unknown) => (Array.isArray(answer) ? answer : null);
@@ -151,7 +167,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       }
     };
 
-    const ask = (page: number, loadMore: boolean) => {
+    /** `settled` learns whether the page was had (or no longer matters, after a restart). */
+    const ask = (page: number, loadMore: boolean, settled?: (had: boolean) => void) => {
       const { load, waiting = 'none' } = latest.current;
       const run = state.current.run;
       busy = true;
@@ -167,9 +184,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
           // The page that failed is asked again by the next load-more tap.
           if (run === state.current.run && state.current.page === page && page > 1) note({ page: page - 1 });
           done(run);
+          settled?.(run !== state.current.run);
           return;
         }
-        if (run !== state.current.run) return;
+        if (run !== state.current.run) {
+          settled?.(true);
+          return;
+        }
         const rows = rowsOf(answer);
         if (page === 1) strings.clear();
         const added = (rows ?? []).map((item) => ({
@@ -185,6 +206,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         });
         onPage?.(rows, page);
         done(run);
+        settled?.(true);
       });
     };
 
@@ -203,6 +225,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       },
       get page() {
         return state.current.page;
+      },
+      get run() {
+        return state.current.run;
       },
       get loaded() {
         return state.current.loaded;
@@ -235,8 +260,18 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       pullUp(sendAfterMs, endAfterMs = sendAfterMs) {
         if (!state.current.hasMore) return Promise.resolve();
         note({ page: state.current.page + 1 });
-        const page = state.current.page;
-        return pullDown(() => ask(page, true), sendAfterMs, endAfterMs);
+        const { page, run } = state.current;
+        // After a restart meanwhile the page belongs to a list that is no longer shown.
+        const had = new Promise<boolean>((settled) =>
+          setTimeout(
+            () => (run === state.current.run ? ask(page, true, settled) : settled(true)),
+            sendAfterMs,
+          ),
+        );
+        const ended = new Promise((resolve) => setTimeout(resolve, endAfterMs));
+        return Promise.all([had, ended]).then(([ok]) => {
+          if (!ok) throw new PageNotHad(page);
+        });
       },
       remove(key) {
         update({ entries: state.current.entries.filter((entry) => entry.key !== key) });

@@ -1,4 +1,6 @@
 import { act, render } from '@testing-library/react';
+import * as DetailScore from '../core/endpoints/detailScore';
+import * as MyPage from '../core/endpoints/myPage';
 import { Enum } from '../core/enum';
 import { request } from '../core/request';
 import type { ScoreRecord } from '../core/types';
@@ -17,7 +19,7 @@ import { approveListedRows, type RecordOperationScreen, recordOperation } from '
 import { createRecordHtmlEli_Name, type RecordRowHandle } from './rows';
 import { swipeLeft } from './screens.testing';
 
-const OPERATE = '/DetailScore/operateScoreRecord';
+const OPERATE = DetailScore.operateScoreRecord.path;
 let fake: FakePlatform;
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
@@ -25,8 +27,8 @@ beforeEach(() => {
   fake = installFakePlatform();
 });
 
-function rowHandle(recordcode = 'R1') {
-  const row: RecordRowHandle = { record: scoreRecord(recordcode), recordcode, remove: vi.fn() };
+function rowHandle(recordcode = 'R1', fields: Partial<ScoreRecord> = {}) {
+  const row: RecordRowHandle = { record: scoreRecord(recordcode, fields), recordcode, remove: vi.fn() };
   return row as RecordRowHandle & { remove: ReturnType<typeof vi.fn> };
 }
 
@@ -56,6 +58,27 @@ describe('record operation', () => {
       message: '确认处理该条记录的方式',
       buttons,
     });
+  });
+
+  it.each([
+    ['已拒绝', ['取消', '删除'], '确认处理该条记录的方式\n该记录已拒绝,只能申诉已审核的记录'],
+    ['待审核', ['取消', '删除'], '确认处理该条记录的方式\n该记录待审核,只能申诉已审核的记录'],
+    ['已审核', ['取消', '申诉'], '确认处理该条记录的方式\n该记录已审核,不能删除'],
+    ['申诉中', ['取消'], '确认处理该条记录的方式\n该记录申诉中,只能申诉已审核的记录\n该记录申诉中,不能删除'],
+  ])(
+    'on my Y scores a record %s is offered %j and told why before the choice',
+    async (auditstate, buttons, message) => {
+      const row = rowHandle('R1', { auditstate });
+      await operate('myYScores', '取消', session(), row);
+      expect(fake.dialogs.confirms.last()).toMatchObject({ message, buttons });
+    },
+  );
+
+  it('sends the operation of the button chosen among those offered', async () => {
+    fake.http.route(OPERATE, text('OK'));
+    const row = rowHandle('R1', { auditstate: '已拒绝' });
+    await operate('myYScores', '删除', session(), row);
+    expect(fake.http.last(OPERATE).fields.Operation).toBe('删除得分');
   });
 
   const dealerSession = () =>
@@ -218,7 +241,7 @@ describe('record operation', () => {
   });
 });
 
-const LIST = '/MyPage/getWaitAuditTask';
+const LIST = MyPage.getWaitAuditTask.path;
 
 function AuditQueue({ onList }: { onList: (list: PagedList<ScoreRecord>) => void }) {
   const list = usePagedList<ScoreRecord>({

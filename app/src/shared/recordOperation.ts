@@ -1,11 +1,13 @@
 import { useRef } from 'react';
+import type { FieldsOf } from '../core/endpoints';
+import * as DetailScore from '../core/endpoints/detailScore';
 import { Enum } from '../core/enum';
-import type { Fields } from '../core/request';
 import type { ScoreRecord } from '../core/types';
 import { getStaffCodeByName } from '../core/zubro';
 import { platform } from '../platform';
 import { text } from './numbers';
 import type { PagedList } from './pagedList';
+import { whyNot } from './recordStates';
 import type { RowFunction } from './rows';
 import { ask, basicOf, type Session } from './session';
 
@@ -60,7 +62,6 @@ export const RECORD_OPERATIONS = {
 
 export type RecordOperationScreen = keyof typeof RECORD_OPERATIONS;
 
-export const OPERATE_ENDPOINT = '/DetailScore/operateScoreRecord';
 export const OperationDone = '操作成功';
 const OK = 'OK';
 
@@ -69,21 +70,24 @@ function operationFields(
   setting: RecordOperationSetting,
   recordcode: string,
   label: string,
-) {
-  const fields: Fields = { DSSuffix: basicOf(session)?.dssuffix };
-  if (setting.sendUser) fields.user = basicOf(session)?.staffcode;
-  fields.RecordCode = recordcode;
-  fields.Operation = label + setting.suffix;
-  return fields;
+  dealer: string | null,
+): FieldsOf<typeof DetailScore.operateScoreRecord> {
+  return {
+    DSSuffix: basicOf(session)?.dssuffix,
+    ...(setting.sendUser && { user: basicOf(session)?.staffcode }),
+    RecordCode: recordcode,
+    Operation: label + setting.suffix,
+    ...(setting.sendAppealDealer && { AppealDealer: dealer }),
+  };
 }
 
-function send(session: Session, fields: Fields, answer: (text: string | null, ok: boolean) => void): void {
-  ask(
-    session,
-    OPERATE_ENDPOINT,
-    fields,
-    (reply, state) => answer(typeof reply === 'string' ? reply : null, state === Enum.Success),
-    'text',
+function send(
+  session: Session,
+  fields: FieldsOf<typeof DetailScore.operateScoreRecord>,
+  answer: (text: string | null, ok: boolean) => void,
+): void {
+  ask(session, DetailScore.operateScoreRecord(fields), (reply, state) =>
+    answer(typeof reply === 'string' ? reply : null, state === Enum.Success),
   );
 }
 
@@ -99,13 +103,15 @@ export function recordOperation(screen: RecordOperationScreen, session: () => Se
     const dealer = setting.sendAppealDealer
       ? getStaffCodeByName(String(current.g_LocalObject?.prefarbitratorname ?? ''), current.g_StaffObject)
       : null;
-    const choice = platform.dialogs.confirm('询问', '确认处理该条记录的方式', [...setting.buttons]);
+    // What the record's state rules out is said in the question and not offered, rather than refused after.
+    const ruledOut = setting.buttons.map((label) => whyNot(label + setting.suffix, row.record));
+    const buttons = setting.buttons.filter((_, at) => ruledOut[at] === '');
+    const message = ['确认处理该条记录的方式', ...ruledOut.filter((why) => why !== '')].join('\n');
+    const choice = platform.dialogs.confirm('询问', message, buttons);
     void choice.then((index) => {
-      const label = setting.buttons[index];
+      const label = buttons[index];
       if (label === undefined || label === Enum.Cancel) return;
-      const fields = operationFields(current, setting, recordcode, label);
-      if (setting.sendAppealDealer) fields.AppealDealer = dealer;
-      send(current, fields, (answer, ok) => {
+      send(current, operationFields(current, setting, recordcode, label, dealer), (answer, ok) => {
         // A failed request, or one that came back empty, leaves the row and says nothing.
         if (!ok || answer === null) return;
         if (answer === OK) {
@@ -144,7 +150,7 @@ export function approveRecords(recordcodes: readonly string[], session: Session)
     recordcodes.map(
       (recordcode) =>
         new Promise<ApprovalOutcome>((resolve) => {
-          send(session, operationFields(session, setting, recordcode, '批准'), (answer, ok) => {
+          send(session, operationFields(session, setting, recordcode, '批准', null), (answer, ok) => {
             if (ok && answer === OK) resolve({ recordcode, approved: true, message: '' });
             else resolve({ recordcode, approved: false, message: ok && answer ? answer : Enum.NetError });
           });

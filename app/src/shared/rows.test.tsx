@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { RankingEntry, ScoreRecord } from '../core/types';
 import { createLoadMoreli, createRecordHtmlEli_Name, createRecordHtmlEli_Rank, RemovableRow } from './rows';
@@ -36,6 +38,17 @@ describe('score record row', () => {
     const { container } = render(createRecordHtmlEli_Name(record(scores)));
     expect(scoreBadge(container).textContent).toBe(text);
     expect(scoreBadge(container).className).toContain(`score-badge-${look}`);
+  });
+
+  it.each([
+    [undefined, null],
+    ['已审核', null],
+    ['待审核', '待审核'],
+    ['已拒绝', '已拒绝'],
+    ['申诉中', '申诉中'],
+  ])('a record in the state %s carries the mark %s', (auditstate, mark) => {
+    const { container } = render(createRecordHtmlEli_Name(record({ yscore: 5, auditstate })));
+    expect(container.querySelector('.score-row-state')?.textContent ?? null).toBe(mark);
   });
 
   it('shows the day as M/d and the owner badge before the event', () => {
@@ -180,6 +193,19 @@ describe('rank row', () => {
 });
 
 describe('load-more row', () => {
+  it.each([
+    [':root', '#efeff4'],
+    ['html[data-prefers-color-scheme="dark"]', '#141414'],
+  ])('is drawn finished on the list-end colour of %s, %s', (scheme, colour) => {
+    const rowsCss = readFileSync(resolve(__dirname, 'rows.css'), 'utf8');
+    const theme = readFileSync(resolve(__dirname, '../shell/theme.css'), 'utf8');
+    const finished = /\.load-more-row-finished\s*\{[^}]*background-color:\s*var\((--[\w-]+)\)/.exec(rowsCss);
+    expect(finished).not.toBeNull();
+    const block = theme.slice(theme.indexOf(`${scheme} {`));
+    const value = new RegExp(`${finished?.[1]}:\\s*(#[0-9a-f]+)`).exec(block.slice(0, block.indexOf('}')));
+    expect(value?.[1]).toBe(colour);
+  });
+
   it.each([
     [false, '点击加载更多'],
     [true, '已加载所有数据'],

@@ -4,6 +4,7 @@ import type { RankingEntry, ScoreRecord } from '../core/types';
 import { ScoreBadge } from './badges';
 import { formatDate, parseDay } from './dates';
 import { num, oneDecimal, text, whole } from './numbers';
+import { stateMark } from './recordStates';
 import { SwipeRow } from './swipeRow';
 import './rows.css';
 
@@ -64,6 +65,7 @@ function RecordRow({ record, operationNames, rowFunction, gestureName }: RecordR
   const [detailShown, setDetailShown] = useState(false);
   const remove = useContext(RowRemoval);
   const recordcode = text(record.recordcode);
+  const mark = stateMark(record);
   const row = (
     <List.Item
       className="score-row"
@@ -76,6 +78,7 @@ function RecordRow({ record, operationNames, rowFunction, gestureName }: RecordR
       <div className="score-row-line score-row-heading">
         <ScoreBadge look="plain">{`${text(record.staffname)}@${text(record.deptsname)}`}</ScoreBadge>
         <span className="score-row-event">{text(record.event)}</span>
+        {mark !== '' && <span className="score-row-state">{mark}</span>}
       </div>
       <div className="score-row-line score-row-detail" hidden={!detailShown}>
         {detailText(record)}

@@ -1,5 +1,7 @@
 // What a screen's requests take from the signed-in session: the base URL and the staff's basic record.
-import { type AnswerFn, type AnswerType, type Fields, request } from '../core/request';
+
+import type { Call, CallAnswer } from '../core/endpoints';
+import { askAt } from '../core/endpoints/ask';
 import type { InitState } from '../core/zubro';
 
 export type Session = Pick<InitState, 'g_StaffObject' | 'g_LocalObject' | '_DS'>;
@@ -9,16 +11,7 @@ export function basicOf(session: Session) {
   return session.g_StaffObject?.mybasic?.[0];
 }
 
-/**
- * A request to `endpoint` under the session's base URL; the answer is JSON unless `type` says
- * otherwise. 'declared' names no answer type: the body is read as JSON when the service declares it so.
- */
-export function ask(
-  session: Session,
-  endpoint: string,
-  fields: Fields,
-  answer: AnswerFn,
-  type: Exclude<AnswerType, undefined> | 'declared' = 'json',
-): void {
-  request(`${session._DS ?? ''}${endpoint}`, fields, answer, type === 'declared' ? undefined : type);
+/** A request of the catalogue (`core/endpoints`) to the session's service. */
+export function ask<A>(session: Session, call: Call<A>, answer: CallAnswer<A>): void {
+  askAt(session._DS ?? '', call, answer);
 }

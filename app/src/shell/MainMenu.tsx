@@ -2,11 +2,15 @@ import { Grid } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Enum } from '../core/enum';
 import { Keys } from '../core/keys';
+import { followTaskCounts, TasksScreen, useTaskCount } from '../core/taskCounts';
+import type { MenuEntry } from '../core/types';
 import { useInit } from '../core/useInit';
 import { init } from '../core/zubro';
 import { platform } from '../platform';
 import { usePreloadPages, useScreenEvent } from '../platform/ScreenHost';
 import { afterPaint } from '../shared/afterPaint';
+import { KeptWritesList } from './KeptWritesList';
+import { useSendKeptWrites } from './keptWrites';
 import { iconsLoaded, MenuIcon } from './MenuIcon';
 import { menusOf, sameMenu, visibleEntries } from './menuEntries';
 import {
@@ -19,6 +23,7 @@ import {
 } from './screens';
 import { preloadSignIn } from './signInPage';
 import { keepStartView, replayEarlyTaps, WideDisplay } from './startView';
+import { TaskBadge } from './TaskBadge';
 
 function useWideDisplay(): boolean {
   const [query] = useState(() =>
@@ -42,15 +47,20 @@ function whenIdle(run: () => void): () => void {
   return afterPaint(run);
 }
 
+const holdsTasks = (entry: MenuEntry) => entry.tabs?.some((tab) => tab.url?.includes(TasksScreen)) ?? false;
+
 /** The grid of the menu entries granted to the signed-in person. Loaded again after each sign-in. */
 export default function MainMenu() {
-  const { g_StaffObject } = useInit();
+  const { g_StaffObject, _DS } = useInit();
+  const tasks = useTaskCount();
   const wide = useWideDisplay();
   const [firstMenus] = useState(() => menusOf(g_StaffObject));
   const [menus, setMenus] = useState(firstMenus);
   const hostPrepared = useRef(false);
   const tappedEarly = useRef(false);
   const preloadPages = usePreloadPages();
+  useSendKeptWrites();
+  useEffect(() => (menus && _DS ? followTaskCounts(_DS) : undefined), [menus, _DS]);
   // Once for each loading of the menu: after its first frame, or at the first tap if that comes sooner.
   const prepareHost = useCallback(() => {
     if (hostPrepared.current) return;
@@ -136,12 +146,15 @@ export default function MainMenu() {
             }}
           >
             <div className="main-menu-cell">
-              <MenuIcon name={entry.icon} />
+              <TaskBadge count={holdsTasks(entry) ? tasks : 0}>
+                <MenuIcon name={entry.icon} />
+              </TaskBadge>
               <div className="main-menu-label">{entry.name}</div>
             </div>
           </Grid.Item>
         ))}
       </Grid>
+      <KeptWritesList profile={g_StaffObject} />
     </div>
   );
 }

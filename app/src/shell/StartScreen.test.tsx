@@ -1,4 +1,6 @@
 import { act, screen } from '@testing-library/react';
+import * as Index from '../core/endpoints/indexModule';
+import * as MyPage from '../core/endpoints/myPage';
 import { staffProfile } from '../core/profile.testing';
 import { json } from '../platform/fake';
 import { afterFirstFrame, renderWithPlatform, settle } from '../platform/fake/render.testing';
@@ -23,8 +25,8 @@ function start(store: Record<string, string> = {}, os: 'android' | 'ios' = 'andr
     setup: (fake) => {
       fake.http
         .route('/Index/getLatestVersion', json({ version: '1.7', updateUrl: 'u' }))
-        .route('/Index/getSysPara', json({ usexscore: 0 }))
-        .route('/Index/getStaffInfo', json(staffProfile()));
+        .route(Index.getSysPara.path, json({ usexscore: 0 }))
+        .route(Index.getStaffInfo.path, json(staffProfile()));
     },
   });
 }
@@ -46,15 +48,15 @@ describe('start screen', () => {
     expect(fake.runtime.portraitLocks).toBe(1);
     expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#f7f7f7');
     expect(fake.http.to('/Index/getLatestVersion')).toHaveLength(1);
-    expect(fake.http.to('/Index/getSysPara')).toEqual([]);
+    expect(fake.http.to(Index.getSysPara.path)).toEqual([]);
   });
 
   it('resyncs quietly when a profile is stored', async () => {
     const profile = staffProfile();
     const { fake } = start({ ps_DS: base, ps_userid: 'guide1', ps_staff: JSON.stringify(profile) }, 'ios');
     await afterFirstPaint();
-    expect(fake.http.last('/Index/getSysPara').fields).toEqual({ DSSuffix: 'demo' });
-    expect(fake.http.last('/Index/getStaffInfo').fields).toEqual({ StaffCode: 'guide1' });
+    expect(fake.http.last(Index.getSysPara.path).fields).toEqual({ DSSuffix: 'demo' });
+    expect(fake.http.last(Index.getStaffInfo.path).fields).toEqual({ StaffCode: 'guide1' });
     expect(fake.dialogs.toasts).toEqual([]);
     expect(fake.runtime.portraitLocks).toBe(0);
   });
@@ -89,7 +91,7 @@ describe('start screen', () => {
       fake.screens.create('default-main', null, { zIndex: 5 });
       fake.screens.show('default-main');
     });
-    fake.http.route('/MyPage/getWaitAuditTask', json('unauthorized', 401));
+    fake.http.route(MyPage.getWaitAuditTask.path, json('unauthorized', 401));
     const { request } = await import('../core/request');
     act(() => {
       request(`${base}/MyPage/getWaitAuditTask`, {}, () => {}, 'json');

@@ -1,3 +1,4 @@
+import * as MyPage from '../core/endpoints/myPage';
 import { NetFailure, request } from '../core/request';
 import { platform } from '../platform';
 import { type FakePlatform, installFakePlatform, json, offline } from '../platform/fake';
@@ -31,8 +32,8 @@ async function sessionEnded(): Promise<FakePlatform> {
   fake.screens.show('default-main');
   stopWatching = watchSessionEnd();
   fake.http
-    .route('/MyPage/getWaitAuditTask', json('unauthorized', 401))
-    .route('/MyPage/getScoreTrend', offline);
+    .route(MyPage.getWaitAuditTask.path, json('unauthorized', 401))
+    .route(MyPage.getScoreTrend.path, offline);
   // A screen that reports its failure at once and again from a timer, and asks once more later.
   request(
     `${base}/MyPage/getWaitAuditTask`,
@@ -55,7 +56,7 @@ describe('a session that ended', () => {
     const fake = await sessionEnded();
     expect(fake.screens.find('login')?.visible).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(fake.http.to('/MyPage/getScoreTrend')).toHaveLength(1);
+    expect(fake.http.to(MyPage.getScoreTrend.path)).toHaveLength(1);
     expect(fake.dialogs.toastTexts()).toEqual([SessionEndedText]);
   });
 

@@ -1,3 +1,4 @@
+import * as Index from '../core/endpoints/indexModule';
 import { staffProfile } from '../core/profile.testing';
 import { NetFailure } from '../core/request';
 import {
@@ -33,9 +34,12 @@ function device(service: Service = {}, store: Record<string, string> = {}): Fake
   fake.screens.show('login');
   fake.http
     .route('/Index/getRawUrl', service.directory ?? json(marked))
-    .route('/Index/checkUserPWD', service.password ?? json('OK'))
-    .route('/Index/getSysPara', service.sysPara ?? json({ infosynspan: 30, appupdatespan: 7, usexscore: 0 }))
-    .route('/Index/getStaffInfo', service.profile ?? json(staffProfile()));
+    .route(Index.checkUserPWD.path, service.password ?? json('OK'))
+    .route(
+      Index.getSysPara.path,
+      service.sysPara ?? json({ infosynspan: 30, appupdatespan: 7, usexscore: 0 }),
+    )
+    .route(Index.getStaffInfo.path, service.profile ?? json(staffProfile()));
   return fake;
 }
 
@@ -53,14 +57,14 @@ describe('sign-in', () => {
     await flush();
 
     expect(fake.http.last('/Index/getRawUrl').fields).toEqual({ DSSuffix: 'demo' });
-    expect(fake.http.last('/Index/checkUserPWD').url).toBe(`${base}/Index/checkUserPWD`);
-    expect(fake.http.last('/Index/checkUserPWD').body).toBe('DSSuffix=demo&UserID=guide1&PWD=secret');
+    expect(fake.http.last(Index.checkUserPWD.path).url).toBe(`${base}/Index/checkUserPWD`);
+    expect(fake.http.last(Index.checkUserPWD.path).body).toBe('DSSuffix=demo&UserID=guide1&PWD=secret');
     expect(fake.store.get('ps_DS')).toBe(base);
     expect(fake.store.get('ps_RawUserID')).toBe('Guide1@Demo');
     expect(fake.store.get('ps_userid')).toBe('guide1');
     expect(fake.credentials.data.get('ps_PWD')).toBe('secret');
     expect([...fake.store.data.values()]).not.toContain('secret');
-    expect(fake.http.last('/Index/getStaffInfo').fields).toEqual({ StaffCode: 'guide1' });
+    expect(fake.http.last(Index.getStaffInfo.path).fields).toEqual({ StaffCode: 'guide1' });
     expect(fake.dialogs.toastTexts()).toEqual(['登陆成功']);
 
     const [waiting] = fake.dialogs.waitings;
@@ -91,7 +95,7 @@ describe('sign-in', () => {
     expect(fake.store.get('ps_userid')).toBeNull();
     expect(fake.store.get('ps_RawUserID')).toBeNull();
     expect(fake.credentials.data.size).toBe(0);
-    expect(fake.http.to('/Index/getSysPara')).toEqual([]);
+    expect(fake.http.to(Index.getSysPara.path)).toEqual([]);
     vi.advanceTimersByTime(300);
     expect(fake.dialogs.openWaitings()).toEqual([]);
   });
@@ -107,7 +111,7 @@ describe('sign-in', () => {
     await flush();
     expect(fake.dialogs.openWaitings()).toEqual([]);
     expect(fake.dialogs.toastTexts()).toEqual([NetFailure]);
-    expect(fake.http.to('/Index/checkUserPWD')).toEqual([]);
+    expect(fake.http.to(Index.checkUserPWD.path)).toEqual([]);
     expect(fake.store.get('ps_DS')).toBeNull();
   });
 
@@ -117,7 +121,7 @@ describe('sign-in', () => {
     await flush();
     vi.advanceTimersByTime(5000);
     expect(fake.dialogs.openWaitings()).toHaveLength(1);
-    fake.http.last('/Index/getStaffInfo').respond(json(staffProfile()));
+    fake.http.last(Index.getStaffInfo.path).respond(json(staffProfile()));
     await flush();
     expect(fake.dialogs.toastTexts()).toEqual(['登陆成功']);
     vi.advanceTimersByTime(299);
@@ -163,11 +167,23 @@ describe('sign-in', () => {
     expect(fake.dialogs.waitings).toEqual([]);
   });
 
-  it('an account of blanks goes on to the directory', async () => {
+  it.each([['guide1demo'], ['   '], ['Guide1']])(
+    'an account %j without "@" is told how it is written and sends nothing',
+    async (account) => {
+      const fake = device({ directory: json(null) });
+      signIn(account, 'secret');
+      await flush();
+      expect(fake.dialogs.toastTexts()).toEqual(['帐号的写法是 工号@企业代码']);
+      expect(fake.http.requests).toEqual([]);
+      expect(fake.dialogs.waitings).toEqual([]);
+    },
+  );
+
+  it('an account of blanks before "@" goes on to the directory', async () => {
     const fake = device({ directory: json(null) });
-    signIn('   ', 'secret');
+    signIn('  @ ', 'secret');
     await flush();
-    expect(fake.http.last('/Index/getRawUrl').fields).toEqual({ DSSuffix: '  ' });
+    expect(fake.http.last('/Index/getRawUrl').fields).toEqual({ DSSuffix: ' ' });
   });
 
   it('another person signing in keeps the device preferences, not the preferred persons of the one before', async () => {
@@ -205,7 +221,7 @@ describe('sign-in', () => {
   it('keeps no password where the device has no protected store', async () => {
     const fake = installFakePlatform({ credentials: false });
     fake.screens.create('list', 'list');
-    fake.http.route('/Index/getRawUrl', json(marked)).route('/Index/checkUserPWD', json('OK'));
+    fake.http.route('/Index/getRawUrl', json(marked)).route(Index.checkUserPWD.path, json('OK'));
     signIn('guide1@demo', 'secret');
     await flush();
     expect(fake.store.get('ps_userid')).toBe('guide1');
@@ -237,7 +253,7 @@ describe('sign-out', () => {
     fake.screens.create('login', 'login');
     fake.screens.show('login');
     const keysWhenSent: string[] = [];
-    fake.http.route('/Index/signOut', (request: FakeRequest) => {
+    fake.http.route(Index.signOut.path, (request: FakeRequest) => {
       keysWhenSent.push(...fake.store.data.keys());
       void request;
       return reply;
@@ -254,8 +270,8 @@ describe('sign-out', () => {
     signOut();
     await flush();
 
-    expect(fake.http.last('/Index/signOut').url).toBe(`${base}/Index/signOut`);
-    expect(fake.http.last('/Index/signOut').fields).toEqual({ DSSuffix: 'demo', user: 'guide1' });
+    expect(fake.http.last(Index.signOut.path).url).toBe(`${base}/Index/signOut`);
+    expect(fake.http.last(Index.signOut.path).fields).toEqual({ DSSuffix: 'demo', user: 'guide1' });
     expect(keysWhenSent).toContain('ps_userid');
     expect([...fake.store.data.keys()].sort()).toEqual([
       'ps_appupdatespan',

@@ -1,7 +1,9 @@
 import { lookupBaseUrl } from '../core/directory';
+import { askAt } from '../core/endpoints/ask';
+import * as Index from '../core/endpoints/indexModule';
 import { Enum } from '../core/enum';
 import { Keys, PasswordEntry, SignedInKeys } from '../core/keys';
-import { NetFailure, request } from '../core/request';
+import { NetFailure } from '../core/request';
 import { forgetPersonalPrefs, init, syncData } from '../core/zubro';
 import { platform, releaseToasts } from '../platform';
 import { deriveAccount } from './account';
@@ -11,6 +13,7 @@ export const SignInTexts = {
   missing: '请输入帐号或密码',
   wrong: '帐号或密码错误',
   signedOut: '您已退出系统',
+  form: '帐号的写法是 工号@企业代码',
 } as const;
 
 /**
@@ -25,6 +28,12 @@ export function signIn(accountText: string, passwordText: string): void {
     platform.dialogs.toast(SignInTexts.missing);
     return;
   }
+  // Without "@" the tenant part would be a guess (the text less its first letter) that names no
+  // company, and its failed lookup would read as a network fault.
+  if (!accountText.includes('@')) {
+    platform.dialogs.toast(SignInTexts.form);
+    return;
+  }
   const { userId, suffix } = deriveAccount(accountText);
   const waiting = platform.dialogs.showWaiting({ closeOnTap: true });
 
@@ -35,9 +44,9 @@ export function signIn(accountText: string, passwordText: string): void {
       platform.dialogs.toast(NetFailure);
       return;
     }
-    request(
-      `${baseUrl}/Index/checkUserPWD`,
-      { DSSuffix: suffix, UserID: userId, PWD: password },
+    askAt(
+      baseUrl,
+      Index.checkUserPWD({ DSSuffix: suffix, UserID: userId, PWD: password }),
       (answer, state, refusal) => {
         const closeSoon = () => setTimeout(() => waiting.close(), 300);
         if (state === Enum.Success && answer === 'OK') {
@@ -54,7 +63,6 @@ export function signIn(accountText: string, passwordText: string): void {
         else platform.dialogs.toast(refusal ?? NetFailure);
         closeSoon();
       },
-      'json',
     );
   });
 }
@@ -84,7 +92,7 @@ export function signOut(): void {
   if (_DS && userId) {
     const suffix =
       g_StaffObject?.mybasic?.[0]?.dssuffix ?? deriveAccount(platform.store.get(Keys.RawUserID) ?? '').suffix;
-    request(`${_DS}/Index/signOut`, { DSSuffix: suffix, user: userId }, () => {}, 'json');
+    askAt(_DS, Index.signOut({ DSSuffix: suffix, user: userId }), () => {});
   }
   for (const key of SignedInKeys) platform.store.remove(key);
   void platform.credentials.remove(PasswordEntry).catch(() => {});

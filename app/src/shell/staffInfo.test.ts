@@ -1,3 +1,4 @@
+import * as Index from '../core/endpoints/indexModule';
 import { staffProfile } from '../core/profile.testing';
 import { installFakePlatform, json, offline } from '../platform/fake';
 import { showStaffStatistics, statisticsText } from './staffInfo';
@@ -37,7 +38,7 @@ describe('showStaffStatistics', () => {
   it('asks for this month and shows a long toast at the top', async () => {
     const fake = installFakePlatform({ store });
     fake.http.route(
-      '/Index/getMySimpleStatistics',
+      Index.getMySimpleStatistics.path,
       json({ yscore: 1, todayyscore: 0, yranker: 1, tscore: 2, todaytscore: 0, xranker: 3 }),
     );
     showStaffStatistics();
@@ -54,7 +55,7 @@ describe('showStaffStatistics', () => {
     ['answers nothing', json(null)],
   ])('shows nothing when the request %s', async (_case, reply) => {
     const fake = installFakePlatform({ store });
-    fake.http.route('/Index/getMySimpleStatistics', reply);
+    fake.http.route(Index.getMySimpleStatistics.path, reply);
     showStaffStatistics();
     for (let i = 0; i < 10; i++) await Promise.resolve();
     expect(fake.http.requests).toHaveLength(1);

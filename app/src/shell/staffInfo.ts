@@ -1,5 +1,6 @@
+import { askAt } from '../core/endpoints/ask';
+import * as Index from '../core/endpoints/indexModule';
 import { Enum } from '../core/enum';
-import { request } from '../core/request';
 import { init } from '../core/zubro';
 import { platform } from '../platform';
 import { roundHalfUp } from '../shared/numbers';
@@ -37,14 +38,14 @@ export function showStaffStatistics(): void {
   const { g_StaffObject, _DS } = init();
   const basic = g_StaffObject?.mybasic?.[0];
   if (!basic || !_DS) return;
-  request(
-    `${_DS}/Index/getMySimpleStatistics`,
-    {
+  askAt(
+    _DS,
+    Index.getMySimpleStatistics({
       user: basic.staffcode,
       deptcode: basic.deptcode,
       staffcode: basic.staffcode,
       startdate: firstOfMonth(new Date()),
-    },
+    }),
     (answer, state) => {
       if (state !== Enum.Success || answer === null || typeof answer !== 'object') return;
       platform.dialogs.toast(statisticsText(answer as Record<string, unknown>), {
@@ -52,6 +53,5 @@ export function showStaffStatistics(): void {
         position: 'top',
       });
     },
-    'json',
   );
 }

@@ -59,6 +59,8 @@ export interface EndpointDeclaration<F extends FieldKinds, R extends TSchema> {
   reply: R;
   /** Runs in one transaction: all its writes happen or none. */
   writes?: boolean;
+  /** Checked once the session is found, before the fields are read: who may ask at all (throw a Refusal). */
+  guard?(ctx: { db: Kysely<Database>; tenant: Tenant; user: string }): Promise<void>;
   /** The answer: a value for 'json', a text for 'text'. Throw a Refusal for 4xx. */
   handle(ctx: EndpointContext<FieldValues<F>>): Static<R> | Promise<Static<R>>;
 }
@@ -69,11 +71,22 @@ export type Endpoint = Omit<EndpointDeclaration<FieldKinds, TSchema>, 'fields' |
   handle(ctx: EndpointContext): unknown;
 };
 
+/** The path of a tenant endpoint: "/<Module>/<action>". */
+export type EndpointPath = EndpointDeclaration<FieldKinds, TSchema>['path'];
+
+/** A declared endpoint that keeps its path and answer as types, for the app's catalogue of endpoints. */
+export type DeclaredEndpoint<P extends EndpointPath, R extends TSchema> = Omit<Endpoint, 'path' | 'reply'> & {
+  readonly path: P;
+  readonly reply: R;
+};
+
 /** Declares an endpoint; its fields' and answer's types flow into the handler. */
-export function endpoint<R extends TSchema, F extends FieldKinds = Record<never, never>>(
-  declaration: EndpointDeclaration<F, R>,
-): Endpoint {
-  return { ...declaration, fields: declaration.fields ?? {} } as unknown as Endpoint;
+export function endpoint<
+  R extends TSchema,
+  F extends FieldKinds = Record<never, never>,
+  P extends EndpointPath = EndpointPath,
+>(declaration: EndpointDeclaration<F, R> & { path: P }): DeclaredEndpoint<P, R> {
+  return { ...declaration, fields: declaration.fields ?? {} } as unknown as DeclaredEndpoint<P, R>;
 }
 
 /** Fields every endpoint takes: who acts (always the signed-in person) and the tenant's suffix. */
@@ -170,6 +183,7 @@ export function registerEndpoints(
         if (value !== undefined && value !== user) throw new Refusal(403, Texts.notYou);
       }
     }
+    if (definition.guard) await definition.guard({ db: services.db, tenant, user });
     const fields = readFields(definition.fields, form);
 
     const now = services.clock();

@@ -8,6 +8,10 @@ export type SecurityEvent =
   | 'sign-in failed'
   /** An attempt not checked: a delay runs, or the account's or the address's bound was reached. */
   | 'sign-in limited'
+  /** An account's failures from untrusted sources reached the point where its untrusted attempts are delayed. */
+  | 'sign-in slowed'
+  /** The back office forgot an account's counts and delays. */
+  | 'sign-in released'
   /** A request for somebody else's data or acting for somebody else (403). */
   | 'refused'
   | 'password changed';

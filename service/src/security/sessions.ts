@@ -1,9 +1,12 @@
 // Sessions: a random id in an HttpOnly cookie scoped to the tenant's path; only its SHA-256 is
 // stored, so a copy of the database opens no session.
 import { createHash, randomBytes } from 'node:crypto';
+// The cookie plugin's request and reply fields: declared by its types, wherever this file is checked from.
+import type {} from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { sameTenant, scoped } from '../db/tenantScope.ts';
 import type { Settings } from '../settings.ts';
 
 export const SessionCookie = 'mirelo_sid';
@@ -19,15 +22,21 @@ export interface Session {
   staffcode: string;
 }
 
+type SessionSettings = Pick<
+  Settings,
+  'sessionIdleHours' | 'sessionMaxDays' | 'cookieSameSite' | 'publicBaseUrl'
+>;
+
 export class Sessions {
-  constructor(
-    private readonly db: Kysely<Database>,
-    private readonly settings: Pick<
-      Settings,
-      'sessionIdleHours' | 'sessionMaxDays' | 'cookieSameSite' | 'publicBaseUrl'
-    >,
-    private readonly clock: () => Date,
-  ) {}
+  private readonly db: Kysely<Database>;
+  private readonly settings: SessionSettings;
+  private readonly clock: () => Date;
+
+  constructor(db: Kysely<Database>, settings: SessionSettings, clock: () => Date) {
+    this.db = db;
+    this.settings = settings;
+    this.clock = clock;
+  }
 
   /** The cookie's name and scope: `__Host-` and Secure whenever the app is served over HTTPS. */
   cookie(request: FastifyRequest, tenant: string) {
@@ -91,9 +100,7 @@ export class Sessions {
     const sidHash = hashOf(id);
     const row = await this.db
       .selectFrom('session as s')
-      .leftJoin('staff as p', (j) =>
-        j.onRef('p.tenant', '=', 's.tenant').onRef('p.staffcode', '=', 's.staffcode'),
-      )
+      .leftJoin('staff as p', (j) => sameTenant(j, 'p', 's').onRef('p.staffcode', '=', 's.staffcode'))
       .select(['s.tenant', 's.staffcode', 's.created_at', 's.last_seen_at', 'p.active'])
       .where('s.sid_hash', '=', sidHash)
       .executeTakeFirst();
@@ -133,7 +140,7 @@ export class Sessions {
     staffcode: string,
   ): Promise<void> {
     const id = request.cookies[this.cookie(request, tenant).name];
-    let others = db.deleteFrom('session').where('tenant', '=', tenant).where('staffcode', '=', staffcode);
+    let others = scoped(db, tenant).deleteFrom('session').where('staffcode', '=', staffcode);
     if (id) others = others.where('sid_hash', '<>', hashOf(id));
     await others.execute();
   }

@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react';
+import * as DeptMng from '../../core/endpoints/deptMng';
 import { Enum } from '../../core/enum';
 import type { StaffProfile } from '../../core/types';
 import { type FakePlatform, hold, json, offline } from '../../platform/fake';
@@ -13,9 +14,9 @@ vi.mock('../../shared/chart/echartsLine', () =>
   import('../../shared/chart/lineCharts.testing').then((m) => m.fakeLineCharts),
 );
 
-const ITEMS = '/DeptMng/getRecentTScoreItems';
-const RANK = '/DeptMng/getDeptListTScoreRank';
-const TREND = '/DeptMng/getDeptListScoreTrend';
+const ITEMS = DeptMng.getRecentTScoreItems.path;
+const RANK = DeptMng.getDeptListTScoreRank.path;
+const TREND = DeptMng.getDeptListScoreTrend.path;
 
 fakeClockEachTest(new Date(2026, 5, 9, 10, 30));
 

@@ -1,7 +1,9 @@
 // Department T scores: the T records of the chosen department (or of all the user manages) up to a
 // query date, the month ranking of their staff, and the 30-day trend of the chosen department
 // against the average of the user's departments.
+
 import { useState } from 'react';
+import * as DeptMng from '../../core/endpoints/deptMng';
 import { Enum } from '../../core/enum';
 import type { RankingEntry, ScoreRecord } from '../../core/types';
 import { useInit } from '../../core/useInit';
@@ -52,45 +54,43 @@ export default function DeptTScores() {
     load: (page, answer) =>
       ask(
         session,
-        '/DeptMng/getRecentTScoreItems',
-        {
+        DeptMng.getRecentTScoreItems({
           ...who(),
           DeptCode: dept.value?.deptcode,
           StaffCode: basicOf(session)?.staffcode,
           EndDate: queryDate.value,
           Page: pageText(page, session.g_LocalObject),
-        },
+        }),
         answer,
       ),
     failText: Enum.NetError,
   });
 
   const ranking = useMonthRanking(session, {
-    endpoint: '/DeptMng/getDeptListTScoreRank',
-    fields: (month, page) => {
+    call: (month, page) => {
       const { first, last } = monthDays(month);
-      return {
+      return DeptMng.getDeptListTScoreRank({
         ...who(),
         DeptCode: dept.value?.deptcode,
         StartDate: first,
         EndDate: last,
         Page: pageText(page, session.g_LocalObject),
-      };
+      });
     },
     failText: Enum.NetError,
   });
 
   const trend = useScoreTrend(session, {
-    endpoint: '/DeptMng/getDeptListScoreTrend',
     title: 'T分变化趋势',
     valueAxisTitle: 'T分',
-    fields: (window) => ({
-      ...who(),
-      StaffCode: basicOf(session)?.staffcode,
-      DeptCode: dept.value?.deptcode,
-      StartDate: window.startDate,
-      EndDate: window.endDate,
-    }),
+    call: (window) =>
+      DeptMng.getDeptListScoreTrend({
+        ...who(),
+        StaffCode: basicOf(session)?.staffcode,
+        DeptCode: dept.value?.deptcode,
+        StartDate: window.startDate,
+        EndDate: window.endDate,
+      }),
     series: (answer) => {
       if (!Array.isArray(answer)) return [];
       const average = { name: '部门平均', values: trendValues(answer, 'allreldepttscore') };

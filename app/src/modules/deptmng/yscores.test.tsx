@@ -1,12 +1,13 @@
 import { act, fireEvent } from '@testing-library/react';
+import * as DeptMng from '../../core/endpoints/deptMng';
 import { Enum } from '../../core/enum';
 import { type FakePlatform, hold, json, offline } from '../../platform/fake';
 import { fakeClockEachTest, openScreen, wait } from '../../shared/screens.testing';
 import { entryPeriod, isAskable } from './period';
 import DeptYScores from './yscores';
 
-const LIST = '/DeptMng/getDeptListInfo';
-const STAFF = '/DeptMng/getDeptStaffScoreInfo';
+const LIST = DeptMng.getDeptListInfo.path;
+const STAFF = DeptMng.getDeptStaffScoreInfo.path;
 
 fakeClockEachTest(new Date(2026, 5, 9, 10, 30));
 
@@ -176,6 +177,27 @@ describe('Department Y scores', () => {
     await act(async () => second.respond(json([shop('二店', 'M2', [])])));
     await act(async () => first.respond(json(twoShops)));
     expect(headers()).toEqual(['二店 12.5万|80% 6|3']);
+  });
+
+  it('keeps the panel within its screen: the back key closes it, and it closes when the screen hides', async () => {
+    const { fake, expand, tapStaff, layer, screenId } = open();
+    await wait(200);
+    await expand(0);
+    const openPanel = () => document.querySelector('.side-panel-open');
+    await tapStaff(1);
+    expect(layer()?.contains(openPanel())).toBe(true);
+
+    act(() => {
+      expect(fake.runtime.pressBack()).toBe(true);
+    });
+    expect(openPanel()).toBeNull();
+    expect(fake.runtime.backKeyHandlerCount()).toBe(0);
+
+    await tapStaff(1);
+    expect(openPanel()).not.toBeNull();
+    act(() => fake.screens.hide(screenId));
+    act(() => fake.screens.show(screenId));
+    expect(openPanel()).toBeNull();
   });
 
   it('opens the panel from a staff line with the main period, for the period last listed', async () => {

@@ -1,11 +1,14 @@
 // Department Y scores: for a Y type and a period, one expandable row per department the user may
 // view (sales and progress, manager's and staff's Y), its staff under it; a staff line opens a
 // panel from the left with that person's Y scores by event for a period of its own.
-import { Button, Collapse, List, Popup } from 'antd-mobile';
+
+import { Button, Collapse, List } from 'antd-mobile';
 import { useState } from 'react';
+import * as DeptMng from '../../core/endpoints/deptMng';
 import { Enum } from '../../core/enum';
 import { useInit } from '../../core/useInit';
 import { platform } from '../../platform';
+import { SidePanel } from '../../platform/SidePanel';
 import { ask, basicOf, ScoreBadge, text, useLatest, useVar } from '../../shared';
 import { Segments } from '../../shared/Segments';
 import { isSuccess, useEntryRequests } from '../../shared/screen';
@@ -91,14 +94,13 @@ export default function DeptYScores() {
     listedPeriod.set(asked);
     ask(
       session,
-      '/DeptMng/getDeptListInfo',
-      {
+      DeptMng.getDeptListInfo({
         ...who(),
         ViewerCode: basicOf(session)?.staffcode,
         YType: yType.value,
         StartDate: asked.start,
         EndDate: asked.end,
-      },
+      }),
       (answer, state) => {
         if (!deptLoads.is(ticket)) return;
         if (!isSuccess(state)) platform.dialogs.toast(Enum.NetError);
@@ -113,8 +115,12 @@ export default function DeptYScores() {
     if (!isAskable(asked)) return;
     ask(
       session,
-      '/DeptMng/getDeptStaffScoreInfo',
-      { ...who(), StaffCode: staffcode, StartDate: asked.start, EndDate: asked.end },
+      DeptMng.getDeptStaffScoreInfo({
+        ...who(),
+        StaffCode: staffcode,
+        StartDate: asked.start,
+        EndDate: asked.end,
+      }),
       (answer, state) => {
         if (!panelLoads.is(ticket)) return;
         if (!isSuccess(state)) platform.dialogs.toast(Enum.NetError);
@@ -208,12 +214,7 @@ export default function DeptYScores() {
           </Collapse.Panel>
         ))}
       </Collapse>
-      <Popup
-        visible={panelOpen}
-        position="left"
-        onMaskClick={() => setPanelOpen(false)}
-        bodyClassName="staff-panel"
-      >
+      <SidePanel open={panelOpen} onClose={() => setPanelOpen(false)} className="staff-panel">
         {panel && (
           <div id="staffpanel">
             <div id="panelname">
@@ -232,7 +233,7 @@ export default function DeptYScores() {
             </List>
           </div>
         )}
-      </Popup>
+      </SidePanel>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react';
+import * as DetailScore from '../../core/endpoints/detailScore';
 import { Enum } from '../../core/enum';
 import type { FakeRequest, NoAnswer } from '../../platform/fake';
 import { json, offline, text } from '../../platform/fake';
@@ -23,9 +24,9 @@ interface ScreenCase {
 }
 
 const RELATED = [
-  '/DetailScore/getMyTYScores',
-  '/DetailScore/getGiveOutPScores',
-  '/DetailScore/getGiveOutNScores',
+  DetailScore.getMyTYScores.path,
+  DetailScore.getGiveOutPScores.path,
+  DetailScore.getGiveOutNScores.path,
 ];
 const TYPES = ['TScore', 'PYScore', 'NYScore'];
 
@@ -228,10 +229,10 @@ describe('Related scores rows', () => {
       staff: profile([{ staffcode: 'A9', staffname: '赵仲裁', reltype: '仲裁人' }]),
       local: local({ prefarbitratorname: '赵仲裁' }),
       setup: (f) => {
-        f.http.route('/DetailScore/getMyTYScores', json([scoreRecord('R1'), scoreRecord('R2')]));
-        f.http.route('/DetailScore/getGiveOutPScores', json(null));
-        f.http.route('/DetailScore/getGiveOutNScores', json(null));
-        f.http.route('/DetailScore/operateScoreRecord', text('OK'), text('该记录已审核,不能删除'));
+        f.http.route(DetailScore.getMyTYScores.path, json([scoreRecord('R1'), scoreRecord('R2')]));
+        f.http.route(DetailScore.getGiveOutPScores.path, json(null));
+        f.http.route(DetailScore.getGiveOutNScores.path, json(null));
+        f.http.route(DetailScore.operateScoreRecord.path, text('OK'), text('该记录已审核,不能删除'));
       },
     });
     await wait(0);
@@ -239,7 +240,7 @@ describe('Related scores rows', () => {
     swipeLeft(container.querySelector('[data-recordcode="R1"]')!);
     await wait(0);
     expect(fake.dialogs.confirms.last().buttons).toEqual(['取消', '删除']);
-    expect(fake.http.last('/DetailScore/operateScoreRecord').fields).toEqual({
+    expect(fake.http.last(DetailScore.operateScoreRecord.path).fields).toEqual({
       DSSuffix: 'acme',
       user: 'S001',
       RecordCode: 'R1',

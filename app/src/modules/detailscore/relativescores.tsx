@@ -1,22 +1,32 @@
 // Related scores: the records the user received and the rewards and deductions they gave out,
 // up to a query date; each record can be deleted.
+import * as DetailScore from '../../core/endpoints/detailScore';
 import { useInit } from '../../core/useInit';
 import { createRecordHtmlEli_Name, RECORD_OPERATIONS, useRecordOperation } from '../../shared';
-import { type DatedListsScreen, ScoreListsByDate } from '../../shared/screen';
+import { type DatedListsScreen, type PageAsk, ScoreListsByDate } from '../../shared/screen';
+
+const own = ({ dssuffix, staffcode, enddate, page }: PageAsk) => ({
+  DSSuffix: dssuffix,
+  user: staffcode,
+  staffcode,
+  enddate,
+  page,
+});
 
 const RELATED_SCORES: DatedListsScreen = {
   lists: [
-    { label: '个人得分', loadMoreId: 'mytyloadmore', endpoint: '/DetailScore/getMyTYScores' },
-    { label: '奖出Y分', loadMoreId: 'giveoutploadmore', endpoint: '/DetailScore/getGiveOutPScores' },
-    { label: '扣出Y分', loadMoreId: 'giveoutnloadmore', endpoint: '/DetailScore/getGiveOutNScores' },
+    { label: '个人得分', loadMoreId: 'mytyloadmore', call: (ask) => DetailScore.getMyTYScores(own(ask)) },
+    {
+      label: '奖出Y分',
+      loadMoreId: 'giveoutploadmore',
+      call: (ask) => DetailScore.getGiveOutPScores(own(ask)),
+    },
+    {
+      label: '扣出Y分',
+      loadMoreId: 'giveoutnloadmore',
+      call: (ask) => DetailScore.getGiveOutNScores(own(ask)),
+    },
   ],
-  fields: ({ dssuffix, staffcode, enddate, page }) => ({
-    DSSuffix: dssuffix,
-    user: staffcode,
-    staffcode,
-    enddate,
-    page,
-  }),
   waiting: 'more',
 };
 

@@ -1,19 +1,13 @@
 // Subscribed scores: the T scores, rewards and deductions of the staff the user follows, up to a
 // query date; read only.
+import * as DetailScore from '../../core/endpoints/detailScore';
 import { useInit } from '../../core/useInit';
 import { createRecordHtmlEli_Name } from '../../shared';
-import { type DatedListsScreen, ScoreListsByDate } from '../../shared/screen';
+import { type DatedListsScreen, type PageAsk, ScoreListsByDate } from '../../shared/screen';
 
-const ENDPOINT = '/DetailScore/getSubscribeScores';
-
-const SUBSCRIBED_SCORES: DatedListsScreen = {
-  lists: [
-    { label: '订阅T分', loadMoreId: 'subscribetloadmore', endpoint: ENDPOINT, scoreType: 'TScore' },
-    { label: '订阅奖分', loadMoreId: 'subscribeploadmore', endpoint: ENDPOINT, scoreType: 'PYScore' },
-    { label: '订阅扣分', loadMoreId: 'subscribenloadmore', endpoint: ENDPOINT, scoreType: 'NYScore' },
-  ],
-  // Both spellings of the score type go out; neither may be dropped.
-  fields: ({ dssuffix, staffcode, enddate, page, scoreType }) => ({
+// Both spellings of the score type go out; neither may be dropped.
+const call = ({ dssuffix, staffcode, enddate, page, scoreType }: PageAsk) =>
+  DetailScore.getSubscribeScores({
     DSSuffix: dssuffix,
     User: staffcode,
     StaffCode: staffcode,
@@ -21,7 +15,14 @@ const SUBSCRIBED_SCORES: DatedListsScreen = {
     Page: page,
     ScoreType: scoreType,
     scoretype: scoreType,
-  }),
+  });
+
+const SUBSCRIBED_SCORES: DatedListsScreen = {
+  lists: [
+    { label: '订阅T分', loadMoreId: 'subscribetloadmore', call, scoreType: 'TScore' },
+    { label: '订阅奖分', loadMoreId: 'subscribeploadmore', call, scoreType: 'PYScore' },
+    { label: '订阅扣分', loadMoreId: 'subscribenloadmore', call, scoreType: 'NYScore' },
+  ],
   waiting: 'none',
 };
 

@@ -1,24 +1,25 @@
 // Team scores: the T scores, rewards and deductions of the user's team, up to a query date; read only.
+import * as DetailScore from '../../core/endpoints/detailScore';
 import { useInit } from '../../core/useInit';
 import { createRecordHtmlEli_Name } from '../../shared';
-import { type DatedListsScreen, ScoreListsByDate } from '../../shared/screen';
+import { type DatedListsScreen, type PageAsk, ScoreListsByDate } from '../../shared/screen';
 
-const ENDPOINT = '/DetailScore/getTeamScores';
-
-const TEAM_SCORES: DatedListsScreen = {
-  lists: [
-    { label: '团队T分', loadMoreId: 'teamtloadmore', endpoint: ENDPOINT, scoreType: 'TScore' },
-    { label: '团队奖分', loadMoreId: 'teamploadmore', endpoint: ENDPOINT, scoreType: 'PYScore' },
-    { label: '团队扣分', loadMoreId: 'teamnloadmore', endpoint: ENDPOINT, scoreType: 'NYScore' },
-  ],
-  fields: ({ dssuffix, staffcode, enddate, page, scoreType }) => ({
+const call = ({ dssuffix, staffcode, enddate, page, scoreType }: PageAsk) =>
+  DetailScore.getTeamScores({
     DSSuffix: dssuffix,
     user: staffcode,
     staffcode,
     enddate,
     page,
     scoretype: scoreType,
-  }),
+  });
+
+const TEAM_SCORES: DatedListsScreen = {
+  lists: [
+    { label: '团队T分', loadMoreId: 'teamtloadmore', call, scoreType: 'TScore' },
+    { label: '团队奖分', loadMoreId: 'teamploadmore', call, scoreType: 'PYScore' },
+    { label: '团队扣分', loadMoreId: 'teamnloadmore', call, scoreType: 'NYScore' },
+  ],
   waiting: 'more',
 };
 

@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react';
+import * as Honor from '../../core/endpoints/honor';
 import { NetFailure } from '../../core/request';
 import { hold, json, offline } from '../../platform/fake';
 import { scoreRecord } from '../../shared/fixture.testing';
@@ -9,11 +10,11 @@ import HotSpotting from './hotspotting';
 import TScoreRolls from './tscorerolls';
 import YScoreRolls from './yscorerolls';
 
-const SPOTS = '/Honor/getPosHotSpots';
-const RANKS = '/Honor/getVariousRanks';
+const SPOTS = Honor.getPosHotSpots.path;
+const RANKS = Honor.getVariousRanks.path;
 
 fakeClockEachTest(new Date(2015, 0, 20, 9, 0));
-const { pullUp, areaText } = pullUpEachTest();
+const { pullUp, pullUpAndStay, areaText } = pullUpEachTest();
 
 const entry = (name: string, place = 1) => ({
   rankorder: place,
@@ -95,7 +96,61 @@ describe('Hot spots', () => {
   });
 });
 
+describe('Hot spots with slow answers', () => {
+  it('one pull-up asks one page, and the next waits until its rows are in', async () => {
+    const { fake, container, sent } = openScreen(HotSpotting, {
+      setup: (f) => f.http.route(SPOTS, json([scoreRecord('H1')]), hold),
+    });
+    await wait(0);
+    const view = await pullUpAndStay();
+    await wait(3000);
+    expect(sent(SPOTS).map((f) => f.page)).toEqual(['1,8', '2,8']);
+    await act(async () => fake.http.pending()[0].respond(json([scoreRecord('H2')])));
+    view.release();
+    await wait(1000);
+    expect(sent(SPOTS).map((f) => f.page)).toEqual(['1,8', '2,8']);
+    expect(recordCodes(container)).toEqual(['H1', 'H2']);
+  });
+
+  it('a page that fails after 1.5 s is asked again by the retry, never skipped', async () => {
+    const { fake, container, sent } = openScreen(HotSpotting, {
+      setup: (f) => f.http.route(SPOTS, json([scoreRecord('H1')]), hold, json([scoreRecord('H2')])),
+    });
+    await wait(0);
+    const view = await pullUpAndStay();
+    await wait(1500);
+    await act(async () => fake.http.pending()[0].fail());
+    await wait(3000);
+    expect(fake.dialogs.toastTexts()).toEqual([NetFailure]);
+    expect(sent(SPOTS).map((f) => f.page)).toEqual(['1,8', '2,8']);
+    expect(areaText(container)).toBe('加载失败,点击重新加载');
+    view.release();
+    await act(async () => (container.querySelector('.pull-up-retry') as HTMLElement).click());
+    await wait(500);
+    expect(sent(SPOTS).map((f) => f.page)).toEqual(['1,8', '2,8', '2,8']);
+    expect(recordCodes(container)).toEqual(['H1', 'H2']);
+    expect(areaText(container)).toBe('正在加载...');
+  });
+});
+
 describe('T-score honour roll', () => {
+  it('a pull-up on the sales guides with answers slower than 500 ms asks one page', async () => {
+    const { fake, sentRanks, segment } = openRolls(TScoreRolls, (_kind, page) =>
+      page === '1' ? [entry('甲')] : hold,
+    );
+    await wait(0);
+    segment('导购达成率');
+    const view = await pullUpAndStay();
+    await wait(2500);
+    expect(sentRanks()).toEqual([
+      'StoreGARatio 2015-01 1',
+      'StaffGARatio 2015-01 1',
+      'StaffGARatio 2015-01 2',
+    ]);
+    view.release();
+    await act(async () => fake.http.pending()[0].respond(json([entry('乙')])));
+  });
+
   it('asks page 1 of both kinds at once and fills each list with its own answer', async () => {
     const { fake, names, segment } = openRolls(TScoreRolls, (kind) =>
       kind === 'StoreGARatio' ? [entry('甲')] : [entry('乙'), entry('丙', 2)],

@@ -1,4 +1,5 @@
 // What the honour-roll screens ask alike: one page of a rank kind for a month, sharing one month bar.
+import * as Honor from '../../core/endpoints/honor';
 import { NetFailure } from '../../core/request';
 import { pageLines } from '../../core/zubro';
 import { addMonths, basicOf, formatDate, type RankAtt, type ScreenVar, type Session } from '../../shared';
@@ -6,14 +7,14 @@ import { type MonthRanking, useMonthRanking } from '../../shared/screen';
 
 function honorRoll(session: Session, rankAtt: RankAtt): MonthRanking {
   return {
-    endpoint: '/Honor/getVariousRanks',
-    fields: (month, page) => ({
-      DSSuffix: basicOf(session)?.dssuffix,
-      PageIndex: page,
-      PageLen: pageLines(session.g_LocalObject),
-      YearMonth: formatDate(month, 'yyyy-MM'),
-      RankAtt: rankAtt,
-    }),
+    call: (month, page) =>
+      Honor.getVariousRanks({
+        DSSuffix: basicOf(session)?.dssuffix,
+        PageIndex: page,
+        PageLen: pageLines(session.g_LocalObject),
+        YearMonth: formatDate(month, 'yyyy-MM'),
+        RankAtt: rankAtt,
+      }),
     failText: NetFailure,
     finished: 'nullOrEmpty',
   };

@@ -1,5 +1,6 @@
 // Hot spots: the tenant's exemplary records, page by page in the service's order, loaded by pulling up.
 
+import * as Honor from '../../core/endpoints/honor';
 import { NetFailure } from '../../core/request';
 import type { ScoreRecord } from '../../core/types';
 import { useInit } from '../../core/useInit';
@@ -12,8 +13,10 @@ export default function HotSpotting() {
     load: (page, answer) =>
       ask(
         session,
-        '/Honor/getPosHotSpots',
-        { DSSuffix: basicOf(session)?.dssuffix, page: pageText(page, session.g_LocalObject) },
+        Honor.getPosHotSpots({
+          DSSuffix: basicOf(session)?.dssuffix,
+          page: pageText(page, session.g_LocalObject),
+        }),
         answer,
       ),
     failText: NetFailure,

@@ -1,12 +1,12 @@
 // What My T scores and My Y scores ask alike: the month ranking's fields, and the 30-day trend of
 // the person against the department's average (its figure divided by its head count).
-import type { Fields } from '../../core/request';
+import * as MyPage from '../../core/endpoints/myPage';
 import { basicOf, type Session, text } from '../../shared';
 import { deptSize, trendValues } from '../../shared/chart';
 import { monthDays, type ScoreTrend } from '../../shared/screen';
 
 /** The fields of the department's ranking of a month, without paging. */
-export function rankFields(session: Session, month: Date): Fields {
+export function rankFields(session: Session, month: Date) {
   const basic = basicOf(session);
   const { first, last } = monthDays(month);
   return {
@@ -29,17 +29,17 @@ export interface MyTrendKind {
 export function myScoreTrend(session: Session, kind: MyTrendKind): ScoreTrend {
   const basic = () => basicOf(session);
   return {
-    endpoint: '/MyPage/getScoreTrend',
     title: kind.title,
     valueAxisTitle: kind.valueAxisTitle,
-    fields: (window) => ({
-      DSSuffix: basic()?.dssuffix,
-      user: basic()?.staffcode,
-      StaffCode: basic()?.staffcode,
-      DeptCode: basic()?.deptcode,
-      StartDate: window.startDate,
-      EndDate: window.endDate,
-    }),
+    call: (window) =>
+      MyPage.getScoreTrend({
+        DSSuffix: basic()?.dssuffix,
+        user: basic()?.staffcode,
+        StaffCode: basic()?.staffcode,
+        DeptCode: basic()?.deptcode,
+        StartDate: window.startDate,
+        EndDate: window.endDate,
+      }),
     series: (answer) => [
       { name: text(basic()?.staffname), values: trendValues(answer, kind.personField) },
       { name: '部门平均', values: trendValues(answer, kind.deptField, deptSize(session.g_StaffObject)) },

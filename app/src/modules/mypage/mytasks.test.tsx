@@ -1,15 +1,18 @@
 import { act, fireEvent } from '@testing-library/react';
+import * as DetailScore from '../../core/endpoints/detailScore';
+import * as MyPage from '../../core/endpoints/myPage';
 import { Enum } from '../../core/enum';
 import { NetFailure } from '../../core/request';
+import { setTaskCounts } from '../../core/taskCounts';
 import type { ScoreRecord, StaffProfile } from '../../core/types';
 import { type FakePlatform, hold, json, offline, text } from '../../platform/fake';
 import { fakeClockEachTest, openScreen, recordCodes, swipeLeft, wait } from '../../shared/screens.testing';
 import MyTasks from './mytasks';
 
 const BASE_URL = 'http://shop.test/tenant/demo';
-const AUDIT = '/MyPage/getWaitAuditTask';
-const ARBITRATE = '/MyPage/getWaitArbitrateTask';
-const OPERATE = '/DetailScore/operateScoreRecord';
+const AUDIT = MyPage.getWaitAuditTask.path;
+const ARBITRATE = MyPage.getWaitArbitrateTask.path;
+const OPERATE = DetailScore.operateScoreRecord.path;
 
 const auditor: StaffProfile = {
   mybasic: [{ staffcode: 'A001', staffname: '王审核', dssuffix: 'demo' }],
@@ -281,5 +284,57 @@ describe('My tasks', () => {
     expect(fake.dialogs.confirms.calls).toHaveLength(1);
     expect(fake.http.to(OPERATE)).toEqual([]);
     expect(pages(AUDIT)).toEqual(['1,8']);
+    // The fingers are lifted and their trailing clicks over, so no later test loses a tap.
+    fireEvent.pointerUp(root, { isPrimary: true, pointerId: 1 });
+    await wait(500);
+  });
+
+  it('opens no dialog on a long press of an arbitration row; its labels still answer a tap', async () => {
+    const { fake, container, segment, row } = open((f) => {
+      f.http.route(AUDIT, json(records('A1')));
+      f.http.route(ARBITRATE, json(records('R1')));
+    });
+    await wait(100);
+    segment('待仲裁');
+    await wait(0);
+    const swipe = row('R1').closest('.swipe-row')!;
+    fireEvent.pointerDown(swipe, {
+      pointerId: 3,
+      pointerType: 'touch',
+      isPrimary: true,
+      clientX: 50,
+      clientY: 20,
+    });
+    await wait(700);
+    fireEvent.pointerUp(swipe, { pointerId: 3, pointerType: 'touch' });
+    await wait(1000);
+    expect(fake.dialogs.confirms.calls).toEqual([]);
+
+    fake.dialogs.confirms.chooseNext('取消');
+    fireEvent.click(
+      [...container.querySelectorAll('button, [role="button"]')].find((b) => b.textContent === '仲裁')!,
+    );
+    await wait(0);
+    expect(fake.dialogs.confirms.calls).toHaveLength(1);
+  });
+
+  it('loads a queue again by itself when a new record comes for it, not when one leaves', async () => {
+    const { fake, pages, codes } = open((f) => {
+      f.http.route(AUDIT, json(records('A1')), json(records('A1', 'A2')));
+      f.http.route(ARBITRATE, json(records('B1')));
+    });
+    await wait(100);
+    expect(codes()).toEqual(['A1']);
+    act(() => setTaskCounts({ audit: 2, arbitrate: 0 }));
+    await wait(0);
+    expect(pages(AUDIT)).toEqual(['1,8', '1,8']);
+    expect(pages(ARBITRATE)).toEqual(['1,8']);
+    expect(codes()).toEqual(['A1', 'A2']);
+    act(() => setTaskCounts({ audit: 1, arbitrate: 0 }));
+    act(() => setTaskCounts({ audit: 1, arbitrate: 1 }));
+    await wait(0);
+    expect(pages(AUDIT)).toEqual(['1,8', '1,8']);
+    expect(pages(ARBITRATE)).toEqual(['1,8', '1,8']);
+    expect(fake.live.streams).toEqual([]);
   });
 });

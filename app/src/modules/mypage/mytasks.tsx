@@ -1,8 +1,11 @@
 // My tasks: the records waiting for the user's audit and the appeals waiting for their arbitration.
+
 import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
+import * as MyPage from '../../core/endpoints/myPage';
 import { Enum } from '../../core/enum';
 import { type AnswerFn, NetFailure } from '../../core/request';
+import { onTaskCountsChange, taskCounts } from '../../core/taskCounts';
 import type { ScoreRecord } from '../../core/types';
 import { useInit } from '../../core/useInit';
 import { platform } from '../../platform';
@@ -33,27 +36,28 @@ export default function MyTasks() {
   const { g_LocalObject: local, rowStyle } = session;
   const [segment, setSegment] = useState<Segment>(AUDIT);
 
-  const queueRequest = (endpoint: string) => (page: number, answer: AnswerFn) => {
-    const basic = basicOf(session);
-    ask(
-      session,
-      endpoint,
-      {
-        DSSuffix: basic?.dssuffix,
-        user: basic?.staffcode,
-        StaffCode: basic?.staffcode,
-        page: pageText(page, local),
-      },
-      answer,
-    );
-  };
+  const queueRequest =
+    (queue: typeof MyPage.getWaitAuditTask | typeof MyPage.getWaitArbitrateTask) =>
+    (page: number, answer: AnswerFn) => {
+      const basic = basicOf(session);
+      ask(
+        session,
+        queue({
+          DSSuffix: basic?.dssuffix,
+          user: basic?.staffcode,
+          StaffCode: basic?.staffcode,
+          page: pageText(page, local),
+        }),
+        answer,
+      );
+    };
   const audit = usePagedList<ScoreRecord>({
-    load: queueRequest('/MyPage/getWaitAuditTask'),
+    load: queueRequest(MyPage.getWaitAuditTask),
     failText: Enum.NetError,
     waiting: 'all',
   });
   const arbitration = usePagedList<ScoreRecord>({
-    load: queueRequest('/MyPage/getWaitArbitrateTask'),
+    load: queueRequest(MyPage.getWaitArbitrateTask),
     failText: NetFailure,
     waiting: 'all',
   });
@@ -66,6 +70,17 @@ export default function MyTasks() {
       arbitration.loadFirst();
     }, ENTRY_DELAY_MS);
     return () => clearTimeout(timer);
+  }, [audit, arbitration]);
+
+  // A record that comes for the person while the screen is open shows without a pull-down.
+  useEffect(() => {
+    let seen = taskCounts();
+    return onTaskCountsChange(() => {
+      const now = taskCounts();
+      if (now.audit > seen.audit) audit.loadFirst();
+      if (now.arbitrate > seen.arbitrate) arbitration.loadFirst();
+      seen = now;
+    });
   }, [audit, arbitration]);
 
   // One batch at a time: a second long tap while answers are outstanding would approve the same rows twice.
@@ -109,6 +124,8 @@ export default function MyTasks() {
           <PagedRows
             list={arbitration}
             loadMoreId="arbitrateloadmore"
+            // On this queue a long press does nothing; the labels are reached by a swipe or by focus.
+            rowLongPress={false}
             row={(record) =>
               createRecordHtmlEli_Name(record, RECORD_OPERATIONS.arbitration.labels, onArbitrate)
             }

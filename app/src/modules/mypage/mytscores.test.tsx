@@ -1,4 +1,6 @@
 import { act, fireEvent } from '@testing-library/react';
+import * as DetailScore from '../../core/endpoints/detailScore';
+import * as MyPage from '../../core/endpoints/myPage';
 import { NetFailure } from '../../core/request';
 import { type FakePlatform, hold, json, offline, text } from '../../platform/fake';
 import { profile, scoreRecord } from '../../shared/fixture.testing';
@@ -10,10 +12,10 @@ vi.mock('../../shared/chart/echartsLine', () =>
   import('../../shared/chart/lineCharts.testing').then((m) => m.fakeLineCharts),
 );
 
-const STA = '/MyPage/getCurrentTScoreSta';
-const ITEMS = '/MyPage/getRecentTScoreItems';
-const RANK = '/MyPage/getDeptMemTScoreRank';
-const OPERATE = '/DetailScore/operateScoreRecord';
+const STA = MyPage.getCurrentTScoreSta.path;
+const ITEMS = MyPage.getRecentTScoreItems.path;
+const RANK = MyPage.getDeptMemTScoreRank.path;
+const OPERATE = DetailScore.operateScoreRecord.path;
 
 const statistics = {
   tdTitle: '6月9日 表现良好',

@@ -1,8 +1,10 @@
 // My T scores: the day's and the month's figures, the day's T records, the department's month
 // ranking and the 30-day trend against the department average.
+
 import { Divider, Grid, List } from 'antd-mobile';
 import { RedoOutline } from 'antd-mobile-icons';
 import { type ReactNode, useState } from 'react';
+import * as MyPage from '../../core/endpoints/myPage';
 import { NetFailure } from '../../core/request';
 import type { RankingEntry, ScoreRecord } from '../../core/types';
 import { useInit } from '../../core/useInit';
@@ -95,8 +97,7 @@ export default function MyTScores() {
     const waiting = platform.dialogs.showWaiting({ closeOnTap: true });
     ask(
       session,
-      '/MyPage/getCurrentTScoreSta',
-      {
+      MyPage.getCurrentTScoreSta({
         DSSuffix: basic?.dssuffix,
         user: basic?.staffcode,
         StaffCode: basic?.staffcode,
@@ -104,7 +105,7 @@ export default function MyTScores() {
         CurDate: formatDate(entryDate, 'yyyy-MM-dd'),
         YearMonth: formatDate(entryDate, 'yyyy-MM'),
         FirstDateOfMonth: formatDate(monthStart(entryDate), 'yyyy-MM-dd'),
-      },
+      }),
       (answer, state) => {
         waiting.close();
         if (!isSuccess(state)) platform.dialogs.toast(NetFailure);
@@ -117,12 +118,11 @@ export default function MyTScores() {
     load: (_page, answer) =>
       ask(
         session,
-        '/MyPage/getRecentTScoreItems',
-        {
+        MyPage.getRecentTScoreItems({
           DSSuffix: basic?.dssuffix,
           user: basic?.staffcode,
           condition: dayCondition(text(basic?.staffcode), new Date()),
-        },
+        }),
         answer,
       ),
     failText: NetFailure,
@@ -131,8 +131,7 @@ export default function MyTScores() {
   });
 
   const ranking = useMonthRanking(session, {
-    endpoint: '/MyPage/getDeptMemTScoreRank',
-    fields: (month) => rankFields(session, month),
+    call: (month) => MyPage.getDeptMemTScoreRank(rankFields(session, month)),
     failText: NetFailure,
     rowsOf: (answer) =>
       isRecord(answer) && Array.isArray(answer.mtDeptTRank)

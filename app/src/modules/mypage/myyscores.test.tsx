@@ -1,4 +1,6 @@
 import { act } from '@testing-library/react';
+import * as DetailScore from '../../core/endpoints/detailScore';
+import * as MyPage from '../../core/endpoints/myPage';
 import { Enum } from '../../core/enum';
 import { type FakePlatform, hold, json, offline, text } from '../../platform/fake';
 import { local, profile, scoreRecord } from '../../shared/fixture.testing';
@@ -10,9 +12,9 @@ vi.mock('../../shared/chart/echartsLine', () =>
   import('../../shared/chart/lineCharts.testing').then((m) => m.fakeLineCharts),
 );
 
-const ITEMS = '/MyPage/getRecentYScoreItems';
-const RANK = '/MyPage/getDeptMemYScoreRank';
-const OPERATE = '/DetailScore/operateScoreRecord';
+const ITEMS = MyPage.getRecentYScoreItems.path;
+const RANK = MyPage.getDeptMemYScoreRank.path;
+const OPERATE = DetailScore.operateScoreRecord.path;
 
 const people = [
   { staffcode: 'A9', staffname: '赵仲裁', reltype: '仲裁人' },

@@ -1,6 +1,8 @@
 // My Y scores: the user's Y records up to a chosen day (to appeal or delete), the department's
 // month ranking by Y score and the 30-day trend against the department average.
+
 import { useState } from 'react';
+import * as MyPage from '../../core/endpoints/myPage';
 import { Enum } from '../../core/enum';
 import type { ScoreRecord } from '../../core/types';
 import { useInit } from '../../core/useInit';
@@ -48,14 +50,13 @@ export default function MyYScores() {
     load: (page, answer) =>
       ask(
         session,
-        '/MyPage/getRecentYScoreItems',
-        {
+        MyPage.getRecentYScoreItems({
           DSSuffix: basic?.dssuffix,
           User: basic?.staffcode,
           StaffCode: basic?.staffcode,
           EndDate: formatDate(shownDay.value, 'yyyy-MM-dd'),
           page: pageText(page, session.g_LocalObject),
-        },
+        }),
         answer,
       ),
     failText: Enum.NetError,
@@ -63,8 +64,7 @@ export default function MyYScores() {
   });
 
   const ranking = useMonthRanking(session, {
-    endpoint: '/MyPage/getDeptMemYScoreRank',
-    fields: (month) => rankFields(session, month),
+    call: (month) => MyPage.getDeptMemYScoreRank(rankFields(session, month)),
     failText: Enum.NetError,
     rowsOf: rankedByYScore,
   });

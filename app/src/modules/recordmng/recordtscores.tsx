@@ -11,6 +11,7 @@ import {
   checkTScoreFields,
   clamp,
   DEFAULT_SALE_VALUE,
+  MAX_T_VALUE,
   nextStage,
   recordDateText,
   SALE_QTY_MIN,
@@ -18,21 +19,21 @@ import {
   SALE_QTY_START,
   SALE_QTY_START_STAGE,
   SALE_VALUE_STEP,
+  saleValueWhileTyped,
   tPointsOf,
   tRateOf,
   tScoreFields,
-  withoutThirdDecimal,
 } from './scoreFields';
 import { useSaveRecord } from './useSaveRecord';
 
 /**
- * The number box shows the text as typed until it loses focus; a third decimal is taken off
- * before the box reads the text, so it goes as it is typed.
+ * The number box shows the text as typed until it loses focus; what can never be a sale value (a
+ * third decimal, a letter, a value past the bound) is taken off before the box reads the text.
  */
-function dropThirdDecimal(event: FormEvent<HTMLDivElement>): void {
+function keepSaleValueText(event: FormEvent<HTMLDivElement>, before: string): void {
   const input = event.target;
   if (!(input instanceof HTMLInputElement)) return;
-  const kept = withoutThirdDecimal(input.value);
+  const kept = saleValueWhileTyped(input.value, before);
   if (kept !== input.value) input.value = kept;
 }
 
@@ -65,7 +66,7 @@ export default function RecordTScores() {
   const { phase, save, startAnother } = useSaveRecord(session);
 
   const onSaleValue = (typed: string | null) => {
-    const { text, valid } = acceptSaleValue(typed ?? '');
+    const { text, valid } = acceptSaleValue(typed ?? '', saleValue);
     setSaleValue(text);
     if (valid) setTBadge(tBadgeOf(text, rate));
   };
@@ -108,14 +109,20 @@ export default function RecordTScores() {
         prefix={<span className="record-label">业绩</span>}
         extra={<SignBadge id="tscores" value={tBadge.value} text={tBadge.text} />}
       >
-        <NamedSpinbutton id="inputsalemoney" name="业绩" onChangeCapture={dropThirdDecimal}>
+        <NamedSpinbutton
+          id="inputsalemoney"
+          name="业绩"
+          onChangeCapture={(event) => keepSaleValueText(event, saleValue)}
+        >
           <Stepper
             className="record-stepper"
             stringMode
             allowEmpty
             step={String(SALE_VALUE_STEP)}
+            min={String(-MAX_T_VALUE)}
+            max={String(MAX_T_VALUE)}
             value={saleValue}
-            parser={(typed) => acceptSaleValue(typed).text}
+            parser={(typed) => acceptSaleValue(typed, saleValue).text}
             formatter={(value) => value ?? ''}
             onChange={onSaleValue}
           />

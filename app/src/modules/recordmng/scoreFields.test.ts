@@ -7,6 +7,7 @@ import {
   nextStage,
   SALE_QTY_STAGES,
   SALE_QTY_START_STAGE,
+  saleValueWhileTyped,
   type TScoreEntries,
   tPointsOf,
   tRateOf,
@@ -83,6 +84,8 @@ describe('T record fields', () => {
     ['450.75', 450, '1.5'],
     ['-1500', -1500, '-5.0'],
     ['1000', 1000, '3.3'],
+    ['435', 435, '1.5'],
+    ['-435', -435, '-1.5'],
   ])('a sale value of %s is sent as TValue %i and TScore %s', (saleValue, tValue, tScore) => {
     const fields = tScoreFields(tEntries({ saleValue }), guideProfile(), today);
     expect([fields.TValue, fields.TScore]).toEqual([tValue, tScore]);
@@ -144,8 +147,25 @@ describe('sale value text', () => {
     ['12.', '12', false],
     ['1a', '1', false],
     ['', '', false],
+    ['abc', '1500', false],
+    ['10000000', '10000000', true],
+    ['-10000000.99', '-10000000.99', true],
+    ['99999999', '9999999', false],
+    ['100000000', '10000000', false],
   ])('%s is kept as %s', (typed, kept, valid) => {
-    expect(acceptSaleValue(typed)).toEqual({ text: kept, valid });
+    expect(acceptSaleValue(typed, '1500')).toEqual({ text: kept, valid });
+  });
+
+  it.each([
+    ['12.345', '12.34'],
+    ['12.', '12.'],
+    ['-', '-'],
+    ['abc', '300'],
+    ['3a', '300'],
+    ['10000001', '300'],
+    ['-10000000', '-10000000'],
+  ])('while typed, %s stands as %s', (typed, kept) => {
+    expect(saleValueWhileTyped(typed, '300')).toBe(kept);
   });
 });
 

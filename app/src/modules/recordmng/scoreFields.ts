@@ -1,27 +1,27 @@
 // What the three recording forms check and send to /Index/saveScoreRecord. Kept free of React so
 // that the rules can be tested on their own; the screens only hold the entries and call these.
+
+import { RecordState } from '../../../../rules/recordStates';
+import { DEFAULT_T_RATE, itemsYScore, MAX_T_VALUE, T_SCORE_EVENT, tScoreOf } from '../../../../rules/scoring';
 import { Enum } from '../../core/enum';
-import type { Fields } from '../../core/request';
+import type { FormFields } from '../../core/request';
 import type { ScoreEvent, StaffProfile } from '../../core/types';
 import { getStaffCodeByName } from '../../core/zubro';
 import { formatDate, oneDecimal } from '../../shared';
 
-/** The event that turns a sale into T points and its extra items into Y points. */
-export const T_SCORE_EVENT = '导购T分T值';
-export const DEFAULT_T_RATE = 300;
+export {
+  DEFAULT_T_RATE,
+  MAX_T_VALUE,
+  SALE_QTY_STAGES,
+  T_SCORE_EVENT,
+  Y_RANGE_STAGES,
+} from '../../../../rules/scoring';
 export const DEFAULT_SALE_VALUE = '1500';
 export const SALE_VALUE_STEP = 100;
 export const SALE_QTY_MIN = -5;
 export const SALE_QTY_START = 1;
-/** Items up to this many earn no Y points. */
-const FREE_ITEMS = 2;
-
-/** Upper bounds of the item-count slider: ten times 1/4, 1/2, 1, 2 and 3, fraction dropped. */
-export const SALE_QTY_STAGES: readonly number[] = [1 / 4, 1 / 2, 1, 2, 3].map((f) => Math.trunc(10 * f));
 /** The item-count slider starts on the second stage. */
 export const SALE_QTY_START_STAGE = 1;
-/** Bounds of the Y slider: ten times 2, 4, 8, 16 and 32. */
-export const Y_RANGE_STAGES: readonly number[] = [2, 4, 8, 16, 32].map((f) => 10 * f);
 /** Where the sliders of the Y forms start, before the first badge tap picks a stage. */
 export const SCORE_SLIDER_START_BOUND = 10;
 
@@ -40,19 +40,41 @@ export function clamp(value: number, min: number, max: number): number {
 }
 
 const SALE_VALUE_TEXT = /^-?\d+(\.\d{1,2})?$/;
+/** What a sale value may look like while it is typed: a number rule's text or the start of one. */
+const SALE_VALUE_START = /^-?\d*(\.\d{0,2})?$/;
 
-/** The text a typed sale value is kept as: one that breaks the number rule loses its last character. */
-export function acceptSaleValue(text: string): { text: string; valid: boolean } {
-  if (SALE_VALUE_TEXT.test(text)) return { text, valid: true };
-  return { text: text.slice(0, -1), valid: false };
+/** Whether a text holds a sale value the service takes: the number rule, within the bound. */
+function isTakenSaleValue(text: string): boolean {
+  return SALE_VALUE_TEXT.test(text) && Math.abs(Math.trunc(Number(text))) <= MAX_T_VALUE;
+}
+
+/**
+ * The text a typed sale value is kept as: one that breaks the number rule loses its last
+ * character; one that is still no sale value then (no number, or beyond the service's bound)
+ * is not taken, and the value before it stays.
+ */
+export function acceptSaleValue(text: string, before = ''): { text: string; valid: boolean } {
+  if (isTakenSaleValue(text)) return { text, valid: true };
+  const shorter = text.slice(0, -1);
+  if (shorter === '' || isTakenSaleValue(shorter)) return { text: shorter, valid: false };
+  return { text: before, valid: false };
+}
+
+/**
+ * The sale value box's text as it is typed: a third decimal is taken off, and a text that cannot
+ * become a sale value by typing on (a letter, a value beyond the bound) gives way to the one before.
+ */
+export function saleValueWhileTyped(text: string, before: string): string {
+  const kept = withoutThirdDecimal(text);
+  if (!SALE_VALUE_START.test(kept)) return before;
+  return Math.abs(Math.trunc(Number(kept) || 0)) <= MAX_T_VALUE ? kept : before;
 }
 
 /** A typed sale value less the decimals past the second, which the number rule never keeps. */
-export function withoutThirdDecimal(text: string): string {
+function withoutThirdDecimal(text: string): string {
   return text.replace(/^(-?\d*\.\d{2})\d+$/, '$1');
 }
 
-/** The whole-number part of a sale value text; NaN when it is no number. */
 function saleValueOf(text: string): number {
   const trimmed = text.trim();
   if (trimmed === '') return Number.NaN;
@@ -108,7 +130,7 @@ function ownCode(profile: StaffProfile | null): string | null {
 }
 
 /** A name's code goes into the fields only when a related person bears that name. */
-function setCode(fields: Fields, name: string, personName: string, profile: StaffProfile | null): void {
+function setCode(fields: FormFields, name: string, personName: string, profile: StaffProfile | null): void {
   const code = getStaffCodeByName(personName, profile);
   if (code !== null) fields[name] = code;
 }
@@ -118,7 +140,7 @@ function setCode(fields: Fields, name: string, personName: string, profile: Staf
  * dates, and who recorded it. `GetFrom` is the own code, or the auditor's (the give form's issuer).
  */
 function closeRecord(
-  fields: Fields,
+  fields: FormFields,
   entries: { auditor: string; remark: string; recordDate: string },
   profile: StaffProfile | null,
   today: Date,
@@ -127,7 +149,7 @@ function closeRecord(
   const own = ownCode(profile);
   setCode(fields, 'Auditor', entries.auditor, profile);
   Object.assign(fields, {
-    AuditState: '待审核',
+    AuditState: RecordState.Waiting,
     Transactor: own,
     EventRemark: entries.remark,
     RecordTime: entries.recordDate,
@@ -139,7 +161,7 @@ function closeRecord(
   fields.user = own;
 }
 
-function has(fields: Fields, name: string): boolean {
+function has(fields: FormFields, name: string): boolean {
   const value = fields[name];
   return value !== undefined && value !== null && value !== '';
 }
@@ -155,12 +177,12 @@ export interface TScoreEntries {
   recordDate: string;
 }
 
-export function tScoreFields(entries: TScoreEntries, profile: StaffProfile | null, today: Date): Fields {
+export function tScoreFields(entries: TScoreEntries, profile: StaffProfile | null, today: Date): FormFields {
   const event = tScoreEventOf(profile);
   const rate = tRateOf(profile);
   const value = saleValueOf(entries.saleValue);
   const qty = Math.trunc(entries.saleQty);
-  const fields: Fields = { DSSuffix: profile?.mybasic?.[0]?.dssuffix ?? '' };
+  const fields: FormFields = { DSSuffix: profile?.mybasic?.[0]?.dssuffix ?? '' };
   setCode(fields, 'StaffCode', entries.receiver, profile);
   if (event) {
     fields.EventCode = event.eventcode;
@@ -170,15 +192,15 @@ export function tScoreFields(entries: TScoreEntries, profile: StaffProfile | nul
   }
   fields.TSaleQty = qty;
   fields.TValue = value;
-  fields.TScore = oneDecimal(value / rate);
+  fields.TScore = oneDecimal(tScoreOf(value, rate));
   setCode(fields, 'TPartner', entries.partner, profile);
-  fields.YScore = Math.max(0, qty - FREE_ITEMS) * Math.trunc(Number(event?.yscore ?? 0) || 0);
+  fields.YScore = itemsYScore(qty, Number(event?.yscore ?? 0) || 0);
   closeRecord(fields, entries, profile, today, 'own');
   return fields;
 }
 
 /** The message that stops a T record from being saved, or null when it may go. */
-export function checkTScoreFields(fields: Fields): string | null {
+export function checkTScoreFields(fields: FormFields): string | null {
   const missing = ['EventCode', 'StaffCode', 'Auditor', 'TPartner'].some((name) => !has(fields, name));
   const zeroOrNaN = (name: string) => {
     const n = Number(fields[name]);
@@ -207,9 +229,9 @@ export function yScoreFields(
   entries: YScoreEntries,
   profile: StaffProfile | null,
   today: Date,
-): Fields {
+): FormFields {
   const own = ownCode(profile);
-  const fields: Fields = { DSSuffix: profile?.mybasic?.[0]?.dssuffix ?? '' };
+  const fields: FormFields = { DSSuffix: profile?.mybasic?.[0]?.dssuffix ?? '' };
   if (kind === 'apply') {
     if (own !== null) fields.StaffCode = own;
   } else {
@@ -222,7 +244,7 @@ export function yScoreFields(
   return fields;
 }
 
-export function checkYScoreFields(kind: YFormKind, fields: Fields): string | null {
+export function checkYScoreFields(kind: YFormKind, fields: FormFields): string | null {
   if (['EventCode', 'StaffCode', 'Auditor'].some((name) => !has(fields, name))) {
     return kind === 'apply' ? MSG_REQUIRED_APPLY : MSG_REQUIRED;
   }

@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react';
+import * as Setting from '../../core/endpoints/setting';
 import { NetFailure } from '../../core/request';
 import type { StaffProfile } from '../../core/types';
 import { type FakePlatform, hold, json, offline, text } from '../../platform/fake';
@@ -6,11 +7,11 @@ import { profile } from '../../shared/fixture.testing';
 import { fakeClockEachTest, openScreen, wait } from '../../shared/screens.testing';
 import DeptInfo from './deptinfo';
 
-const MEMBERS = '/Setting/getDeptMember';
-const GOALS = '/Setting/getDeptGoal';
-const SAVE_STAFF = '/Setting/saveStaff';
-const DELETE = '/Setting/deleteStaff';
-const SAVE_GOAL = '/Setting/saveYearMonthGoal';
+const MEMBERS = Setting.getDeptMember.path;
+const GOALS = Setting.getDeptGoal.path;
+const SAVE_STAFF = Setting.saveStaff.path;
+const DELETE = Setting.deleteStaff.path;
+const SAVE_GOAL = Setting.saveYearMonthGoal.path;
 
 fakeClockEachTest(new Date(2026, 5, 9, 10, 30));
 
@@ -117,9 +118,9 @@ describe('Department settings', () => {
     await wait(0);
     expect(fake.dialogs.actionSheets.last()).toMatchObject({
       title: '选择部门',
-      buttons: ['一号店', '二号店', '一号店'],
+      buttons: ['一号店(D1)', '二号店', '一号店(D9)'],
     });
-    // The second shop named 一号店 is its own code, not the last of that name.
+    // The second shop named 一号店 is its own code, told apart by it, not the last of that name.
     expect(fake.http.last(MEMBERS).body).toBe('DSSuffix=acme&User=S001&DeptCode=D9');
     expect(fake.http.last(GOALS).body).toBe('DSSuffix=acme&User=S001&DeptCode=D9');
     expect(container.querySelector('.adm-segmented-item-selected')?.textContent).toBe('部门成员');
@@ -136,7 +137,7 @@ describe('Department settings', () => {
   it('drops a member list that answers for the department left', async () => {
     const { fake, chooseDept, members } = open((f) => f.http.route(MEMBERS, hold));
     await chooseDept('二号店');
-    await chooseDept('一号店');
+    await chooseDept('一号店(D1)');
     const [forD2, forD1] = fake.http.to(MEMBERS);
     await act(async () => forD1.respond(json([{ staffcode: 'A1', staffname: '一店员' }])));
     await act(async () => forD2.respond(json(memberRows)));
@@ -254,6 +255,17 @@ describe('Department settings', () => {
     await act(async () => fake.http.last(SAVE_GOAL).respond(json('SaveOK')));
     expect(fake.dialogs.toastTexts()).toEqual(['保存成功']);
     expect(fake.http.to(GOALS)).toHaveLength(2);
+  });
+
+  it('reports a saved goal before a reload that fails', async () => {
+    const { fake, chooseDept, switchTo, click } = open((f) => f.http.route(SAVE_GOAL, json('SaveOK')));
+    await chooseDept('二号店');
+    await switchTo('月度目标');
+    fake.http.route(GOALS, offline);
+    await click('#addgoal');
+    await click('#savegoal');
+    await wait(0);
+    expect(fake.dialogs.toastTexts()).toEqual(['保存成功', NetFailure]);
   });
 
   it('saves the list row by row without a staff number, one toast each', async () => {

@@ -1,7 +1,10 @@
 // Department settings: for one department of the user's relations, its members (add one with a
 // role, delete one) and its monthly goals (add or change a month, save the list).
+
 import { Input, List, Stepper } from 'antd-mobile';
 import { useState } from 'react';
+import type { Call, FieldsOf } from '../../core/endpoints';
+import * as Setting from '../../core/endpoints/setting';
 import { Enum } from '../../core/enum';
 import { NetFailure } from '../../core/request';
 import { useInit } from '../../core/useInit';
@@ -103,25 +106,25 @@ export default function DeptInfo() {
 
   /** Asks for a list of the department shown; an answer for a department left meanwhile is dropped. */
   const loadList = (
-    endpoint: string,
+    list: (dept: FieldsOf<typeof Setting.getDeptMember>) => Call,
     latest: typeof memberLoads,
     take: (rows: Record<string, unknown>[]) => void,
   ) => {
     const deptcode = dept.value?.deptcode;
     if (deptcode === undefined) return;
     const ticket = latest.next();
-    ask(session, endpoint, { ...who(), DeptCode: deptcode }, (answer, state) => {
+    ask(session, list({ ...who(), DeptCode: deptcode }), (answer, state) => {
       if (!latest.is(ticket) || dept.value?.deptcode !== deptcode) return;
       if (!isSuccess(state)) platform.dialogs.toast(NetFailure);
       else take(rowsOf(answer));
     });
   };
   const loadMembers = () =>
-    loadList('/Setting/getDeptMember', memberLoads, (rows) =>
+    loadList(Setting.getDeptMember, memberLoads, (rows) =>
       setMembers(rows.map((r) => ({ staffcode: text(r.staffcode), staffname: text(r.staffname) }))),
     );
   const loadGoals = () =>
-    loadList('/Setting/getDeptGoal', goalLoads, (rows) =>
+    loadList(Setting.getDeptGoal, goalLoads, (rows) =>
       setGoals(rows.map((r) => ({ yearmonth: text(r.yearmonth), target: wholeGoal(r.totaltvaluetarget) }))),
     );
 
@@ -152,8 +155,13 @@ export default function DeptInfo() {
     const deptcode = dept.value?.deptcode;
     ask(
       session,
-      '/Setting/saveStaff',
-      { ...who(), BelongDeptCode: deptcode, StaffCode: newCode, StaffName: newName, StaffType: role },
+      Setting.saveStaff({
+        ...who(),
+        BelongDeptCode: deptcode,
+        StaffCode: newCode,
+        StaffName: newName,
+        StaffType: role,
+      }),
       (answer, state) => {
         // Only "OK" is saved: "Fail" is a taken account, any other word the service's reason.
         if (!isSuccess(state)) platform.dialogs.toast(NetFailure);
@@ -175,8 +183,7 @@ export default function DeptInfo() {
     const deptcode = dept.value?.deptcode;
     ask(
       session,
-      '/Setting/deleteStaff',
-      { ...who(), StaffCode: member.staffcode, DeptCode: deptcode },
+      Setting.deleteStaff({ ...who(), StaffCode: member.staffcode, DeptCode: deptcode }),
       (answer, state) => {
         if (!isSuccess(state)) platform.dialogs.toast(NetFailure);
         else if (answer === 'OK') {
@@ -184,7 +191,6 @@ export default function DeptInfo() {
           if (dept.value?.deptcode === deptcode) loadMembers();
         } else platform.dialogs.toast(text(answer));
       },
-      'text',
     );
   };
 
@@ -198,18 +204,13 @@ export default function DeptInfo() {
     };
     if (waiting === 0) loadGoals();
     for (const save of saves) {
-      ask(
-        session,
-        '/Setting/saveYearMonthGoal',
-        { ...who(), DeptCode: deptcode, ...save },
-        (answer, state) => {
-          if (!isSuccess(state)) platform.dialogs.toast(NetFailure);
-          else if (answer === 'SaveOK') platform.dialogs.toast('保存成功');
-          else if (answer === 'UpdateOK') platform.dialogs.toast('更新成功');
-          else platform.dialogs.toast(text(answer));
-          answered();
-        },
-      );
+      ask(session, Setting.saveYearMonthGoal({ ...who(), DeptCode: deptcode, ...save }), (answer, state) => {
+        if (!isSuccess(state)) platform.dialogs.toast(NetFailure);
+        else if (answer === 'SaveOK') platform.dialogs.toast('保存成功');
+        else if (answer === 'UpdateOK') platform.dialogs.toast('更新成功');
+        else platform.dialogs.toast(text(answer));
+        answered();
+      });
     }
   };
 

@@ -1,4 +1,7 @@
 import { act, fireEvent } from '@testing-library/react';
+import * as Index from '../../core/endpoints/indexModule';
+import * as MyPage from '../../core/endpoints/myPage';
+import * as WBUpLoadFile from '../../core/endpoints/wbUpLoadFile';
 import { Enum } from '../../core/enum';
 import type { LocalPrefs, StaffProfile } from '../../core/types';
 import novipphoto from '../../images/novipphoto.svg';
@@ -11,9 +14,9 @@ import RecordTScores from '../recordmng/recordtscores';
 import PersonalInfo from './personalinfo';
 
 const BASE_URL = 'http://shop.test/tenant/demo';
-const REVISE = '/Index/reviseUserPWD';
-const SAVE_PREFS = '/Index/savePrefConfig';
-const PHOTO = '/WBUpLoadFile/getFilePath';
+const REVISE = Index.reviseUserPWD.path;
+const SAVE_PREFS = Index.savePrefConfig.path;
+const PHOTO = WBUpLoadFile.getFilePath.path;
 
 const guide = (fields: Partial<StaffProfile['mybasic'][number]> = {}): StaffProfile => ({
   mybasic: [
@@ -123,6 +126,27 @@ describe('Personal settings', () => {
     expect(byId('staffphoto').querySelector('img')?.getAttribute('src') ?? null).toBe(shows);
     expect(fake.http.to(PHOTO)).toHaveLength(asked);
     expect(fake.dialogs.toastTexts()).toEqual([]);
+  });
+
+  it('names every field for a screen reader, the read-only ones too', () => {
+    const { container } = open();
+    const nameOf = (input: HTMLInputElement) =>
+      input.getAttribute('aria-label') ??
+      container.querySelector(`label[for="${input.id}"]`)?.textContent ??
+      '';
+    expect(
+      [...container.querySelectorAll<HTMLInputElement>('input:not([type="range"]):not([role="slider"])')].map(
+        (input) => [input.id, nameOf(input)],
+      ),
+    ).toEqual([
+      ['rawuserid', '帐号'],
+      ['staffname', '姓名'],
+      ['oldpwd', '原始密码'],
+      ['newpwd', '新设密码'],
+      ['againpwd', '再次输入'],
+      ['auditor', '审核人'],
+      ['arbitrator', '仲裁人'],
+    ]);
   });
 
   it('switches to the password section and back, keeping what was typed', () => {
@@ -325,12 +349,12 @@ describe('what personal settings save reaches the other screens', () => {
       baseUrl: BASE_URL,
       setup: (f) => {
         for (const [key, value] of Object.entries(stored)) f.store.set(key, value);
-        f.http.route('/MyPage/getWaitAuditTask', json(null));
-        f.http.route('/MyPage/getWaitArbitrateTask', json(null));
+        f.http.route(MyPage.getWaitAuditTask.path, json(null));
+        f.http.route(MyPage.getWaitArbitrateTask.path, json(null));
       },
     });
     await wait(100);
-    expect(list.fake.http.last('/MyPage/getWaitAuditTask').fields.page).toBe('1,12');
+    expect(list.fake.http.last(MyPage.getWaitAuditTask.path).fields.page).toBe('1,12');
     expect(list.layer()?.style.getPropertyValue('--row-pad')).toBe('4px');
   });
 

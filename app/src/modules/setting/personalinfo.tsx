@@ -1,8 +1,10 @@
 // Personal settings: who is signed in, the password change, and the preferences that the other
 // screens read when they next start (rows per page, row height, preferred auditor and arbitrator).
+
 import { Input, List, Slider, Tag } from 'antd-mobile';
 import { CheckCircleFill } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import * as Index from '../../core/endpoints/indexModule';
 import { Enum } from '../../core/enum';
 import { Keys } from '../../core/keys';
 import { replaceRememberedPassword } from '../../core/rememberedPassword';
@@ -130,13 +132,12 @@ export default function PersonalInfo() {
     const { auditor, arbitrator } = names;
     ask(
       session,
-      '/Index/savePrefConfig',
-      {
+      Index.savePrefConfig({
         DSSuffix: basic?.dssuffix,
         UserID: basic?.staffcode,
         PrefAuditorName: auditor,
         PrefArbitratorName: arbitrator,
-      },
+      }),
       (answer, state) => {
         if (state !== Enum.Success || answer !== 'OK' || !profile.current) {
           platform.dialogs.toast(PersonalTexts.prefsFailed);
@@ -146,7 +147,6 @@ export default function PersonalInfo() {
         platform.store.set(Keys.staff, JSON.stringify(profile.current));
         platform.dialogs.toast(PersonalTexts.prefsSaved);
       },
-      'json',
     );
   };
 
@@ -170,8 +170,12 @@ export default function PersonalInfo() {
     const changedTo = newPassword;
     ask(
       session,
-      '/Index/reviseUserPWD',
-      { DSSuffix: basic?.dssuffix, UserID: basic?.staffcode, OldPWD: oldPassword, NewPWD: changedTo },
+      Index.reviseUserPWD({
+        DSSuffix: basic?.dssuffix,
+        UserID: basic?.staffcode,
+        OldPWD: oldPassword,
+        NewPWD: changedTo,
+      }),
       (answer, state) => {
         passwordOnItsWay.current = false;
         if (state !== Enum.Success) {
@@ -191,7 +195,6 @@ export default function PersonalInfo() {
         setChangingPassword(false);
         platform.dialogs.toast(PersonalTexts.passwordSaved);
       },
-      'json',
     );
   };
 
@@ -203,8 +206,13 @@ export default function PersonalInfo() {
             {photo && <img src={photo.src} alt={photo.placeholder ? '员工照片' : ''} />}
           </div>
           <div className="personalinfo-who">
-            <Input id="rawuserid" readOnly value={account} />
-            <Input id="staffname" readOnly value={`${basic?.staffname ?? ''}  ${basic?.deptname ?? ''}`} />
+            <Input id="rawuserid" aria-label="帐号" readOnly value={account} />
+            <Input
+              id="staffname"
+              aria-label="姓名"
+              readOnly
+              value={`${basic?.staffname ?? ''}  ${basic?.deptname ?? ''}`}
+            />
             {!changingPassword && (
               <IdButton id="revisepwd" size="small" color="primary" onClick={() => setChangingPassword(true)}>
                 修改密码
@@ -303,7 +311,13 @@ function PasswordRow(props: {
 }) {
   const { id, label, placeholder, value, onChange } = props;
   return (
-    <List.Item prefix={<span className="personalinfo-label">{label}</span>}>
+    <List.Item
+      prefix={
+        <label className="personalinfo-label" htmlFor={id}>
+          {label}
+        </label>
+      }
+    >
       <Input id={id} type="password" clearable placeholder={placeholder} value={value} onChange={onChange} />
     </List.Item>
   );
@@ -314,7 +328,7 @@ function ChooserRow(props: { id: string; label: string; value: string; onClick: 
   const { id, label, value, onClick } = props;
   return (
     <List.Item prefix={<span className="personalinfo-label">{label}</span>} onClick={onClick} clickable>
-      <Input id={id} readOnly value={value} />
+      <Input id={id} aria-label={label} readOnly value={value} />
     </List.Item>
   );
 }

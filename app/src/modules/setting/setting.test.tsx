@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react';
+import * as Setting from '../../core/endpoints/setting';
 import { NetFailure } from '../../core/request';
 import type { DeptRelation } from '../../core/types';
 import { hold, json, offline } from '../../platform/fake';
@@ -7,8 +8,8 @@ import { fakeClockEachTest, openScreen, wait } from '../../shared/screens.testin
 import Info from './info';
 import Subscribe from './subscribe';
 
-const STAFF = '/Setting/getDeptStaff';
-const SAVE = '/Setting/saveSubscriber';
+const STAFF = Setting.getDeptStaff.path;
+const SAVE = Setting.saveSubscriber.path;
 
 fakeClockEachTest();
 

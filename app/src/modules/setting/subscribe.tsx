@@ -1,8 +1,10 @@
 // Subscriptions: the members of one of the user's departments with a box each; the ticked ones are
 // the people whose scores the user follows. The boxes start as the service says they stand, so a
 // save never ends a subscription the user did not untick.
+
 import { Checkbox, Input, List } from 'antd-mobile';
 import { useState } from 'react';
+import * as Setting from '../../core/endpoints/setting';
 import { Enum } from '../../core/enum';
 import { NetFailure } from '../../core/request';
 import { useInit } from '../../core/useInit';
@@ -34,8 +36,7 @@ export default function Subscribe() {
   const askStaff = (dept: DeptChoice) => {
     ask(
       session,
-      '/Setting/getDeptStaff',
-      { user: basicOf(session)?.staffcode, DeptCode: dept.deptcode },
+      Setting.getDeptStaff({ user: basicOf(session)?.staffcode, DeptCode: dept.deptcode }),
       (answer, state) => {
         if (state !== Enum.Success) {
           platform.dialogs.toast(NetFailure);
@@ -75,13 +76,12 @@ export default function Subscribe() {
     const basic = basicOf(session);
     ask(
       session,
-      '/Setting/saveSubscriber',
-      {
+      Setting.saveSubscriber({
         DSSuffix: basic?.dssuffix,
         user: basic?.staffcode,
         StaffCode: basic?.staffcode,
         Subscriber: boxes.map((box) => ({ StaffCode: box.staffcode, State: box.ticked ? 1 : 0 })),
-      },
+      }),
       (answer, state) => platform.dialogs.toast(state === Enum.Success ? text(answer) : NetFailure),
     );
   };

@@ -1,6 +1,8 @@
 // Judge teammates: an oath, then one slider per colleague of the department; the scores leave the
 // phone once, as one judgement, and are never shown again.
+
 import { useState } from 'react';
+import * as TeamJudge from '../../core/endpoints/teamJudge';
 import { Enum } from '../../core/enum';
 import { useInit } from '../../core/useInit';
 import { platform } from '../../platform';
@@ -8,7 +10,6 @@ import { ask, basicOf, formatDate, ScoreBadge, text } from '../../shared';
 import { IdButton } from '../../shared/idButton';
 import './teamjudge.css';
 
-const SAVE_ENDPOINT = '/TeamJudge/saveJudgementResult';
 const DEFAULT_SCORE = 5;
 const SAVE_FAILED = '无法联网';
 const CONFIRM_MESSAGE = '保存后任何人(包括你自己)将无法查看评价内容,确定现在保存吗?';
@@ -40,8 +41,7 @@ export default function JudgeTeammates() {
     const today = formatDate(new Date(), 'yyyy-MM-dd');
     ask(
       session,
-      SAVE_ENDPOINT,
-      {
+      TeamJudge.saveJudgementResult({
         RawUserCode: basic?.rawusercode,
         RecordDate: today,
         JudgeDate: today,
@@ -49,7 +49,7 @@ export default function JudgeTeammates() {
         DeptCode: basic?.deptcode,
         items: colleagues.map((person, i) => ({ StaffCode: person.staffcode, JudgeValue: scores[i] })),
         user: basic?.staffcode,
-      },
+      }),
       (answer, state) => {
         if (state !== Enum.Success) {
           platform.dialogs.toast(SAVE_FAILED);

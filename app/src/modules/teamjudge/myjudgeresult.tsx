@@ -1,7 +1,9 @@
 // My judgement result: the user's average and place for each judging date, newest as the service
 // sends them; every answer rebuilds the list.
+
 import { List, PullToRefresh } from 'antd-mobile';
 import { useCallback, useEffect, useState } from 'react';
+import * as TeamJudge from '../../core/endpoints/teamJudge';
 import { Enum } from '../../core/enum';
 import { useInit } from '../../core/useInit';
 import { platform } from '../../platform';
@@ -23,8 +25,11 @@ export default function MyJudgeResult() {
     const basic = basicOf(session);
     ask(
       session,
-      '/TeamJudge/getMyJudgement',
-      { DSSuffix: basic?.dssuffix, user: basic?.staffcode, StaffCode: basic?.staffcode },
+      TeamJudge.getMyJudgement({
+        DSSuffix: basic?.dssuffix,
+        user: basic?.staffcode,
+        StaffCode: basic?.staffcode,
+      }),
       (answer, state) => {
         if (state !== Enum.Success) {
           platform.dialogs.toast(JUDGEMENT_FAILED);

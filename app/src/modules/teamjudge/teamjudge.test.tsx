@@ -1,4 +1,5 @@
 import { fireEvent } from '@testing-library/react';
+import * as TeamJudge from '../../core/endpoints/teamJudge';
 import type { RelPerson } from '../../core/types';
 import { hold, json, offline } from '../../platform/fake';
 import { local, profile } from '../../shared/fixture.testing';
@@ -7,7 +8,7 @@ import JudgeTeammates from './judgeteammates';
 import MyJudgeResult from './myjudgeresult';
 import TeamJudgeRank from './teamjudgerank';
 
-const SAVE = '/TeamJudge/saveJudgementResult';
+const SAVE = TeamJudge.saveJudgementResult.path;
 const FAILED = '无法联上服务器,请检查网络';
 
 fakeClockEachTest(new Date(2026, 5, 9, 10, 30));
@@ -194,7 +195,7 @@ describe('My judgement result', () => {
     const { fake, container, sent } = openScreen(MyJudgeResult, {
       setup: (f) =>
         f.http.route(
-          '/TeamJudge/getMyJudgement',
+          TeamJudge.getMyJudgement.path,
           json([
             result('2026-06-08', 7.25, 3, 9),
             result('2026-06-07', 8, 5, 9),
@@ -202,7 +203,7 @@ describe('My judgement result', () => {
           ]),
         ),
     });
-    expect(sent('/TeamJudge/getMyJudgement')).toEqual([
+    expect(sent(TeamJudge.getMyJudgement.path)).toEqual([
       { DSSuffix: 'acme', user: 'S001', StaffCode: 'S001' },
     ]);
     await wait(0);
@@ -218,12 +219,12 @@ describe('My judgement result', () => {
   it('a pull-down asks again at once, ends after 500 ms, and rebuilds the list; null leaves the heading', async () => {
     const { fake, container, pullDown, pullHead } = openScreen(MyJudgeResult, {
       setup: (f) =>
-        f.http.route('/TeamJudge/getMyJudgement', json([result('2026-06-08', 7, 1, 3)]), json(null)),
+        f.http.route(TeamJudge.getMyJudgement.path, json([result('2026-06-08', 7, 1, 3)]), json(null)),
     });
     await wait(0);
     expect(listOf(container)).toHaveLength(2);
     await pullDown();
-    expect(fake.http.to('/TeamJudge/getMyJudgement')).toHaveLength(2);
+    expect(fake.http.to(TeamJudge.getMyJudgement.path)).toHaveLength(2);
     expect(listOf(container)).toEqual(['#我的历史评分']);
     await wait(499);
     expect(pullHead()).not.toContain('刷新成功');
@@ -233,7 +234,8 @@ describe('My judgement result', () => {
 
   it('a failed request says so in its own words and keeps the list', async () => {
     const { fake, container, pullDown } = openScreen(MyJudgeResult, {
-      setup: (f) => f.http.route('/TeamJudge/getMyJudgement', json([result('2026-06-08', 7, 1, 3)]), offline),
+      setup: (f) =>
+        f.http.route(TeamJudge.getMyJudgement.path, json([result('2026-06-08', 7, 1, 3)]), offline),
     });
     await wait(0);
     await pullDown();
@@ -243,7 +245,7 @@ describe('My judgement result', () => {
 });
 
 describe('Team judgement ranking', () => {
-  const RANK = '/TeamJudge/getTeamJudgeRank';
+  const RANK = TeamJudge.getTeamJudgeRank.path;
   const pageOne = [result('2026-03-02', 9, 1, 3, '甲'), result('2026-03-01', 8.45, 1, 3, '乙')];
   const pageTwo = [result('2026-03-01', 7, 2, 3, '丙'), result('2026-02-28', 6, 1, 2, '丁')];
 

@@ -1,7 +1,9 @@
 // Team judgement ranking: the department's averages and places, date by date, paged; a date's group
 // gets one heading even when it runs on over a page.
+
 import { PullToRefresh } from 'antd-mobile';
 import { useEffect } from 'react';
+import * as TeamJudge from '../../core/endpoints/teamJudge';
 import type { AnswerFn } from '../../core/request';
 import { useInit } from '../../core/useInit';
 import { ask, basicOf, PagedRows, pageText, text, usePagedList } from '../../shared';
@@ -21,13 +23,12 @@ export default function TeamJudgeRank() {
       const basic = basicOf(session);
       ask(
         session,
-        '/TeamJudge/getTeamJudgeRank',
-        {
+        TeamJudge.getTeamJudgeRank({
           DSSuffix: basic?.dssuffix,
           user: basic?.staffcode,
           DeptCode: basic?.deptcode,
           page: pageText(page, session.g_LocalObject),
-        },
+        }),
         answer,
       );
     },

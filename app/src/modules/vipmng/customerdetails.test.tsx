@@ -1,4 +1,7 @@
 import { act, fireEvent } from '@testing-library/react';
+import * as VIPMng from '../../core/endpoints/vipMng';
+import * as WBUpLoadFile from '../../core/endpoints/wbUpLoadFile';
+import * as WBVIPMng from '../../core/endpoints/wbVipMng';
 import { Enum } from '../../core/enum';
 import noclothphoto from '../../images/noclothphoto.svg';
 import novipphoto from '../../images/novipphoto.svg';
@@ -12,12 +15,12 @@ vi.mock('../../shared/chart/echartsLine', () =>
   import('../../shared/chart/lineCharts.testing').then((m) => m.fakeLineCharts),
 );
 
-const DETAILS = '/VIPMng/getSingleVIPDetailInfo';
-const FILE = '/WBUpLoadFile/getFilePath';
-const TREND = '/WBVIPMng/getVIPTEMPTrend';
-const PLAN = '/VIPMng/saveSingleVIPInvitePlan';
-const CONTACT = '/VIPMng/saveSingleVIPContRecord';
-const DELETE = '/VIPMng/deleteSingleVIPContRecord';
+const DETAILS = VIPMng.getSingleVIPDetailInfo.path;
+const FILE = WBUpLoadFile.getFilePath.path;
+const TREND = WBVIPMng.getVIPTEMPTrend.path;
+const PLAN = VIPMng.saveSingleVIPInvitePlan.path;
+const CONTACT = VIPMng.saveSingleVIPContRecord.path;
+const DELETE = VIPMng.deleteSingleVIPContRecord.path;
 
 const detailsOf = (code: string, info: Record<string, unknown> = {}, more: Record<string, unknown> = {}) => ({
   CustomerInfo: [

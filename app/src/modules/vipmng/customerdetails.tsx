@@ -1,11 +1,13 @@
 // Customer details: one VIP customer's portrait, purchases and contacts over the host's content,
 // opened by "updateCustomer" from the VIP lists; the invitation plan and the contact log are kept
 // here. Answers for a customer who is no longer shown are dropped.
+
 import { Button, Collapse, Input, Selector } from 'antd-mobile';
 import type { EChartsCoreOption } from 'echarts/core';
 import { useEffect, useRef, useState } from 'react';
+import * as VIPMng from '../../core/endpoints/vipMng';
+import * as WBVIPMng from '../../core/endpoints/wbVipMng';
 import { Enum } from '../../core/enum';
-import type { Fields } from '../../core/request';
 import { useInit } from '../../core/useInit';
 import novipphoto from '../../images/novipphoto.svg';
 import { platform } from '../../platform';
@@ -157,8 +159,7 @@ export default function CustomerDetails() {
     const who = basic();
     ask(
       session,
-      '/VIPMng/getSingleVIPDetailInfo',
-      { DSSuffix: who?.dssuffix, User: who?.staffcode, CustomerCode: code },
+      VIPMng.getSingleVIPDetailInfo({ DSSuffix: who?.dssuffix, User: who?.staffcode, CustomerCode: code }),
       forShown((answer: unknown, state: string) => {
         if (!isSuccess(state)) {
           platform.dialogs.toast(Enum.NetError);
@@ -169,8 +170,7 @@ export default function CustomerDetails() {
     );
     ask(
       session,
-      '/WBVIPMng/getVIPTEMPTrend',
-      { DSSuffix: who?.dssuffix, CustomerCode: code, ShowDays: TREND_DAYS },
+      WBVIPMng.getVIPTEMPTrend({ DSSuffix: who?.dssuffix, CustomerCode: code, ShowDays: TREND_DAYS }),
       forShown((answer: unknown, state: string) => {
         if (isSuccess(state) && isRecord(answer) && Array.isArray(answer.imgdata))
           setChart(temperatureChartOption(answer.imgdata));
@@ -196,14 +196,14 @@ export default function CustomerDetails() {
       return;
     }
     const who = basic();
-    const fields: Fields = {
+    const fields = {
       DSSuffix: who?.dssuffix,
       User: who?.staffcode,
       CustomerCode: customer.value,
       PlanInviteDate: dashed(inviteDate),
       PlanInviteContent: inviteContent,
     };
-    ask(session, '/VIPMng/saveSingleVIPInvitePlan', fields, (_answer, state) => {
+    ask(session, VIPMng.saveSingleVIPInvitePlan(fields), (_answer, state) => {
       if (!isSuccess(state)) {
         platform.dialogs.toast(Enum.NetError);
         return;
@@ -220,7 +220,7 @@ export default function CustomerDetails() {
     }
     const who = basic();
     const code = customer.value;
-    const fields: Fields = {
+    const fields = {
       DSSuffix: who?.dssuffix,
       ContWay: choices.ContWay,
       ResponseLevel: choices.ResponseLevel,
@@ -245,7 +245,7 @@ export default function CustomerDetails() {
       ]);
       openSection('contact', false);
     });
-    ask(session, '/VIPMng/saveSingleVIPContRecord', fields, (answer, state) => {
+    ask(session, VIPMng.saveSingleVIPContRecord(fields), (answer, state) => {
       if (!isSuccess(state)) {
         platform.dialogs.toast(Enum.NetError);
         return;
@@ -269,8 +269,12 @@ export default function CustomerDetails() {
     const who = basic();
     ask(
       session,
-      '/VIPMng/deleteSingleVIPContRecord',
-      { DSSuffix: who?.dssuffix, User: who?.staffcode, CRecordCode: row.crecordcode, Operation: '删除' },
+      VIPMng.deleteSingleVIPContRecord({
+        DSSuffix: who?.dssuffix,
+        User: who?.staffcode,
+        CRecordCode: row.crecordcode,
+        Operation: '删除',
+      }),
       (answer, state) => {
         if (!isSuccess(state)) {
           platform.dialogs.toast(Enum.NetError);
@@ -281,7 +285,6 @@ export default function CustomerDetails() {
           setContacts((rows) => rows.filter((r) => r.key !== row.key));
         } else platform.dialogs.toast(text(answer));
       },
-      'text',
     );
   };
 

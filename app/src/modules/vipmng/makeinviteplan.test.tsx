@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react';
+import * as VIPMng from '../../core/endpoints/vipMng';
 import { Enum } from '../../core/enum';
 import { type FakePlatform, type FakeRequest, json, offline } from '../../platform/fake';
 import { local } from '../../shared/fixture.testing';
@@ -6,7 +7,7 @@ import { fakeClockEachTest, openScreen, wait } from '../../shared/screens.testin
 import { backToCustomerList } from './customerScreen';
 import MakeInvitePlan from './makeinviteplan';
 
-const QUADRANT = '/VIPMng/getVIPQuadrant';
+const QUADRANT = VIPMng.getVIPQuadrant.path;
 const ORDER = ['第5象限', '第3象限', '第1象限', '第6象限', '第4象限', '第2象限'];
 
 const customer = (code: string, fields: Record<string, unknown> = {}) => ({

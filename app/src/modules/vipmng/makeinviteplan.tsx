@@ -1,5 +1,6 @@
 // Invitation plan: the user's VIP customers in six quadrants of closeness and importance, dormant
 // and lost, to choose whom to invite next.
+import * as VIPMng from '../../core/endpoints/vipMng';
 import { text, whole } from '../../shared';
 import { halfYearFigures } from './customerRow';
 import { VipListScreen, type VipListsScreen, vipList } from './vipLists';
@@ -7,7 +8,7 @@ import { VipListScreen, type VipListsScreen, vipList } from './vipLists';
 const quadrant = (label: string, id: string, VIPQuadrant: string) => vipList(label, id, { VIPQuadrant });
 
 export const INVITE_PLAN: VipListsScreen = {
-  endpoint: '/VIPMng/getVIPQuadrant',
+  endpoint: VIPMng.getVIPQuadrant,
   lists: [
     quadrant('休眠会员', 'SleepVIP', '第5象限'),
     quadrant('友好重要', 'FriendImportantVIP', '第3象限'),

@@ -1,11 +1,12 @@
 import { fireEvent } from '@testing-library/react';
+import * as VIPMng from '../../core/endpoints/vipMng';
 import { type FakePlatform, type FakeRequest, json, offline, text } from '../../platform/fake';
 import { local } from '../../shared/fixture.testing';
 import { fakeClockEachTest, openScreen, wait } from '../../shared/screens.testing';
 import MakeMaintainPlan from './makemaintainplan';
 
-const STAGE = '/VIPMng/getVIPInEmotionStage';
-const FIGURES = '/VIPMng/getMyMaintainTemperature';
+const STAGE = VIPMng.getVIPInEmotionStage.path;
+const FIGURES = VIPMng.getMyMaintainTemperature.path;
 const STAGES = ['印象期', '追求期', '恋爱期'];
 const IDS: Record<string, string> = { 印象期: 'VIPImpressed', 追求期: 'VIPChased', 恋爱期: 'VIPInLove' };
 

@@ -1,18 +1,18 @@
 // Maintenance plan: the user's VIP customers by emotion stage, with the user's own temperature
 // figures as a maintainer above the lists.
+
 import { useEffect, useState } from 'react';
+import * as VIPMng from '../../core/endpoints/vipMng';
 import { Enum } from '../../core/enum';
 import { useInit } from '../../core/useInit';
 import { ask, basicOf, oneDecimal, ScoreBadge, type Session, text } from '../../shared';
 import { isRecord } from '../../shared/screen';
 import { VipListScreen, type VipListsScreen, vipList } from './vipLists';
 
-export const MAINTAINER_ENDPOINT = '/VIPMng/getMyMaintainTemperature';
-
 const stage = (label: string, id: string) => vipList(label, id, { VIPEmotionStage: label });
 
 export const MAINTAIN_PLAN: VipListsScreen = {
-  endpoint: '/VIPMng/getVIPInEmotionStage',
+  endpoint: VIPMng.getVIPInEmotionStage,
   lists: [stage('印象期', 'VIPImpressed'), stage('追求期', 'VIPChased'), stage('恋爱期', 'VIPInLove')],
   selected: '印象期',
   row: (row) => ({
@@ -49,8 +49,7 @@ function MaintainerFigures({ session }: { session: Session }) {
     const basic = basicOf(session);
     ask(
       session,
-      MAINTAINER_ENDPOINT,
-      { DSSuffix: basic?.dssuffix, MaintainerCode: basic?.staffcode },
+      VIPMng.getMyMaintainTemperature({ DSSuffix: basic?.dssuffix, MaintainerCode: basic?.staffcode }),
       (answer, state) => {
         if (state !== Enum.Success || !isRecord(answer)) return;
         const shown: Record<string, string> = {};
@@ -59,7 +58,6 @@ function MaintainerFigures({ session }: { session: Session }) {
             if (isNumber(answer[key])) shown[key] = `${oneDecimal(answer[key])}度`;
         setFigures(shown);
       },
-      'declared',
     );
   }, [session]);
   return (

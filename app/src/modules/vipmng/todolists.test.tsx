@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react';
+import * as VIPMng from '../../core/endpoints/vipMng';
 import { Enum } from '../../core/enum';
 import { type FakePlatform, type FakeRequest, hold, json, offline } from '../../platform/fake';
 import type { PageComponent } from '../../platform/ScreenHost';
@@ -8,7 +9,7 @@ import { backToCustomerList } from './customerScreen';
 import DeptTodoList from './depttodolist';
 import MyTodoList from './mytodolist';
 
-const TODO = '/VIPMng/getCurMonthPlan';
+const TODO = VIPMng.getCurMonthPlan.path;
 const TYPES = ['AnzToInvite', 'AnzToMaintain', 'AnzToBirthday'];
 
 const customer = (code: string, fields: Record<string, unknown> = {}) => ({

@@ -4,7 +4,7 @@
  * opened in the details screen. A screen describes only its differences:
  *
  *   const INVITE_PLAN: VipListsScreen = {
- *     endpoint: '/VIPMng/getVIPQuadrant',
+ *     endpoint: VIPMng.getVIPQuadrant,
  *     lists: [vipList('休眠会员', 'SleepVIP', { VIPQuadrant: '第5象限' }), …],
  *     selected: '亲密重要',
  *     perRow: 3,
@@ -14,9 +14,11 @@
  *
  * `head` puts content above the segments (the maintainer's figures of the maintenance plan).
  */
+
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { Call, FieldsOf, VIPMng } from '../../core/endpoints';
 import { Enum } from '../../core/enum';
-import type { Fields } from '../../core/request';
+import type { FormFields } from '../../core/request';
 import { useInit } from '../../core/useInit';
 import { useScreenId } from '../../platform/ScreenHost';
 import { ask, basicOf, PagedRows, pageText, type Session, usePagedList } from '../../shared';
@@ -32,18 +34,24 @@ export interface VipList {
   /** The id of the list's load-more row. */
   loadMoreId: string;
   /** The list's own form fields (its quadrant, type or stage). */
-  fields: Fields;
+  fields: FormFields;
 }
 
 /** A list whose load-more row is `${id}loadmore`. */
-export const vipList = (label: string, id: string, fields: Fields): VipList => ({
+export const vipList = (label: string, id: string, fields: FormFields): VipList => ({
   label,
   loadMoreId: `${id}loadmore`,
   fields,
 });
 
+/** The fields of a page of any list; each list adds its own. */
+type VipPageFields = Pick<
+  FieldsOf<typeof VIPMng.getVIPQuadrant>,
+  'DSSuffix' | 'User' | 'StaffCode' | 'DeptCode' | 'Page'
+>;
+
 export interface VipListsScreen {
-  endpoint: string;
+  endpoint: (fields: VipPageFields & FormFields) => Call;
   /** In the order of the segments, which is the order of the first requests. */
   lists: readonly VipList[];
   /** The label of the segment selected at entry. */
@@ -77,7 +85,7 @@ function VipCustomerList({ screen, list, session, hidden, onOpen, refreshers }: 
         Page: pageText(page, session.g_LocalObject),
         ...list.fields,
       };
-      ask(session, screen.endpoint, fields, answer);
+      ask(session, screen.endpoint(fields), answer);
     },
     failText: Enum.NetError,
     // A second load-more tap waits for the first answer, so pages never land out of order.

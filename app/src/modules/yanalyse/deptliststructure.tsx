@@ -1,5 +1,6 @@
 // Department Y structure: what the Y scores of the departments the user audits or administers are
 // made of in one month, all of them together or one chosen department.
+import * as YScoreAnalyse from '../../core/endpoints/yScoreAnalyse';
 import { useInit } from '../../core/useInit';
 import { basicOf, type DeptChoice, useVar } from '../../shared';
 import { DeptRow } from '../../shared/screen';
@@ -10,16 +11,16 @@ export default function DeptListStructure() {
   const basic = basicOf(session);
   const dept = useVar<DeptChoice | null>(null);
   const description: StructureDescription = {
-    endpoint: '/YScoreAnalyse/getDeptListYScoreStructure',
-    fields: (level, month) => ({
-      DSSuffix: basic?.dssuffix,
-      User: basic?.staffcode,
-      Level: level,
-      DeptCode: dept.value?.deptcode,
-      StaffCode: basic?.staffcode,
-      StartDate: month.first,
-      EndDate: month.last,
-    }),
+    call: (level, month) =>
+      YScoreAnalyse.getDeptListYScoreStructure({
+        DSSuffix: basic?.dssuffix,
+        User: basic?.staffcode,
+        Level: level,
+        DeptCode: dept.value?.deptcode,
+        StaffCode: basic?.staffcode,
+        StartDate: month.first,
+        EndDate: month.last,
+      }),
     givenOut: false,
   };
   const structure = useStructure(session, description);

@@ -1,11 +1,12 @@
 import { act, fireEvent } from '@testing-library/react';
+import * as YScoreAnalyse from '../../core/endpoints/yScoreAnalyse';
 import { NetFailure } from '../../core/request';
 import { json, offline, type Reply } from '../../platform/fake';
 import { kitParts } from '../../shared/screen/screen.testing';
 import { fakeClockEachTest, openScreen, wait } from '../../shared/screens.testing';
 import IncentTask, { taskFigures } from './incenttask';
 
-const RANK = '/YScoreAnalyse/getIncentTaskRank';
+const RANK = YScoreAnalyse.getIncentTaskRank.path;
 
 fakeClockEachTest(new Date(2015, 11, 9, 9, 0));
 

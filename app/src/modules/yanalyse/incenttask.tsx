@@ -1,5 +1,7 @@
 // Incentive tasks: a month's reward and deduction points per issuer, per head or for the department.
+
 import { List, Switch } from 'antd-mobile';
+import * as YScoreAnalyse from '../../core/endpoints/yScoreAnalyse';
 import { NetFailure } from '../../core/request';
 import { useInit } from '../../core/useInit';
 import {
@@ -67,14 +69,13 @@ export default function IncentTask() {
       const basic = basicOf(session);
       ask(
         session,
-        '/YScoreAnalyse/getIncentTaskRank',
-        {
+        YScoreAnalyse.getIncentTaskRank({
           DSSuffix: basic?.dssuffix,
           User: basic?.staffcode,
           YearMonth: formatDate(month.value, 'yyyy-MM'),
           PageIndex: page,
           PageLen: PAGE_LEN,
-        },
+        }),
         answer,
       );
     },

@@ -1,3 +1,5 @@
+import * as IncentSta from '../../core/endpoints/incentSta';
+import * as YScoreAnalyse from '../../core/endpoints/yScoreAnalyse';
 import { NetFailure } from '../../core/request';
 import { type FakePlatform, type FakeRequest, hold, json, offline } from '../../platform/fake';
 import type { PageComponent } from '../../platform/ScreenHost';
@@ -8,9 +10,9 @@ import DeptListRanking from './deptlist';
 import GlobalRanking from './global';
 import SingleDeptRanking from './singledept';
 
-const GLOBAL = '/YScoreAnalyse/getGlobalMemRank';
-const DEPTS = '/YScoreAnalyse/getDeptListYScoreRank';
-const SINGLE = '/IncentSta/getDeptMemRank';
+const GLOBAL = YScoreAnalyse.getGlobalMemRank.path;
+const DEPTS = YScoreAnalyse.getDeptListYScoreRank.path;
+const SINGLE = IncentSta.getDeptMemRank.path;
 
 fakeClockEachTest(new Date(2016, 2, 15, 9, 30));
 

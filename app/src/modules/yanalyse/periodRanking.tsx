@@ -1,8 +1,10 @@
 // The period ranking screen: staff by Y score in a monthly, a yearly and a cumulative list, each
 // with its own bar, page counter and list. A screen that uses it describes its request and how far
 // it pages; everything else is shared.
+
 import { type ReactNode, useEffect, useState } from 'react';
-import { type Fields, NetFailure } from '../../core/request';
+import type { Call } from '../../core/endpoints';
+import { type FormFields, NetFailure } from '../../core/request';
 import type { RankingEntry } from '../../core/types';
 import type { ScreenInit } from '../../core/useInit';
 import {
@@ -46,9 +48,8 @@ export interface RankPeriod {
 }
 
 export interface PeriodRankingDescription {
-  endpoint: string;
-  /** The form fields of one page of a period, in the order they are sent. */
-  fields: (period: RankPeriod, page: number) => Fields;
+  /** The request of one page of a period, from `core/endpoints`. */
+  call: (period: RankPeriod, page: number) => Call;
   /**
    * 'pages': paged lists ending in a load-more row, placed by the answer's `yscoreranker`.
    * 'whole': one answer holds the whole list; it is sorted here by Y score and placed by position.
@@ -61,7 +62,7 @@ export interface PeriodRankingDescription {
 }
 
 /** The two date fields of a period under the endpoint's names; none for the cumulative list. */
-export function periodDates(period: RankPeriod, start: string, end: string): Fields {
+export function periodDates(period: RankPeriod, start: string, end: string): FormFields {
   return period.days ? { [start]: period.days.first, [end]: period.days.last } : {};
 }
 
@@ -71,7 +72,7 @@ function useRankList(
   period: () => RankPeriod,
 ): PagedList<RankingEntry> {
   return usePagedList<RankingEntry>({
-    load: (page, answer) => ask(session, description.endpoint, description.fields(period(), page), answer),
+    load: (page, answer) => ask(session, description.call(period(), page), answer),
     failText: NetFailure,
     waiting: description.waitOnMore ? 'more' : 'none',
     rowsOf: description.paging === 'whole' ? rankedByYScore : undefined,

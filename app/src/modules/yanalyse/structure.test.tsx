@@ -1,4 +1,5 @@
 import { fireEvent } from '@testing-library/react';
+import * as YScoreAnalyse from '../../core/endpoints/yScoreAnalyse';
 import { NetFailure } from '../../core/request';
 import { type FakePlatform, hold, json, offline } from '../../platform/fake';
 import type { PageComponent } from '../../platform/ScreenHost';
@@ -8,8 +9,8 @@ import { fakeClockEachTest, openScreen, wait } from '../../shared/screens.testin
 import DeptListStructure from './deptliststructure';
 import SingleDeptStructure from './singledeptstructure';
 
-const MINE = '/YScoreAnalyse/getMyYScoreStructure';
-const DEPTS = '/YScoreAnalyse/getDeptListYScoreStructure';
+const MINE = YScoreAnalyse.getMyYScoreStructure.path;
+const DEPTS = YScoreAnalyse.getDeptListYScoreStructure.path;
 
 fakeClockEachTest(new Date(2016, 1, 10, 9, 0));
 

@@ -1,8 +1,10 @@
 // The Y structure screen: for one month, what the Y scores are made of, by event scope, by event
 // type and by event, with the Y exchanged and (where a screen shows it) the points given out.
+
 import { List } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { type Fields, NetFailure } from '../../core/request';
+import type { Call } from '../../core/endpoints';
+import { NetFailure } from '../../core/request';
 import type { ScreenInit } from '../../core/useInit';
 import { platform } from '../../platform';
 import {
@@ -36,9 +38,8 @@ const NAME_FIELD: Record<Level, string> = { 1: 'eventscope', 2: 'eventtype', 3: 
 export const STRUCTURE_REFRESH_MS = 200;
 
 export interface StructureDescription {
-  endpoint: string;
-  /** The form fields of one level of a month, in the order they are sent. */
-  fields: (level: Level, month: PeriodDays) => Fields;
+  /** The request of one level of a month, from `core/endpoints`. */
+  call: (level: Level, month: PeriodDays) => Call;
   /** The overall segment shows the points given out ("奖扣分数"). */
   givenOut: boolean;
 }
@@ -86,7 +87,7 @@ export function useStructure(session: Session, description: StructureDescription
 
   const load = (level: Level) => {
     const asked = ++latest.current[level];
-    ask(session, description.endpoint, description.fields(level, monthDays(month.value)), (answer, state) => {
+    ask(session, description.call(level, monthDays(month.value)), (answer, state) => {
       if (!isSuccess(state)) {
         platform.dialogs.toast(NetFailure);
         return;

@@ -3,6 +3,7 @@ import { createScreens } from '../screens';
 import type { OS, Platform, Screens } from '../types';
 import { createFakeDialogs, type FakeDialogs } from './dialogs';
 import { createFakeHttp, type FakeHttp } from './http';
+import { createFakeLive, type FakeLive } from './live';
 import { createFakePickers, type FakePickers } from './pickers';
 import { createFakeRuntime, type FakeRuntime } from './runtime';
 import {
@@ -30,6 +31,7 @@ export {
   type Reply,
   text,
 } from './http';
+export type { FakeLive } from './live';
 export type { FakePickers, TwoLevelQuestion } from './pickers';
 export type { FakeRuntime } from './runtime';
 export { Script, type Scripted, type ScriptedCall } from './script';
@@ -43,6 +45,7 @@ export interface FakePlatform extends Platform {
   pickers: FakePickers;
   runtime: FakeRuntime;
   http: FakeHttp;
+  live: FakeLive;
 }
 
 export interface FakeOptions {
@@ -62,6 +65,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     pickers: createFakePickers(),
     runtime: createFakeRuntime(options.os),
     http: createFakeHttp(),
+    live: createFakeLive(),
   };
 }
 

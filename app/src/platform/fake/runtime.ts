@@ -14,6 +14,8 @@ export interface FakeRuntime extends Runtime {
   earlyTap: EarlyTap | null;
   /** A tap that began on the drawn view ends now: it becomes `earlyTap` and the listeners hear of it. */
   endEarlyTap(tap: EarlyTap): void;
+  /** Takes the device off the network or back onto it, telling whoever listens. */
+  setOnline(online: boolean): void;
   /** The device's back key: asks the handlers newest first; when none takes it the app quits. */
   pressBack(): boolean;
   backKeyHandlerCount(): number;
@@ -22,6 +24,8 @@ export interface FakeRuntime extends Runtime {
 export function createFakeRuntime(os: OS = 'android'): FakeRuntime {
   const backKeys = createBackKeyHandlers();
   const earlyTapListeners = new Set<() => void>();
+  const onlineListeners = new Set<(online: boolean) => void>();
+  let online = true;
   const runtime: FakeRuntime = {
     versionName: '1.7',
     versionCode: 14665,
@@ -61,6 +65,17 @@ export function createFakeRuntime(os: OS = 'android'): FakeRuntime {
     endEarlyTap(tap) {
       runtime.earlyTap = tap;
       for (const listener of [...earlyTapListeners]) listener();
+    },
+    isOnline: () => online,
+    onOnlineChange(handler) {
+      onlineListeners.add(handler);
+      return () => {
+        onlineListeners.delete(handler);
+      };
+    },
+    setOnline(now) {
+      online = now;
+      for (const listener of [...onlineListeners]) listener(now);
     },
     onBackKey: (handler) => backKeys.add(handler),
     pressBack() {

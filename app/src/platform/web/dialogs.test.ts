@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createBackKeyHandlers } from '../backKeys';
-import { createWebDialogs } from './dialogs';
+import { createScreens } from '../screens';
+import { createWebDialogs, ToastSeenMs } from './dialogs';
 import { loadOverlays } from './overlays';
 
 function dialogsWithBackKey() {
@@ -35,6 +36,27 @@ describe('web dialogs', () => {
     expect(backKeys.size).toBe(0);
   });
 
+  it.each([
+    ['hidden with its parent', (s: ReturnType<typeof createScreens>) => s.hide('host')],
+    ['closed', (s: ReturnType<typeof createScreens>) => s.close('sub')],
+  ])('a dialog closes without a choice when the screen it was opened on is %s', async (_, leave) => {
+    const screens = createScreens();
+    screens.create('host', 'host-page');
+    screens.create('sub', 'sub-page');
+    screens.append('host', 'sub');
+    screens.show('host');
+    screens.show('sub');
+    const backKeys = createBackKeyHandlers();
+    const dialogs = createWebDialogs({ onBackKey: (h) => backKeys.add(h) }, screens);
+    const sheet = dialogs.actionSheet('选择审核人', ['甲'], '取消');
+    const question = dialogs.confirm('询问', '确定要删除此S1吗', ['取消', '确认']);
+    await screen.findByText('确定要删除此S1吗');
+    act(() => leave(screens));
+    expect(await sheet).toBe(0);
+    expect(await question).toBe(-1);
+    expect(backKeys.size).toBe(0);
+  });
+
   it('action sheet reports 1.. for the buttons and 0 for cancel', async () => {
     const { dialogs } = dialogsWithBackKey();
     const first = dialogs.actionSheet('请选择', ['甲', '乙'], '取消');
@@ -59,6 +81,40 @@ describe('web dialogs', () => {
     dialogs.showWaiting({ text: '请稍候', closeOnTap: true });
     await userEvent.click(await screen.findByText('请稍候'));
     await waitFor(() => expect(screen.queryByText('请稍候')).toBeNull());
+  });
+
+  it('a toast shown right after another waits until the first has been seen', async () => {
+    const { dialogs } = dialogsWithBackKey();
+    const started = Date.now();
+    dialogs.toast('保存成功');
+    dialogs.toast('无法联上网络数据库,请检查网络!');
+    expect(await screen.findByText('保存成功')).toBeTruthy();
+    expect(screen.queryByText('无法联上网络数据库,请检查网络!')).toBeNull();
+    expect(await screen.findByText('无法联上网络数据库,请检查网络!', {}, { timeout: 3000 })).toBeTruthy();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(ToastSeenMs - 50);
+  });
+
+  it('of the toasts that come while one is up, the latest follows it; the one up said again shows at once', async () => {
+    const { dialogs } = dialogsWithBackKey();
+    const shown: string[] = [];
+    const { Toast } = await loadOverlays();
+    const show = Toast.show;
+    Toast.show = ((props: Parameters<typeof show>[0]) => {
+      shown.push(typeof props === 'string' ? props : String(props.content));
+      return show(props);
+    }) as typeof show;
+    try {
+      dialogs.toast('保存成功');
+      for (let i = 0; i < 3; i++) dialogs.toast('无法联上网络数据库,请检查网络');
+      dialogs.toast('更新成功');
+      await waitFor(() => expect(shown).toHaveLength(2), { timeout: 3000 });
+      await new Promise((resolve) => setTimeout(resolve, ToastSeenMs + 100));
+      expect(shown).toEqual(['保存成功', '更新成功']);
+      dialogs.toast('更新成功');
+      await waitFor(() => expect(shown).toHaveLength(3), { timeout: 200 });
+    } finally {
+      Toast.show = show;
+    }
   });
 
   it('a toast shown while waiting leaves the indicator open', async () => {

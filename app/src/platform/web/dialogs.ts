@@ -1,9 +1,12 @@
-import type { Dialogs, Runtime, WaitingHandle } from '../types';
+import type { Dialogs, Runtime, Screens, WaitingHandle } from '../types';
 import { type Kit, loadOverlays } from './overlays';
+import { closeWithFrontScreen } from './owner';
 import { createWaitingIndicator } from './waiting';
 
 export const ToastShortMs = 2000;
 export const ToastLongMs = 3500;
+/** A toast stays this long at least before the next one takes its place, so each is seen. */
+export const ToastSeenMs = 1000;
 
 /** What a kit overlay returns when shown: a way to close it from outside. */
 interface OverlayHandler {
@@ -31,12 +34,46 @@ function markSheetAsListBox(name: string, framesLeft = 30): void {
   });
 }
 
-export function createWebDialogs(runtime: Pick<Runtime, 'onBackKey'>): Dialogs {
+export function createWebDialogs(runtime: Pick<Runtime, 'onBackKey'>, screens?: Screens): Dialogs {
   const waiting = createWaitingIndicator();
 
+  // The kit shows one toast at a time, and a new one replaced the last before it was drawn: a
+  // saved goal's "保存成功" was lost under the failed reload's network text. A toast now stays up a
+  // while before the next takes its place; of those that come meanwhile the latest follows it, so
+  // what waits is never about a moment already past.
+  let waitingToast: { text: string; show: () => void } | null = null;
+  let shownText: string | null = null;
+  let nextToastAt = 0;
+  let timerSet = false;
+  const showWaitingToast = () => {
+    const wait = nextToastAt - Date.now();
+    if (wait > 0) {
+      if (timerSet) return;
+      timerSet = true;
+      setTimeout(() => {
+        timerSet = false;
+        showWaitingToast();
+      }, wait);
+      return;
+    }
+    const next = waitingToast;
+    waitingToast = null;
+    if (!next) return;
+    next.show();
+    shownText = next.text;
+    nextToastAt = Date.now() + ToastSeenMs;
+  };
+  const queueToast = (text: string, show: () => void) => {
+    // The text on screen said again replaces itself at once: nothing is lost, and it stays longer.
+    if (waitingToast === null && shownText === text) nextToastAt = 0;
+    waitingToast = { text, show };
+    showWaitingToast();
+  };
+
   /**
-   * Shows an overlay that answers one choice. The first answer wins; closing it, the back key or a
-   * kit that fails to load answer `none`. The back key is held only while it is open.
+   * Shows an overlay that answers one choice. The first answer wins; closing it, the back key, its
+   * screen going out of sight or a kit that fails to load answer `none`. The back key is held only
+   * while it is open.
    */
   function choose(
     none: number,
@@ -55,11 +92,19 @@ export function createWebDialogs(runtime: Pick<Runtime, 'onBackKey'>): Dialogs {
           };
           const handler = show(kit, finish);
           if (done) return;
-          release = runtime.onBackKey(() => {
+          const dismiss = () => {
             handler.close();
             finish(none);
+          };
+          const offBack = runtime.onBackKey(() => {
+            dismiss();
             return true;
           });
+          const offScreen = closeWithFrontScreen(screens, dismiss);
+          release = () => {
+            offBack();
+            offScreen();
+          };
         },
         () => resolve(none),
       );
@@ -69,12 +114,14 @@ export function createWebDialogs(runtime: Pick<Runtime, 'onBackKey'>): Dialogs {
   return {
     toast(text, options = {}) {
       void loadOverlays().then(({ Toast }) => {
-        Toast.show({
-          content: text,
-          duration: options.long ? ToastLongMs : ToastShortMs,
-          position: options.position === 'top' ? 'top' : 'center',
-          maskClickable: true,
-        });
+        queueToast(text, () =>
+          Toast.show({
+            content: text,
+            duration: options.long ? ToastLongMs : ToastShortMs,
+            position: options.position === 'top' ? 'top' : 'center',
+            maskClickable: true,
+          }),
+        );
       });
     },
 

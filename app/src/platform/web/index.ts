@@ -3,6 +3,7 @@ import type { Platform } from '../types';
 import { createWebCredentials } from './credentials';
 import { createWebDialogs } from './dialogs';
 import { createWebHttp } from './http';
+import { createWebLive } from './live';
 import { createWebPickers } from './pickers';
 import { createWebRuntime } from './runtime';
 import { createLocalStore } from './stores';
@@ -17,13 +18,15 @@ export { createLocalStore } from './stores';
 export function createWebPlatform(): Platform {
   const runtime = createWebRuntime();
   followSystemTheme();
+  const screens = createScreens();
   return {
-    screens: createScreens(),
+    screens,
     store: createLocalStore(),
     credentials: createWebCredentials(),
-    dialogs: createWebDialogs(runtime),
-    pickers: createWebPickers(runtime),
+    dialogs: createWebDialogs(runtime, screens),
+    pickers: createWebPickers(runtime, document, screens),
     runtime,
     http: createWebHttp(),
+    live: createWebLive(),
   };
 }

@@ -1,8 +1,13 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createBackKeyHandlers } from '../backKeys';
+import { createScreens } from '../screens';
 import { loadOverlays } from './overlays';
 import { createWebPickers } from './pickers';
+
+// The kit unmounts a picker once its closing animation is over: a test that ends sooner leaves
+// React work that runs after the test environment is gone.
+const closed = (title: string) => waitFor(() => expect(screen.queryByText(title)).toBeNull());
 
 describe('web pickers and the back key', () => {
   beforeAll(async () => {
@@ -39,6 +44,19 @@ describe('web pickers and the back key', () => {
       expect(await chosen).toBeNull();
       expect(screenClosed).toBe(0);
       expect(backKeys.size).toBe(1);
+      await closed(title);
     },
   );
+
+  it('a picker is cancelled when the screen it was opened on is hidden', async () => {
+    const screens = createScreens();
+    screens.create('sub', 'sub-page');
+    screens.show('sub');
+    const pickers = createWebPickers({ onBackKey: () => () => {} }, document, screens);
+    const chosen = pickers.pickDate({ title: '开始日期' });
+    await screen.findByText('开始日期');
+    act(() => screens.hide('sub'));
+    expect(await chosen).toBeNull();
+    await closed('开始日期');
+  });
 });

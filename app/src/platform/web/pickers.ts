@@ -1,5 +1,6 @@
-import type { DatePickOptions, PickerItem, Pickers, Runtime } from '../types';
+import type { DatePickOptions, PickerItem, Pickers, Runtime, Screens } from '../types';
 import { loadOverlays } from './overlays';
+import { closeWithFrontScreen } from './owner';
 
 function firstOfMonth(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), 1);
@@ -35,17 +36,24 @@ function cancelTopPicker(doc: Document): void {
   cancels[cancels.length - 1]?.click();
 }
 
-export function createWebPickers(runtime: Pick<Runtime, 'onBackKey'>, doc: Document = document): Pickers {
-  // While a picker is up the back key cancels it, and goes no further (not closing the screen under it).
+export function createWebPickers(
+  runtime: Pick<Runtime, 'onBackKey'>,
+  doc: Document = document,
+  screens?: Screens,
+): Pickers {
+  // While a picker is up the back key cancels it, and goes no further (not closing the screen under
+  // it); the screen it was opened on going out of sight cancels it too.
   async function whileShown<T>(shown: () => Promise<T>): Promise<T> {
-    const release = runtime.onBackKey(() => {
+    const offBack = runtime.onBackKey(() => {
       cancelTopPicker(doc);
       return true;
     });
+    const offScreen = closeWithFrontScreen(screens, () => cancelTopPicker(doc));
     try {
       return await shown();
     } finally {
-      release();
+      offBack();
+      offScreen();
     }
   }
 

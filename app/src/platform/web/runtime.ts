@@ -115,6 +115,19 @@ export function createWebRuntime(win: Window = window): Runtime {
       return () => win.removeEventListener(EarlyTapEvent, listener);
     },
 
+    isOnline: () => win.navigator.onLine !== false,
+
+    onOnlineChange(handler) {
+      const online = () => handler(true);
+      const offline = () => handler(false);
+      win.addEventListener('online', online);
+      win.addEventListener('offline', offline);
+      return () => {
+        win.removeEventListener('online', online);
+        win.removeEventListener('offline', offline);
+      };
+    },
+
     onBackKey(handler) {
       arm();
       return backKeys.add(handler);

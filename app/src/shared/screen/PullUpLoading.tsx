@@ -13,7 +13,8 @@ interface PullUpLoadingProps {
 
 /**
  * Pull-up loading at the end of a paged list: the next page as the end comes into view, nothing
- * sent once an answer ended the list. It waits for the first answer, so entry asks for page 1 alone.
+ * sent once an answer ended the list. It waits for the first answer, so entry asks for page 1 alone,
+ * and each pull-up waits for its page's rows, so one pull-up asks for one page.
  */
 export function PullUpLoading({ list, sendAfterMs, endAfterMs }: PullUpLoadingProps) {
   const [, wake] = useReducer((n: number) => n + 1, 0);
@@ -34,12 +35,25 @@ export function PullUpLoading({ list, sendAfterMs, endAfterMs }: PullUpLoadingPr
   if (!list.loaded) return null;
   return (
     <div ref={end}>
+      {/* A failed page waits for a tap on retry: the area stops asking, so an offline list is not asked
+          again and again. A restart from page 1 begins with a fresh area. */}
       <InfiniteScroll
+        key={list.run}
         className="pull-up-loading"
         hasMore={list.hasMore}
         loadMore={() => list.pullUp(sendAfterMs, endAfterMs)}
       >
-        {(hasMore) => (hasMore ? '正在加载...' : '没有更多数据')}
+        {(hasMore, failed, retry) =>
+          !hasMore ? (
+            '没有更多数据'
+          ) : failed ? (
+            <button type="button" className="pull-up-retry" onClick={() => void retry()}>
+              加载失败,点击重新加载
+            </button>
+          ) : (
+            '正在加载...'
+          )
+        }
       </InfiniteScroll>
     </div>
   );

@@ -1,8 +1,9 @@
 // The score detail screens' layout and paging: a query date over three paged record lists, one
 // shown at a time. A screen describes its lists, their requests and its rows.
 import { type ReactNode, useEffect, useState } from 'react';
+import type { Call } from '../../core/endpoints';
 import { Enum } from '../../core/enum';
-import type { AnswerFn, Fields } from '../../core/request';
+import type { AnswerFn } from '../../core/request';
 import type { ScoreRecord } from '../../core/types';
 import type { ScreenInit } from '../../core/useInit';
 import { formatDate } from '../dates';
@@ -18,7 +19,8 @@ export interface DatedList {
   /** The segment label. */
   label: string;
   loadMoreId: string;
-  endpoint: string;
+  /** The list's page request (`core/endpoints`), its fields in the order the screen sends them. */
+  call: (ask: PageAsk) => Call;
   /** The list's score type, where one endpoint serves the three lists. */
   scoreType?: string;
 }
@@ -38,8 +40,6 @@ export interface PageAsk {
 export interface DatedListsScreen {
   /** The three lists, in the order they are asked for at entry; the first is shown. */
   lists: readonly [DatedList, DatedList, DatedList];
-  /** The form fields of a page request, in the order the screen sends them. */
-  fields: (ask: PageAsk) => Fields;
   /** Which loads show the waiting indicator. */
   waiting: WaitingRule;
 }
@@ -51,20 +51,20 @@ export interface ScoreListsByDateProps {
 }
 
 export function ScoreListsByDate({ screen, session, row }: ScoreListsByDateProps) {
-  const { lists, fields, waiting } = screen;
+  const { lists, waiting } = screen;
   const queryDate = useVar(() => formatDate(new Date(), 'yyyy-MM-dd'));
   const [active, setActive] = useState(0);
   const listOf = (at: number) => ({
     load: (page: number, answer: AnswerFn) => {
       const basic = basicOf(session);
-      const asked = fields({
+      const asked = lists[at].call({
         dssuffix: basic?.dssuffix,
         staffcode: basic?.staffcode,
         enddate: queryDate.value,
         page: pageText(page, session.g_LocalObject),
         scoreType: lists[at].scoreType,
       });
-      ask(session, lists[at].endpoint, asked, answer);
+      ask(session, asked, answer);
     },
     failText: Enum.NetError,
     waiting,

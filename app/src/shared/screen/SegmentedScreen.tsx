@@ -41,7 +41,8 @@ export function SegmentedScreen<S extends string>(props: SegmentedScreenProps<S>
   } = props;
   const rows = rowsOf(segments, perRow ?? Math.max(segments.length, 1));
   return (
-    <div className="score-screen" style={style}>
+    // The area scrolls, and a list of plain rows holds nothing the keyboard could scroll it by.
+    <div className="score-screen" style={style} tabIndex={0}>
       <PullToRefresh onRefresh={onPullDown} {...(refreshingText !== undefined && { refreshingText })}>
         {head}
         {segments.length > 0 && (

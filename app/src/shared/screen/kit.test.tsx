@@ -1,6 +1,8 @@
 // The kit as a department screen would use it: a chosen department that the ranking's page fields
 // and the trend's series read when they are asked for.
+
 import { act, fireEvent, render, renderHook } from '@testing-library/react';
+import * as DeptMng from '../../core/endpoints/deptMng';
 import { Enum } from '../../core/enum';
 import type { DeptRelation } from '../../core/types';
 import { platform } from '../../platform';
@@ -14,12 +16,13 @@ import { profile, session } from '../fixture.testing';
 import { useVar } from '../useVar';
 import { DeptRow } from './DeptRow';
 import { useMonthRanking } from './monthRanking';
+import { SegmentedScreen } from './SegmentedScreen';
 import { useScoreTrend } from './scoreTrend';
 
 vi.mock('../chart/echartsLine', () => ({ init: () => ({}) }));
 
-const RANK = '/DeptMng/getDeptListTScoreRank';
-const TREND = '/DeptMng/getDeptListScoreTrend';
+const RANK = DeptMng.getDeptListTScoreRank.path;
+const TREND = DeptMng.getDeptListScoreTrend.path;
 
 const fake = () => platform as unknown as FakePlatform;
 
@@ -27,24 +30,27 @@ function useDeptScreen(onAnswer: (answer: unknown) => void = () => {}) {
   const s = session();
   const dept = useVar<DeptChoice | null>(null);
   const ranking = useMonthRanking(s, {
-    endpoint: RANK,
-    fields: (month, page) => ({
-      DeptCode: dept.value?.deptcode,
-      StartDate: monthDays(month).first,
-      EndDate: monthDays(month).last,
-      Page: `${page},8`,
+    // The kit sends what the description asks: only the fields under test.
+    call: (month, page) => ({
+      path: RANK,
+      fields: {
+        DeptCode: dept.value?.deptcode,
+        StartDate: monthDays(month).first,
+        EndDate: monthDays(month).last,
+        Page: `${page},8`,
+      },
+      read: 'json',
     }),
     failText: Enum.NetError,
     onAnswer,
   });
   const trend = useScoreTrend(s, {
-    endpoint: TREND,
     title: 'T分变化趋势',
     valueAxisTitle: 'T分',
-    fields: (window) => ({
-      DeptCode: dept.value?.deptcode,
-      StartDate: window.startDate,
-      EndDate: window.endDate,
+    call: (window) => ({
+      path: TREND,
+      fields: { DeptCode: dept.value?.deptcode, StartDate: window.startDate, EndDate: window.endDate },
+      read: 'json',
     }),
     series: (answer) => [
       { name: '部门平均', values: trendValues(answer, 'allreldepttscore') },
@@ -154,5 +160,16 @@ describe('DeptRow', () => {
     await settle();
     expect(field().value).toBe('所有部门');
     expect(onChosen.mock.calls.map(([c]) => c.deptcode)).toEqual(['D2', undefined]);
+  });
+});
+
+describe('segmented screen', () => {
+  it('can be scrolled from the keyboard also when its rows hold nothing focusable', () => {
+    const { container } = render(
+      <SegmentedScreen style={{}} onPullDown={async () => {}}>
+        <p>row</p>
+      </SegmentedScreen>,
+    );
+    expect(container.querySelector<HTMLElement>('.score-screen')?.tabIndex).toBe(0);
   });
 });

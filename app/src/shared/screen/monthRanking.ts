@@ -1,4 +1,5 @@
-import type { AnswerFn, Fields } from '../../core/request';
+import type { Call } from '../../core/endpoints';
+import type { AnswerFn } from '../../core/request';
 import type { RankingEntry } from '../../core/types';
 import { addMonths, monthStart } from '../dates';
 import { type FinishedRule, usePagedList, type WaitingRule } from '../pagedList';
@@ -8,9 +9,8 @@ import { isSuccess } from './answers';
 
 /** What a screen says of its month ranking: the request and how its answer reads. */
 export interface MonthRanking {
-  endpoint: string;
-  /** The form fields of one page of `month` (its first day), in the order they are sent. */
-  fields: (month: Date, page: number) => Fields;
+  /** The request of one page of `month` (its first day), from `core/endpoints`. */
+  call: (month: Date, page: number) => Call;
   failText: string;
   finished?: FinishedRule;
   waiting?: WaitingRule;
@@ -30,7 +30,7 @@ export function useMonthRanking(session: Session, ranking: MonthRanking, sharedM
   const list = usePagedList<RankingEntry>({
     load: (page: number, answer: AnswerFn) => {
       const asked = month.value;
-      ask(session, ranking.endpoint, ranking.fields(asked, page), (reply, state) => {
+      ask(session, ranking.call(asked, page), (reply, state) => {
         answer(reply, state);
         if (isSuccess(state) && asked === month.value) ranking.onAnswer?.(reply);
       });

@@ -41,6 +41,21 @@ export function pullUpEachTest() {
       inView = false;
       await wait(0);
     },
+    /**
+     * Pulls up and keeps the list's end in view, as on a phone whose list does not fill the screen
+     * until the page comes; `release` scrolls it out of view again.
+     */
+    async pullUpAndStay() {
+      await wait(100);
+      inView = true;
+      fireEvent.scroll(window);
+      await wait(0);
+      return {
+        release: () => {
+          inView = false;
+        },
+      };
+    },
     /** What the pull-up area shows: "正在加载..." while more may come. */
     areaText: (container: ParentNode) => container.querySelector(`.${AREA}`)?.textContent ?? null,
   };

@@ -1,6 +1,6 @@
 import type { EChartsCoreOption } from 'echarts/core';
 import { useState } from 'react';
-import type { Fields } from '../../core/request';
+import type { Call } from '../../core/endpoints';
 import {
   type TrendChartSpec,
   type TrendSeries,
@@ -15,13 +15,12 @@ import { isSuccess } from './answers';
 
 /** What a screen says of its 30-day trend: the request, the chart's texts and the lines of an answer. */
 export interface ScoreTrend {
-  endpoint: string;
+  /** The request for the 30 days of `window`, from `core/endpoints`. */
+  call: (window: TrendWindow) => Call;
   /** "T分变化趋势" */
   title: string;
   /** "T分" */
   valueAxisTitle: string;
-  /** The form fields for the 30 days of `window`, in the order they are sent. */
-  fields: (window: TrendWindow) => Fields;
   /** The lines drawn from a successful answer (`trendValues` reads one field of it). */
   series: (answer: unknown) => readonly TrendSeries[];
 }
@@ -38,7 +37,7 @@ export function useScoreTrend(session: Session, trend: ScoreTrend) {
   const load = () => {
     const window = trendWindow(new Date());
     const asked = latest.next();
-    ask(session, trend.endpoint, trend.fields(window), (answer, state) => {
+    ask(session, trend.call(window), (answer, state) => {
       if (!isSuccess(state) || !latest.is(asked)) return;
       const spec: TrendChartSpec = {
         title: trend.title,

@@ -1,0 +1,4 @@
+import { operateScoreRecordEndpoint } from './operateEndpoint.ts';
+import { saveScoreRecordEndpoint } from './saveEndpoint.ts';
+
+export const recordMngEndpoints = [saveScoreRecordEndpoint, operateScoreRecordEndpoint];
