@@ -4,10 +4,10 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { describePackages, noticesText, packageDirOf } from '../scripts/licences.mjs';
-import { drawStartView } from './src/platform/web/startView';
+import { drawStartView, type ScreenChunks } from './src/platform/web/startView';
 import { startViewNames } from './src/shell/startView';
 
 const brotli = promisify(brotliCompress);
@@ -105,6 +105,33 @@ function inlineEntryCss(): Plugin {
 }
 
 /**
+ * Each module screen's chunks that the start-up chunk does not bring: its own and those it imports,
+ * by screen id (modules/<module>/<name>.tsx is the screen `<module>-<name>`), each file named once.
+ */
+function screenChunks(bundle: Rolldown.OutputBundle): ScreenChunks {
+  const chunks = new Map<string, Rolldown.OutputChunk>();
+  for (const out of Object.values(bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out);
+  const withImports = (file: string, into = new Set<string>()) => {
+    if (into.has(file)) return into;
+    into.add(file);
+    for (const imported of chunks.get(file)?.imports ?? []) withImports(imported, into);
+    return into;
+  };
+  const atStart = new Set<string>();
+  for (const chunk of chunks.values()) if (chunk.isEntry) withImports(chunk.fileName, atStart);
+  const files: string[] = [];
+  const screens: Record<string, number[]> = {};
+  for (const chunk of chunks.values()) {
+    const screen = chunk.facadeModuleId?.match(/[\\/]src[\\/]modules[\\/]([^\\/]+)[\\/]([^\\/.]+)\.tsx$/);
+    if (!screen || !chunk.isDynamicEntry) continue;
+    screens[`${screen[1]}-${screen[2]}`] = [...withImports(chunk.fileName)]
+      .filter((file) => !atStart.has(file))
+      .map((file) => (files.includes(file) ? files.indexOf(file) : files.push(file) - 1));
+  }
+  return { files, screens };
+}
+
+/**
  * The page draws the menu as last shown before the app's code has come (platform/web/startView.ts).
  * The script is inline, as a file it would be one more round trip before the first frame; the service
  * allows it by its hash. The page is stamped with its build, so a view kept by another build, whose
@@ -122,7 +149,8 @@ function drawnStartView(): Plugin {
         if (page?.type !== 'asset') return;
         const html = String(page.source);
         const build = createHash('sha256').update(html).digest('base64url').slice(0, 16);
-        const script = `(${drawStartView.toString()})(window, ${JSON.stringify(startViewNames)});`;
+        const chunks = JSON.stringify(screenChunks(bundle));
+        const script = `(${drawStartView.toString()})(window, ${JSON.stringify(startViewNames)}, ${chunks});`;
         const root = '<div id="root"></div>';
         if (!html.includes(root) || !/<html /.test(html))
           throw new Error('index.html has no root to draw into');

@@ -5,6 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, CDPSession, Locator, Page, Request, Route } from 'playwright-core';
 import {
   demoPassword,
@@ -23,11 +24,20 @@ import { summarise, traced } from './trace.ts';
 
 // Single runs on the slowed CPU spread by ±25 ms or more: 15 keep the median steady to a few ms.
 const runs = Number(process.env.BENCH_RUNS) || 15;
-const parts = new Set((process.env.BENCH_PARTS || 'start,offline,tab,append').split(','));
+const parts = new Set((process.env.BENCH_PARTS || 'start,offline,firsttap,tab,chart,append').split(','));
 // BENCH_TRACE=1 (or a file to write the trace to): one more cold start, traced, and where its time went.
 const trace = process.env.BENCH_TRACE;
 const cpuSlowdown = 4;
-const aim = { initialJsKb: 150, startRatio: 2, tabRatio: 2, appendRatio: 1.5, longTaskMs: 50 };
+const aim = {
+  initialJsKb: 150,
+  startRatio: 2,
+  liveRatio: 2.5,
+  firstTapRatio: 2.5,
+  tabRatio: 2,
+  chartRatio: 2,
+  appendRatio: 1.5,
+  longTaskMs: 50,
+};
 
 declare global {
   interface Window {
@@ -119,7 +129,8 @@ const tapTools = `{
         requestAnimationFrame(() => resolve(performance.now()));
       };
       const observer = new MutationObserver(check);
-      observer.observe(document, { childList: true, subtree: true });
+      // A chart is drawn into an element that is there already: it says so by an attribute.
+      observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-drawn'] });
     });
   };
 }`;
@@ -402,30 +413,38 @@ function routeQueue(size: () => number) {
 }
 
 /**
- * The plain pages the app is measured against: no framework, the same request through the same
- * route, rows as plain elements. The tab page waits the screen's own entry delay before it asks.
+ * The plain pages the app is measured against: no framework, the app's own requests (the same
+ * endpoint, fields and session, answered by the service or by the bench's route), rows as plain
+ * elements and the chart as a line on a canvas. The tab and chart pages wait the screen's own entry
+ * delay after the tap before they ask.
  */
-const plainPage = (kind: 'tab' | 'list') => `<!doctype html>
+const plainPage = (kind: PlainKind) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <style>
   body { margin: 0; font-family: sans-serif; }
   .row { display: flex; padding: 8px; border-bottom: 1px solid #eee; gap: 6px; }
   .row .main { flex: 1; min-width: 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
   .more { padding: 8px; text-align: center; border-top: 1px solid #eee; }
+  canvas { display: block; width: 100%; height: 320px; }
 </style></head><body>
 <button id="tab" type="button">待办任务</button>
+<canvas id="chart"></canvas>
 <div id="rows"></div><div class="more" id="more" role="button">点击加载更多</div>
 <script>
+  const base = localStorage.getItem('ps_DS') || '';
+  const basic = (JSON.parse(localStorage.getItem('ps_staff') || '{}').mybasic || [{}])[0];
+  const lines = Number(JSON.parse(localStorage.getItem('ps_local') || '{}').lines) || 8;
+  const post = (endpoint, fields) =>
+    fetch(base + endpoint, { method: 'POST', body: new URLSearchParams(fields) }).then((answer) => answer.json());
   let page = 0;
   const rows = document.getElementById('rows');
   const load = () => {
     page += 1;
-    fetch('/bench/MyPage/getWaitAuditTask', { method: 'POST', body: 'page=' + page + ',8',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-      .then((answer) => answer.json())
+    post('/MyPage/getWaitAuditTask', { DSSuffix: basic.dssuffix, user: basic.staffcode,
+      StaffCode: basic.staffcode, page: page + ',' + lines })
       .then((records) => {
         const added = document.createDocumentFragment();
-        for (const r of records) {
+        for (const r of records || []) {
           const row = document.createElement('div');
           row.className = 'row';
           row.dataset.recordcode = r.recordcode;
@@ -442,31 +461,96 @@ const plainPage = (kind: 'tab' | 'list') => `<!doctype html>
         rows.append(added);
       });
   };
+  const day = (d) => d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0');
+  const chart = () => {
+    const today = new Date();
+    const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 29);
+    post('/MyPage/getScoreTrend', { DSSuffix: basic.dssuffix, user: basic.staffcode, StaffCode: basic.staffcode,
+      DeptCode: basic.deptcode, StartDate: day(start), EndDate: day(today) })
+      .then((days) => {
+        const canvas = document.getElementById('chart');
+        const ratio = devicePixelRatio;
+        canvas.width = canvas.clientWidth * ratio;
+        canvas.height = canvas.clientHeight * ratio;
+        const g = canvas.getContext('2d');
+        g.scale(ratio, ratio);
+        const w = canvas.clientWidth, h = canvas.clientHeight;
+        const points = days || [];
+        const values = points.flatMap((p) => [Number(p.persontscore) || 0, Number(p.depttscore) || 0]);
+        const top = Math.max(1, ...values), bottom = Math.min(0, ...values);
+        const x = (v) => 40 + ((v - bottom) / (top - bottom)) * (w - 60);
+        const y = (i) => 20 + (i / Math.max(1, points.length - 1)) * (h - 40);
+        g.font = '10px sans-serif';
+        points.forEach((p, i) => g.fillText(String(i + 1).padStart(2, '0'), 4, y(i) + 3));
+        g.strokeStyle = '#ccc';
+        g.beginPath(); g.moveTo(x(0), 10); g.lineTo(x(0), h - 10); g.stroke();
+        for (const [field, colour] of [['persontscore', '#5470c6'], ['depttscore', '#91cc75']]) {
+          g.strokeStyle = colour;
+          g.beginPath();
+          points.forEach((p, i) => (i ? g.lineTo : g.moveTo).call(g, x(Number(p[field]) || 0), y(i)));
+          g.stroke();
+        }
+        canvas.dataset.drawn = '';
+      });
+  };
   document.getElementById('more').onclick = load;
-  document.getElementById('tab').onclick = () => setTimeout(load, ${kind === 'tab' ? 100 : 0});
+  document.getElementById('tab').onclick = () => setTimeout(${kind === 'chart' ? 'chart' : 'load'}, ${kind === 'list' ? 0 : 100});
   ${kind === 'list' ? 'load();' : ''}
 </script></body></html>`;
 
-/** Opens a plain page under the service's address, its requests answered by `queue`. */
+type PlainKind = 'tab' | 'list' | 'chart';
+
+/** Opens a plain page under the service's address (so it has the session), its rows answered by `queue` when given. */
 async function openPlain(
   context: BrowserContext,
   service: RunningService,
-  kind: 'tab' | 'list',
-  queue: ReturnType<typeof routeQueue>,
+  kind: PlainKind,
+  queue?: ReturnType<typeof routeQueue>,
 ) {
   const page = await slowPage(context);
   await page.route(`${service.url}/bench/plain-${kind}.html`, (route) =>
     route.fulfill({ contentType: 'text/html; charset=utf-8', body: plainPage(kind) }),
   );
-  await page.route(queue.pattern, queue.handler);
+  if (queue) await page.route(queue.pattern, queue.handler);
   await page.goto(`${service.url}/bench/plain-${kind}.html`);
   return page;
 }
 
-const rowSelector = '[data-recordcode]';
+/** Records waiting for manager1's audit that the bench adds to the demo's few, so lists run long. */
+const seededQueue = 1400;
+const seededCode = (n: number) => `Q${String(n).padStart(6, '0')}`;
+/** The row of the `n`th seeded record (from 1): the queue shows them first, in this order. */
+const seededRow = (n: number) => `[data-recordcode="${seededCode(n)}"]`;
 
-/** The row of the `n`th answered queue record (from 1). */
-const queueRow = (n: number) => `[data-recordcode="${queueRecord(n - 1).recordcode}"]`;
+/**
+ * Adds `seededQueue` records waiting for manager1's audit, copies of one of the demo's, dated before
+ * every record of the demo so that the queue (oldest first) begins with them.
+ */
+function seedAuditQueue(service: RunningService): void {
+  const db = new Database(service.dbFile);
+  try {
+    const columns = (
+      db.prepare('select name from pragma_table_info(?)').all('score_record') as Array<{ name: string }>
+    )
+      .map((c) => c.name)
+      .filter((name) => name !== 'id');
+    const given = { recordcode: '?', recordtime: "'2025-12-01'", eventremark: "'bench ' || ?" };
+    const insert = db.prepare(
+      `insert into score_record (${columns.join(', ')}) select ${columns
+        .map((c) => given[c as keyof typeof given] ?? c)
+        .join(
+          ', ',
+        )} from score_record where auditor = 'manager1' and auditstate = '待审核' order by id limit 1`,
+    );
+    db.transaction(() => {
+      for (let n = 1; n <= seededQueue; n++) insert.run(seededCode(n), String(n));
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+const rowSelector = '[data-recordcode]';
 
 /**
  * Taps `target` and gives the time from the pointer's down to the frame after `until` is met: that
@@ -585,7 +669,223 @@ async function tabToRows(browser: Browser, service: RunningService): Promise<voi
   );
 }
 
+const pressedMessage = 'mirelo-bench-pressed';
+const rowsMessage = 'mirelo-bench-rows';
+
+/**
+ * For a tap during the start. The finger comes down on (x, y) in the frame in which the drawn menu
+ * is first shown (`ready`, source text), and the page is handed its pointer down, up and click as
+ * soon as it takes a task: input sent by the browser in the page's first frames landed on the title
+ * bar, not on the cell under it (headless Chromium, also with the mouse), so the tap is made in the
+ * page. Stamps whether it landed on the drawn view, and the frames after the tapped cell first
+ * showed pressed and after the content screen first had `rows` rows.
+ */
+const startTapTools = (ready: string, [x, y]: [number, number], rows: number) => `{
+  const stamp = (at, message) => requestAnimationFrame(() => {
+    window[at] = performance.now();
+    console.debug(message);
+  });
+  const tap = () => {
+    const target = document.elementFromPoint(${x}, ${y});
+    window.__tapOnDrawn = target?.closest('[data-start-view]') != null;
+    const at = { bubbles: true, cancelable: true, clientX: ${x}, clientY: ${y} };
+    const pointer = { ...at, pointerId: 1, isPrimary: true, pointerType: 'touch' };
+    target?.dispatchEvent(new PointerEvent('pointerdown', pointer));
+    target?.dispatchEvent(new PointerEvent('pointerup', pointer));
+    target?.dispatchEvent(new MouseEvent('click', at));
+  };
+  let tapped = false;
+  let pressed = false;
+  let shown = false;
+  new MutationObserver(() => {
+    if (!tapped && (${ready})) {
+      tapped = true;
+      requestAnimationFrame(() => {
+        window.__tapAt = performance.now();
+        setTimeout(tap, 0);
+      });
+    }
+    if (!pressed && document.querySelector('[data-pressed]')) {
+      pressed = true;
+      stamp('__pressedAt', ${JSON.stringify(pressedMessage)});
+    }
+    if (!shown && document.querySelectorAll('${contentLayer} ${rowSelector}').length >= ${rows}) {
+      shown = true;
+      stamp('__rowsAt', ${JSON.stringify(rowsMessage)});
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-pressed'] });
+}`;
+
+declare global {
+  interface Window {
+    __tapAt?: number;
+    __tapOnDrawn?: boolean;
+    __pressedAt?: number;
+    __rowsAt?: number;
+  }
+}
+
+/**
+ * The first tap: manager1 taps "我的主页" on the drawn menu the moment it is shown (a cold start, new
+ * context each), to My tasks' first rows, answered by the service. Beside it, in the same runs, the
+ * static page's first paint and a plain page's rows after a tap (the entry delay, the same request).
+ */
+async function firstTap(browser: Browser, service: RunningService, staticUrl: string): Promise<void> {
+  const pageRows = 8;
+  const entry = '我的主页';
+  // Where the cell is: the drawn menu is the live one's markup, so the live one tells.
+  const probe = await freshPhone(browser, service, 'manager1@demo', []);
+  const probePage = await probe.newPage();
+  await probePage.goto(service.url);
+  await probePage.waitForFunction((ready) => Boolean(new Function(`return ${ready}`)()), menuLive);
+  await probePage.waitForTimeout(500);
+  const box = await probePage
+    .locator(menuCellSelector)
+    .filter({ hasText: exactly(entry) })
+    .boundingBox();
+  await probe.close();
+  if (!box) throw new Error(`no cell ${entry}`);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+
+  const samples: Array<{
+    shown: number;
+    live: number;
+    tap: number;
+    pressed: number;
+    rows: number;
+    onDrawn: boolean;
+    tabCodeAsked: number;
+  }> = [];
+  const statics: number[] = [];
+  const plains: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await freshPhone(browser, service, 'manager1@demo', [
+      markShown(menuReady, menuLive),
+      startTapTools(menuReady, [x, y], pageRows),
+      // For the plain page's tap.
+      tapTools,
+    ]);
+    try {
+      const app = await slowPage(context);
+      const message = (text: string) =>
+        app.waitForEvent('console', { predicate: (m) => m.text() === text, timeout: 60_000 });
+      const shown = message(shownMessage);
+      const rows = message(rowsMessage);
+      const live = message(liveMessage);
+      await app.goto(service.url, { waitUntil: 'commit' });
+      await shown;
+      await rows;
+      await live;
+      samples.push(
+        await app.evaluate(() => {
+          const asked = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
+            /mytasks/.test(e.name),
+          );
+          return {
+            shown: window.__shownAt ?? Number.NaN,
+            live: window.__liveAt ?? Number.NaN,
+            tap: window.__tapAt ?? Number.NaN,
+            pressed: window.__pressedAt ?? Number.NaN,
+            rows: window.__rowsAt ?? Number.NaN,
+            onDrawn: window.__tapOnDrawn === true,
+            tabCodeAsked: asked?.startTime ?? Number.NaN,
+          };
+        }),
+      );
+      await app.close();
+      const floor = await openPlain(context, service, 'tab');
+      plains.push((await timeTap(floor, () => floor.locator('#tab').tap(), pageRows)).ms);
+    } finally {
+      await context.close();
+    }
+    const plainContext = await freshPhone(browser, service, null, [markShown(staticReady)]);
+    statics.push((await measuredOpen(plainContext, staticUrl)).ms);
+  }
+  const m = (pick: (s: (typeof samples)[number]) => number) => median(samples.map(pick));
+  const staticMs = median(statics);
+  const plainMs = median(plains);
+  const rowsMs = m((s) => s.rows);
+  const floor = staticMs + plainMs;
+  console.log(
+    `\nThe first tap: "${entry}" tapped on the drawn menu the moment it is shown, as manager1, to My tasks' first ${pageRows} rows (answered by the service), cold start, median of ${runs}:`,
+  );
+  console.log(
+    `  drawn menu shown:       ${m((s) => s.shown).toFixed(0)} ms  (runs: ${list(samples.map((s) => s.shown))})`,
+  );
+  console.log(
+    `  tap landed on the drawn view in ${samples.filter((s) => s.onDrawn).length} of ${runs}; the first tab's code asked for at ${m((s) => s.tabCodeAsked).toFixed(0)} ms`,
+  );
+  console.log(
+    `  tap to the cell shown pressed: ${m((s) => s.pressed - s.tap).toFixed(0)} ms  (runs: ${list(samples.map((s) => s.pressed - s.tap))})`,
+  );
+  console.log(
+    `  menu live:              ${m((s) => s.live).toFixed(0)} ms  (runs: ${list(samples.map((s) => s.live))})`,
+  );
+  console.log(
+    `  first rows:             ${rowsMs.toFixed(0)} ms from the navigation, ${m((s) => s.rows - s.tap).toFixed(0)} ms from the tap  (runs: ${list(samples.map((s) => s.rows))})`,
+  );
+  console.log(`  static page, first paint: ${staticMs.toFixed(0)} ms  (runs: ${list(statics)})`);
+  console.log(
+    `  plain page, tap to rows (entry delay, same request): ${plainMs.toFixed(0)} ms  (runs: ${list(plains)})`,
+  );
+  const liveRatio = m((s) => s.live) / staticMs;
+  console.log(
+    `  first rows ${(rowsMs / floor).toFixed(2)}x the static page plus the plain page's rows (aim < ${aim.firstTapRatio}x: ${verdict(rowsMs / floor < aim.firstTapRatio)}); menu live ${liveRatio.toFixed(2)}x the static page (aim < ${aim.liveRatio}x: ${verdict(liveRatio < aim.liveRatio)})`,
+  );
+}
+
+/**
+ * Tap to chart: My T scores as manager1 (its code and its trend's answer there, the chart's code not),
+ * the tap on "T分趋势" to the frame after the chart is drawn, beside a plain page that on a tap waits
+ * the entry delay, asks the service the same and draws the lines on a canvas. New context each sample.
+ */
+async function tapToChart(browser: Browser, service: RunningService): Promise<void> {
+  const app: number[] = [];
+  const appJs: number[] = [];
+  const plain: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await freshPhone(browser, service, 'manager1@demo', [tapTools]);
+    try {
+      const page = await slowPage(context);
+      await page.goto(service.url);
+      await page.locator(menuCellSelector).first().waitFor();
+      await page.waitForFunction(() => !document.getElementById('splash'));
+      const host = await openMenuEntry(page, '我的主页');
+      const trendAnswered = page.waitForResponse((r) => r.url().includes('/MyPage/getScoreTrend'));
+      await host.tab('我的T分').tap();
+      await host.content.locator('#daybar').waitFor();
+      await trendAnswered;
+      await page.waitForTimeout(300);
+      const segment = host.content.locator('.adm-segmented-item').filter({ hasText: exactly('T分趋势') });
+      const [drawn, bytes] = await scriptBytesDuring(page, () =>
+        timeTap(page, () => segment.tap(), '#tscoretrend[data-drawn]', contentLayer),
+      );
+      app.push(drawn.ms);
+      appJs.push(bytes);
+      await page.close();
+      const floor = await openPlain(context, service, 'chart');
+      plain.push((await timeTap(floor, () => floor.locator('#tab').tap(), '#chart[data-drawn]')).ms);
+    } finally {
+      await context.close();
+    }
+  }
+  const appMs = median(app);
+  const floorMs = median(plain);
+  console.log(`\nTap to chart: "T分趋势" in My T scores as manager1, median of ${runs}:`);
+  console.log(
+    `  app:        ${appMs.toFixed(0)} ms  (runs: ${list(app)}); JS fetched by the tap, as sent: ${kb(median(appJs))}`,
+  );
+  console.log(
+    `  plain page, the entry delay, the same request, lines on a canvas: ${floorMs.toFixed(0)} ms  (runs: ${list(plain)})`,
+  );
+  console.log(
+    `  ratio ${(appMs / floorMs).toFixed(2)}x (aim < ${aim.chartRatio}x: ${verdict(appMs / floorMs < aim.chartRatio)})`,
+  );
+}
+
 /** Memory per row of the app's list against the plain list's, JS and DOM together. */
+/** Where memory per row is first counted. */
+const warmRows = 250;
 const memoryAim = 3;
 // BENCH_HEAP=<folder>: the append part keeps its heap snapshots there, to open in DevTools.
 const keepHeap = process.env.BENCH_HEAP;
@@ -661,29 +961,45 @@ interface PerRow {
 }
 
 interface AppendFigures {
+  /** Rows a page. */
+  lines: number;
+  /** Rows answered when the short list's taps ended. */
+  shortAt: number;
   small: Array<{ ms: number; longest: number }>;
   large: Array<{ ms: number; longest: number }>;
   rows: [number, number];
   perRow: PerRow;
 }
 
+/** Counts the audit queue's rows the service answered to the page (its answers, not the rows drawn). */
+function answeredRows(page: Page) {
+  const pending: Array<Promise<number>> = [];
+  page.on('response', (response) => {
+    if (response.url().includes('/MyPage/getWaitAuditTask'))
+      pending.push(
+        response.json().then(
+          (rows: unknown) => (Array.isArray(rows) ? rows.length : 0),
+          () => 0,
+        ),
+      );
+  });
+  return async () => (await Promise.all(pending)).reduce((a, b) => a + b, 0);
+}
+
 /**
- * Taps load-more `appends` times at about 10 rows and at about 1,000, each adding 10 rows. The row
- * is scrolled into view and left a moment before each timed tap, as a finger comes down on a row
- * the user has seen: the frames after a scroll (rows coming into view and leaving it) are the
- * scroll's, not the tap's.
+ * Taps load-more `appends` times near the list's start and at about 1,000 rows, each adding one
+ * page. The row is scrolled into view and left a moment before each timed tap, as a finger comes
+ * down on a row the user has seen: the frames after a scroll (rows coming into view and leaving it)
+ * are the scroll's, not the tap's.
  */
 async function appendCost(
   page: Page,
   name: string,
   more: Locator,
-  size: { rows: number },
-  queue: { readonly given: number },
+  count: () => Promise<number>,
   scope = 'body',
 ): Promise<AppendFigures> {
   const appends = 5;
-  // The rows of the list, drawn or not: a long list may keep only those near the view.
-  const count = async () => queue.given;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const memory = async () => {
@@ -694,29 +1010,34 @@ async function appendCost(
     const census = await heapCensus(cdp, keepHeap && join(keepHeap, `${name}-${rows}.heapsnapshot`));
     return { heap: of('JSHeapUsedSize'), nodes: of('Nodes'), rows, census };
   };
+  const lines = await count();
   const measureAppends = async () => {
     const out: Array<{ ms: number; longest: number }> = [];
     for (let i = 0; i < appends; i++) {
       const before = await count();
       await more.scrollIntoViewIfNeeded();
       await page.waitForTimeout(300);
-      out.push(await timeTap(page, () => more.tap(), queueRow(before + 10), scope));
+      out.push(await timeTap(page, () => more.tap(), seededRow(before + lines), scope));
       await page.waitForTimeout(200);
     }
     return out;
   };
-  size.rows = 10;
+  const fillTo = async (rows: number) => {
+    while ((await count()) < rows) {
+      const before = await count();
+      await more.tap();
+      // The first new row lands where the tapped load-more row was, in view.
+      await page.locator(seededRow(before + 1)).waitFor({ state: 'attached' });
+    }
+  };
   const small = await measureAppends();
+  const shortAt = await count();
+  // Counted from a few hundred rows on: the code that the first appends make hot is compiled by then,
+  // and is the page's, not its rows'.
+  await fillTo(warmRows);
   const few = await memory();
-  size.rows = 190;
-  while ((await count()) < 1000) {
-    const before = await count();
-    await more.tap();
-    // The first new row lands where the tapped load-more row was, in view.
-    await page.locator(queueRow(before + 1)).waitFor({ state: 'attached' });
-  }
+  await fillTo(1000);
   const many = await memory();
-  size.rows = 10;
   const large = await measureAppends();
   await cdp.detach();
   const rows = many.rows - few.rows;
@@ -735,6 +1056,8 @@ async function appendCost(
   const blink = (many.census.blink - few.census.blink) / rows;
   const code = (many.census.code - few.census.code) / rows;
   return {
+    lines,
+    shortAt,
     small,
     large,
     rows: [few.rows, many.rows],
@@ -750,43 +1073,53 @@ async function appendCost(
   };
 }
 
-/** The audit queue's load-more taps in My tasks, beside a plain list taking the same pages. */
+/** The audit queue's load-more taps in My tasks, beside a plain list asking the service the same. */
 async function appends(browser: Browser, service: RunningService): Promise<void> {
   const context = await freshPhone(browser, service, 'manager1@demo', [tapTools]);
   try {
-    const appSize = { rows: 10 };
     const app = await slowPage(context);
-    const queue = routeQueue(() => appSize.rows);
-    await app.route(queue.pattern, queue.handler);
+    const appRows = answeredRows(app);
     await app.goto(service.url);
     await app.locator(menuCellSelector).first().waitFor();
     await app.waitForFunction(() => !document.getElementById('splash'));
     const host = await openMenuEntry(app, '我的主页');
-    await host.content.locator(rowSelector).nth(9).waitFor();
-    const more = host.content.locator('#auditloadmore').filter({ hasText: exactly('点击加载更多') });
-    const ofApp = await appendCost(app, 'app', more, appSize, queue, contentLayer);
+    await host.content.locator(seededRow(1)).waitFor();
+    await host.content
+      .locator('#auditloadmore')
+      .filter({ hasText: exactly('点击加载更多') })
+      .waitFor();
+    // A plain id, as the plain list's: a text filter runs (and compiles) more of Playwright's own code
+    // in the page at every tap, which the heap snapshots count.
+    const more = host.content.locator('#auditloadmore');
+    const ofApp = await appendCost(app, 'app', more, appRows, contentLayer);
     // Its heap is not counted in the plain list's, should the two pages share a renderer.
     await app.close();
 
-    const plainSize = { rows: 10 };
-    const plainQueue = routeQueue(() => plainSize.rows);
-    const floor = await openPlain(context, service, 'list', plainQueue);
-    await floor.locator(rowSelector).nth(9).waitFor();
-    const ofPlain = await appendCost(floor, 'plain', floor.locator('#more'), plainSize, plainQueue);
+    const floor = await slowPage(context);
+    const plainRows = answeredRows(floor);
+    await floor.route(`${service.url}/bench/plain-list.html`, (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: plainPage('list') }),
+    );
+    await floor.goto(`${service.url}/bench/plain-list.html`);
+    await floor.locator(seededRow(1)).waitFor();
+    const ofPlain = await appendCost(floor, 'plain', floor.locator('#more'), plainRows);
 
     const ms = (samples: Array<{ ms: number }>) => median(samples.map((s) => s.ms));
     const longest = (samples: Array<{ longest: number }>) => Math.max(...samples.map((s) => s.longest));
-    console.log(`\nOne more page of 10 rows ("点击加载更多"), tap to frame, median of 5 at each length:`);
+    const lines = ofApp.lines;
+    console.log(
+      `\nOne more page of ${lines} rows ("点击加载更多") of manager1's audit queue, answered by the service, tap to frame, median of 5 at each length:`,
+    );
     for (const [name, f] of [
       ['My tasks', ofApp],
       ['plain list', ofPlain],
     ] as const) {
       const m = f.perRow;
       console.log(
-        `  ${name.padEnd(10)} at ${f.rows[0]} rows: ${ms(f.small).toFixed(0)} ms (longest task ${longest(f.small).toFixed(0)} ms); at ${f.rows[1]} rows: ${ms(f.large).toFixed(0)} ms (longest task ${longest(f.large).toFixed(0)} ms)`,
+        `  ${name.padEnd(10)} at ${f.shortAt} rows: ${ms(f.small).toFixed(0)} ms (longest task ${longest(f.small).toFixed(0)} ms); at ${f.rows[1]} rows: ${ms(f.large).toFixed(0)} ms (longest task ${longest(f.large).toFixed(0)} ms)`,
       );
       console.log(
-        `  ${''.padEnd(10)} per row: ${kb(m.whole)} memory = ${kb(m.js)} JS (${kb(m.code)} of it compiled code) + ${kb(m.blink)} DOM, style and layout, from heap snapshots; JS heap alone ${kb(m.heap)}; ${m.nodes.toFixed(1)} DOM nodes`,
+        `  ${''.padEnd(10)} per row (${f.rows[0]} → ${f.rows[1]} rows): ${kb(m.whole)} memory = ${kb(m.js)} JS (${kb(m.code)} of it compiled code) + ${kb(m.blink)} DOM, style and layout, from heap snapshots; JS heap alone ${kb(m.heap)}; ${m.nodes.toFixed(1)} DOM nodes`,
       );
       console.log(
         `  ${''.padEnd(10)} grew most: ${m.grew.map((g) => `${g.name} ${g.size.toFixed(0)} B (${g.count.toFixed(1)})`).join(', ')}`,
@@ -794,11 +1127,12 @@ async function appends(browser: Browser, service: RunningService): Promise<void>
     }
     const ratio = ms(ofApp.large) / ms(ofPlain.large);
     const memory = ofApp.perRow.whole / ofPlain.perRow.whole;
+    const heap = ofApp.perRow.heap / ofPlain.perRow.heap;
     console.log(
       `  at ~1,000 rows: ${ratio.toFixed(2)}x the plain list (aim < ${aim.appendRatio}x: ${verdict(ratio < aim.appendRatio)}); longest task ${longest(ofApp.large).toFixed(0)} ms (aim < ${aim.longTaskMs}: ${verdict(longest(ofApp.large) < aim.longTaskMs)})`,
     );
     console.log(
-      `  memory per row ${memory.toFixed(2)}x the plain list's (aim < ${memoryAim}x: ${verdict(memory < memoryAim)}); JS heap alone ${(ofApp.perRow.heap / ofPlain.perRow.heap).toFixed(1)}x`,
+      `  memory per row ${memory.toFixed(2)}x the plain list's (aim < ${memoryAim}x: ${verdict(memory < memoryAim)}); JS heap alone ${heap.toFixed(1)}x (aim < ${memoryAim}x: ${verdict(heap < memoryAim)})`,
     );
   } finally {
     await context.close();
@@ -808,6 +1142,7 @@ async function appends(browser: Browser, service: RunningService): Promise<void>
 async function main(): Promise<void> {
   const build = buildApp();
   const service = await startService({ env: { MIRELO_APP_DIR: build.dir, MIRELO_LOG_LEVEL: 'warn' } });
+  seedAuditQueue(service);
   const staticHtml = readFileSync(join(root, 'bench', 'static.html'));
   const staticServer = createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-encoding': 'gzip' });
@@ -819,7 +1154,10 @@ async function main(): Promise<void> {
   try {
     if (parts.has('start')) await startUp(browser, service, `http://127.0.0.1:${staticPort}/`);
     if (parts.has('offline')) await offlineStart(browser, service);
+    const staticUrl = `http://127.0.0.1:${staticPort}/`;
+    if (parts.has('firsttap')) await firstTap(browser, service, staticUrl);
     if (parts.has('tab')) await tabToRows(browser, service);
+    if (parts.has('chart')) await tapToChart(browser, service);
     if (parts.has('append')) await appends(browser, service);
   } finally {
     await browser.close();

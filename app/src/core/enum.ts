@@ -1,6 +1,8 @@
 // Texts and numbers that several screens share. Screens compare request states with `Enum.Success` only.
 export const Enum = {
   NetError: '无法联上网络数据库,请检查网络',
+  /** A function the menu or a tab names that this app does not have (or no longer offers). */
+  NotAvailable: '该功能暂未开放',
   Success: 'success',
   Cancel: '取消',
   Confirm: '确认',

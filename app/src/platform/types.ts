@@ -176,6 +176,11 @@ export interface Runtime {
   /** Called with the new state each time the device goes offline or comes back online. */
   onOnlineChange(handler: (online: boolean) => void): Unsubscribe;
   /**
+   * Called when a tap that began on the drawn view ends after the app went live (the finger came
+   * down on the drawn menu and up on the live one); `takeEarlyTap` then gives it.
+   */
+  onEarlyTap(listener: () => void): Unsubscribe;
+  /**
    * The device's back key. Handlers are asked newest first; one that returns true has
    * handled the press and the older ones are not asked.
    */

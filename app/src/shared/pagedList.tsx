@@ -17,6 +17,7 @@
  * `useVar`, so `load` sees the new value at once. Answers to requests sent before the list was
  * started again from page 1 are dropped, so a slow answer for an old date never lands in the new list.
  */
+
 import { List, type ListRef } from 'antd-mobile';
 import { memo, type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { Enum } from '../core/enum';
@@ -26,6 +27,7 @@ import { pageLines } from '../core/zubro';
 import { platform } from '../platform';
 import { createLoadMoreli, RemovableRow } from './rows';
 import { type Block, blocksOf, useRowWindow } from './rowWindow';
+import { type StringPool, shareStrings } from './sharedStrings';
 import { SwipeRowLongPress } from './swipeRow';
 
 /** When an answer ends the list: no list at all, or also an empty list. */
@@ -152,6 +154,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (mounted.current) rerender();
     };
 
+    const strings: StringPool = new Map();
     // With `oneAtATime`: whether a page of the current run is on its way, and the taps waiting for it.
     let busy = false;
     let waitingTaps = 0;
@@ -189,7 +192,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
           return;
         }
         const rows = rowsOf(answer);
-        const added = (rows ?? []).map((item) => ({ key: nextKey.current++, item }));
+        if (page === 1) strings.clear();
+        const added = (rows ?? []).map((item) => ({
+          key: nextKey.current++,
+          item: shareStrings(item, strings),
+        }));
         const ended = rows === null || (finished === 'nullOrEmpty' && rows.length === 0);
         update({
           entries: page === 1 ? added : [...state.current.entries, ...added],

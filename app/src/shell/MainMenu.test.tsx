@@ -55,24 +55,37 @@ const signedIn = {
 };
 
 describe('main menu', () => {
-  it("fetches the code of each visible entry's first tab once its icons are there", async () => {
+  /** Renders the menu, keeping the screen addresses it asks the resolver for, each once, in order. */
+  function menuAsking(setup?: (fake: FakePlatform) => void) {
     const asked: string[] = [];
     const pages: Record<string, PageComponent> = { list: MainMenu, login: Stub, 'modules/template': Stub };
     renderWithPlatform(MainMenu, {
       id: 'list',
       address: 'list',
       store: signedIn,
+      setup,
       resolvePage: (address) => {
         asked.push(address);
-        return pages[address] ?? null;
+        return pages[address] ?? Stub;
       },
     });
-    expect(asked.filter((address) => address.startsWith('modules/mypage'))).toEqual([]);
+    return () => [...new Set(asked.filter((address) => address.endsWith('.html')))];
+  }
+
+  it("fetches the code of each visible entry's first tab right after the first frame", async () => {
+    const screens = menuAsking();
+    expect(screens()).toEqual([]);
+    await afterFirstFrame();
+    expect(screens()).toEqual(['modules/mypage-mytasks.html', 'modules/setting-personalinfo.html']);
+  });
+
+  it("after a tap on the drawn view, fetches the other entries' code only once idle", async () => {
+    const screens = menuAsking((f) => {
+      f.runtime.earlyTap = { entry: 'setting' };
+    });
+    expect(screens()).toEqual(['modules/setting-personalinfo.html']);
     await waitFor(() =>
-      expect(asked.filter((address) => address.endsWith('.html'))).toEqual([
-        'modules/mypage-mytasks.html',
-        'modules/setting-personalinfo.html',
-      ]),
+      expect(screens()).toEqual(['modules/setting-personalinfo.html', 'modules/mypage-mytasks.html']),
     );
   });
 
@@ -146,16 +159,17 @@ describe('main menu', () => {
       build: 'b1',
       html: '<div class="screen-host"></div>',
       who: 'guide1',
+      preload: { mypage: 'modules/mypage-mytasks.html', setting: 'modules/setting-personalinfo.html' },
       // The test window is a wide display.
       wide: window.matchMedia('(min-width: 600px)').matches,
     });
   });
 
   it.each([
-    ['an entry', { entry: 'setting' }, 'modules/setting-personalinfo.html', null],
-    ['the person button', { signIn: true as const }, null, 'login'],
-    ['an entry the live menu no longer has', { entry: 'gone' }, null, null],
-  ])('acts on a tap made on the drawn menu before it was live: %s', (_case, tap, opened, shown) => {
+    ['an entry', { entry: 'setting' }, 'modules/setting-personalinfo.html', null, []],
+    ['the person button', { signIn: true as const }, null, 'login', []],
+    ['an entry the live menu no longer has', { entry: 'gone' }, null, null, ['该功能暂未开放']],
+  ])('acts on a tap made on the drawn menu before it was live: %s', (_case, tap, opened, shown, toasts) => {
     const { fake } = renderMenu(signedIn, {}, (f) => {
       f.runtime.earlyTap = tap;
     });
@@ -163,6 +177,38 @@ describe('main menu', () => {
     expect(fake.screens.find('default-main')?.visible ?? false).toBe(opened !== null);
     expect(fake.screens.find('login')?.visible ?? null).toBe(shown ? true : null);
     expect(fake.runtime.earlyTap).toBeNull();
+    expect(fake.dialogs.toastTexts()).toEqual(toasts);
+  });
+
+  it('acts on a tap begun on the drawn menu that ends once the menu is live', () => {
+    const { fake } = renderMenu(signedIn);
+    expect(fake.screens.find('default-main')?.visible ?? false).toBe(false);
+    act(() => fake.runtime.endEarlyTap({ entry: 'setting' }));
+    expect(fake.screens.pageOf('default-sub')).toBe('modules/setting-personalinfo.html');
+    expect(fake.screens.find('default-main')?.visible).toBe(true);
+  });
+
+  it('shows the menu a resync brought at once, and keeps it in place of the old view', async () => {
+    const { fake } = renderMenu(signedIn, {}, (f) => {
+      f.runtime.startViewMarkup = { build: 'b1', html: '<div class="screen-host">old</div>' };
+    });
+    await waitFor(() => expect(fake.store.get('ps_startview')).toContain('old'));
+    const cells = () => [...document.querySelectorAll('#menu-grid .menu-cell')].map((c) => c.textContent);
+    // The same menu again changes nothing.
+    act(() => fake.screens.send('list', 'menuChanged', {}));
+    expect(fake.store.get('ps_startview')).toContain('old');
+
+    fake.runtime.startViewMarkup = { build: 'b1', html: '<div class="screen-host">new</div>' };
+    act(() => {
+      fake.store.set('ps_staff', JSON.stringify(staffProfile({ mymenus: [entries[2]] })));
+      fake.screens.send('list', 'menuChanged', {});
+    });
+    expect(cells()).toEqual(['设置']);
+    // Gone at once: a start before the new one is kept draws nothing rather than the old menu.
+    expect(fake.store.get('ps_startview')).toBeNull();
+    await waitFor(() => expect(fake.store.get('ps_startview')).toContain('new'));
+    // The module host stays: the user may be in it.
+    expect(fake.screens.all().filter((s) => s.id === 'default-main')).toHaveLength(1);
   });
 
   it('a tap after sign-out opens the sign-in screen instead', () => {

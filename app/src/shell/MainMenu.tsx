@@ -1,24 +1,28 @@
 import { Grid } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Enum } from '../core/enum';
+import { Keys } from '../core/keys';
 import { followTaskCounts, TasksScreen, useTaskCount } from '../core/taskCounts';
 import type { MenuEntry } from '../core/types';
 import { useInit } from '../core/useInit';
+import { init } from '../core/zubro';
 import { platform } from '../platform';
-import { usePreloadPages } from '../platform/ScreenHost';
+import { usePreloadPages, useScreenEvent } from '../platform/ScreenHost';
 import { afterPaint } from '../shared/afterPaint';
 import { KeptWritesList } from './KeptWritesList';
 import { useSendKeptWrites } from './keptWrites';
 import { iconsLoaded, MenuIcon } from './MenuIcon';
-import { visibleEntries } from './menuEntries';
+import { menusOf, sameMenu, visibleEntries } from './menuEntries';
 import {
   closeSplashOnceLoaded,
+  MenuChangedEvent,
   openMenuEntry,
   prepareModuleHost,
   SignInScreenId,
   showSignIn,
 } from './screens';
 import { preloadSignIn } from './signInPage';
-import { keepStartView, replayEarlyTap, WideDisplay } from './startView';
+import { keepStartView, replayEarlyTaps, WideDisplay } from './startView';
 import { TaskBadge } from './TaskBadge';
 
 function useWideDisplay(): boolean {
@@ -50,8 +54,10 @@ export default function MainMenu() {
   const { g_StaffObject, _DS } = useInit();
   const tasks = useTaskCount();
   const wide = useWideDisplay();
-  const menus = Array.isArray(g_StaffObject?.mymenus) ? g_StaffObject.mymenus : null;
+  const [firstMenus] = useState(() => menusOf(g_StaffObject));
+  const [menus, setMenus] = useState(firstMenus);
   const hostPrepared = useRef(false);
+  const tappedEarly = useRef(false);
   const preloadPages = usePreloadPages();
   useSendKeptWrites();
   useEffect(() => (menus && _DS ? followTaskCounts(_DS) : undefined), [menus, _DS]);
@@ -62,42 +68,33 @@ export default function MainMenu() {
     prepareModuleHost();
   }, []);
 
-  // Once the menu is whole (its icons drawn) and idle, it is kept for the next start, and the first tab
-  // of each entry and the sign-in screen get their code, so a tap shows them without waiting for it.
-  useEffect(() => {
-    if (!menus) return;
-    const entries = visibleEntries(menus);
-    const first = entries.flatMap((entry) => entry.tabs?.[0]?.url ?? []);
-    let cancel: (() => void) | null = null;
-    let live = true;
-    void iconsLoaded(entries.map((entry) => entry.icon)).then(() => {
-      if (live)
-        cancel = whenIdle(() => {
-          keepStartView(wide);
-          preloadPages(first);
-          // The person button shows it without a blank.
-          preloadSignIn();
-        });
-    });
-    return () => {
-      live = false;
-      cancel?.();
-    };
-  }, [menus, preloadPages, wide]);
+  // The quiet resync brought another menu: it is shown at once, and the view kept of the old one goes,
+  // so the next start draws no entry that is gone.
+  useScreenEvent(MenuChangedEvent, () => {
+    const stored = menusOf(init().g_StaffObject);
+    if (sameMenu(stored, menus)) return;
+    platform.store.remove(Keys.startView);
+    setMenus(stored);
+  });
 
   useEffect(() => {
     // The hidden host pair has no part in the first frame; making it first held the grid back.
     const cancel = afterPaint(prepareHost);
-    if (menus) {
+    if (firstMenus) {
       platform.runtime.closeSplash();
-      replayEarlyTap(visibleEntries(menus), {
+      const offEarlyTaps = replayEarlyTaps(visibleEntries(firstMenus), {
         open: (entry) => {
+          tappedEarly.current = true;
           prepareHost();
           openMenuEntry(entry);
         },
         signIn: showSignIn,
+        gone: () => platform.dialogs.toast(Enum.NotAvailable),
       });
-      return cancel;
+      return () => {
+        cancel();
+        offEarlyTaps();
+      };
     }
     showSignIn();
     const closeSplash = closeSplashOnceLoaded(SignInScreenId);
@@ -105,7 +102,35 @@ export default function MainMenu() {
       cancel();
       closeSplash();
     };
-  }, [menus, prepareHost]);
+  }, [firstMenus, prepareHost]);
+
+  // The first tab of each entry gets its code right after the menu's first frame (asked for in its
+  // commit, the chunks ran before that frame), so a tap finds it there or on its way; after a tap on
+  // the drawn view only once idle, so the tapped screen's code comes and runs first. Once the menu is
+  // whole (its icons drawn) and idle, it is kept for the next start, and the sign-in screen gets its code.
+  useEffect(() => {
+    if (!menus) return;
+    const entries = visibleEntries(menus);
+    const preloadFirstTabs = () => preloadPages(entries.flatMap((entry) => entry.tabs?.[0]?.url ?? []));
+    const later = tappedEarly.current;
+    const cancelPreload = later ? () => {} : afterPaint(preloadFirstTabs);
+    let cancel: (() => void) | null = null;
+    let live = true;
+    void iconsLoaded(entries.map((entry) => entry.icon)).then(() => {
+      if (live)
+        cancel = whenIdle(() => {
+          if (later) preloadFirstTabs();
+          keepStartView(wide, entries);
+          // The person button shows it without a blank.
+          preloadSignIn();
+        });
+    });
+    return () => {
+      live = false;
+      cancelPreload();
+      cancel?.();
+    };
+  }, [menus, preloadPages, wide]);
 
   return (
     <div className="main-menu" id="menu-grid">

@@ -1,6 +1,7 @@
 import { ErrorBlock } from 'antd-mobile';
+import { Enum } from '../core/enum';
 
-export const NotAvailableText = '该功能暂未开放';
+export const NotAvailableText = Enum.NotAvailable;
 
 /** Shown for a tab whose screen is not built yet, or an address that names no screen. */
 export default function NotAvailable() {

@@ -61,6 +61,19 @@ describe('start screen', () => {
     expect(fake.runtime.portraitLocks).toBe(0);
   });
 
+  it.each([
+    ['the same menu', staffProfile(), 0],
+    ['another menu', staffProfile({ mymenus: [] }), 1],
+  ])('a resync that brings %s tells the menu so when it differs', async (_case, answer, told) => {
+    const { fake } = start({ ps_DS: base, ps_userid: 'guide1', ps_staff: JSON.stringify(staffProfile()) });
+    fake.http.route('/Index/getStaffInfo', json(answer));
+    const menuChanged: unknown[] = [];
+    fake.screens.onEvent('list', 'menuChanged', (payload) => menuChanged.push(payload));
+    await afterFirstPaint();
+    expect(fake.http.to('/Index/getStaffInfo')).toHaveLength(1);
+    expect(menuChanged).toHaveLength(told);
+  });
+
   it('the person button opens the sign-in screen, made once', () => {
     const { fake } = start();
     act(() => (document.querySelector('#signin') as HTMLElement).click());

@@ -4,7 +4,8 @@ import { init, syncData } from '../core/zubro';
 import { platform } from '../platform';
 import { afterPaint } from '../shared/afterPaint';
 import { createQuitOnSecondPress } from './backKey';
-import { MenuScreenId, placements, StartScreenId, showSignIn } from './screens';
+import { menusOf, sameMenu } from './menuEntries';
+import { MenuChangedEvent, MenuScreenId, placements, StartScreenId, showSignIn } from './screens';
 import { watchSessionEnd } from './session';
 import { TitleBar } from './TitleBar';
 import { checkForUpdate } from './update';
@@ -37,8 +38,12 @@ export default function StartScreen() {
     // Their requests would hold back the menu's first frame; their answers come later anyway.
     const cancelRequests = afterPaint(() => {
       checkForUpdate();
-      const basic = init().g_StaffObject?.mybasic?.[0];
-      if (basic) syncData(basic.staffcode, false, basic.dssuffix);
+      const stored = init().g_StaffObject;
+      const basic = stored?.mybasic?.[0];
+      if (basic)
+        syncData(basic.staffcode, false, basic.dssuffix, (profile) => {
+          if (!sameMenu(menusOf(stored), menusOf(profile))) screens.send(MenuScreenId, MenuChangedEvent, {});
+        });
     });
     const offBack = runtime.onBackKey(createQuitOnSecondPress());
     const offSession = watchSessionEnd();

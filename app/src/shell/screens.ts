@@ -12,6 +12,9 @@ export const CustomerScreenId = 'customerdetails';
 
 export const HostPage = 'modules/template';
 
+/** Sent to the menu when the quiet resync stored a profile whose menu differs from the one shown. */
+export const MenuChangedEvent = 'menuChanged';
+
 export const placements = {
   menu: { top: 48, bottom: 0 },
   signIn: { top: 46, bottom: 50, zIndex: 3 },

@@ -14,7 +14,7 @@ import { platform } from '../../platform';
 import { useSwipeBack } from '../../platform/gestures';
 import { useScreenEvent } from '../../platform/ScreenHost';
 import { addDays, ask, basicOf, formatDate, parseDay, text } from '../../shared';
-import { loadLineCharts, TrendChart } from '../../shared/chart';
+import { TrendChart } from '../../shared/chart';
 import { lookUpPicture } from '../../shared/picture';
 import { Segments } from '../../shared/Segments';
 import { isRecord, isSuccess } from '../../shared/screen';
@@ -168,7 +168,6 @@ export default function CustomerDetails() {
         if (isRecord(answer)) fill(answer);
       }),
     );
-    void loadLineCharts().catch(() => {});
     ask(
       session,
       WBVIPMng.getVIPTEMPTrend({ DSSuffix: who?.dssuffix, CustomerCode: code, ShowDays: TREND_DAYS }),

@@ -12,6 +12,8 @@ export interface FakeRuntime extends Runtime {
   startViewAsked: string[][];
   /** The tap `takeEarlyTap` gives once. */
   earlyTap: EarlyTap | null;
+  /** A tap that began on the drawn view ends now: it becomes `earlyTap` and the listeners hear of it. */
+  endEarlyTap(tap: EarlyTap): void;
   /** Takes the device off the network or back onto it, telling whoever listens. */
   setOnline(online: boolean): void;
   /** The device's back key: asks the handlers newest first; when none takes it the app quits. */
@@ -21,6 +23,7 @@ export interface FakeRuntime extends Runtime {
 
 export function createFakeRuntime(os: OS = 'android'): FakeRuntime {
   const backKeys = createBackKeyHandlers();
+  const earlyTapListeners = new Set<() => void>();
   const onlineListeners = new Set<(online: boolean) => void>();
   let online = true;
   const runtime: FakeRuntime = {
@@ -54,6 +57,14 @@ export function createFakeRuntime(os: OS = 'android'): FakeRuntime {
       const tap = runtime.earlyTap;
       runtime.earlyTap = null;
       return tap;
+    },
+    onEarlyTap(listener) {
+      earlyTapListeners.add(listener);
+      return () => earlyTapListeners.delete(listener);
+    },
+    endEarlyTap(tap) {
+      runtime.earlyTap = tap;
+      for (const listener of [...earlyTapListeners]) listener();
     },
     isOnline: () => online,
     onOnlineChange(handler) {

@@ -1,6 +1,6 @@
 import { createBackKeyHandlers } from '../backKeys';
 import type { OS, Runtime } from '../types';
-import { captureStartView, pageBuild, takeEarlyTap } from './startView';
+import { captureStartView, EarlyTapEvent, pageBuild, takeEarlyTap } from './startView';
 
 export const VersionName = '1.7';
 export const VersionCode = 14665;
@@ -109,6 +109,11 @@ export function createWebRuntime(win: Window = window): Runtime {
     },
 
     takeEarlyTap: () => takeEarlyTap(win),
+
+    onEarlyTap(listener) {
+      win.addEventListener(EarlyTapEvent, listener);
+      return () => win.removeEventListener(EarlyTapEvent, listener);
+    },
 
     isOnline: () => win.navigator.onLine !== false,
 

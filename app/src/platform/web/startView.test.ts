@@ -4,6 +4,7 @@ import {
   DrawnMark,
   drawStartView,
   type KeptStartView,
+  type ScreenChunks,
   type StartViewNames,
   takeEarlyTap,
 } from './startView';
@@ -38,12 +39,18 @@ function pageWindow({ wide = false, address = '' } = {}): Window {
     localStorage,
     location: { hash: address, search: '' },
     matchMedia: () => ({ matches: wide }),
+    addEventListener: window.addEventListener.bind(window),
+    dispatchEvent: window.dispatchEvent.bind(window),
   } as unknown as Window;
 }
 
 /** The script as the page runs it: its source text alone, without this module around it. */
-function runAsPageScript(win: Window): boolean {
-  return new Function('win', 'names', `return (${drawStartView.toString()})(win, names);`)(win, names);
+function runAsPageScript(win: Window, chunks?: ScreenChunks): boolean {
+  return new Function('win', 'names', 'chunks', `return (${drawStartView.toString()})(win, names, chunks);`)(
+    win,
+    names,
+    chunks,
+  );
 }
 
 beforeEach(() => {
@@ -96,6 +103,69 @@ describe('the drawn start view', () => {
     (document.querySelector(selector) as HTMLElement).click();
     expect(takeEarlyTap(win)).toEqual(tap);
     expect(takeEarlyTap(win)).toBeNull();
+  });
+
+  it('keeps a tap whose finger lifts after the app replaced the drawn view, and says so once', () => {
+    localStorage.setItem(names.view, JSON.stringify(kept()));
+    const win = pageWindow();
+    const heard: string[] = [];
+    Object.assign(win, { dispatchEvent: (event: Event) => heard.push(event.type) });
+    runAsPageScript(win);
+    const pointer = (type: string, target: EventTarget) => {
+      const event = new Event(type, { bubbles: true });
+      Object.defineProperty(event, 'pointerId', { value: 1 });
+      target.dispatchEvent(event);
+    };
+    pointer('pointerdown', document.querySelector('[data-entry="m1"] .main-menu-label')!);
+    // The app's first render empties the root; the finger lifts over what it drew.
+    document.getElementById('root')!.innerHTML = '<div id="live"></div>';
+    pointer('pointerup', document.getElementById('live')!);
+    expect(takeEarlyTap(win)).toEqual({ entry: 'm1' });
+    expect(heard).toEqual(['mirelo-early-tap']);
+    pointer('pointerup', document.getElementById('live')!);
+    expect(takeEarlyTap(win)).toBeNull();
+  });
+
+  it("asks for the code of the tapped entry's screen at the finger's down, each file once, without running it", () => {
+    localStorage.setItem(
+      names.view,
+      JSON.stringify(
+        kept({ preload: { m1: 'modules/mypage-mytasks.html', m2: 'modules/honor-tscorerolls.html' } }),
+      ),
+    );
+    document.head.innerHTML = '';
+    runAsPageScript(pageWindow(), {
+      files: ['assets/mytasks.js', 'assets/kit.js', 'assets/rolls.js'],
+      screens: { 'mypage-mytasks': [0, 1], 'honor-tscorerolls': [2, 1] },
+    });
+    const links = () =>
+      [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')]);
+    // Nothing before a tap: it would hold back the start-up's own work.
+    expect(links()).toEqual([]);
+    const down = () =>
+      document
+        .querySelector('[data-entry="m1"] .main-menu-label')
+        ?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    down();
+    down();
+    expect(links()).toEqual([
+      ['modulepreload', './assets/mytasks.js'],
+      ['modulepreload', './assets/kit.js'],
+    ]);
+  });
+
+  it('shows the cell under the finger pressed from its down, and only that one', () => {
+    localStorage.setItem(names.view, JSON.stringify(kept()));
+    runAsPageScript(pageWindow());
+    const pressed = () => [...document.querySelectorAll('[data-pressed]')].map((e) => e.id || 'cell');
+    const down = (selector: string) =>
+      document.querySelector(selector)?.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    down('[data-entry="m1"] .main-menu-label');
+    expect(pressed()).toEqual(['cell']);
+    down('#signin');
+    expect(pressed()).toEqual(['signin']);
+    document.querySelector('#signin')?.dispatchEvent(new Event('pointercancel', { bubbles: true }));
+    expect(pressed()).toEqual([]);
   });
 });
 

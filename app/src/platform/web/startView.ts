@@ -20,18 +20,28 @@ export interface KeptStartView {
   who: string;
   wide: boolean;
   html: string;
+  /** By menu entry, the address of the screen a tap on it opens, whose code the page asks for at the tap. */
+  preload?: Record<string, string>;
+}
+
+/** The build's module screens' chunks that the start-up chunk does not bring: `files` by index, per screen id. */
+export interface ScreenChunks {
+  files: string[];
+  screens: Record<string, number[]>;
 }
 
 /** Marks the drawn view, so the app, the tests and the bench can tell it from the live one. */
 export const DrawnMark = 'data-start-view';
 /** Where the page's script leaves the tap made on the drawn view. */
 export const EarlyTapProperty = '__mireloEarlyTap';
+/** Sent on the window when the page's script has left a tap there. */
+export const EarlyTapEvent = 'mirelo-early-tap';
 
 /**
  * Runs in the page before the app's code (the build puts its source text there), so it is written
  * self-contained: no imports, no helpers from outside its body. Draws nothing on any doubt.
  */
-export function drawStartView(win: Window, names: StartViewNames): boolean {
+export function drawStartView(win: Window, names: StartViewNames, chunks?: ScreenChunks): boolean {
   try {
     const doc = win.document;
     const build = doc.documentElement.getAttribute('data-build');
@@ -49,11 +59,75 @@ export function drawStartView(win: Window, names: StartViewNames): boolean {
     if (!host) return false;
     host.setAttribute('data-start-view', '');
     doc.getElementById('splash')?.remove();
+    const tappable = (event: Event) =>
+      event.target instanceof Element ? event.target.closest('[data-entry], #signin') : null;
+    // The finger's cell shows pressed in the next frame, though the app's answer waits for its code.
+    const press = (cell: Element | null) => {
+      for (const pressed of host.querySelectorAll('[data-pressed]'))
+        if (pressed !== cell) pressed.removeAttribute('data-pressed');
+      cell?.setAttribute('data-pressed', '');
+    };
+    const leave = (cell: Element) => {
+      const entry = cell.getAttribute('data-entry');
+      (win as unknown as Record<string, unknown>).__mireloEarlyTap = entry ? { entry } : { signIn: true };
+      win.dispatchEvent(new Event('mirelo-early-tap'));
+    };
+    // A tap is kept when its finger lifts, even after the app's render has replaced the cell it came
+    // down on (the browser then sends no click): on the window, which outlives the drawn view.
+    // The code of the screen a tapped entry opens starts to come at the finger's down, fetched and
+    // compiled but not run; the app's own import of it, once live, then only runs it. Not before a
+    // tap: preloading every entry's screen held the start-up's own work back.
+    const asked = new Set<number>();
+    const preload = (cell: Element | null) => {
+      const entry = cell?.getAttribute('data-entry');
+      const address = entry && view.preload ? view.preload[entry] : undefined;
+      const path = typeof address === 'string' ? address.split(/[?#]/)[0] : '';
+      const at = path.indexOf('modules/');
+      const rest = at < 0 ? '' : path.slice(at + 'modules/'.length);
+      const id = rest.includes('.') ? rest.slice(0, rest.lastIndexOf('.')) : rest;
+      for (const file of (chunks && Object.hasOwn(chunks.screens, id) && chunks.screens[id]) || []) {
+        if (asked.has(file) || !chunks?.files[file]) continue;
+        asked.add(file);
+        const link = doc.createElement('link');
+        link.rel = 'modulepreload';
+        link.href = `./${chunks.files[file]}`;
+        doc.head.appendChild(link);
+      }
+    };
+    let down: { pointer: number; cell: Element } | null = null;
+    let kept = false;
+    host.addEventListener('pointerdown', (event) => {
+      const cell = tappable(event);
+      press(cell);
+      preload(cell);
+      down = cell ? { pointer: (event as PointerEvent).pointerId, cell } : null;
+      kept = false;
+    });
+    win.addEventListener(
+      'pointercancel',
+      () => {
+        press(null);
+        down = null;
+      },
+      true,
+    );
+    win.addEventListener(
+      'pointerup',
+      (event) => {
+        if (!down || down.pointer !== event.pointerId) return;
+        leave(down.cell);
+        down = null;
+        kept = true;
+      },
+      true,
+    );
+    // A click with no pointer before it (a key, an assistive tool).
     host.addEventListener('click', (event) => {
-      const target = event.target instanceof Element ? event.target : null;
-      const entry = target?.closest('[data-entry]')?.getAttribute('data-entry');
-      const tap = entry ? { entry } : target?.closest('#signin') ? { signIn: true } : null;
-      if (tap) (win as unknown as Record<string, unknown>).__mireloEarlyTap = tap;
+      const cell = tappable(event);
+      if (kept || !cell) return;
+      press(cell);
+      preload(cell);
+      leave(cell);
     });
     return true;
   } catch {

@@ -5,8 +5,11 @@ import './chart.css';
 type LineCharts = typeof import('./echartsLine');
 let loading: Promise<LineCharts> | null = null;
 
-/** Fetches the chart library once; screens may call it early so the first drawing is not kept waiting. */
-export function loadLineCharts(): Promise<LineCharts> {
+/**
+ * Fetches the chart library once, when the first chart box is there: a screen whose chart is behind
+ * a segment or a closed section does not pay for it at entry.
+ */
+function loadLineCharts(): Promise<LineCharts> {
   loading ??= import('./echartsLine').catch((error: unknown) => {
     // A later chart tries again (the chunk may have failed for want of a connection).
     loading = null;
@@ -55,7 +58,10 @@ export function TrendChart({ option, summary, id }: TrendChartProps) {
   }, []);
 
   useEffect(() => {
-    if (ready && option) chart.current?.setOption(option, { notMerge: true });
+    if (!ready || !option || !chart.current) return;
+    chart.current.setOption(option, { notMerge: true });
+    // The first drawing is done (the canvas is painted in this task): the bench waits for it.
+    box.current?.setAttribute('data-drawn', '');
   }, [ready, option]);
 
   return (

@@ -1,5 +1,5 @@
-// The trend chart of the score screens. Nothing here pulls in echarts: TrendChart loads it when it is drawn.
-export { loadLineCharts, TrendChart, type TrendChartProps } from './TrendChart';
+// The trend chart of the score screens. Nothing here pulls in echarts: a chart box loads it once it is there.
+export { TrendChart, type TrendChartProps } from './TrendChart';
 export {
   deptSize,
   escapeHtml,

@@ -2,7 +2,6 @@ import type { EChartsCoreOption } from 'echarts/core';
 import { useState } from 'react';
 import type { Call } from '../../core/endpoints';
 import {
-  loadLineCharts,
   type TrendChartSpec,
   type TrendSeries,
   type TrendWindow,
@@ -36,7 +35,6 @@ export function useScoreTrend(session: Session, trend: ScoreTrend) {
   const [drawn, setDrawn] = useState<{ option: EChartsCoreOption; summary: string } | null>(null);
   const latest = useLatest();
   const load = () => {
-    void loadLineCharts().catch(() => {});
     const window = trendWindow(new Date());
     const asked = latest.next();
     ask(session, trend.call(window), (answer, state) => {
