@@ -7,7 +7,9 @@ import { createWebPickers } from './pickers';
 
 // The kit unmounts a picker once its closing animation is over: a test that ends sooner leaves
 // React work that runs after the test environment is gone.
-const closed = (title: string) => waitFor(() => expect(screen.queryByText(title)).toBeNull());
+// A bound on a hang, not on speed: the animation's frames come late on a busy machine.
+const closed = (title: string) =>
+  waitFor(() => expect(screen.queryByText(title)).toBeNull(), { timeout: 10_000 });
 
 describe('web pickers and the back key', () => {
   beforeAll(async () => {
