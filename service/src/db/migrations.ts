@@ -17,6 +17,7 @@ import { sumsVersion } from './migrations/0012_sums_version.ts';
 import { vipCustomers } from './migrations/0013_vip_customers.ts';
 import { vipLists } from './migrations/0014_vip_lists.ts';
 import { ballotsByDepartment } from './migrations/0015_ballots_by_department.ts';
+import { signinChallenge } from './migrations/0016_signin_challenge.ts';
 import type { Engine } from './migrations/kit.ts';
 
 export { makeTextBytewise } from './migrations/0003_text_bytewise.ts';
@@ -43,6 +44,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0013_vip_customers': vipCustomers(engine),
     '0014_vip_lists': vipLists,
     '0015_ballots_by_department': ballotsByDepartment,
+    '0016_signin_challenge': signinChallenge,
   };
 }
 

@@ -18,6 +18,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
+import { type ChallengeSettings, SignInChallenges } from './signInChallenge.ts';
 
 export type LimitSettings = Pick<
   Settings,
@@ -30,7 +31,8 @@ export type LimitSettings = Pick<
   | 'signInDeviceDays'
   | 'signInTrustedFreeAttempts'
   | 'signInShortWaitSeconds'
->;
+> &
+  ChallengeSettings;
 
 export const DeviceCookie = 'mirelo_device';
 export const SecureDeviceCookie = '__Host-mirelo_device';
@@ -78,11 +80,15 @@ const addressHash = (tenant: string, user: string, address: string) =>
 
 export class SignInLimiter {
   private begun = 0;
+  /** What a source new to an account may answer instead of waiting out the account's delay. */
+  readonly challenges: SignInChallenges;
   constructor(
     private readonly db: Kysely<Database>,
     private readonly settings: LimitSettings,
     private readonly clock: () => Date,
-  ) {}
+  ) {
+    this.challenges = new SignInChallenges(db, settings, clock);
+  }
 
   /** The delay after the n-th failure in a row: none for the free ones, then doubling. */
   delayAfter(failures: number, free = this.settings.signInFreeAttempts): number {
@@ -126,12 +132,16 @@ export class SignInLimiter {
     return { device: null, address: fresh };
   }
 
-  /** Takes one attempt, or says why not. */
+  /**
+   * Takes one attempt, or says why not. An attempt that `solved` a challenge passes the account's
+   * delay, but no other limit, and its failure still counts against the account's bound.
+   */
   async begin(
     tenant: string,
     user: string,
     address: string,
     source: Source,
+    solved = false,
   ): Promise<Attempt | { stop: Stop; retryAfterSeconds: number }> {
     const trusted = source.device !== null || source.address;
     const pair = source.device
@@ -151,7 +161,7 @@ export class SignInLimiter {
       return { stop: 'account', retryAfterSeconds: window / 1000 };
     if ((await this.failures(addressKey, window)) >= this.settings.signInMaxPerAddress)
       return { stop: 'address', retryAfterSeconds: window / 1000 };
-    let pacing = await this.waitOf(paced);
+    let pacing = solved ? 0 : await this.waitOf(paced);
     // A short wait is waited out here, the sign-in screen's indicator still up, rather than refused.
     if (pacing > 0 && pacing <= this.settings.signInShortWaitSeconds * 1000) {
       await new Promise((resolve) => setTimeout(resolve, pacing));
@@ -160,17 +170,17 @@ export class SignInLimiter {
     if (pacing > 0) return { stop: 'account delay', retryAfterSeconds: Math.ceil(pacing / 1000) };
     const own = await this.take(pair, this.settings.signInFreeAttempts);
     if (own.wait > 0) return { stop: 'delay', retryAfterSeconds: Math.ceil(own.wait / 1000) };
-    const shared = await this.take(paced, this.settings.signInFreeAttempts);
-    if (shared.wait > 0) {
+    const shared = solved ? null : await this.take(paced, this.settings.signInFreeAttempts);
+    if (shared && shared.wait > 0) {
       await this.giveBack(pair, true);
       return { stop: 'account delay', retryAfterSeconds: Math.ceil(shared.wait / 1000) };
     }
     await this.count(account, window, 1);
     await this.count(addressKey, window, 1);
     return {
-      keys: { pair, account, address: addressKey, paced },
+      keys: { pair, account, address: addressKey, ...(shared ? { paced } : {}) },
       trusted,
-      slowsAccount: shared.failures === this.settings.signInFreeAttempts,
+      slowsAccount: shared?.failures === this.settings.signInFreeAttempts,
     };
   }
 
@@ -397,6 +407,7 @@ export class SignInLimiter {
       .where('first_at', '<', before)
       .where('blocked_until', '<', before)
       .execute();
+    await this.challenges.sweep();
     await this.db
       .deleteFrom('signin_device')
       .where(

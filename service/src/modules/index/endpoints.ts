@@ -10,6 +10,7 @@ import { deptMembers } from '../shared/scopeQueries.ts';
 import { countedSums, rankOf } from '../shared/scoreQueries.ts';
 import { SignInTexts } from '../shared/signInTexts.ts';
 import { checkTyped, storeTrimmed } from '../shared/typedPassword.ts';
+import { limitedRefusal, solvedChallenge } from './signInProof.ts';
 
 export const indexEndpoints = [
   endpoint({
@@ -42,7 +43,13 @@ export const indexEndpoints = [
     summary: '登录: "OK" 并设置会话, 否则为提示文字',
     answer: 'json',
     public: true,
-    fields: { DSSuffix: field.text(), UserID: field.text(100), PWD: field.text(1000) },
+    fields: {
+      DSSuffix: field.text(),
+      UserID: field.text(100),
+      PWD: field.text(1000),
+      // "<nonce>:<counter>": the answer to the challenge of an earlier refusal.
+      Proof: field.text(100).optional(),
+    },
     reply: Type.String(),
     handle: async ({ db, tenant, fields, request, reply, services }) => {
       const userId = fields.UserID;
@@ -50,12 +57,10 @@ export const indexEndpoints = [
       const scope = services.sessions.cookie(request, tenant.code);
       const deviceCookie = scope.https ? SecureDeviceCookie : DeviceCookie;
       const source = await limiter.source(request, deviceCookie, tenant.code, userId);
-      const attempt = await limiter.begin(tenant.code, userId, request.ip, source);
       const event = { tenant: tenant.code, account: userId };
-      if ('stop' in attempt) {
-        securityEvent(request, 'sign-in limited', { ...event, reason: attempt.stop });
-        throw new Refusal(429, SignInTexts.tooMany, { 'retry-after': String(attempt.retryAfterSeconds) });
-      }
+      const solved = await solvedChallenge(request, limiter, event, fields.Proof);
+      const attempt = await limiter.begin(tenant.code, userId, request.ip, source, solved);
+      if ('stop' in attempt) throw await limitedRefusal(request, limiter, event, attempt);
       const staff = await scoped(db, tenant.code)
         .selectFrom('staff')
         .select(['staffcode', 'pwd_hash'])
