@@ -1,6 +1,7 @@
 import { type HttpAnswer, holdToasts, platform } from '../platform';
 import { Enum } from './enum';
 import { Keys } from './keys';
+import { ChallengeHeader } from './proofOfWork';
 
 export type FieldValue =
   string | number | boolean | null | undefined | Array<Record<string, string | number | null | undefined>>;
@@ -8,9 +9,10 @@ export type FormFields = Record<string, FieldValue>; // insertion order = wire o
 export type AnswerType = 'json' | 'text' | undefined;
 /**
  * `refusal` is the service's own text of a request it refused (an error status with a short plain
- * text); undefined for any other answer and when no answer came.
+ * text); undefined for any other answer and when no answer came. `challenge` is the proof of work
+ * such a refusal offers instead (the sign-in's), as the service wrote it.
  */
-export type AnswerFn = (answer: unknown, state: string, refusal?: string) => void;
+export type AnswerFn = (answer: unknown, state: string, refusal?: string, challenge?: string) => void;
 
 /** The failure toast of most screens and of the sign-in: the `NetError` text with a final "!". */
 export const NetFailure = `${Enum.NetError}!`;
@@ -35,7 +37,9 @@ export function request(url: string, fields: FormFields, answer: AnswerFn, type?
           return { answer: null, state: StateError, sessionEnded: true };
         }
         if (reply.status < 200 || reply.status > 299) {
-          return { answer: null, state: StateError, refusal: refusalText(reply) };
+          const refusal = refusalText(reply);
+          const challenge = refusal === undefined ? undefined : reply.headers?.[ChallengeHeader];
+          return { answer: null, state: StateError, refusal, ...(challenge ? { challenge } : {}) };
         }
         return readBody(reply.body, reply.contentType, type);
       },
@@ -48,7 +52,8 @@ export function request(url: string, fields: FormFields, answer: AnswerFn, type?
   void sent.then((result) => {
     if (!result.sessionEnded) {
       if (result.refusal === undefined) answer(result.answer, result.state);
-      else answer(result.answer, result.state, result.refusal);
+      else if (result.challenge === undefined) answer(result.answer, result.state, result.refusal);
+      else answer(result.answer, result.state, result.refusal, result.challenge);
       return;
     }
     // The ended session has a notice of its own: the screens' failure toasts, now and from their
@@ -66,6 +71,7 @@ interface Result {
   answer: unknown;
   state: string;
   refusal?: string;
+  challenge?: string;
   sessionEnded?: boolean;
 }
 

@@ -2,6 +2,7 @@ import { createScreens } from '../screens';
 import type { Platform } from '../types';
 import { createWebCredentials } from './credentials';
 import { createWebDialogs } from './dialogs';
+import { createWebHashing } from './hashing';
 import { createWebHttp } from './http';
 import { createWebPickers } from './pickers';
 import { createWebRuntime } from './runtime';
@@ -26,5 +27,6 @@ export function createWebPlatform(): Platform {
     pickers: createWebPickers(runtime, document, screens),
     runtime,
     http: createWebHttp(),
+    hashing: createWebHashing(),
   };
 }
