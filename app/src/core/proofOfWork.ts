@@ -1,6 +1,7 @@
 // The proof of work a service may ask for before it checks a password of an account under attack:
 // a counter whose SHA-256 of "<nonce>:<counter>" begins with `bits` zero bits. Solved in slices of
-// digests, each awaited, so that the screen keeps answering taps meanwhile.
+// digests, each awaited, and a turn of the event loop after every few slices, so that the screen keeps
+// answering taps meanwhile (digests in plain script come back without one).
 import { platform } from '../platform';
 
 export interface Challenge {
@@ -13,6 +14,8 @@ export const ChallengeHeader = 'mirelo-challenge';
 /** Beyond this a phone would work for minutes: such a challenge is not taken up. */
 const MaxBits = 24;
 const Slice = 256;
+/** The longest stretch of work between two turns of the event loop. */
+const TurnMs = 30;
 
 /** The challenge of a "sha256;<bits>;<nonce>" header, or null for one this app does not understand. */
 export function readChallenge(header: string | undefined): Challenge | null {
@@ -35,7 +38,12 @@ function leadingZeroBits(digest: Uint8Array): number {
 /** The proof to send back: "<nonce>:<counter>". */
 export async function solveChallenge({ bits, nonce }: Challenge): Promise<string> {
   const encoder = new TextEncoder();
+  let turn = performance.now();
   for (let start = 0; ; start += Slice) {
+    if (performance.now() - turn > TurnMs) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      turn = performance.now();
+    }
     const counters = Array.from({ length: Slice }, (_, i) => start + i);
     const digests = await Promise.all(
       counters.map((counter) => platform.hashing.sha256(encoder.encode(`${nonce}:${counter}`))),
