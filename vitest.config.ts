@@ -31,9 +31,19 @@ export default defineConfig({
           name: 'app',
           root: './app',
           environment: 'happy-dom',
+          // Node 25 and later have a localStorage of their own, which hides the page's from the tests.
+          execArgv: ['--no-experimental-webstorage'],
           globals: true,
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['./src/test-setup.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'admin',
+          root: './admin',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.{ts,tsx}'],
         },
       },
       { test: { ...service, name: 'service' } },

@@ -6,6 +6,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { describePackages, noticesText, packageDirOf } from '../scripts/licences.mjs';
 import { drawStartView } from './src/platform/web/startView';
 import { startViewNames } from './src/shell/startView';
 
@@ -25,7 +26,7 @@ async function filesUnder(dir: string): Promise<string[]> {
  * Writes .br and .gz beside each text file of the build, for the service to send as they are.
  * A failed build has no files: compressing them would throw and hide the build's own error.
  */
-function precompress(): Plugin {
+export function precompress(): Plugin {
   let outDir = '';
   let failed = false;
   return {
@@ -147,8 +148,41 @@ function noTestHelpers(): Plugin {
   };
 }
 
+/** The service worker's runtime, which the offline plugin builds apart from the app's chunks. */
+const serviceWorkerRuntime = ['workbox-core', 'workbox-precaching', 'workbox-routing', 'workbox-strategies'];
+
+/**
+ * THIRD-PARTY-NOTICES.txt beside a build: every package whose code is in its chunks (and `alsoShipped`),
+ * with its licence and notice texts. A package under a copyleft licence, or stating none, fails the build.
+ */
+export function licenceNotices(title: string, alsoShipped: string[] = []): Plugin {
+  let nodeModules = '';
+  return {
+    name: 'mirelo-licence-notices',
+    apply: 'build',
+    configResolved(config) {
+      nodeModules = resolve(config.root, '..', 'node_modules');
+    },
+    generateBundle(_options, bundle) {
+      const dirs = new Set(alsoShipped.map((name) => join(nodeModules, name)));
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'chunk') continue;
+        for (const id of out.moduleIds) {
+          const dir = packageDirOf(id);
+          if (dir) dirs.add(dir);
+        }
+      }
+      this.emitFile({
+        type: 'asset',
+        fileName: 'THIRD-PARTY-NOTICES.txt',
+        source: noticesText(title, describePackages(dirs)),
+      });
+    },
+  };
+}
+
 /** The service's own addresses: never answered with the app's page when navigated to. */
-const serviceAddresses = /^\/(tenant|directory|update|health|openapi\.json)(\/|$)/;
+const serviceAddresses = /^\/(tenant|directory|update|health|metrics|openapi\.json|admin)(\/|$)/;
 
 /**
  * The service worker: the app shell, every screen's code, the icons and fonts are kept on the phone,
@@ -181,7 +215,15 @@ function offlineApp() {
 export default defineConfig({
   root: import.meta.dirname,
   base: './',
-  plugins: [react(), noTestHelpers(), inlineEntryCss(), drawnStartView(), offlineApp(), precompress()],
+  plugins: [
+    react(),
+    noTestHelpers(),
+    inlineEntryCss(),
+    drawnStartView(),
+    licenceNotices('Third-party software in the Mirelo app', serviceWorkerRuntime),
+    offlineApp(),
+    precompress(),
+  ],
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,

@@ -30,6 +30,9 @@ const attackSeconds = env('BENCH_ATTACK_SECONDS', 60);
 /** Nothing here runs longer than this, whatever the service does. */
 const capSeconds = 120;
 
+// The app's solver runs on the platform's hashing alone.
+installPlatform({ hashing: createWebHashing(), dialogs: {} } as unknown as Platform);
+
 const service = await startService({
   env: { MIRELO_TRUSTED_PROXIES: '127.0.0.1', MIRELO_LOG_LEVEL: 'error' },
 });
@@ -43,9 +46,6 @@ interface Answer {
   cookie: string | null;
   challenge: string | undefined;
 }
-
-// The app's solver runs on the platform's hashing alone.
-installPlatform({ hashing: createWebHashing(), dialogs: {} } as unknown as Platform);
 
 async function signIn(
   user: string,

@@ -15,6 +15,8 @@ export interface JourneyContext {
   lanUrl: string;
   /** Another phone with storage of its own, for journeys with two people (closed with the journey). */
   newPhone(): Promise<Page>;
+  /** A desktop browser (1280×800), as head office opens the back office (closed with the journey). */
+  newDesktop(): Promise<Page>;
 }
 
 export interface JourneyOptions {

@@ -355,3 +355,11 @@ export async function approveAsShopManager(phone: Page, appUrl: string, remark: 
   await chooseDialogButton(phone, '批准');
   await waitForToast(phone, '操作成功', { from });
 }
+
+/** Once the worker is active, every file of the app is kept: it has precached them all before. */
+export async function appKept(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (!registration.active) throw new Error('no active service worker');
+  });
+}

@@ -4,12 +4,12 @@ import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { type A11yFinding, checkA11y, describeFindings, watchAccessibility } from './a11y.ts';
 import { type Journey, type JourneyContext, registered, registerFrom, serviceEnvByFile } from './harness.ts';
 import { recordToasts } from './helpers.ts';
 import { type AppBuild, buildApp, root } from './support/build.ts';
-import { lanHost, launchChromium, phone } from './support/chromium.ts';
+import { desktop, lanHost, launchChromium, phone } from './support/chromium.ts';
 import { type RunningService, startService } from './support/service.ts';
 
 const journeysDir = join(root, 'e2e', 'journeys');
@@ -73,8 +73,8 @@ async function runJourney(browser: Browser, service: RunningService, journey: Jo
   const a11yFindings: A11yFinding[] = [];
   /** Whatever the service's security headers kept the app from doing fails the journey. */
   const policyViolations: string[] = [];
-  const newPhone = async () => {
-    const context = await browser.newContext({ ...phone, baseURL: service.url });
+  const newBrowser = async (device: BrowserContextOptions) => {
+    const context = await browser.newContext({ ...device, baseURL: service.url });
     contexts.push(context);
     await context.addInitScript({ content: recordToasts });
     await watchAccessibility(context, a11yFindings);
@@ -91,6 +91,8 @@ async function runJourney(browser: Browser, service: RunningService, journey: Jo
     });
     return page;
   };
+  const newPhone = () => newBrowser(phone);
+  const newDesktop = () => newBrowser(desktop);
   let error: string | undefined;
   try {
     const page = await newPhone();
@@ -104,6 +106,7 @@ async function runJourney(browser: Browser, service: RunningService, journey: Jo
         appUrl: service.url,
         lanUrl: `http://${lanHost}:${service.port}/`,
         newPhone,
+        newDesktop,
       }),
       journey.timeoutMs,
       'the journey',

@@ -1,10 +1,11 @@
-// npm start: install what is missing, build the app, run the service with the demo tenant (seeded
+// npm start: install what is missing, build the app and the service, run it with the demo tenant (seeded
 // into a database that has none: a service started for a chain is not, unless it asks).
 import { spawn, spawnSync } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
-import { ensureDeps, root } from './ensure-deps.mjs';
+import { ensureDeps, root, runOnSupportedNode } from './ensure-deps.mjs';
 
+runOnSupportedNode();
 ensureDeps();
 
 const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
@@ -12,8 +13,7 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 const host = process.env.MIRELO_HOST || '127.0.0.1';
 const port = Number(process.env.MIRELO_PORT || 8080);
-const tsx = join(root, 'node_modules', '.bin', 'tsx');
-const service = spawn(tsx, ['service/src/main.ts'], {
+const service = spawn(process.execPath, ['--enable-source-maps', join('dist', 'service', 'main.js')], {
   cwd: root,
   stdio: 'inherit',
   env: { MIRELO_SEED_DEMO: '1', ...process.env, MIRELO_HOST: host, MIRELO_PORT: String(port) },

@@ -4,9 +4,10 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureDeps, root } from './ensure-deps.mjs';
+import { ensureDeps, root, runOnSupportedNode } from './ensure-deps.mjs';
 import { findPgBin } from './pg-cluster.mjs';
 
+runOnSupportedNode();
 ensureDeps();
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);

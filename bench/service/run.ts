@@ -3,7 +3,7 @@
 // trivial route in the same run. Prints p50 and p99 of each and their ratio to the trivial route.
 // BENCH_ENGINE=postgres: the same tenant and load on PostgreSQL (postgres.ts).
 import { fork } from 'node:child_process';
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
@@ -238,6 +238,14 @@ function post(base: string, path: string, fields: Record<string, string>, cookie
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 
+function walBytes(dbFile: string): number {
+  try {
+    return statSync(`${dbFile}-wal`).size;
+  } catch {
+    return 0;
+  }
+}
+
 async function main() {
   const cache = join(root, 'tmp', 'bench-service');
   const dbSource = await benchTenant(size, today, cache);
@@ -260,6 +268,11 @@ async function main() {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const nextMessage = () => new Promise<unknown>((resolve) => child.once('message', resolve));
+  // The write-ahead log's largest size over the whole run, warm-up included.
+  let walPeak = 0;
+  const walSampler = setInterval(() => {
+    walPeak = Math.max(walPeak, walBytes(dbFile));
+  }, 20);
   const listening = nextMessage();
   try {
     await listening;
@@ -342,8 +355,15 @@ async function main() {
     console.log(
       `worst p99: ${worst.name}, ${(worst.p99 / floor.p99).toFixed(2)}x the trivial route (aim: within ${aimRatio}x): ${worst.p99 / floor.p99 <= aimRatio ? 'met' : 'not met'}`,
     );
+    if (!postgres) {
+      const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(1);
+      console.log(
+        `write-ahead log: peak ${mb(walPeak)} MB, ${mb(walBytes(dbFile))} MB at the end (bound ${process.env.BENCH_WAL_MAX_MB || 64} MB), database ${mb(statSync(dbFile).size)} MB`,
+      );
+    }
     for (const [name, text] of failures) console.log(`failed: ${name}: ${text}`);
   } finally {
+    clearInterval(walSampler);
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));
     rmSync(dir, { recursive: true, force: true });

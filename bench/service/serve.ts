@@ -15,6 +15,8 @@ let runs = new Map<string, number[]>();
 const database = connect({
   dbFile,
   databaseUrl,
+  // BENCH_WAL_MAX_MB: the write-ahead log's bound (the service's default otherwise).
+  walMaxBytes: Number(process.env.BENCH_WAL_MAX_MB || 64) * 1024 * 1024,
   log(event) {
     const sql = event.query.sql.slice(0, 150);
     const list = runs.get(sql) ?? [];

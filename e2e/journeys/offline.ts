@@ -9,6 +9,7 @@ import * as MyPage from '../../app/src/core/endpoints/myPage.ts';
 import { NetFailure } from '../../app/src/core/request.ts';
 import { journey } from '../harness.ts';
 import {
+  appKept,
   demoPassword,
   menuCells,
   menuLabels,
@@ -21,14 +22,6 @@ import {
 } from '../helpers.ts';
 
 const guideMenu = ['得分录入', '我的主页', '得分明细', '荣誉榜', 'Y分分析', '团队评价', '会员管理', '设置'];
-
-/** Once the worker is active, every file of the app is kept: it has precached them all before. */
-async function appKept(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    if (!registration.active) throw new Error('no active service worker');
-  });
-}
 
 /** A tap on the refresh icon of My T scores and the first toast it brings, from toast number `from`. */
 async function refreshMyTScores(page: Page): Promise<string> {

@@ -8,14 +8,20 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { sql } from 'kysely';
 import { connect, migrate, type OpenedDatabase, refreshPlannerStats } from './db/connect.ts';
-import { isDatabaseUnavailable, UnavailableText } from './db/unavailable.ts';
+import { DiskFullText, isDatabaseUnavailable, isDiskFull, UnavailableText } from './db/unavailable.ts';
 import { isSeeded, seedDemo } from './demo/seed.ts';
 import { registerDirectory } from './directory.ts';
 import { registerEndpoints, sendJson, sendText } from './http/endpoint.ts';
 import { parseForm, Refusal } from './http/form.ts';
 import { contractOf } from './http/openapi.ts';
+import { backOfficeEndpoints } from './modules/backoffice/endpoints.ts';
+import { registerBackOfficeEndpoints } from './modules/backoffice/register.ts';
 import { tenantEndpoints } from './modules/endpoints.ts';
+import { registerTaskEvents } from './modules/mypage/taskEvents.ts';
 import { registerStoredFiles } from './modules/vipmng/fileEndpoints.ts';
+import { registerHealthChecks } from './ops/health.ts';
+import { registerMetrics } from './ops/metrics.ts';
+import { watchSpace } from './ops/space.ts';
 import { registerHostGuard } from './security/hosts.ts';
 import { appInlineScripts } from './security/inlineScripts.ts';
 import { registerOriginGuard } from './security/origin.ts';
@@ -25,6 +31,7 @@ import { SignInLimiter } from './security/signInLimit.ts';
 import { WriteLimiter } from './security/writeLimit.ts';
 import type { DemoState, Services } from './services.ts';
 import { defaultSettings, type Settings } from './settings.ts';
+import { localTaskFeed, postgresTaskFeed } from './taskFeed.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -79,7 +86,7 @@ function appCacheControl(appDir: string, file: string): string {
     .split(sep)
     .join('/')
     .replace(/\.(br|gz)$/, '');
-  return name.startsWith(HashedDir) ? Immutable : Revalidate;
+  return name.startsWith(HashedDir) || name.startsWith(`admin/${HashedDir}`) ? Immutable : Revalidate;
 }
 
 async function serveBuiltApp(app: FastifyInstance, appDir: string): Promise<void> {
@@ -166,7 +173,7 @@ function registerHealth(app: FastifyInstance): void {
 }
 
 /** Built once: the declarations do not change while the service runs. */
-const contract = contractOf(tenantEndpoints);
+const contract = contractOf([...tenantEndpoints, ...backOfficeEndpoints]);
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...defaultSettings, ...options.settings };
@@ -179,6 +186,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       dbFile: settings.dbFile,
       databaseUrl: settings.databaseUrl,
       busyTimeoutMs: settings.sqliteBusyTimeoutMs,
+      walMaxBytes: settings.sqliteWalMaxMb * 1024 * 1024,
     });
   const { db, engine } = database;
   await migrate(db, engine);
@@ -212,6 +220,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     sessions: new Sessions(db, settings, clock),
     signInLimiter: new SignInLimiter(db, settings, clock),
     writeLimiter: new WriteLimiter(db, settings, clock),
+    taskFeed:
+      engine === 'postgres' && settings.databaseUrl
+        ? postgresTaskFeed(settings.databaseUrl)
+        : localTaskFeed(),
   };
 
   const app = Fastify({
@@ -223,6 +235,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('services', services);
   app.addHook('onClose', async () => {
     try {
+      await services.taskFeed.close();
       await refreshPlannerStats(db, engine);
     } finally {
       await database.stop?.();
@@ -252,6 +265,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       const text = status === 413 ? '请求过大' : status === 415 ? '请求格式无效' : '请求无效';
       return sendText(reply.code(status), text);
     }
+    if (isDiskFull(error)) {
+      // Nothing of the failed write was kept (its transaction rolled back): the person may try again.
+      request.log.warn({ err: error }, 'database disk full');
+      return sendText(reply.code(503).header('retry-after', '30'), DiskFullText);
+    }
     if (isDatabaseUnavailable(error)) {
       request.log.warn({ err: error }, 'database unavailable');
       return sendText(reply.code(503).header('retry-after', '5'), UnavailableText);
@@ -265,12 +283,18 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(fastifyCookie);
   registerHostGuard(app, settings);
   registerHealth(app);
+  const space = watchSpace(database);
+  registerHealthChecks(app, space);
+  registerMetrics(app, database, settings, space);
   registerOriginGuard(app, settings.allowedOrigins);
   registerDirectory(app, services);
   registerEndpoints(app, services, tenantEndpoints, { checkAnswers: options.checkAnswers });
+  registerBackOfficeEndpoints(app, services, { checkAnswers: options.checkAnswers });
   registerStoredFiles(app, services);
+  registerTaskEvents(app, services);
   app.get('/openapi.json', (_request, reply) => sendJson(reply, contract));
 
+  app.get('/admin', (_request, reply) => reply.redirect('/admin/'));
   if (existsSync(join(settings.appDir, 'index.html'))) {
     await serveBuiltApp(app, settings.appDir);
   } else {

@@ -5,6 +5,14 @@ import { readableLog } from './logLines.ts';
 import { type Settings, settingsFromEnv } from './settings.ts';
 import { startLine } from './startLine.ts';
 
+/** Before there is a logger: one line in the log's own shape, JSON unless on a terminal. */
+function notStarted(error: Error): never {
+  const msg = `Mirelo service not started: ${error.message}`;
+  if (process.stderr.isTTY) console.error(msg);
+  else console.error(JSON.stringify({ level: 60, time: Date.now(), pid: process.pid, msg }));
+  process.exit(1);
+}
+
 let settings: Settings;
 let app: FastifyInstance;
 try {
@@ -15,8 +23,7 @@ try {
     : {};
   app = await buildApp({ settings, logger: loggerOptions(settings.logLevel, onTerminal) });
 } catch (error) {
-  console.error(`Mirelo service not started: ${(error as Error).message}`);
-  process.exit(1);
+  notStarted(error as Error);
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -30,7 +37,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 try {
   await app.listen({ host: settings.host, port: settings.port });
-  console.log(startLine(settings, app.services.demo));
+  // One of the log's lines, so a collector reading JSON sees it as such.
+  app.log.info(
+    { demo: app.services.demo, engine: app.services.engine },
+    startLine(settings, app.services.demo),
+  );
 } catch (error) {
   app.log.error(error);
   process.exit(1);

@@ -6,6 +6,7 @@ import type { Sessions } from './security/sessions.ts';
 import type { SignInLimiter } from './security/signInLimit.ts';
 import type { WriteLimiter } from './security/writeLimit.ts';
 import type { Settings } from './settings.ts';
+import type { TaskFeed } from './taskFeed.ts';
 
 /** The demo tenant at start: seeded now, there before, or not there (not asked to seed it). */
 export type DemoState = 'seeded' | 'present' | 'absent';
@@ -21,4 +22,6 @@ export interface Services {
   sessions: Sessions;
   signInLimiter: SignInLimiter;
   writeLimiter: WriteLimiter;
+  /** Whose task queues a write changed, for the live badge (across processes on PostgreSQL). */
+  taskFeed: TaskFeed;
 }

@@ -67,9 +67,20 @@ export interface Settings {
   /** Writes (saves, operations, settings) one person may make in a minute. */
   writesPerMinute: number;
   bodyLimitBytes: number;
+  /** Live task-count streams one person may hold open (the oldest goes), and all of them together. */
+  taskStreamsPerPerson: number;
+  taskStreamsMax: number;
+  /** A comment on each open stream this often, so that proxies keep it and a gone session ends it. */
+  taskStreamHeartbeatSeconds: number;
   logLevel: string;
   /** How long a SQLite write waits for another process's lock before answering 503; the wait holds every request. */
   sqliteBusyTimeoutMs: number;
+  /** SQLite's write-ahead log is truncated by the background checkpoint once past this many MB. */
+  sqliteWalMaxMb: number;
+  /** With it, /metrics answers anyone who sends it as a bearer token; without, only this machine directly. */
+  metricsToken: string | null;
+  /** How long a one-time password the back office issues can be signed in with. */
+  oneTimePasswordHours: number;
 }
 
 export const defaultSettings: Settings = {
@@ -109,8 +120,14 @@ export const defaultSettings: Settings = {
   maxMonthGoal: 10_000_000_000,
   writesPerMinute: 120,
   bodyLimitBytes: 256 * 1024,
+  taskStreamsPerPerson: 3,
+  taskStreamsMax: 2000,
+  taskStreamHeartbeatSeconds: 25,
   logLevel: 'info',
   sqliteBusyTimeoutMs: 50,
+  sqliteWalMaxMb: 64,
+  metricsToken: null,
+  oneTimePasswordHours: 72,
 };
 
 type Env = Record<string, string | undefined>;
@@ -149,6 +166,14 @@ function trustedProxies(env: Env): string[] {
   if (flag(env, 'MIRELO_TRUST_PROXY', false))
     throw new Error('MIRELO_TRUST_PROXY: name the proxies instead, MIRELO_TRUSTED_PROXIES=10.0.0.5,…');
   return list(env, 'MIRELO_TRUSTED_PROXIES');
+}
+
+/** A guessable token would open the metrics to anyone: at least 16 characters. */
+function metricsToken(env: Env): string | null {
+  const token = text(env, 'MIRELO_METRICS_TOKEN');
+  if (token !== undefined && token.length < 16)
+    throw new Error('MIRELO_METRICS_TOKEN: at least 16 characters');
+  return token ?? null;
 }
 
 /** The settings from MIRELO_* environment variables (docs/service.md lists them). */
@@ -202,8 +227,20 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     maxMonthGoal: int(env, 'MIRELO_MAX_MONTH_GOAL', d.maxMonthGoal, 1, Number.MAX_SAFE_INTEGER),
     maxHashesPerAccount: int(env, 'MIRELO_MAX_HASHES_PER_ACCOUNT', d.maxHashesPerAccount, 1, 1000),
     writesPerMinute: int(env, 'MIRELO_WRITES_PER_MINUTE', d.writesPerMinute, 1, 1_000_000),
+    taskStreamsPerPerson: int(env, 'MIRELO_TASK_STREAMS_PER_PERSON', d.taskStreamsPerPerson, 1, 100),
+    taskStreamsMax: int(env, 'MIRELO_TASK_STREAMS_MAX', d.taskStreamsMax, 1, 1_000_000),
+    taskStreamHeartbeatSeconds: int(
+      env,
+      'MIRELO_TASK_STREAM_HEARTBEAT_SECONDS',
+      d.taskStreamHeartbeatSeconds,
+      1,
+      3600,
+    ),
     bodyLimitBytes: int(env, 'MIRELO_BODY_LIMIT_BYTES', d.bodyLimitBytes, 1024, 64 * 1024 * 1024),
     logLevel: text(env, 'MIRELO_LOG_LEVEL') ?? d.logLevel,
     sqliteBusyTimeoutMs: int(env, 'MIRELO_SQLITE_BUSY_MS', d.sqliteBusyTimeoutMs, 0, 60_000),
+    sqliteWalMaxMb: int(env, 'MIRELO_SQLITE_WAL_MAX_MB', d.sqliteWalMaxMb, 1, 64 * 1024),
+    metricsToken: metricsToken(env),
+    oneTimePasswordHours: int(env, 'MIRELO_OTP_HOURS', d.oneTimePasswordHours, 1, 24 * 30),
   };
 }

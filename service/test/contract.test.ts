@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { describe, expect, it } from 'vitest';
 import { answerFault, endpoint, field } from '../src/http/endpoint.ts';
+import { backOfficeEndpoints } from '../src/modules/backoffice/endpoints.ts';
 import { tenantEndpoints } from '../src/modules/endpoints.ts';
 import { Host, testApp, testService } from './helpers.ts';
 
@@ -18,8 +19,9 @@ describe('/openapi.json', () => {
     expect(res.statusCode).toBe(200);
     const doc = res.json() as { openapi: string; paths: Record<string, { post: Operation }> };
     expect(doc.openapi).toBe('3.1.0');
-    expect(Object.keys(doc.paths).sort()).toEqual(tenantEndpoints.map((e) => e.path).sort());
-    for (const e of tenantEndpoints) {
+    const published = [...tenantEndpoints, ...backOfficeEndpoints];
+    expect(Object.keys(doc.paths).sort()).toEqual(published.map((e) => e.path).sort());
+    for (const e of published) {
       const op = doc.paths[e.path].post;
       const form = op.requestBody.content['application/x-www-form-urlencoded'].schema;
       const required = Object.entries(e.fields)

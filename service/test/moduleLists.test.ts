@@ -2,6 +2,7 @@ import { readdir } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Endpoint } from '../src/http/endpoint.ts';
+import { backOfficeEndpoints } from '../src/modules/backoffice/endpoints.ts';
 import { tenantEndpoints } from '../src/modules/endpoints.ts';
 
 const modules = join(import.meta.dirname, '../src/modules');
@@ -24,7 +25,8 @@ async function declaredEndpoints(): Promise<[string, Endpoint][]> {
 
 describe('the module lists', () => {
   it('register every endpoint a module declares, once', async () => {
-    const registered = new Set<Endpoint>(tenantEndpoints);
+    // The back office's are registered on their own, with the back office's sessions.
+    const registered = new Set<Endpoint>([...tenantEndpoints, ...backOfficeEndpoints]);
     const missing = (await declaredEndpoints())
       .filter(([, e]) => !registered.has(e))
       .map(([f, e]) => `${f} ${e.path}`);

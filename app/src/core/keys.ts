@@ -12,6 +12,8 @@ export const Keys = {
   lastsyntime: 'ps_lastsyntime',
   /** The menu as last shown, drawn at the next start before the app's code has run. */
   startView: 'ps_startview',
+  /** Writes made without a network, each with its owner; they outlive a sign-out until sent or dropped. */
+  keptWrites: 'ps_keptwrites',
 } as const;
 
 /** Lives in the protected credential store only, never in the key-value store. */

@@ -108,7 +108,7 @@ describe('refusals', () => {
     request(`${base}/Index/checkUserPWD`, {}, answer, 'json');
     await flush();
     expect(answer).toHaveBeenCalledTimes(1);
-    expect(answer.mock.calls[0]).toEqual(refusal ? [null, 'error', refusal] : [null, 'error']);
+    expect(answer.mock.calls[0]).toEqual(refusal ? [null, 'error', refusal, reply.status] : [null, 'error']);
   });
 });
 

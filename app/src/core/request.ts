@@ -9,10 +9,16 @@ export type FormFields = Record<string, FieldValue>; // insertion order = wire o
 export type AnswerType = 'json' | 'text' | undefined;
 /**
  * `refusal` is the service's own text of a request it refused (an error status with a short plain
- * text); undefined for any other answer and when no answer came. `challenge` is the proof of work
- * such a refusal offers instead (the sign-in's), as the service wrote it.
+ * text), and `status` that status; both undefined for any other answer and when no answer came.
+ * `challenge` is the proof of work such a refusal offers instead (the sign-in's), as the service wrote it.
  */
-export type AnswerFn = (answer: unknown, state: string, refusal?: string, challenge?: string) => void;
+export type AnswerFn = (
+  answer: unknown,
+  state: string,
+  refusal?: string,
+  status?: number,
+  challenge?: string,
+) => void;
 
 /** The failure toast of most screens and of the sign-in: the `NetError` text with a final "!". */
 export const NetFailure = `${Enum.NetError}!`;
@@ -39,7 +45,13 @@ export function request(url: string, fields: FormFields, answer: AnswerFn, type?
         if (reply.status < 200 || reply.status > 299) {
           const refusal = refusalText(reply);
           const challenge = refusal === undefined ? undefined : reply.headers?.[ChallengeHeader];
-          return { answer: null, state: StateError, refusal, ...(challenge ? { challenge } : {}) };
+          return {
+            answer: null,
+            state: StateError,
+            refusal,
+            status: reply.status,
+            ...(challenge ? { challenge } : {}),
+          };
         }
         return readBody(reply.body, reply.contentType, type);
       },
@@ -52,8 +64,9 @@ export function request(url: string, fields: FormFields, answer: AnswerFn, type?
   void sent.then((result) => {
     if (!result.sessionEnded) {
       if (result.refusal === undefined) answer(result.answer, result.state);
-      else if (result.challenge === undefined) answer(result.answer, result.state, result.refusal);
-      else answer(result.answer, result.state, result.refusal, result.challenge);
+      else if (result.challenge === undefined)
+        answer(result.answer, result.state, result.refusal, result.status);
+      else answer(result.answer, result.state, result.refusal, result.status, result.challenge);
       return;
     }
     // The ended session has a notice of its own: the screens' failure toasts, now and from their
@@ -71,6 +84,7 @@ interface Result {
   answer: unknown;
   state: string;
   refusal?: string;
+  status?: number;
   challenge?: string;
   sessionEnded?: boolean;
 }

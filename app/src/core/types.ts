@@ -76,6 +76,8 @@ export interface StaffProfile {
   myrelpersons: RelPerson[];
   myevents: ScoreEvent[];
   mymenus: MenuEntry[];
+  /** What waits for the person's audit and arbitration at the sync (the badge of My tasks). */
+  mytasks?: { audit: number; arbitrate: number };
   [field: string]: unknown;
 }
 

@@ -3,6 +3,7 @@ import type { HttpAnswer } from '../platform/types';
 import * as Index from './endpoints/indexModule';
 import { staffProfile } from './profile.testing';
 import { NetFailure } from './request';
+import { onTaskCountsChange, taskCounts } from './taskCounts';
 import type { LocalPrefs, StaffProfile } from './types';
 import { getStaffCodeByName, init, rowPadding, syncData } from './zubro';
 
@@ -69,6 +70,21 @@ describe('syncData', () => {
       prefarbitratorname: '赵仲裁',
     });
     expect(fake.dialogs.toasts).toEqual([]);
+  });
+
+  it('takes the counts of My tasks from each profile it syncs, none when it has none', async () => {
+    const fake = signedInDevice();
+    const heard = vi.fn();
+    const off = onTaskCountsChange(heard);
+    try {
+      await sync(fake, staffProfile({ mytasks: { audit: 3, arbitrate: 1 } }));
+      expect(taskCounts()).toEqual({ audit: 3, arbitrate: 1 });
+      await sync(fake, staffProfile());
+      expect(taskCounts()).toEqual({ audit: 0, arbitrate: 0 });
+      expect(heard).toHaveBeenCalledTimes(2);
+    } finally {
+      off();
+    }
   });
 
   it('takes the department of the later of two "部门员工" relations', async () => {

@@ -4,6 +4,7 @@ import * as Index from './endpoints/indexModule';
 import { Enum } from './enum';
 import { Keys } from './keys';
 import { NetFailure } from './request';
+import { readTaskCounts, setTaskCounts } from './taskCounts';
 import type { LocalPrefs, StaffProfile, SysPara } from './types';
 
 export const defaultLocalPrefs: Readonly<LocalPrefs> = {
@@ -178,6 +179,7 @@ function fetchProfile(
     platform.store.set(Keys.username, String(basic.staffname ?? ''));
     platform.store.set(Keys.staff, JSON.stringify(profile));
     platform.store.set(Keys.local, JSON.stringify(local));
+    setTaskCounts(readTaskCounts(profile.mytasks) ?? { audit: 0, arbitrate: 0 });
     onProfile?.(profile);
     if (showLoginInfo) {
       platform.dialogs.toast('登陆成功');

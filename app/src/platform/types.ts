@@ -201,6 +201,15 @@ export interface Hashing {
   sha256(data: Uint8Array): Promise<Uint8Array>;
 }
 
+/** A server-sent event stream from the service, with its cookies. */
+export interface Live {
+  /**
+   * Opens the stream; each named event's data goes to `onEvent`. A lost connection comes back by
+   * itself; a refused one (signed out) does not. The returned function closes it.
+   */
+  open(url: string, onEvent: (event: string, data: string) => void): Unsubscribe;
+}
+
 export interface Platform {
   screens: Screens;
   store: KeyValueStore;
@@ -210,4 +219,5 @@ export interface Platform {
   runtime: Runtime;
   http: Http;
   hashing: Hashing;
+  live: Live;
 }

@@ -5,6 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import * as Index from '../core/endpoints/indexModule';
 import * as MyPage from '../core/endpoints/myPage';
 import { Enum } from '../core/enum';
+import { keptWrites } from '../core/keptWrites';
 import { staffProfile } from '../core/profile.testing';
 import { NetFailure } from '../core/request';
 import type { ScoreRecord, StaffProfile } from '../core/types';
@@ -81,12 +82,13 @@ describe('the audit queue', () => {
 describe('the apply-for-Y-scores form', () => {
   const SAVE = Index.saveScoreRecord.path;
 
-  // Asked as text and the answer not read: whatever comes with a success status is a save.
-  const asText: Array<[FaultName, Outcome]> = [
-    ['down', 'failure'],
+  // Asked as text and the answer not read: whatever comes with a success status is a save, and
+  // one that meets no answer of the service's own is kept on the device to go out later.
+  const asText: Array<[FaultName, Outcome | 'kept']> = [
+    ['down', 'kept'],
     ['slow', 'late'],
     ['truncated JSON', 'success'],
-    ['HTML error page', 'failure'],
+    ['HTML error page', 'kept'],
     ['empty 200', 'success'],
   ];
 
@@ -106,6 +108,13 @@ describe('the apply-for-Y-scores form', () => {
       await wait(SlowMs - 1);
       expect(fake.dialogs.openWaitings().map((w) => w.text)).toEqual(['正在保存...']);
       await wait(1);
+    }
+    if (outcome === 'kept') {
+      expect(fake.dialogs.toastTexts()).toEqual(['已保存到本机,联网后自动提交']);
+      expect(keptWrites().map((w) => w.fields)).toEqual([
+        expect.objectContaining({ YScore: 4, EventRemark: '周末补货' }),
+      ]);
+      return;
     }
     const saved = outcome !== 'failure';
     expect(fake.dialogs.toastTexts()).toEqual([saved ? '保存成功' : '保存失败']);

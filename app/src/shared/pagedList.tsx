@@ -99,8 +99,11 @@ interface State<T> {
 
 /** A pull-up's page could not be had. */
 export class PageNotHad extends Error {
-  constructor(readonly page: number) {
+  readonly page: number;
+
+  constructor(page: number) {
     super(`page ${page} could not be had`);
+    this.page = page;
   }
 }
 

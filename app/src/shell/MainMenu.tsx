@@ -1,9 +1,13 @@
 import { Grid } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { followTaskCounts, TasksScreen, useTaskCount } from '../core/taskCounts';
+import type { MenuEntry } from '../core/types';
 import { useInit } from '../core/useInit';
 import { platform } from '../platform';
 import { usePreloadPages } from '../platform/ScreenHost';
 import { afterPaint } from '../shared/afterPaint';
+import { KeptWritesList } from './KeptWritesList';
+import { useSendKeptWrites } from './keptWrites';
 import { iconsLoaded, MenuIcon } from './MenuIcon';
 import { visibleEntries } from './menuEntries';
 import {
@@ -15,6 +19,7 @@ import {
 } from './screens';
 import { preloadSignIn } from './signInPage';
 import { keepStartView, replayEarlyTap, WideDisplay } from './startView';
+import { TaskBadge } from './TaskBadge';
 
 function useWideDisplay(): boolean {
   const [query] = useState(() =>
@@ -38,13 +43,18 @@ function whenIdle(run: () => void): () => void {
   return afterPaint(run);
 }
 
+const holdsTasks = (entry: MenuEntry) => entry.tabs?.some((tab) => tab.url?.includes(TasksScreen)) ?? false;
+
 /** The grid of the menu entries granted to the signed-in person. Loaded again after each sign-in. */
 export default function MainMenu() {
-  const { g_StaffObject } = useInit();
+  const { g_StaffObject, _DS } = useInit();
+  const tasks = useTaskCount();
   const wide = useWideDisplay();
   const menus = Array.isArray(g_StaffObject?.mymenus) ? g_StaffObject.mymenus : null;
   const hostPrepared = useRef(false);
   const preloadPages = usePreloadPages();
+  useSendKeptWrites();
+  useEffect(() => (menus && _DS ? followTaskCounts(_DS) : undefined), [menus, _DS]);
   // Once for each loading of the menu: after its first frame, or at the first tap if that comes sooner.
   const prepareHost = useCallback(() => {
     if (hostPrepared.current) return;
@@ -111,12 +121,15 @@ export default function MainMenu() {
             }}
           >
             <div className="main-menu-cell">
-              <MenuIcon name={entry.icon} />
+              <TaskBadge count={holdsTasks(entry) ? tasks : 0}>
+                <MenuIcon name={entry.icon} />
+              </TaskBadge>
               <div className="main-menu-label">{entry.name}</div>
             </div>
           </Grid.Item>
         ))}
       </Grid>
+      <KeptWritesList profile={g_StaffObject} />
     </div>
   );
 }

@@ -2,12 +2,14 @@ import { TabBar } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { Keys } from '../core/keys';
+import { TasksScreen, useTaskCount } from '../core/taskCounts';
 import type { TabRecord } from '../core/types';
 import { platform } from '../platform';
 import { useScreenEvent } from '../platform/ScreenHost';
 import { MenuIcon } from './MenuIcon';
 import { ContentScreenId, HostScreenId, leaveModuleHost } from './screens';
 import { showStaffStatistics } from './staffInfo';
+import { TaskBadge } from './TaskBadge';
 import { TitleBar } from './TitleBar';
 import { buildTabBar, switchTab, type TabBarModel, type TabItem } from './tabs';
 
@@ -19,6 +21,7 @@ export default function ModuleHost() {
   const [staffName, setStaffName] = useState('');
   const [showBack, setShowBack] = useState(true);
   const [tabBar, setTabBar] = useState<TabBarModel>({ items: [], activeKey: null });
+  const tasks = useTaskCount();
 
   useScreenEvent('updateHeader', (payload) => {
     setTitle(String(payload.title ?? ''));
@@ -98,7 +101,11 @@ export default function ModuleHost() {
             <TabBar.Item
               key={item.key}
               className="tab-item"
-              icon={<MenuIcon name={item.icon} size={22} />}
+              icon={
+                <TaskBadge count={item.url.includes(TasksScreen) ? tasks : 0}>
+                  <MenuIcon name={item.icon} size={22} />
+                </TaskBadge>
+              }
               title={item.title}
               onClick={() => onTab(item)}
             />

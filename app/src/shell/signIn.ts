@@ -55,7 +55,7 @@ export function signIn(accountText: string, passwordText: string): void {
           PWD: password,
           ...(proof === undefined ? {} : { Proof: proof }),
         }),
-        (answer, state, refusal, offer) => {
+        (answer, state, refusal, _status, offer) => {
           const closeSoon = () => setTimeout(() => waiting.close(), 300);
           if (state === Enum.Success && answer === 'OK') {
             const before = platform.store.get(Keys.userid);

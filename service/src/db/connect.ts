@@ -5,7 +5,10 @@ import { Kysely, type LogConfig, Migrator, PostgresDialect, SqliteDialect, sql }
 import pg from 'pg';
 import { checkpointInBackground, FallbackCheckpointPages } from './checkpoints.ts';
 import { type Engine, makeTextBytewise, migrationProvider } from './migrations.ts';
+import { type DatabaseEvents, newDatabaseEvents, observedDialect } from './observed.ts';
 import type { Database } from './schema.ts';
+
+export const DefaultWalMaxBytes = 64 * 1024 * 1024;
 
 /** The SQLite file is not a sound database: the service must not start on it. */
 export class DamagedDatabase extends Error {}
@@ -32,6 +35,12 @@ function checkIntegrity(sqlite: SQLite.Database, file: string): void {
 export interface OpenedDatabase {
   db: Kysely<Database>;
   engine: Engine;
+  /** Waits and disk-space faults seen by the connection, for the service's metrics and readiness. */
+  events?: DatabaseEvents;
+  /** The PostgreSQL pool, whose counts the metrics show. */
+  pool?: pg.Pool;
+  /** The SQLite file, whose write-ahead log the metrics show. */
+  file?: string;
   /** Ends what runs beside the connection (the background checkpoints); before `db.destroy()`. */
   stop?: () => Promise<void>;
 }
@@ -45,9 +54,12 @@ export function connect(options: {
   dbFile: string;
   databaseUrl?: string | null;
   busyTimeoutMs?: number;
+  /** The write-ahead log is truncated when a checkpoint finds it past this size. */
+  walMaxBytes?: number;
   log?: LogConfig;
 }): OpenedDatabase {
   const { log } = options;
+  const events = newDatabaseEvents();
   if (options.databaseUrl) {
     // A request waits at most this long for a connection while the server is away.
     const pool = new pg.Pool({
@@ -60,7 +72,8 @@ export function connect(options: {
     // The query that was running fails by itself, and the pool drops the connection.
     pool.on('error', () => {});
     pool.on('connect', (client) => client.on('error', () => {}));
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log }), engine: 'postgres' };
+    const dialect = observedDialect(new PostgresDialect({ pool }), events);
+    return { db: new Kysely<Database>({ dialect, log }), engine: 'postgres', events, pool };
   }
   if (options.dbFile !== ':memory:') mkdirSync(dirname(options.dbFile), { recursive: true });
   const sqlite = new SQLite(options.dbFile);
@@ -68,11 +81,21 @@ export function connect(options: {
   // The driver waits in the request thread: a long wait would hold every other request with it.
   sqlite.pragma(`busy_timeout = ${options.busyTimeoutMs ?? 50}`);
   if (options.dbFile !== ':memory:') checkIntegrity(sqlite, options.dbFile);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }), log });
-  if (options.dbFile === ':memory:') return { db, engine: 'sqlite' };
+  const dialect = observedDialect(new SqliteDialect({ database: sqlite }), events);
+  const db = new Kysely<Database>({ dialect, log });
+  if (options.dbFile === ':memory:') return { db, engine: 'sqlite', events };
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma(`wal_autocheckpoint = ${FallbackCheckpointPages}`);
-  return { db, engine: 'sqlite', stop: checkpointInBackground(options.dbFile) };
+  const walMaxBytes = options.walMaxBytes ?? DefaultWalMaxBytes;
+  // A log reset after a checkpoint is cut back to the bound rather than kept at its largest.
+  sqlite.pragma(`journal_size_limit = ${walMaxBytes}`);
+  const stop = checkpointInBackground(options.dbFile, {
+    walMaxBytes,
+    // Holding the one connection keeps every query of this process waiting, not the event loop.
+    pauseWrites: (during) => db.connection().execute(during),
+    onTruncated: () => events.onWalTruncated?.(),
+  });
+  return { db, engine: 'sqlite', events, file: options.dbFile, stop };
 }
 
 /** Runs every migration not yet run; throws (and leaves the database as it was) when one fails. */
@@ -85,6 +108,12 @@ export async function migrate(db: Kysely<Database>, engine: Engine): Promise<voi
   }
   // Only the process whose migrations ran (the migrator's lock makes it one) adds the collation.
   if (engine === 'postgres' && results?.length) await makeTextBytewise(db);
+}
+
+/** Names of the migrations this build has that the database has not run yet. */
+export async function pendingMigrations(db: Kysely<Database>, engine: Engine): Promise<string[]> {
+  const migrator = new Migrator({ db, provider: migrationProvider(engine) });
+  return (await migrator.getMigrations()).filter((m) => m.executedAt === undefined).map((m) => m.name);
 }
 
 /**

@@ -17,7 +17,10 @@ import { sumsVersion } from './migrations/0012_sums_version.ts';
 import { vipCustomers } from './migrations/0013_vip_customers.ts';
 import { vipLists } from './migrations/0014_vip_lists.ts';
 import { ballotsByDepartment } from './migrations/0015_ballots_by_department.ts';
-import { signinChallenge } from './migrations/0016_signin_challenge.ts';
+import { backOffice } from './migrations/0016_back_office.ts';
+import { writeKeys } from './migrations/0017_write_keys.ts';
+import { monthCloseRates } from './migrations/0018_month_close_rates.ts';
+import { signinChallenge } from './migrations/0019_signin_challenge.ts';
 import type { Engine } from './migrations/kit.ts';
 
 export { makeTextBytewise } from './migrations/0003_text_bytewise.ts';
@@ -44,7 +47,10 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0013_vip_customers': vipCustomers(engine),
     '0014_vip_lists': vipLists,
     '0015_ballots_by_department': ballotsByDepartment,
-    '0016_signin_challenge': signinChallenge,
+    '0016_back_office': backOffice(engine),
+    '0017_write_keys': writeKeys,
+    '0018_month_close_rates': monthCloseRates,
+    '0019_signin_challenge': signinChallenge,
   };
 }
 

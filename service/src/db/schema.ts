@@ -25,6 +25,10 @@ export interface DepartmentTable {
   deptname: string;
   deptsname: string;
   sortorder: number;
+  /** The department it belongs under in the back office's tree; null at the top. */
+  parentcode: ColumnType<string | null, string | null | undefined, string | null>;
+  /** 1 once closed: kept for old records, offered for nothing new. */
+  closed: Generated<number>;
 }
 
 export interface StaffTable {
@@ -235,6 +239,26 @@ export interface DeptMonthGoalTable {
   updated_at: string;
 }
 
+/** A month whose figures were agreed: its records no longer change. */
+export interface MonthCloseTable {
+  tenant: string;
+  /** 'yyyy-MM'. */
+  yearmonth: string;
+  closed_by: string;
+  closed_at: string;
+}
+
+/** A shop's sale value per T point from a day on, until the next row of the shop. */
+export interface DeptTRateTable {
+  tenant: string;
+  deptcode: string;
+  /** 'yyyy-MM-dd'. */
+  effective_from: string;
+  rate: number;
+  set_by: string;
+  set_at: string;
+}
+
 /** Who judged on which day, and for which department: one ballot per judge, department and day. */
 export interface JudgeBallotTable {
   tenant: string;
@@ -304,6 +328,15 @@ export interface WriteRateTable {
   staffcode: string;
   window_start: string;
   writes: number;
+}
+
+/** A key a device gave one of its writes, and the record it stored. */
+export interface WriteKeyTable {
+  tenant: string;
+  staffcode: string;
+  writekey: string;
+  recordcode: string;
+  created_at: string;
 }
 
 /** A shop's VIP customer, looked after by one staff member of that shop. */
@@ -421,11 +454,40 @@ export interface Database {
   signin_challenge: SigninChallengeTable;
   signin_device: SigninDeviceTable;
   write_rate: WriteRateTable;
+  write_key: WriteKeyTable;
   customer: CustomerTable;
   customer_purchase: CustomerPurchaseTable;
   customer_contact: CustomerContactTable;
   customer_invite_plan: CustomerInvitePlanTable;
   stored_file: StoredFileTable;
+  month_close: MonthCloseTable;
+  dept_t_rate: DeptTRateTable;
+  staff_otp: StaffOtpTable;
+  backoffice_log: BackOfficeLogTable;
+}
+
+/** A one-time password waiting for its person: its hash, its end, and whether it was signed in with. */
+export interface StaffOtpTable {
+  tenant: string;
+  staffcode: string;
+  otp_hash: string;
+  issued_by: string;
+  issued_at: string;
+  expires_at: string;
+  signed_in_at: string | null;
+}
+
+/** One change made in the back office: who, when, what, and the thing before and after (JSON). */
+export interface BackOfficeLogTable {
+  id: Generated<number>;
+  tenant: string;
+  actor: string;
+  at: string;
+  action: string;
+  kind: string;
+  target: string;
+  before: string | null;
+  after: string | null;
 }
 
 export type Tenant = Selectable<TenantTable>;

@@ -19,6 +19,15 @@ const ServerStates = /^(08...|57P0[123]|53300)$/;
 const PoolMessages =
   /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/;
 
+export const DiskFullText = '服务器存储空间已满,暂时无法保存,请稍后再试';
+
+/** SQLite: the disk (or the file's page limit) is full; PostgreSQL: disk_full. Writes fail, reads go on. */
+export function isDiskFull(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  return code === 'SQLITE_FULL' || code === '53100';
+}
+
 export function isDatabaseUnavailable(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code;

@@ -6,6 +6,7 @@ import { Operation, RecordState } from '../../../rules/recordStates.ts';
 import { itemsYScore, T_SCORE_EVENT, tScoreOf } from '../../../rules/scoring.ts';
 import { addDays, addMonths, localDate, localMonth } from '../dates.ts';
 import type { Database, NewScoreRecord, RecordTrailTable } from '../db/schema.ts';
+import { insertDefaultMenus } from '../modules/backoffice/defaultMenus.ts';
 import { rebuildScoreSums } from '../modules/shared/daySumQueries.ts';
 import { RelType } from '../modules/shared/relationQueries.ts';
 import { Role } from '../modules/shared/roleRules.ts';
@@ -113,85 +114,6 @@ const events: Array<[string, string, string, string, number, number, string | nu
   ['e203', '演练考核通过', '固定分', '学习成长', 3, 8, '门店服务演练考核通过'],
   ['e204', '月度业绩达标', '固定分', '销售业绩', 2, 20, '个人月度业绩达到目标'],
 ];
-
-const tab = (title: string, screen: string, icon: string) => ({ title, url: `modules/${screen}.html`, icon });
-
-/** Every tab once; the menus pick from them. */
-const t = {
-  recordT: tab('T分录入', 'recordmng-recordtscores', 'AddCircleOutline'),
-  applyY: tab('申请Y分', 'recordmng-applyyscores', 'AddSquareOutline'),
-  giveY: tab('奖扣Y分', 'recordmng-giveyscores', 'CheckShieldOutline'),
-  tasks: tab('待办任务', 'mypage-mytasks', 'CheckShieldOutline'),
-  myT: tab('我的T分', 'mypage-mytscores', 'HistogramOutline'),
-  myY: tab('我的Y分', 'mypage-myyscores', 'PieOutline'),
-  related: tab('相关得分', 'detailscore-relativescores', 'UnorderedListOutline'),
-  subscribed: tab('订阅得分', 'detailscore-subscribescores', 'StarOutline'),
-  team: tab('团队得分', 'detailscore-teamscores', 'TeamOutline'),
-  deptT: tab('部门T分', 'deptmng-tscores', 'HistogramOutline'),
-  deptY: tab('部门Y分', 'deptmng-yscores', 'PieOutline'),
-  hotSpots: tab('热点', 'honor-hotspotting', 'FireFill'),
-  tRoll: tab('T分榜', 'honor-tscorerolls', 'HistogramOutline'),
-  yRoll: tab('Y分榜', 'honor-yscorerolls', 'LikeOutline'),
-  deptRanking: tab('部门排名', 'yanalyse-deptlist', 'HistogramOutline'),
-  deptStructure: tab('部门结构', 'yanalyse-deptliststructure', 'PieOutline'),
-  globalRanking: tab('全员排名', 'yanalyse-global', 'UnorderedListOutline'),
-  ownShopRanking: tab('本店排名', 'yanalyse-singledept', 'ShopbagOutline'),
-  shopRanking: tab('单店排名', 'yanalyse-singledept', 'ShopbagOutline'),
-  myStructure: tab('我的结构', 'yanalyse-singledeptstructure', 'PieOutline'),
-  incentiveTasks: tab('奖扣任务', 'yanalyse-incenttask', 'FlagOutline'),
-  judge: tab('评价同事', 'teamjudge-judgeteammates', 'EditSOutline'),
-  myJudgement: tab('我的评价', 'teamjudge-myjudgeresult', 'UserOutline'),
-  teamRanking: tab('团队排名', 'teamjudge-teamjudgerank', 'UnorderedListOutline'),
-  myTodo: tab('我的待办', 'vipmng-mytodolist', 'CalendarOutline'),
-  shopTodo: tab('门店待办', 'vipmng-depttodolist', 'ShopbagOutline'),
-  invitePlan: tab('邀约计划', 'vipmng-makeinviteplan', 'SendOutline'),
-  maintainPlan: tab('维护计划', 'vipmng-makemaintainplan', 'HeartOutline'),
-  personal: tab('个人设置', 'setting-personalinfo', 'UserSetOutline'),
-  dept: tab('部门设置', 'setting-deptinfo', 'ShopbagOutline'),
-  subscriptions: tab('订阅设置', 'setting-subscribe', 'StarOutline'),
-  about: tab('关于', 'setting-info', 'InformationCircleOutline'),
-};
-
-// [code, name, icon, tabs]; the "…mng" menus are the managers' fuller variants.
-const menus: Array<[string, string, string, ReturnType<typeof tab>[]]> = [
-  ['record', '得分录入', 'EditSOutline', [t.recordT, t.applyY]],
-  ['recordmng', '得分管理', 'EditSOutline', [t.giveY, t.applyY, t.recordT]],
-  ['tasks', '我的任务', 'CheckShieldOutline', [t.tasks]],
-  ['mypage', '我的主页', 'UserOutline', [t.myT, t.myY]],
-  ['mypagemng', '我的主页', 'UserOutline', [t.tasks, t.myT, t.myY]],
-  ['detailscore', '得分明细', 'UnorderedListOutline', [t.related, t.subscribed, t.team]],
-  ['deptmng', '部门管理', 'ShopbagOutline', [t.deptT, t.deptY]],
-  ['honor', '荣誉榜', 'FlagOutline', [t.hotSpots, t.tRoll, t.yRoll]],
-  ['yanalyse', 'Y分分析', 'PieOutline', [t.globalRanking, t.ownShopRanking, t.myStructure, t.incentiveTasks]],
-  [
-    'yanalysemng',
-    'Y分分析',
-    'PieOutline',
-    [t.deptRanking, t.deptStructure, t.globalRanking, t.shopRanking, t.incentiveTasks],
-  ],
-  ['teamjudge', '团队评价', 'TeamOutline', [t.judge, t.myJudgement, t.teamRanking]],
-  ['vipmng', '会员管理', 'UserContactOutline', [t.myTodo, t.invitePlan, t.maintainPlan]],
-  ['vipmngmng', '会员管理', 'UserContactOutline', [t.myTodo, t.shopTodo, t.invitePlan, t.maintainPlan]],
-  ['setting', '设置', 'SetOutline', [t.personal, t.subscriptions, t.about]],
-  ['settingmng', '设置', 'SetOutline', [t.personal, t.dept, t.subscriptions, t.about]],
-];
-
-const roleMenus: Record<string, string[]> = {
-  [Role.Guide]: ['record', 'mypage', 'detailscore', 'honor', 'yanalyse', 'teamjudge', 'vipmng', 'setting'],
-  [Role.Manager]: [
-    'recordmng',
-    'mypagemng',
-    'detailscore',
-    'deptmng',
-    'honor',
-    'yanalysemng',
-    'teamjudge',
-    'vipmngmng',
-    'settingmng',
-  ],
-  [Role.Arbitrator]: ['tasks', 'detailscore', 'honor', 'setting'],
-  [Role.Admin]: ['recordmng', 'tasks', 'deptmng', 'honor', 'yanalysemng', 'settingmng'],
-};
 
 const HISTORY_DAYS = 42;
 
@@ -500,35 +422,7 @@ export async function seedDemo(
         })),
       )
       .execute();
-    await trx
-      .insertInto('menu')
-      .values(
-        menus.map(([code, name, icon], i) => ({
-          tenant: DemoTenant,
-          code,
-          name,
-          icon,
-          sortorder: i + 1,
-          visible: 1,
-        })),
-      )
-      .execute();
-    await trx
-      .insertInto('menu_tab')
-      .values(
-        menus.flatMap(([menucode, , , tabs]) =>
-          tabs.map((t, i) => ({ tenant: DemoTenant, menucode, sortorder: i + 1, ...t, visible: 1 })),
-        ),
-      )
-      .execute();
-    await trx
-      .insertInto('menu_role')
-      .values(
-        Object.entries(roleMenus).flatMap(([role, codes]) =>
-          codes.map((menucode) => ({ tenant: DemoTenant, role, menucode })),
-        ),
-      )
-      .execute();
+    await insertDefaultMenus(trx, DemoTenant);
     for (let i = 0; i < records.length; i += 200)
       await trx
         .insertInto('score_record')

@@ -59,6 +59,8 @@ export interface EndpointDeclaration<F extends FieldKinds, R extends TSchema> {
   reply: R;
   /** Runs in one transaction: all its writes happen or none. */
   writes?: boolean;
+  /** Checked once the session is found, before the fields are read: who may ask at all (throw a Refusal). */
+  guard?(ctx: { db: Kysely<Database>; tenant: Tenant; user: string }): Promise<void>;
   /** The answer: a value for 'json', a text for 'text'. Throw a Refusal for 4xx. */
   handle(ctx: EndpointContext<FieldValues<F>>): Static<R> | Promise<Static<R>>;
 }
@@ -181,6 +183,7 @@ export function registerEndpoints(
         if (value !== undefined && value !== user) throw new Refusal(403, Texts.notYou);
       }
     }
+    if (definition.guard) await definition.guard({ db: services.db, tenant, user });
     const fields = readFields(definition.fields, form);
 
     const now = services.clock();

@@ -8,14 +8,19 @@ import { Fields, PAGE, type Page, present } from './form.ts';
 type Reader<T> = (fields: Fields, name: string) => T | undefined;
 
 export class FieldKind<T> {
-  constructor(
-    /** The field as sent, for the contract. */
-    readonly schema: TSchema,
-    private readonly reader: Reader<T>,
-    readonly required = true,
-    /** When sent, it must name the signed-in person (403 otherwise, checked before any other field). */
-    readonly self = false,
-  ) {}
+  /** The field as sent, for the contract. */
+  readonly schema: TSchema;
+  private readonly reader: Reader<T>;
+  readonly required: boolean;
+  /** When sent, it must name the signed-in person (403 otherwise, checked before any other field). */
+  readonly self: boolean;
+
+  constructor(schema: TSchema, reader: Reader<T>, required = true, self = false) {
+    this.schema = schema;
+    this.reader = reader;
+    this.required = required;
+    this.self = self;
+  }
 
   read(fields: Fields, name: string): T {
     const value = this.reader(fields, name);

@@ -8,13 +8,14 @@ export type Form = Record<string, FormValue>;
 
 /** A 4xx answer with a short text for the user. */
 export class Refusal extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    /** Headers of the answer (Retry-After). */
-    readonly headers: Record<string, string> = {},
-  ) {
+  readonly statusCode: number;
+  /** Headers of the answer (Retry-After). */
+  readonly headers: Record<string, string>;
+
+  constructor(statusCode: number, message: string, headers: Record<string, string> = {}) {
     super(message);
+    this.statusCode = statusCode;
+    this.headers = headers;
   }
 }
 
@@ -76,7 +77,11 @@ export const PAGE = /^\s*(\d{1,6})\s*,\s*(\d{1,4})\s*$/;
 
 /** Typed, checked reading of a request's fields; every refusal names the field. */
 export class Fields {
-  constructor(readonly form: Form) {}
+  readonly form: Form;
+
+  constructor(form: Form) {
+    this.form = form;
+  }
 
   private raw(name: string): string | undefined {
     const value = this.form[name];

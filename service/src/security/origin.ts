@@ -31,7 +31,9 @@ export function registerOriginGuard(app: FastifyInstance, allowed: readonly stri
       reply.header('Access-Control-Max-Age', '600');
       return reply.code(204).send();
     }
-    if (request.method !== 'POST') return;
+    // A live stream carries the person's data as much as a post's answer does.
+    const stream = (request.headers.accept ?? '').includes('text/event-stream');
+    if (request.method !== 'POST' && !stream) return;
 
     if (origin !== undefined && !listed && origin !== ownOrigin(request))
       return sendText(reply.code(403), '来源不被允许');

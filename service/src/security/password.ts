@@ -39,12 +39,22 @@ export class Semaphore {
   private readonly turns: string[] = [];
   private waitingNew = 0;
   private readonly held = new Map<string, number>();
+  private readonly limit: number;
+  private readonly maxWaiting: number;
+  private readonly perAddress: number;
+  private readonly perAccount: number;
+
   constructor(
-    private readonly limit: number,
-    private readonly maxWaiting = 64,
-    private readonly perAddress = Number.POSITIVE_INFINITY,
-    private readonly perAccount = Number.POSITIVE_INFINITY,
-  ) {}
+    limit: number,
+    maxWaiting = 64,
+    perAddress = Number.POSITIVE_INFINITY,
+    perAccount = Number.POSITIVE_INFINITY,
+  ) {
+    this.limit = limit;
+    this.maxWaiting = maxWaiting;
+    this.perAddress = perAddress;
+    this.perAccount = perAccount;
+  }
 
   async run<T>(task: () => Promise<T>, asker?: Asker): Promise<T> {
     const release = this.take(asker);
@@ -189,13 +199,15 @@ export class PasswordHasher {
   /** How long recent real checks took, queueing included, in ms. */
   private readonly recent: number[] = [];
   private calibrating: Promise<void> | null = null;
+  private readonly log2N: number;
 
   constructor(
-    private readonly log2N: number,
+    log2N: number,
     maxConcurrent: number,
     maxPerAddress = Number.POSITIVE_INFINITY,
     maxPerAccount = Number.POSITIVE_INFINITY,
   ) {
+    this.log2N = log2N;
     this.gate = new Semaphore(maxConcurrent, 64, maxPerAddress, maxPerAccount);
   }
 

@@ -22,15 +22,21 @@ export interface Session {
   staffcode: string;
 }
 
+type SessionSettings = Pick<
+  Settings,
+  'sessionIdleHours' | 'sessionMaxDays' | 'cookieSameSite' | 'publicBaseUrl'
+>;
+
 export class Sessions {
-  constructor(
-    private readonly db: Kysely<Database>,
-    private readonly settings: Pick<
-      Settings,
-      'sessionIdleHours' | 'sessionMaxDays' | 'cookieSameSite' | 'publicBaseUrl'
-    >,
-    private readonly clock: () => Date,
-  ) {}
+  private readonly db: Kysely<Database>;
+  private readonly settings: SessionSettings;
+  private readonly clock: () => Date;
+
+  constructor(db: Kysely<Database>, settings: SessionSettings, clock: () => Date) {
+    this.db = db;
+    this.settings = settings;
+    this.clock = clock;
+  }
 
   /** The cookie's name and scope: `__Host-` and Secure whenever the app is served over HTTPS. */
   cookie(request: FastifyRequest, tenant: string) {

@@ -37,11 +37,15 @@ export function proves(nonce: string, counter: string, bits: number): boolean {
 export type Redeemed = 'solved' | 'unknown' | 'insufficient';
 
 export class SignInChallenges {
-  constructor(
-    private readonly db: Kysely<Database>,
-    private readonly settings: ChallengeSettings,
-    private readonly clock: () => Date,
-  ) {}
+  private readonly db: Kysely<Database>;
+  private readonly settings: ChallengeSettings;
+  private readonly clock: () => Date;
+
+  constructor(db: Kysely<Database>, settings: ChallengeSettings, clock: () => Date) {
+    this.db = db;
+    this.settings = settings;
+    this.clock = clock;
+  }
 
   get enabled(): boolean {
     return this.settings.signInChallengeBits > 0;

@@ -15,7 +15,7 @@ import { createHash, randomBytes } from 'node:crypto';
 // The cookie plugin's request and reply fields: declared by its types, wherever this file is checked from.
 import type {} from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
 import { type ChallengeSettings, SignInChallenges } from './signInChallenge.ts';
@@ -78,15 +78,44 @@ const pacedKey = (tenant: string, user: string) => `paced:${tenant}\n${user}`;
 const addressHash = (tenant: string, user: string, address: string) =>
   hashOf(`address\n${tenant}\n${user}\n${address}`);
 
+/** The keys of one person's counts: exact ones, and the prefixes of those per address or device. */
+export async function personKeys(db: Kysely<Database>, tenant: string, staffcode: string) {
+  const devices = await db
+    .selectFrom('signin_device')
+    .select('device_hash')
+    .where('tenant', '=', tenant)
+    .where('staffcode', '=', staffcode)
+    .execute();
+  return {
+    exact: [
+      accountKey(tenant, staffcode),
+      pacedKey(tenant, staffcode),
+      ...devices.map((d) => `device:${d.device_hash}`),
+    ],
+    prefixes: ['pair', 'known'].map((kind) => `${kind}:${tenant}\n${staffcode}\n`),
+  };
+}
+
+/** Where a `signin_attempt` row is one of `keys`; ranges rather than LIKE, so no code acts as a pattern. */
+export const ofPerson =
+  (keys: { exact: string[]; prefixes: string[] }) => (eb: ExpressionBuilder<Database, 'signin_attempt'>) =>
+    eb.or([
+      eb('key', 'in', keys.exact),
+      ...keys.prefixes.map((prefix) => eb.and([eb('key', '>=', prefix), eb('key', '<', `${prefix}\uffff`)])),
+    ]);
+
 export class SignInLimiter {
   private begun = 0;
+  private readonly db: Kysely<Database>;
+  private readonly settings: LimitSettings;
+  private readonly clock: () => Date;
   /** What a source new to an account may answer instead of waiting out the account's delay. */
   readonly challenges: SignInChallenges;
-  constructor(
-    private readonly db: Kysely<Database>,
-    private readonly settings: LimitSettings,
-    private readonly clock: () => Date,
-  ) {
+
+  constructor(db: Kysely<Database>, settings: LimitSettings, clock: () => Date) {
+    this.db = db;
+    this.settings = settings;
+    this.clock = clock;
     this.challenges = new SignInChallenges(db, settings, clock);
   }
 
@@ -229,31 +258,11 @@ export class SignInLimiter {
    * Lets a person sign in again at once from anywhere: forgets the account's counts, delays and those
    * of its pairs and devices (the back office, once the person is confirmed). How many counts went.
    */
-  async release(tenant: string, staffcode: string): Promise<number> {
-    const devices = await this.db
-      .selectFrom('signin_device')
-      .select('device_hash')
-      .where('tenant', '=', tenant)
-      .where('staffcode', '=', staffcode)
-      .execute();
-    const exact = [
-      accountKey(tenant, staffcode),
-      pacedKey(tenant, staffcode),
-      ...devices.map((d) => `device:${d.device_hash}`),
-    ];
-    let gone = 0;
-    for (const kind of ['pair', 'known']) {
-      // A range rather than LIKE, so that no character of the code acts as a pattern.
-      const prefix = `${kind}:${tenant}\n${staffcode}\n`;
-      const result = await this.db
-        .deleteFrom('signin_attempt')
-        .where('key', '>=', prefix)
-        .where('key', '<', `${prefix}\uffff`)
-        .executeTakeFirst();
-      gone += Number(result.numDeletedRows);
-    }
-    const result = await this.db.deleteFrom('signin_attempt').where('key', 'in', exact).executeTakeFirst();
-    return gone + Number(result.numDeletedRows);
+  /** Forgets every count the limiter keeps against the person; `db` may be a caller's transaction. */
+  async release(tenant: string, staffcode: string, db: Kysely<Database> = this.db): Promise<number> {
+    const keys = await personKeys(db, tenant, staffcode);
+    const result = await db.deleteFrom('signin_attempt').where(ofPerson(keys)).executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 
   /** Remembers this device (setting its long-lived cookie) and this address for the account. */

@@ -9,11 +9,15 @@ export const TooManyWritesText = '操作过于频繁,请稍后再试';
 const MINUTE = 60_000;
 
 export class WriteLimiter {
-  constructor(
-    private readonly db: Kysely<Database>,
-    private readonly settings: Pick<Settings, 'writesPerMinute'>,
-    private readonly clock: () => Date,
-  ) {}
+  private readonly db: Kysely<Database>;
+  private readonly settings: Pick<Settings, 'writesPerMinute'>;
+  private readonly clock: () => Date;
+
+  constructor(db: Kysely<Database>, settings: Pick<Settings, 'writesPerMinute'>, clock: () => Date) {
+    this.db = db;
+    this.settings = settings;
+    this.clock = clock;
+  }
 
   /** Counts one write of the person; 429 past the minute's bound (the write is not made). */
   async take(tenant: string, staffcode: string): Promise<void> {

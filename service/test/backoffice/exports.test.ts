@@ -1,4 +1,4 @@
-import ExcelJS from 'exceljs';
+import readXlsxFile from 'read-excel-file/node';
 import { describe, expect, it } from 'vitest';
 import {
   checkImport,
@@ -22,10 +22,9 @@ const columns: OutColumn<Figure>[] = [
   { header: 'T分', value: (f) => f.tscore },
 ];
 
+/** The sheets of a workbook: each its name and rows (numbers as written). */
 async function firstSheet(bytes: Buffer) {
-  const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load(bytes as unknown as ExcelJS.Buffer);
-  return workbook.worksheets;
+  return readXlsxFile<string>(bytes, { parseNumber: (text) => text });
 }
 
 describe('a CSV export', () => {
@@ -59,11 +58,12 @@ describe('an XLSX export', () => {
   it('holds the rows under a header, numbers as numbers and formula-like text as text', async () => {
     const bytes = await writeXlsx([outSheet('月度', columns, [{ name: '=1+1', tscore: 12.5 }])]);
     const [sheet] = await firstSheet(bytes);
-    expect(sheet.name).toBe('月度');
-    expect(sheet.getRow(1).values).toEqual([undefined, '姓名', 'T分']);
-    expect(sheet.getCell('A2').value).toBe('=1+1');
-    expect(sheet.getCell('A2').type).toBe(ExcelJS.ValueType.String);
-    expect(sheet.getCell('B2').value).toBe(12.5);
+    expect(sheet.sheet).toBe('月度');
+    // A formula would have been read as its (missing) result, not as its text.
+    expect(sheet.data).toEqual([
+      ['姓名', 'T分'],
+      ['=1+1', '12.5'],
+    ]);
   });
 });
 
@@ -78,19 +78,15 @@ describe('templates', () => {
       expect(outcome).toEqual({ status: 'refused', reason: '文件中没有数据行' });
 
       const [sheet, notes] = await firstSheet(await templateXlsx(kind));
-      expect(sheet.name).toBe(kind.title);
-      expect((sheet.getRow(1).values as unknown[]).slice(1)).toEqual(headers);
-      expect(notes.rowCount).toBe(headers.length + 1);
+      expect(sheet.sheet).toBe(kind.title);
+      expect(sheet.data[0]).toEqual(headers);
+      expect(notes.data.length).toBe(headers.length + 1);
     },
   );
 
   it('explain each column: required, its form, and whether it must name an existing record', async () => {
     const [, notes] = await firstSheet(await templateXlsx(importKinds.relations));
-    const rows = notes
-      .getSheetValues()
-      .slice(1)
-      .map((row) => (row as unknown[]).slice(1));
-    expect(rows).toEqual([
+    expect(notes.data).toEqual([
       ['列名', '必填', '填写要求'],
       ['工号', '是', '编码,不超过32个字符;与其他编码列一起标识一行;须为已有的编码'],
       ['部门编码', '是', '编码,不超过32个字符;与其他编码列一起标识一行;须为已有的编码'],

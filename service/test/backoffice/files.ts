@@ -1,6 +1,6 @@
 // Files for the import tests, made here: GBK text, workbooks, and archives of any shape.
 import { crc32, deflateRawSync } from 'node:zlib';
-import ExcelJS from 'exceljs';
+import writeXlsxFile from 'write-excel-file/node';
 
 let gbkTable: Map<string, number[]> | null = null;
 
@@ -41,11 +41,11 @@ export const utf8Bom = (rows: readonly (readonly string[])[]) =>
   Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), utf8(rows)]);
 
 /** A workbook whose first sheet holds `rows` (a Date is written as a date cell). */
-export async function xlsx(rows: readonly (readonly (string | number | Date | null)[])[]): Promise<Buffer> {
-  const workbook = new ExcelJS.Workbook();
-  const sheet = workbook.addWorksheet('Sheet1');
-  for (const row of rows) sheet.addRow([...row]);
-  return Buffer.from(await workbook.xlsx.writeBuffer());
+export function xlsx(rows: readonly (readonly (string | number | Date | null)[])[]): Promise<Buffer> {
+  const data = rows.map((row) =>
+    row.map((value) => (value instanceof Date ? { type: Date, value, format: 'yyyy-mm-dd' } : value)),
+  );
+  return writeXlsxFile(data, { sheet: 'Sheet1' }).toBuffer();
 }
 
 export interface ZipPart {

@@ -3,6 +3,7 @@ import * as DetailScore from '../../core/endpoints/detailScore';
 import * as MyPage from '../../core/endpoints/myPage';
 import { Enum } from '../../core/enum';
 import { NetFailure } from '../../core/request';
+import { setTaskCounts } from '../../core/taskCounts';
 import type { ScoreRecord, StaffProfile } from '../../core/types';
 import { type FakePlatform, hold, json, offline, text } from '../../platform/fake';
 import { fakeClockEachTest, openScreen, recordCodes, swipeLeft, wait } from '../../shared/screens.testing';
@@ -315,5 +316,25 @@ describe('My tasks', () => {
     );
     await wait(0);
     expect(fake.dialogs.confirms.calls).toHaveLength(1);
+  });
+
+  it('loads a queue again by itself when a new record comes for it, not when one leaves', async () => {
+    const { fake, pages, codes } = open((f) => {
+      f.http.route(AUDIT, json(records('A1')), json(records('A1', 'A2')));
+      f.http.route(ARBITRATE, json(records('B1')));
+    });
+    await wait(100);
+    expect(codes()).toEqual(['A1']);
+    act(() => setTaskCounts({ audit: 2, arbitrate: 0 }));
+    await wait(0);
+    expect(pages(AUDIT)).toEqual(['1,8', '1,8']);
+    expect(pages(ARBITRATE)).toEqual(['1,8']);
+    expect(codes()).toEqual(['A1', 'A2']);
+    act(() => setTaskCounts({ audit: 1, arbitrate: 0 }));
+    act(() => setTaskCounts({ audit: 1, arbitrate: 1 }));
+    await wait(0);
+    expect(pages(AUDIT)).toEqual(['1,8', '1,8']);
+    expect(pages(ARBITRATE)).toEqual(['1,8', '1,8']);
+    expect(fake.live.streams).toEqual([]);
   });
 });

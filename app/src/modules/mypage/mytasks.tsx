@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import * as MyPage from '../../core/endpoints/myPage';
 import { Enum } from '../../core/enum';
 import { type AnswerFn, NetFailure } from '../../core/request';
+import { onTaskCountsChange, taskCounts } from '../../core/taskCounts';
 import type { ScoreRecord } from '../../core/types';
 import { useInit } from '../../core/useInit';
 import { platform } from '../../platform';
@@ -69,6 +70,17 @@ export default function MyTasks() {
       arbitration.loadFirst();
     }, ENTRY_DELAY_MS);
     return () => clearTimeout(timer);
+  }, [audit, arbitration]);
+
+  // A record that comes for the person while the screen is open shows without a pull-down.
+  useEffect(() => {
+    let seen = taskCounts();
+    return onTaskCountsChange(() => {
+      const now = taskCounts();
+      if (now.audit > seen.audit) audit.loadFirst();
+      if (now.arbitrate > seen.arbitrate) arbitration.loadFirst();
+      seen = now;
+    });
   }, [audit, arbitration]);
 
   // One batch at a time: a second long tap while answers are outstanding would approve the same rows twice.

@@ -1,6 +1,7 @@
 import { fireEvent } from '@testing-library/react';
 import * as Index from '../../core/endpoints/indexModule';
-import { offline, text } from '../../platform/fake';
+import { keptWrites } from '../../core/keptWrites';
+import { type FakePlatform, offline, text } from '../../platform/fake';
 import { renderWithPlatform, settle } from '../../platform/fake/render.testing';
 import { guideProfile } from './fixture.testing';
 import { BASE_URL, signedIn, sliderState, slideTo } from './form.testing';
@@ -203,9 +204,9 @@ describe('Record T scores', () => {
     expect(button('CreateAnotherRecord')).toEqual(['BUTTON', '继续增加T分记录']);
   });
 
-  it('shows the form again with every entry when the save fails, ready to send again', async () => {
+  it('shows the form again with every entry when the service refuses the save, ready to send again', async () => {
     const { fake, tap, form, $, type } = open();
-    fake.http.route(SAVE, offline, text('OK'));
+    fake.http.route(SAVE, text('业绩日期只能是最近三天', 400), text('OK'));
     type('2400');
     fireEvent.change($('#textarea'), { target: { value: '两件套' } });
     tap('#saverop');
@@ -220,8 +221,36 @@ describe('Record T scores', () => {
     tap('#saverop');
     await settle();
     const [first, second] = fake.http.to(SAVE);
-    expect(second.body).toBe(first.body);
+    const { WriteKey: firstKey, ...firstFields } = first.fields;
+    const { WriteKey: secondKey, ...secondFields } = second.fields;
+    expect(secondFields).toEqual(firstFields);
+    expect(secondKey).not.toBe(firstKey);
     expect(fake.dialogs.toastTexts().at(-1)).toBe('保存成功');
+    expect(fake.store.get('ps_keptwrites')).toBeNull();
+  });
+
+  it.each([
+    ['no answer comes', (fake: FakePlatform) => fake.http.route(SAVE, offline)],
+    [
+      'the service fails on its side',
+      (fake: FakePlatform) => fake.http.route(SAVE, text('服务器内部错误', 500)),
+    ],
+    ['the device knows it is offline', (fake: FakePlatform) => fake.runtime.setOnline(false)],
+  ])('keeps the record on the device when %s, with the key it was sent with', async (_case, arrange) => {
+    const { fake, tap, form, $ } = open();
+    arrange(fake);
+    tap('#saverop');
+    await settle();
+    expect(fake.dialogs.toastTexts()).toEqual(['已保存到本机,联网后自动提交']);
+    expect(fake.dialogs.openWaitings()).toEqual([]);
+    expect(form().hidden).toBe(true);
+    expect($('#CreateAnotherRecord')?.textContent).toBe('继续增加T分记录');
+    const [kept] = keptWrites();
+    expect(kept).toMatchObject({ staffcode: 'G001', baseUrl: BASE_URL, path: SAVE });
+    expect(kept.fields).toMatchObject({ TValue: 1500, StaffCode: 'G001', WriteKey: kept.key });
+    expect(kept.key).toMatch(/^[0-9a-f]{32}$/);
+    const sent = fake.http.to(SAVE);
+    if (sent.length > 0) expect(sent[0].fields.WriteKey).toBe(kept.key);
   });
 
   it.each([

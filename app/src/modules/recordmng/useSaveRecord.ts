@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import * as Index from '../../core/endpoints/indexModule';
 import { Enum } from '../../core/enum';
+import { currentOwner, KeptTexts, keepWrite, keyed, outcomeOf } from '../../core/keptWrites';
 import type { FormFields } from '../../core/request';
 import { platform } from '../../platform';
 import { ask, type Session } from '../../shared';
@@ -10,8 +11,8 @@ export type SavePhase = 'editing' | 'saving' | 'saved';
 
 /**
  * The save of the three recording forms. A refusal (the form's own check of the fields) is shown
- * and nothing is sent. The answer is not read; the state alone decides. A failed save brings the
- * form back as it was, so that the user can send it again.
+ * and nothing is sent. A save that could not be had (no network, an ended session) is kept on the
+ * device under its key and sent later; one the service refused brings the form back as it was.
  */
 export function useSaveRecord(session: Session) {
   const [phase, setPhase] = useState<SavePhase>('editing');
@@ -21,13 +22,26 @@ export function useSaveRecord(session: Session) {
       platform.dialogs.toast(refusal);
       return;
     }
+    const call = keyed(Index.saveScoreRecord(fields));
+    const owner = currentOwner();
+    const keep = () => {
+      if (owner) keepWrite(call, owner);
+      platform.dialogs.toast(KeptTexts.kept);
+      setPhase('saved');
+    };
+    if (owner && !platform.runtime.isOnline()) {
+      keep();
+      return;
+    }
     const waiting = platform.dialogs.showWaiting({ text: '正在保存...' });
     setPhase('saving');
-    ask(session, Index.saveScoreRecord(fields), (_answer, state) => {
+    ask(session, call, (answer, state, refusalText, status) => {
       waiting.close();
       if (state === Enum.Success) {
         platform.dialogs.toast('保存成功');
         setPhase('saved');
+      } else if (owner && outcomeOf(answer, state, refusalText, status) === 'later') {
+        keep();
       } else {
         platform.dialogs.toast('保存失败');
         setPhase('editing');

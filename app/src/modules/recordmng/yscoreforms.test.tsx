@@ -1,5 +1,6 @@
 import { fireEvent } from '@testing-library/react';
 import * as Index from '../../core/endpoints/indexModule';
+import { keptWrites } from '../../core/keptWrites';
 import { offline, text } from '../../platform/fake';
 import { renderWithPlatform, settle } from '../../platform/fake/render.testing';
 import ApplyYScores from './applyyscores';
@@ -150,9 +151,9 @@ describe('Apply for Y scores', () => {
     expect(fake.http.last(SAVE).fields.XScore).toBe('0');
   });
 
-  it('brings the form back with its entries when the save fails', async () => {
+  it('brings the form back with its entries when the service refuses the save', async () => {
     const { fake, tap, $, chooseEvent } = open(ApplyYScores);
-    fake.http.route(SAVE, offline);
+    fake.http.route(SAVE, text('所选审核人不是您的审核人', 403));
     await chooseEvent('主动补货');
     slideTo($('#inputyscore')!, 4);
     fireEvent.change($('#textarea')!, { target: { value: '周末补货' } });
@@ -205,6 +206,23 @@ describe('Give Y scores', () => {
       GetFrom: 'A002',
       Recorder: 'G001',
     });
+  });
+
+  it('keeps a given score on the device when no answer comes', async () => {
+    const { fake, tap, $, chooseEvent } = open(GiveYScores);
+    fake.http.route(SAVE, offline);
+    await chooseEvent('顾客表扬');
+    slideTo($('#inputyscore')!, 2);
+    tap('#saverop');
+    await settle();
+    expect(fake.dialogs.toastTexts()).toEqual(['已保存到本机,联网后自动提交']);
+    expect(keptWrites().map((w) => w.fields)).toEqual([
+      expect.objectContaining({
+        EventCode: 'E-OUT1',
+        YScore: 2,
+        WriteKey: fake.http.last(SAVE).fields.WriteKey,
+      }),
+    ]);
   });
 
   it('ignores a picker answer without an event', async () => {

@@ -4,6 +4,7 @@ import { sha256 } from '../sha256';
 import type { OS, Platform, Screens } from '../types';
 import { createFakeDialogs, type FakeDialogs } from './dialogs';
 import { createFakeHttp, type FakeHttp } from './http';
+import { createFakeLive, type FakeLive } from './live';
 import { createFakePickers, type FakePickers } from './pickers';
 import { createFakeRuntime, type FakeRuntime } from './runtime';
 import {
@@ -31,6 +32,7 @@ export {
   type Reply,
   text,
 } from './http';
+export type { FakeLive } from './live';
 export type { FakePickers, TwoLevelQuestion } from './pickers';
 export type { FakeRuntime } from './runtime';
 export { Script, type Scripted, type ScriptedCall } from './script';
@@ -44,6 +46,7 @@ export interface FakePlatform extends Platform {
   pickers: FakePickers;
   runtime: FakeRuntime;
   http: FakeHttp;
+  live: FakeLive;
 }
 
 export interface FakeOptions {
@@ -65,6 +68,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     http: createFakeHttp(),
     // Computed at once: a proof of work in a test needs no thread to come back.
     hashing: { sha256: async (data) => sha256(data) },
+    live: createFakeLive(),
   };
 }
 

@@ -19,7 +19,11 @@ export class Script<Q extends object, A> {
   readonly queue: Array<Scripted<Q, A>> = [];
   responder: ((question: Q) => A | undefined) | null = null;
 
-  constructor(private readonly fromLabel: (question: Q, label: string) => A) {}
+  private readonly fromLabel: (question: Q, label: string) => A;
+
+  constructor(fromLabel: (question: Q, label: string) => A) {
+    this.fromLabel = fromLabel;
+  }
 
   /** Queue answers for the next questions, in order. */
   answer(...answers: Array<Scripted<Q, A>>): this {

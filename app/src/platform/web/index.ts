@@ -4,6 +4,7 @@ import { createWebCredentials } from './credentials';
 import { createWebDialogs } from './dialogs';
 import { createWebHashing } from './hashing';
 import { createWebHttp } from './http';
+import { createWebLive } from './live';
 import { createWebPickers } from './pickers';
 import { createWebRuntime } from './runtime';
 import { createLocalStore } from './stores';
@@ -28,5 +29,6 @@ export function createWebPlatform(): Platform {
     runtime,
     http: createWebHttp(),
     hashing: createWebHashing(),
+    live: createWebLive(),
   };
 }

@@ -1,16 +1,12 @@
 // The Index module: system parameters, the profile, sign-in and sign-out, the staff-info figures.
 import { Type } from '@sinclair/typebox';
-import { scoped } from '../../db/tenantScope.ts';
 import { endpoint, field, Refusal } from '../../http/endpoint.ts';
-import { securityEvent } from '../../security/events.ts';
-import { DeviceCookie, SecureDeviceCookie } from '../../security/signInLimit.ts';
 import { StaffProfile, staffProfile } from '../shared/profileQueries.ts';
 import { memberDepartments } from '../shared/relationQueries.ts';
 import { deptMembers } from '../shared/scopeQueries.ts';
 import { countedSums, rankOf } from '../shared/scoreQueries.ts';
+import { checkSignIn, startSignedIn } from '../shared/signInCheck.ts';
 import { SignInTexts } from '../shared/signInTexts.ts';
-import { checkTyped, storeTrimmed } from '../shared/typedPassword.ts';
-import { limitedRefusal, solvedChallenge } from './signInProof.ts';
 
 export const indexEndpoints = [
   endpoint({
@@ -35,7 +31,7 @@ export const indexEndpoints = [
     answer: 'json',
     fields: { StaffCode: field.self() },
     reply: StaffProfile,
-    handle: ({ db, tenant, user }) => staffProfile(db, tenant, user),
+    handle: ({ db, tenant, user, today }) => staffProfile(db, tenant, user, today),
   }),
 
   endpoint({
@@ -51,46 +47,10 @@ export const indexEndpoints = [
       Proof: field.text(100).optional(),
     },
     reply: Type.String(),
-    handle: async ({ db, tenant, fields, request, reply, services }) => {
-      const userId = fields.UserID;
-      const limiter = services.signInLimiter;
-      const scope = services.sessions.cookie(request, tenant.code);
-      const deviceCookie = scope.https ? SecureDeviceCookie : DeviceCookie;
-      const source = await limiter.source(request, deviceCookie, tenant.code, userId);
-      const event = { tenant: tenant.code, account: userId };
-      const solved = await solvedChallenge(request, limiter, event, fields.Proof);
-      const attempt = await limiter.begin(tenant.code, userId, request.ip, source, solved);
-      if ('stop' in attempt) throw await limitedRefusal(request, limiter, event, attempt);
-      const staff = await scoped(db, tenant.code)
-        .selectFrom('staff')
-        .select(['staffcode', 'pwd_hash'])
-        .where('staffcode', '=', userId)
-        .where('active', '=', 1)
-        .executeTakeFirst();
-      const check = await checkTyped(services, attempt, fields.PWD, staff?.pwd_hash ?? null, {
-        address: request.ip,
-        account: `${tenant.code}\n${userId}`,
-        known: attempt.trusted,
-      });
-      if (!check || !staff) {
-        securityEvent(request, 'sign-in failed', {
-          ...event,
-          reason: staff ? 'wrong password' : 'no such account',
-        });
-        if (attempt.slowsAccount)
-          securityEvent(request, 'sign-in slowed', { ...event, reason: 'untrusted failures' });
-        return SignInTexts.wrong;
-      }
-      await limiter.succeeded(attempt);
-      if (check === 'untrimmed') await storeTrimmed(services, tenant.code, staff.staffcode, fields.PWD);
-      await services.sessions.start(request, reply, tenant.code, staff.staffcode);
-      await limiter.rememberDevice(
-        reply,
-        { ...scope, name: deviceCookie },
-        tenant.code,
-        staff.staffcode,
-        source.device,
-      );
+    handle: async (ctx) => {
+      const signedIn = await checkSignIn(ctx, ctx.fields.UserID, ctx.fields.PWD, ctx.fields.Proof);
+      if (!signedIn) return SignInTexts.wrong;
+      await startSignedIn(ctx, ctx.reply, signedIn);
       return 'OK';
     },
   }),

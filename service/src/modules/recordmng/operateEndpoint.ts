@@ -5,6 +5,7 @@ import { Type } from '@sinclair/typebox';
 import { decide, isOperation, Operation, type RecordFacts } from '../../../../rules/recordStates.ts';
 import { scoped } from '../../db/tenantScope.ts';
 import { endpoint, field } from '../../http/endpoint.ts';
+import { closedMonthFault } from '../shared/closedMonthQueries.ts';
 import { recordMoved, summedColumns } from '../shared/daySumQueries.ts';
 import { RelType, relatedPersons } from '../shared/relationQueries.ts';
 import { addTrail } from '../shared/trailQueries.ts';
@@ -34,7 +35,7 @@ export const operateScoreRecordEndpoint = endpoint({
     AppealDealer: field.text(100).optional(),
   },
   reply: Type.String(),
-  handle: async ({ db, tenant, user, fields, now }) => {
+  handle: async ({ db, tenant, user, fields, now, services }) => {
     const t = tenant.code;
     const recordcode = fields.RecordCode;
     if (recordcode === undefined) return OperateTexts.noRecordCode;
@@ -48,6 +49,8 @@ export const operateScoreRecordEndpoint = endpoint({
       .where('recordcode', '=', recordcode)
       .executeTakeFirst();
     if (!record) return OperateTexts.noRecord;
+    const closed = await closedMonthFault(db, t, record.recordtime);
+    if (closed) return closed;
 
     const appealedBefore =
       operation === Operation.Appeal &&
@@ -97,6 +100,7 @@ export const operateScoreRecordEndpoint = endpoint({
       to_state: decision.to,
       at: moment,
     });
+    await services.taskFeed.changed(db, t, [record.auditor, record.appealdealer, appealdealer]);
     return 'OK';
   },
 });

@@ -17,10 +17,13 @@ import type { Database, NewScoreRecord } from '../../db/schema.ts';
 import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { badRequest, endpoint, field, Refusal } from '../../http/endpoint.ts';
 import { present, wholeNumber } from '../../http/form.ts';
+import { refuseInClosedMonth } from '../shared/closedMonthQueries.ts';
 import { recordMoved } from '../shared/daySumQueries.ts';
 import { type RelatedPerson, RelType, relatedPersons } from '../shared/relationQueries.ts';
 import { checkYRecord } from '../shared/rightsRules.ts';
+import { tRateOn } from '../shared/tRateQueries.ts';
 import { addTrail, Created } from '../shared/trailQueries.ts';
+import { claimWriteKey } from './writeKeys.ts';
 
 export const SaveTexts = {
   noEvent: '事件不存在或已停用',
@@ -69,7 +72,7 @@ async function recordDepartment(db: Kysely<Database>, tenant: string, user: stri
     .selectFrom('staff_dept as r')
     .innerJoin('staff_dept as u', (j) => sameTenant(j, 'u', 'r').onRef('u.deptcode', '=', 'r.deptcode'))
     .innerJoin('department as d', (j) => sameTenant(j, 'd', 'r').onRef('d.deptcode', '=', 'r.deptcode'))
-    .select(['d.deptcode', 'd.deptsname', 'r.tvalue2tscorerate'])
+    .select(['d.deptcode', 'd.deptsname'])
     .where('r.staffcode', '=', staffcode)
     .where('r.reltype', '=', RelType.Member)
     .where('u.staffcode', '=', user)
@@ -78,7 +81,7 @@ async function recordDepartment(db: Kysely<Database>, tenant: string, user: stri
     .orderBy('d.deptcode', 'desc')
     .executeTakeFirst();
   if (!dept) throw forbidden(SaveTexts.receiverNotColleague);
-  return { deptcode: dept.deptcode, deptsname: dept.deptsname, rate: Number(dept.tvalue2tscorerate) };
+  return { deptcode: dept.deptcode, deptsname: dept.deptsname };
 }
 
 function checkScore(value: number) {
@@ -109,14 +112,22 @@ export const saveScoreRecordEndpoint = endpoint({
     // A Y record's scores.
     YScore: field.number().optional(),
     XScore: field.int().optional(),
+    // The device's key of this write: sent again, it is stored once.
+    WriteKey: field.text(64).optional(),
   },
   reply: Type.String(),
-  handle: async ({ db, tenant, user, fields, now, today }) => {
+  handle: async ({ db, tenant, user, fields, now, today, services }) => {
     const t = tenant.code;
+    const recordcode = `r${randomBytes(8).toString('hex')}`;
+    // First: a write stored before answers as it did then, also when its date has since gone out of range.
+    const key = fields.WriteKey;
+    if (key !== undefined && !(await claimWriteKey(db, { tenant: t, staffcode: user, key, recordcode, now })))
+      return 'OK';
     if (fields.AuditState !== RecordState.Waiting) throw badRequest(SaveTexts.badState);
     const recordtime = fields.RecordTime;
     if (recordtime < addDays(today, -DAYS_BACK - CLOCK_LEEWAY) || recordtime > addDays(today, CLOCK_LEEWAY))
       throw badRequest(SaveTexts.dateRange);
+    await refuseInClosedMonth(db, t, recordtime);
     const revisetime = fields.ReviseTime;
     const eventremark = fields.EventRemark?.trim() || null;
     const staffcode = fields.StaffCode;
@@ -151,13 +162,15 @@ export const saveScoreRecordEndpoint = endpoint({
       if (tvalue === 0 || tsaleqty === 0) throw badRequest(SaveTexts.tZero);
       if (Math.abs(tvalue) > MAX_T_VALUE || Math.abs(tsaleqty) > MAX_SALE_QTY)
         throw badRequest(SaveTexts.tRange);
-      if (!(dept.rate > 0)) throw badRequest(SaveTexts.noRate);
+      // The rate in force on the sale's day, so a new rate never scores the days before it.
+      const rate = await tRateOn(db, t, dept.deptcode, recordtime);
+      if (!(rate > 0)) throw badRequest(SaveTexts.noRate);
       partner = person(related, present(fields.TPartner, 'TPartner'), RelType.Member) ?? null;
       if (!partner) throw forbidden(SaveTexts.partnerNotColleague);
       scores = {
         tvalue,
         tsaleqty,
-        tscore: tScoreOf(tvalue, dept.rate),
+        tscore: tScoreOf(tvalue, rate),
         yscore: itemsYScore(tsaleqty, Number(event.yscore)),
         xscore: 0,
       };
@@ -189,7 +202,6 @@ export const saveScoreRecordEndpoint = endpoint({
     }
 
     const moment = now.toISOString();
-    const recordcode = `r${randomBytes(8).toString('hex')}`;
     const record = {
       tenant: t,
       recordcode,
@@ -227,6 +239,7 @@ export const saveScoreRecordEndpoint = endpoint({
       to_state: RecordState.Waiting,
       at: moment,
     });
+    await services.taskFeed.changed(db, t, [auditor]);
     return 'OK';
   },
 });

@@ -1,9 +1,8 @@
 // A shop's month goals: read and saved.
 import { Type } from '@sinclair/typebox';
 import { readMonth } from '../../dates.ts';
-import { scoped } from '../../db/tenantScope.ts';
 import { endpoint, field, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
-import { bumpSumsVersion } from '../shared/daySumQueries.ts';
+import { deptGoals, saveMonthGoal } from '../shared/goalQueries.ts';
 import { requireRelatedDept } from '../shared/scopeQueries.ts';
 import { Answers, goalFault, requireSettingsRight, Texts } from './deptRules.ts';
 
@@ -20,19 +19,7 @@ export const goalEndpoints = [
     ),
     async handle({ db, tenant, user, fields }) {
       await requireRelatedDept(db, tenant.code, user, fields.DeptCode);
-      const rows = await scoped(db, tenant.code)
-        .selectFrom('dept_month_goal')
-        .select(['yearmonth', 'totaltvaluetarget', 'staffnum'])
-        .where('deptcode', '=', fields.DeptCode)
-        .orderBy('yearmonth', 'desc')
-        .execute();
-      return rowsOrNull(
-        rows.map((r) => ({
-          ...r,
-          totaltvaluetarget: Number(r.totaltvaluetarget),
-          staffnum: Number(r.staffnum),
-        })),
-      );
+      return rowsOrNull(await deptGoals(db, tenant.code, fields.DeptCode));
     },
   }),
 
@@ -54,34 +41,8 @@ export const goalEndpoints = [
       const yearmonth = readMonth(fields.YearMonth ?? '');
       const fault = goalFault(yearmonth, target, staffnum, services.settings.maxMonthGoal);
       if (fault !== null || yearmonth === null) return fault ?? Texts.noMonth;
-      const goal = scoped(db, tenant.code)
-        .selectFrom('dept_month_goal')
-        .where('deptcode', '=', deptcode)
-        .where('yearmonth', '=', yearmonth);
-      const updated_at = now.toISOString();
-      if (await goal.select('yearmonth').executeTakeFirst()) {
-        await scoped(db, tenant.code)
-          .updateTable('dept_month_goal')
-          .set({ totaltvaluetarget: target, updated_at, ...(staffnum === undefined ? {} : { staffnum }) })
-          .where('deptcode', '=', deptcode)
-          .where('yearmonth', '=', yearmonth)
-          .execute();
-        await bumpSumsVersion(db, tenant.code);
-        return Answers.goalUpdated;
-      }
-      await db
-        .insertInto('dept_month_goal')
-        .values({
-          tenant: tenant.code,
-          deptcode,
-          yearmonth,
-          totaltvaluetarget: target,
-          staffnum: staffnum ?? 0,
-          updated_at,
-        })
-        .execute();
-      await bumpSumsVersion(db, tenant.code);
-      return Answers.goalSaved;
+      const saved = await saveMonthGoal(db, tenant.code, { deptcode, yearmonth, target, staffnum }, now);
+      return saved.outcome === 'updated' ? Answers.goalUpdated : Answers.goalSaved;
     },
   }),
 ];

@@ -5,6 +5,7 @@ import { badRequest, endpoint, field, Refusal } from '../../http/endpoint.ts';
 import { securityEvent } from '../../security/events.ts';
 import { Busy } from '../../security/password.ts';
 import { DeviceCookie, SecureDeviceCookie } from '../../security/signInLimit.ts';
+import { clearOneTimePassword } from '../shared/oneTimePassword.ts';
 import { RelType, relatedPersons } from '../shared/relationQueries.ts';
 import { SignInTexts } from '../shared/signInTexts.ts';
 import { checkTyped } from '../shared/typedPassword.ts';
@@ -94,6 +95,7 @@ export const personalSettingsEndpoints = [
           .where('staffcode', '=', user)
           .execute();
         await services.sessions.endOthers(trx, request, tenant.code, user);
+        await clearOneTimePassword(trx, tenant.code, user);
       });
       securityEvent(request, 'password changed', { ...event, reason: 'changed by the person' });
       return 'OK';

@@ -4,6 +4,8 @@ import type { Kysely } from 'kysely';
 import type { Database, Tenant } from '../../db/schema.ts';
 import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { type RelatedPerson, RelType, relatedPersons } from './relationQueries.ts';
+import { TaskCounts, taskCounts } from './taskCountQueries.ts';
+import { tRatesOn } from './tRateQueries.ts';
 
 const S = Type.String();
 const N = Type.Number();
@@ -55,10 +57,12 @@ export const StaffProfile = Nullable(
         tabs: Type.Array(Type.Object({ title: S, url: S, icon: S, visible: Type.Boolean() })),
       }),
     ),
+    /** What waits for the person's audit and arbitration now: the badge of My tasks. */
+    mytasks: TaskCounts,
   }),
 );
 
-export async function staffProfile(db: Kysely<Database>, tenant: Tenant, staffcode: string) {
+export async function staffProfile(db: Kysely<Database>, tenant: Tenant, staffcode: string, today: string) {
   const t = tenant.code;
   const staff = await scoped(db, t)
     .selectFrom('staff')
@@ -92,6 +96,8 @@ export async function staffProfile(db: Kysely<Database>, tenant: Tenant, staffco
     .orderBy('r.reltype')
     .execute();
 
+  // The form shows the T score the service will store: the rate in force today.
+  const rates = await tRatesOn(db, t, [...new Set(mydepts.map((d) => d.deptcode))], today);
   const myevents = await scoped(db, t)
     .selectFrom('event')
     .select(['eventcode', 'event', 'eventscope', 'eventtype', 'deliveryway', 'yscore', 'remark'])
@@ -159,7 +165,7 @@ export async function staffProfile(db: Kysely<Database>, tenant: Tenant, staffco
     mydepts: mydepts.map((d) => ({
       ...d,
       scoremngenabled: Number(d.scoremngenabled),
-      tvalue2tscorerate: Number(d.tvalue2tscorerate),
+      tvalue2tscorerate: rates.get(d.deptcode) ?? Number(d.tvalue2tscorerate),
     })),
     myrelpersons: preferredFirst(await relatedPersons(db, t, staffcode), [
       [RelType.Auditor, staff.prefauditorname],
@@ -167,6 +173,7 @@ export async function staffProfile(db: Kysely<Database>, tenant: Tenant, staffco
     ]),
     myevents: myevents.map((e) => ({ ...e, deliveryway: Number(e.deliveryway), yscore: Number(e.yscore) })),
     mymenus,
+    mytasks: await taskCounts(db, t, staffcode),
   };
 }
 

@@ -10,6 +10,7 @@ import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import { type Page, Refusal } from '../../http/form.ts';
 import { RelType } from './relationQueries.ts';
+import { tRateOn } from './tRateQueries.ts';
 
 /** The fields of a score record as the list endpoints answer them. */
 export const recordColumns = [
@@ -195,7 +196,7 @@ export async function monthGoal(
   deptcode: string,
   month: string,
 ): Promise<MonthGoal> {
-  const [goal, members] = await Promise.all([
+  const [goal, members, rate] = await Promise.all([
     scoped(db, tenant)
       .selectFrom('dept_month_goal')
       .select(['totaltvaluetarget', 'staffnum'])
@@ -203,14 +204,11 @@ export async function monthGoal(
       .where('yearmonth', '=', month)
       .executeTakeFirst(),
     activeMemberships(db, tenant, deptcode)
-      .select((eb) => [
-        eb.fn.count<number>('r.staffcode').distinct().as('n'),
-        eb.fn.max('r.tvalue2tscorerate').as('rate'),
-      ])
+      .select((eb) => eb.fn.count<number>('r.staffcode').distinct().as('n'))
       .executeTakeFirstOrThrow(),
+    tRateOn(db, tenant, deptcode, `${month}-01`),
   ]);
   const staffnum = Number(goal?.staffnum ?? 0);
-  const rate = Number(members.rate ?? 0);
   return {
     target: Number(goal?.totaltvaluetarget ?? 0),
     headcount: Math.max(1, staffnum > 0 ? staffnum : Number(members.n)),

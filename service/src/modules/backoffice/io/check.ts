@@ -65,7 +65,11 @@ const MAX_SHOWN = 100;
 class ErrorTable {
   private kept: Array<ImportError & { order: number }> = [];
   count = 0;
-  constructor(private readonly max: number) {}
+  private readonly max: number;
+
+  constructor(max: number) {
+    this.max = max;
+  }
 
   add(row: number, order: number, column: string, value: string, reason: string) {
     this.count++;
@@ -148,13 +152,14 @@ class RowReader<K extends ImportKind> {
   readonly named = new Map<RefTarget, Map<string, Use[]>>();
   private readonly headed: boolean[];
   private readonly keyOrder: number;
+  private readonly kind: K;
+  private readonly placed: Placed[];
+  private readonly errors: ErrorTable;
 
-  constructor(
-    private readonly kind: K,
-    private readonly placed: Placed[],
-    header: SheetRow,
-    private readonly errors: ErrorTable,
-  ) {
+  constructor(kind: K, placed: Placed[], header: SheetRow, errors: ErrorTable) {
+    this.kind = kind;
+    this.placed = placed;
+    this.errors = errors;
     this.headed = header.cells.map((cell) => cell.trim() !== '');
     this.keyOrder = placed.findIndex((p) => p.field === kind.key[0]);
   }

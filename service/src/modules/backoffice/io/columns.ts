@@ -24,7 +24,11 @@ export interface ColumnRule<T> {
 }
 
 export class Column<T> {
-  constructor(readonly rule: ColumnRule<T>) {}
+  readonly rule: ColumnRule<T>;
+
+  constructor(rule: ColumnRule<T>) {
+    this.rule = rule;
+  }
 
   /** An empty cell is taken, as `fallback`. */
   optional<F extends T | null = null>(fallback: F = null as F): Column<T | F> {

@@ -140,6 +140,19 @@ export const purchaseKind = kind({
   key: ['salecode'],
 });
 
+export const exchangeKind = kind({
+  title: 'Y分兑换',
+  columns: {
+    exchangecode: col.code('兑换单号', 64),
+    staffcode: col.code('工号', 32, NO_AT).refers('staff'),
+    exchangedate: col.date('兑换日期'),
+    yscore: col.integer('兑换Y分', 1, 1_000_000),
+    reward: col.text('兑换奖品', 100),
+    deptcode: col.code('记账门店编码', 32, NO_AT).refers('department').optional(),
+  },
+  key: ['exchangecode'],
+});
+
 export const importKinds = {
   staff: staffKind,
   departments: departmentKind,
@@ -147,6 +160,7 @@ export const importKinds = {
   events: eventKind,
   customers: customerKind,
   purchases: purchaseKind,
+  exchanges: exchangeKind,
 } as const;
 
 export type ImportKindName = keyof typeof importKinds;

@@ -11,7 +11,7 @@ export interface ReadLimits {
 }
 
 // A sheet of 100,000 purchases is 4 MB as XLSX, 42 MB unpacked, and takes about 700 MB of memory
-// while exceljs reads it: the unpacked cap is what bounds that memory.
+// while the reader holds it: the unpacked cap is what bounds that memory.
 export const defaultReadLimits: ReadLimits = {
   maxFileBytes: 32 * 1024 * 1024,
   maxUnpackedBytes: 64 * 1024 * 1024,

@@ -32,6 +32,8 @@ function findEndOfDirectory(zip: Buffer): number {
 }
 
 /** Checks the archive whole and refuses it with the user's reason; the unpacked bytes are not kept. */
+const DOCTYPE = Buffer.from('<!DOCTYPE');
+
 export async function checkZip(zip: Buffer, maxUnpackedBytes: number): Promise<ZipEntryFacts[]> {
   if (zip.length < 22) throw damaged();
   const end = findEndOfDirectory(zip);
@@ -74,18 +76,21 @@ export async function checkZip(zip: Buffer, maxUnpackedBytes: number): Promise<Z
     const dataStart = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
     if (dataStart + entry.packed > directoryStart) throw damaged();
     const data = zip.subarray(dataStart, dataStart + entry.packed);
+    let unpacked: Buffer;
     if (entry.method === STORED) {
       if (entry.packed !== entry.size) throw damaged();
-      continue;
+      unpacked = data;
+    } else {
+      try {
+        // One byte more than declared: a stream that unpacks past its size stops there.
+        unpacked = await inflate(data, { maxOutputLength: entry.size + 1 });
+      } catch {
+        throw damaged();
+      }
+      if (unpacked.length !== entry.size) throw damaged();
     }
-    let unpacked: Buffer;
-    try {
-      // One byte more than declared: a stream that unpacks past its size stops there.
-      unpacked = await inflate(data, { maxOutputLength: entry.size + 1 });
-    } catch {
-      throw damaged();
-    }
-    if (unpacked.length !== entry.size) throw damaged();
+    // A workbook's XML never has a document type: one that declares entities may expand them.
+    if (unpacked.includes(DOCTYPE)) throw damaged();
   }
   return listed.map(({ name, size }) => ({ name, size }));
 }

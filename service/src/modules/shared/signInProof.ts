@@ -6,7 +6,7 @@ import { Refusal } from '../../http/endpoint.ts';
 import { securityEvent } from '../../security/events.ts';
 import { ChallengeHeader } from '../../security/signInChallenge.ts';
 import type { SignInLimiter, Stop } from '../../security/signInLimit.ts';
-import { SignInTexts } from '../shared/signInTexts.ts';
+import { SignInTexts } from './signInTexts.ts';
 
 type Asked = { tenant: string; account: string };
 

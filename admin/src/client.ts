@@ -1,0 +1,60 @@
+// The back office's one request operation: a form POST to /tenant/<tenant>/Admin/<action>, with the
+// back office's session cookie. A refusal comes back as an AdminError with the service's text.
+
+export class AdminError extends Error {
+  readonly status: number;
+
+  constructor(status: number, message: string) {
+    super(message);
+    this.status = status;
+  }
+}
+
+export type Fields = Record<string, string | number | undefined>;
+
+export type Transport = (url: string, init: RequestInit) => Promise<Response>;
+
+let transport: Transport = (url, init) => fetch(url, init);
+let onSignedOut: () => void = () => {};
+
+/** Tests hand in their own transport. */
+export function useTransport(next: Transport): void {
+  transport = next;
+}
+
+/** Called when the service says the session is gone (401). */
+export function whenSignedOut(handler: () => void): void {
+  onSignedOut = handler;
+}
+
+/** Fields in their order; undefined and blank ones are left out, as the service reads them as not sent. */
+export function formOf(fields: Fields): string {
+  const form = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields))
+    if (value !== undefined && String(value) !== '') form.append(name, String(value));
+  return form.toString();
+}
+
+export async function ask<T>(tenant: string, action: string, fields: Fields = {}): Promise<T> {
+  let response: Response;
+  try {
+    response = await transport(`/tenant/${encodeURIComponent(tenant)}/Admin/${action}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: formOf({ DSSuffix: tenant, ...fields }),
+      credentials: 'same-origin',
+    });
+  } catch {
+    throw new AdminError(0, '无法联上服务器,请检查网络');
+  }
+  const text = await response.text();
+  if (response.status === 401) onSignedOut();
+  if (!response.ok) throw new AdminError(response.status, text || `请求失败 (${response.status})`);
+  return (response.headers.get('content-type')?.includes('json') ? JSON.parse(text) : text) as T;
+}
+
+/** A data-changing request: the service answers "OK", anything else is its reason. */
+export async function change(tenant: string, action: string, fields: Fields): Promise<void> {
+  const answer = await ask<unknown>(tenant, action, fields);
+  if (answer !== 'OK') throw new AdminError(200, String(answer));
+}
