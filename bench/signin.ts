@@ -231,7 +231,7 @@ try {
     `Solving guesser: ${guesses} guesses at guide9 from ${guessAddresses} addresses over ${attackSeconds} s, each challenge solved:`,
   );
   console.log(
-    `  passwords checked ${solver.checked}, challenges solved ${solver.solved} (${ms(solver.solvingMs)} of one core), limited (429) ${solver.limited}, busy (503) ${solver.busy}`,
+    `  passwords checked ${solver.checked}, challenges solved ${solver.solved} (${solver.digests.toLocaleString('en')} digests), limited (429) ${solver.limited}, busy (503) ${solver.busy}`,
   );
   for (const line of solver.real) console.log(line);
 
@@ -245,23 +245,27 @@ try {
   await service.stop();
 }
 
-/** The first counter whose digest has the challenge's zero bits, by native SHA-256, as an attacker would. */
-function solveNatively(header: string): string {
+/**
+ * The first counter whose digest has the challenge's zero bits, by native SHA-256, as an attacker
+ * would; in stretches, so that this process goes on sending and timing meanwhile.
+ */
+async function solveNatively(header: string): Promise<{ proof: string; digests: number }> {
   const challenge = readChallenge(header);
   if (!challenge) throw new Error(`a challenge not understood: ${header}`);
   const whole = Math.floor(challenge.bits / 8);
   const mask = 0xff << (8 - (challenge.bits % 8));
   for (let counter = 0; ; counter++) {
+    if (counter % 4096 === 4095) await new Promise((r) => setImmediate(r));
     const digest = createHash('sha256').update(`${challenge.nonce}:${counter}`).digest();
     if (digest.subarray(0, whole).every((b) => b === 0) && (digest[whole] & mask) === 0)
-      return `${challenge.nonce}:${counter}`;
+      return { proof: `${challenge.nonce}:${counter}`, digests: counter + 1 };
   }
 }
 
 async function attackSolving(user: string, shop: string) {
   const before = await signIn(user, Password, shop);
   if (!ok(before)) throw new Error(`${user} could not sign in: ${before.status} ${before.text}`);
-  const counts = { checked: 0, solved: 0, solvingMs: 0, limited: 0, busy: 0 };
+  const counts = { checked: 0, solved: 0, digests: 0, limited: 0, busy: 0 };
   const spacing = (attackSeconds * 1000) / guesses;
   const started = performance.now();
   const attack = Promise.all(
@@ -270,9 +274,8 @@ async function attackSolving(user: string, shop: string) {
       const address = `198.19.${i % guessAddresses}.${1 + (i % 7)}`;
       let a = await signIn(user, `guess-${i}`, address);
       if (a.challenge) {
-        const solveStarted = performance.now();
-        const proof = solveNatively(a.challenge);
-        counts.solvingMs += performance.now() - solveStarted;
+        const { proof, digests } = await solveNatively(a.challenge);
+        counts.digests += digests;
         counts.solved += 1;
         a = await signIn(user, `guess-${i}`, address, undefined, proof);
       }

@@ -145,6 +145,21 @@ describe('a challenge instead of the account’s delay', () => {
     await app.close();
   });
 
+  it('holds a guesser to the account’s bound when its solved guesses come at once', async () => {
+    // A hashing share that would take them all, so that only the bound stands in their way.
+    const { app } = await underAttack({ signInMaxPerAccount: 5, maxHashesPerAccount: 100 });
+    const addresses = Array.from({ length: 10 }, (_, i) => `203.0.113.${i}`);
+    const proofs: string[] = [];
+    for (const address of addresses)
+      proofs.push(solve(challengeOf(await attempt(app, 'guide4', 'wrong', address))!));
+    const answers = await Promise.all(
+      addresses.map((address, i) => attempt(app, 'guide4', 'wrong', address, proofs[i])),
+    );
+    // Three of the five went to the guesses before.
+    expect(answers.map(outcome).filter((a) => a === 'wrong')).toHaveLength(2);
+    await app.close();
+  });
+
   it('refuses as before where challenges are switched off', async () => {
     const { app } = await underAttack({ signInChallengeBits: 0 });
     const refused = await attempt(app, 'guide4', DemoPassword, '10.77.0.1');

@@ -204,13 +204,19 @@ export class SignInLimiter {
       await this.giveBack(pair, true);
       return { stop: 'account delay', retryAfterSeconds: Math.ceil(shared.wait / 1000) };
     }
-    await this.count(account, window, 1);
-    await this.count(addressKey, window, 1);
-    return {
-      keys: { pair, account, address: addressKey, ...(shared ? { paced } : {}) },
-      trusted,
-      slowsAccount: shared?.failures === this.settings.signInFreeAttempts,
-    };
+    const keys = { pair, account, address: addressKey, ...(shared ? { paced } : {}) };
+    const onAccount = await this.count(account, window, 1);
+    const onAddress = await this.count(addressKey, window, 1);
+    // Attempts sent at once all passed the reads of the bounds above; the counts, taken one at a
+    // time, have the last word (guesses that solve challenges come at once, not paced).
+    if (onAccount > this.settings.signInMaxPerAccount || onAddress > this.settings.signInMaxPerAddress) {
+      await this.abandoned({ keys, trusted, slowsAccount: false });
+      return {
+        stop: onAccount > this.settings.signInMaxPerAccount ? 'account' : 'address',
+        retryAfterSeconds: window / 1000,
+      };
+    }
+    return { keys, trusted, slowsAccount: shared?.failures === this.settings.signInFreeAttempts };
   }
 
   /** A good password: the attempt does not count, the pair starts afresh, the address is known from now on. */
@@ -368,31 +374,36 @@ export class SignInLimiter {
     return { wait: 1000, failures: 0 };
   }
 
-  /** Adds `by` to a windowed count, starting the window afresh once it has passed. */
-  private async count(key: string, window: number, by: number): Promise<void> {
+  /**
+   * Adds `by` to a windowed count, starting the window afresh once it has passed (as `failures`
+   * reads it: at `window` after its start): the count now.
+   */
+  private async count(key: string, window: number, by: number): Promise<number> {
     const now = this.clock();
     const windowStart = new Date(now.getTime() - window).toISOString();
     const moment = now.toISOString();
-    await this.db
+    const row = await this.db
       .insertInto('signin_attempt')
       .values({ key, failures: by, first_at: moment, blocked_until: moment })
       .onConflict((oc) =>
         oc.column('key').doUpdateSet((eb) => ({
           failures: eb
             .case()
-            .when('signin_attempt.first_at', '<', windowStart)
+            .when('signin_attempt.first_at', '<=', windowStart)
             .then(by)
             .else(eb('signin_attempt.failures', '+', by))
             .end(),
           first_at: eb
             .case()
-            .when('signin_attempt.first_at', '<', windowStart)
+            .when('signin_attempt.first_at', '<=', windowStart)
             .then(moment)
             .else(eb.ref('signin_attempt.first_at'))
             .end(),
         })),
       )
-      .execute();
+      .returning('failures')
+      .executeTakeFirstOrThrow();
+    return Number(row.failures);
   }
 
   /** One failure less; `lift` also ends the delay that failure started. */
