@@ -54,6 +54,10 @@ export interface Settings {
   signInWindowMinutes: number;
   /** How long the cookie of a device a person signed in on is honoured, since its last sign-in. */
   signInDeviceDays: number;
+  /** Where an account's delay would refuse, a proof of work of this many leading zero bits lets the attempt past it (0: refuse). */
+  signInChallengeBits: number;
+  /** How long such a challenge may be answered. */
+  signInChallengeSeconds: number;
   /** Password hashes running or waiting for one client address, */
   maxHashesPerAddress: number;
   /** and for one account. */
@@ -117,6 +121,8 @@ export const defaultSettings: Settings = {
   signInMaxPerAddress: 100,
   signInWindowMinutes: 15,
   signInDeviceDays: 365,
+  signInChallengeBits: 16,
+  signInChallengeSeconds: 120,
   maxHashesPerAddress: 2,
   maxHashesPerAccount: 2,
   maxMonthGoal: 10_000_000_000,
@@ -227,6 +233,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     signInMaxPerAddress: int(env, 'MIRELO_SIGNIN_MAX_PER_ADDRESS', d.signInMaxPerAddress, 1, 1_000_000),
     signInWindowMinutes: int(env, 'MIRELO_SIGNIN_WINDOW_MINUTES', d.signInWindowMinutes, 1, 24 * 60),
     signInDeviceDays: int(env, 'MIRELO_SIGNIN_DEVICE_DAYS', d.signInDeviceDays, 1, 3650),
+    signInChallengeBits: int(env, 'MIRELO_SIGNIN_CHALLENGE_BITS', d.signInChallengeBits, 0, 32),
+    signInChallengeSeconds: int(env, 'MIRELO_SIGNIN_CHALLENGE_SECONDS', d.signInChallengeSeconds, 10, 3600),
     maxHashesPerAddress: int(env, 'MIRELO_MAX_HASHES_PER_ADDRESS', d.maxHashesPerAddress, 1, 1000),
     maxMonthGoal: int(env, 'MIRELO_MAX_MONTH_GOAL', d.maxMonthGoal, 1, Number.MAX_SAFE_INTEGER),
     maxHashesPerAccount: int(env, 'MIRELO_MAX_HASHES_PER_ACCOUNT', d.maxHashesPerAccount, 1, 1000),

@@ -540,6 +540,8 @@ describe('security events', () => {
       // One free failure from sources new to the account: its untrusted attempts are delayed now.
       ['sign-in slowed', 'demo', 'guide1', 'untrusted failures', '10.1.2.3'],
       ['sign-in limited', 'demo', 'guide1', 'account delay', '10.1.2.3'],
+      // Offered a proof of work instead of the delay.
+      ['sign-in challenged', 'demo', 'guide1', 'account delay', '10.1.2.3'],
       ['sign-in failed', 'demo', 'nobody', 'no such account', '10.1.2.3'],
       ['sign-in slowed', 'demo', 'nobody', 'untrusted failures', '10.1.2.3'],
       ['refused', 'demo', 'guide2', '不能以他人身份操作', '127.0.0.1'],

@@ -1,6 +1,7 @@
 import { type HttpAnswer, holdToasts, platform } from '../platform';
 import { Enum } from './enum';
 import { Keys } from './keys';
+import { ChallengeHeader } from './proofOfWork';
 
 export type FieldValue =
   string | number | boolean | null | undefined | Array<Record<string, string | number | null | undefined>>;
@@ -9,8 +10,15 @@ export type AnswerType = 'json' | 'text' | undefined;
 /**
  * `refusal` is the service's own text of a request it refused (an error status with a short plain
  * text), and `status` that status; both undefined for any other answer and when no answer came.
+ * `challenge` is the proof of work such a refusal offers instead (the sign-in's), as the service wrote it.
  */
-export type AnswerFn = (answer: unknown, state: string, refusal?: string, status?: number) => void;
+export type AnswerFn = (
+  answer: unknown,
+  state: string,
+  refusal?: string,
+  status?: number,
+  challenge?: string,
+) => void;
 
 /** The failure toast of most screens and of the sign-in: the `NetError` text with a final "!". */
 export const NetFailure = `${Enum.NetError}!`;
@@ -35,7 +43,15 @@ export function request(url: string, fields: FormFields, answer: AnswerFn, type?
           return { answer: null, state: StateError, sessionEnded: true };
         }
         if (reply.status < 200 || reply.status > 299) {
-          return { answer: null, state: StateError, refusal: refusalText(reply), status: reply.status };
+          const refusal = refusalText(reply);
+          const challenge = refusal === undefined ? undefined : reply.headers?.[ChallengeHeader];
+          return {
+            answer: null,
+            state: StateError,
+            refusal,
+            status: reply.status,
+            ...(challenge ? { challenge } : {}),
+          };
         }
         return readBody(reply.body, reply.contentType, type);
       },
@@ -48,7 +64,9 @@ export function request(url: string, fields: FormFields, answer: AnswerFn, type?
   void sent.then((result) => {
     if (!result.sessionEnded) {
       if (result.refusal === undefined) answer(result.answer, result.state);
-      else answer(result.answer, result.state, result.refusal, result.status);
+      else if (result.challenge === undefined)
+        answer(result.answer, result.state, result.refusal, result.status);
+      else answer(result.answer, result.state, result.refusal, result.status, result.challenge);
       return;
     }
     // The ended session has a notice of its own: the screens' failure toasts, now and from their
@@ -67,6 +85,7 @@ interface Result {
   state: string;
   refusal?: string;
   status?: number;
+  challenge?: string;
   sessionEnded?: boolean;
 }
 

@@ -192,11 +192,18 @@ export interface HttpAnswer {
   /** The declared media type of the body, as sent ('' when none). */
   contentType: string;
   body: string;
+  /** The answer's headers by lower-case name, where the implementation reads them. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 /** Form POST with the service's cookies. Rejects only when no answer came (no connection). */
 export interface Http {
   post(url: string, formBody: string): Promise<HttpAnswer>;
+}
+
+/** Digests for the proof of work a service may ask for before it checks a password. */
+export interface Hashing {
+  sha256(data: Uint8Array): Promise<Uint8Array>;
 }
 
 /** A server-sent event stream from the service, with its cookies. */
@@ -216,5 +223,6 @@ export interface Platform {
   pickers: Pickers;
   runtime: Runtime;
   http: Http;
+  hashing: Hashing;
   live: Live;
 }

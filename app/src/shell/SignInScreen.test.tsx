@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { json, text } from '../platform/fake';
 import { renderWithPlatform, settle } from '../platform/fake/render.testing';
 import SignInScreen from './SignInScreen';
 
@@ -42,6 +43,32 @@ describe('sign-in screen', () => {
     act(() => screen.getByRole('button', { name: '登陆' }).click());
     await settle();
     expect(fake.http.last('/Index/getRawUrl').fields).toEqual({ DSSuffix: 'demo' });
+  });
+
+  it('under attack: verifies in the background, tries once more, and keeps what was typed', async () => {
+    const { fake } = renderWithPlatform(SignInScreen, { id: 'login', address: 'login' });
+    const refused = (challenge: string) => ({
+      ...text('尝试次数过多,请稍后再试', 429),
+      headers: { 'mirelo-challenge': challenge },
+    });
+    fake.http
+      .route('/Index/getRawUrl', json('{{MIRELO_SCHEME_}}://127.0.0.1:8080/tenant/demo'))
+      .route('/Index/checkUserPWD', refused('sha256;4;first'), refused('sha256;4;second'));
+    await settle();
+    fireEvent.change(field('inputuserid'), { target: { value: 'guide4@demo' } });
+    fireEvent.change(field('inputpwd'), { target: { value: 'secret' } });
+    act(() => screen.getByRole('button', { name: '登陆' }).click());
+    await act(async () => {
+      for (let i = 0; i < 400; i += 1) await Promise.resolve();
+    });
+    expect(fake.http.to('/Index/checkUserPWD').map((r) => r.fields.Proof?.split(':')[0])).toEqual([
+      undefined,
+      'first',
+    ]);
+    expect(fake.dialogs.waitings.map((w) => w.text)).toEqual([undefined, '正在验证,请稍候…']);
+    expect(fake.dialogs.toastTexts()).toEqual(['尝试次数过多,请稍后再试']);
+    expect(field('inputuserid').value).toBe('guide4@demo');
+    expect(field('inputpwd').value).toBe('secret');
   });
 
   it('sign-out empties both fields and hides the screen; showing it again shows them empty', async () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import * as Index from '../core/endpoints/indexModule';
 import { staffProfile } from '../core/profile.testing';
 import { NetFailure } from '../core/request';
@@ -216,6 +217,56 @@ describe('sign-in', () => {
     signIn('guide1@demo', 'secret');
     await flush();
     expect(JSON.parse(fake.store.get('ps_local')!)).toMatchObject({ lines: 12, prefauditorcode: 'a1' });
+  });
+
+  describe('an account under attack', () => {
+    const TooMany = '尝试次数过多,请稍后再试';
+    const challenged = (header: string) => ({
+      ...text(TooMany, 429),
+      headers: { 'mirelo-challenge': header },
+    });
+    const leadingZeroNibble = (proof: string) =>
+      createHash('sha256').update(proof).digest('hex').startsWith('0');
+    async function settleWork() {
+      for (let i = 0; i < 400; i++) await Promise.resolve();
+    }
+
+    it('solves the offered challenge behind "正在验证,请稍候…", then signs in with its proof', async () => {
+      const fake = device({ password: challenged('sha256;4;n0nce') });
+      fake.http.route(Index.checkUserPWD.path, challenged('sha256;4;n0nce'), json('OK'));
+      signIn('guide1@demo', 'secret');
+      await settleWork();
+      const [first, second] = fake.http.to(Index.checkUserPWD.path);
+      expect(first.body).toBe('DSSuffix=demo&UserID=guide1&PWD=secret');
+      const proof = second.fields.Proof;
+      expect(proof).toMatch(/^n0nce:\d+$/);
+      expect(leadingZeroNibble(proof)).toBe(true);
+      expect(second.body).toBe(`DSSuffix=demo&UserID=guide1&PWD=secret&Proof=${encodeURIComponent(proof)}`);
+      expect(fake.dialogs.waitings.map((w) => [w.text, w.closedBy])).toEqual([
+        [undefined, 'screen'],
+        ['正在验证,请稍候…', null],
+      ]);
+      expect(fake.dialogs.toastTexts()).toEqual(['登陆成功']);
+      expect(fake.store.get('ps_userid')).toBe('guide1');
+      vi.advanceTimersByTime(300);
+      expect(fake.dialogs.openWaitings()).toEqual([]);
+    });
+
+    it.each([
+      ['refused again after one proof', ['sha256;4;n0nce', 'sha256;4;again'], 2],
+      ['a challenge it does not understand', ['scrypt;4;n0nce'], 1],
+      ['a challenge too hard for a phone', ['sha256;40;n0nce'], 1],
+    ])('%s: the refusal’s text, no further try', async (_case, headers, tries) => {
+      const fake = device();
+      fake.http.route(Index.checkUserPWD.path, ...headers.map(challenged));
+      signIn('guide1@demo', 'secret');
+      await settleWork();
+      expect(fake.http.to(Index.checkUserPWD.path)).toHaveLength(tries);
+      expect(fake.dialogs.toastTexts()).toEqual([TooMany]);
+      vi.advanceTimersByTime(300);
+      expect(fake.dialogs.openWaitings()).toEqual([]);
+      expect(fake.store.get('ps_userid')).toBeNull();
+    });
   });
 
   it('keeps no password where the device has no protected store', async () => {

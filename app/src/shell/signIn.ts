@@ -3,6 +3,7 @@ import { askAt } from '../core/endpoints/ask';
 import * as Index from '../core/endpoints/indexModule';
 import { Enum } from '../core/enum';
 import { Keys, PasswordEntry, SignedInKeys } from '../core/keys';
+import { readChallenge, solveChallenge } from '../core/proofOfWork';
 import { NetFailure } from '../core/request';
 import { forgetPersonalPrefs, init, syncData } from '../core/zubro';
 import { platform, releaseToasts } from '../platform';
@@ -14,6 +15,7 @@ export const SignInTexts = {
   wrong: '帐号或密码错误',
   signedOut: '您已退出系统',
   form: '帐号的写法是 工号@企业代码',
+  verifying: '正在验证,请稍候…',
 } as const;
 
 /**
@@ -35,7 +37,7 @@ export function signIn(accountText: string, passwordText: string): void {
     return;
   }
   const { userId, suffix } = deriveAccount(accountText);
-  const waiting = platform.dialogs.showWaiting({ closeOnTap: true });
+  let waiting = platform.dialogs.showWaiting({ closeOnTap: true });
 
   lookupBaseUrl(suffix, (baseUrl) => {
     if (!baseUrl) {
@@ -44,26 +46,42 @@ export function signIn(accountText: string, passwordText: string): void {
       platform.dialogs.toast(NetFailure);
       return;
     }
-    askAt(
-      baseUrl,
-      Index.checkUserPWD({ DSSuffix: suffix, UserID: userId, PWD: password }),
-      (answer, state, refusal) => {
-        const closeSoon = () => setTimeout(() => waiting.close(), 300);
-        if (state === Enum.Success && answer === 'OK') {
-          const before = platform.store.get(Keys.userid);
-          if (before && before !== userId) forgetPersonalPrefs();
-          platform.store.set(Keys.RawUserID, accountText);
-          if (platform.credentials.available) void platform.credentials.set(PasswordEntry, password);
-          platform.store.set(Keys.userid, userId);
-          syncData(userId, true, suffix, undefined, closeSoon);
-          return;
-        }
-        // A refusal (too many attempts, a busy service) is the service's own word; no answer at all is the network.
-        if (state === Enum.Success) platform.dialogs.toast(SignInTexts.wrong);
-        else platform.dialogs.toast(refusal ?? NetFailure);
-        closeSoon();
-      },
-    );
+    const check = (proof?: string) =>
+      askAt(
+        baseUrl,
+        Index.checkUserPWD({
+          DSSuffix: suffix,
+          UserID: userId,
+          PWD: password,
+          ...(proof === undefined ? {} : { Proof: proof }),
+        }),
+        (answer, state, refusal, _status, offer) => {
+          const closeSoon = () => setTimeout(() => waiting.close(), 300);
+          if (state === Enum.Success && answer === 'OK') {
+            const before = platform.store.get(Keys.userid);
+            if (before && before !== userId) forgetPersonalPrefs();
+            platform.store.set(Keys.RawUserID, accountText);
+            if (platform.credentials.available) void platform.credentials.set(PasswordEntry, password);
+            platform.store.set(Keys.userid, userId);
+            syncData(userId, true, suffix, undefined, closeSoon);
+            return;
+          }
+          // An account under attack: rather than wait, the service asks this device for a proof of
+          // work, which is done here once, in the background, and the password sent again with it.
+          const challenge = proof === undefined ? readChallenge(offer) : null;
+          if (challenge) {
+            waiting.close();
+            waiting = platform.dialogs.showWaiting({ text: SignInTexts.verifying });
+            void solveChallenge(challenge).then(check);
+            return;
+          }
+          // A refusal (too many attempts, a busy service) is the service's own word; no answer at all is the network.
+          if (state === Enum.Success) platform.dialogs.toast(SignInTexts.wrong);
+          else platform.dialogs.toast(refusal ?? NetFailure);
+          closeSoon();
+        },
+      );
+    check();
   });
 }
 

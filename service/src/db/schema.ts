@@ -297,6 +297,15 @@ export interface SessionTable {
 }
 
 /** Sign-in attempts by key ("pair:…", "device:…", "account:…", "address:…"), shared by every process. */
+export interface SigninChallengeTable {
+  /** SHA-256 of tenant, account and address: the one live challenge of that pair. */
+  pair_hash: string;
+  nonce: string;
+  /** Leading zero bits its proof must have. */
+  bits: number;
+  expires_at: string;
+}
+
 export interface SigninAttemptTable {
   key: string;
   /** Failed (or unfinished) attempts since `first_at`. */
@@ -444,6 +453,7 @@ export interface Database {
   judge_seal_key: JudgeSealKeyTable;
   session: SessionTable;
   signin_attempt: SigninAttemptTable;
+  signin_challenge: SigninChallengeTable;
   signin_device: SigninDeviceTable;
   write_rate: WriteRateTable;
   write_key: WriteKeyTable;

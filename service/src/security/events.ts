@@ -10,6 +10,10 @@ export type SecurityEvent =
   | 'sign-in limited'
   /** An account's failures from untrusted sources reached the point where its untrusted attempts are delayed. */
   | 'sign-in slowed'
+  /** A proof of work was offered instead of refusing a source new to an account under attack. */
+  | 'sign-in challenged'
+  /** A proof of work that answered no live challenge of the account and address, or fell short. */
+  | 'sign-in challenge refused'
   /** The back office forgot an account's counts and delays. */
   | 'sign-in released'
   /** A request for somebody else's data or acting for somebody else (403). */

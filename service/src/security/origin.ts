@@ -3,6 +3,7 @@
 // fetches that name no allowed origin. Clients that send no Origin (not a browser) pass.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendText } from '../http/endpoint.ts';
+import { ChallengeHeader } from './signInChallenge.ts';
 
 function ownOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`.toLowerCase();
@@ -14,6 +15,7 @@ export function registerOriginGuard(app: FastifyInstance, allowed: readonly stri
   const corsHeaders = (reply: FastifyReply, origin: string) => {
     reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Access-Control-Allow-Credentials', 'true');
+    reply.header('Access-Control-Expose-Headers', ChallengeHeader);
     reply.header('Vary', 'Origin');
   };
 

@@ -18,6 +18,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
+import { type ChallengeSettings, SignInChallenges } from './signInChallenge.ts';
 
 export type LimitSettings = Pick<
   Settings,
@@ -30,7 +31,8 @@ export type LimitSettings = Pick<
   | 'signInDeviceDays'
   | 'signInTrustedFreeAttempts'
   | 'signInShortWaitSeconds'
->;
+> &
+  ChallengeSettings;
 
 export const DeviceCookie = 'mirelo_device';
 export const SecureDeviceCookie = '__Host-mirelo_device';
@@ -107,11 +109,14 @@ export class SignInLimiter {
   private readonly db: Kysely<Database>;
   private readonly settings: LimitSettings;
   private readonly clock: () => Date;
+  /** What a source new to an account may answer instead of waiting out the account's delay. */
+  readonly challenges: SignInChallenges;
 
   constructor(db: Kysely<Database>, settings: LimitSettings, clock: () => Date) {
     this.db = db;
     this.settings = settings;
     this.clock = clock;
+    this.challenges = new SignInChallenges(db, settings, clock);
   }
 
   /** The delay after the n-th failure in a row: none for the free ones, then doubling. */
@@ -156,12 +161,16 @@ export class SignInLimiter {
     return { device: null, address: fresh };
   }
 
-  /** Takes one attempt, or says why not. */
+  /**
+   * Takes one attempt, or says why not. An attempt that `solved` a challenge passes the account's
+   * delay, but no other limit, and its failure still counts against the account's bound.
+   */
   async begin(
     tenant: string,
     user: string,
     address: string,
     source: Source,
+    solved = false,
   ): Promise<Attempt | { stop: Stop; retryAfterSeconds: number }> {
     const trusted = source.device !== null || source.address;
     const pair = source.device
@@ -181,7 +190,7 @@ export class SignInLimiter {
       return { stop: 'account', retryAfterSeconds: window / 1000 };
     if ((await this.failures(addressKey, window)) >= this.settings.signInMaxPerAddress)
       return { stop: 'address', retryAfterSeconds: window / 1000 };
-    let pacing = await this.waitOf(paced);
+    let pacing = solved ? 0 : await this.waitOf(paced);
     // A short wait is waited out here, the sign-in screen's indicator still up, rather than refused.
     if (pacing > 0 && pacing <= this.settings.signInShortWaitSeconds * 1000) {
       await new Promise((resolve) => setTimeout(resolve, pacing));
@@ -190,18 +199,24 @@ export class SignInLimiter {
     if (pacing > 0) return { stop: 'account delay', retryAfterSeconds: Math.ceil(pacing / 1000) };
     const own = await this.take(pair, this.settings.signInFreeAttempts);
     if (own.wait > 0) return { stop: 'delay', retryAfterSeconds: Math.ceil(own.wait / 1000) };
-    const shared = await this.take(paced, this.settings.signInFreeAttempts);
-    if (shared.wait > 0) {
+    const shared = solved ? null : await this.take(paced, this.settings.signInFreeAttempts);
+    if (shared && shared.wait > 0) {
       await this.giveBack(pair, true);
       return { stop: 'account delay', retryAfterSeconds: Math.ceil(shared.wait / 1000) };
     }
-    await this.count(account, window, 1);
-    await this.count(addressKey, window, 1);
-    return {
-      keys: { pair, account, address: addressKey, paced },
-      trusted,
-      slowsAccount: shared.failures === this.settings.signInFreeAttempts,
-    };
+    const keys = { pair, account, address: addressKey, ...(shared ? { paced } : {}) };
+    const onAccount = await this.count(account, window, 1);
+    const onAddress = await this.count(addressKey, window, 1);
+    // Attempts sent at once all passed the reads of the bounds above; the counts, taken one at a
+    // time, have the last word (guesses that solve challenges come at once, not paced).
+    if (onAccount > this.settings.signInMaxPerAccount || onAddress > this.settings.signInMaxPerAddress) {
+      await this.abandoned({ keys, trusted, slowsAccount: false });
+      return {
+        stop: onAccount > this.settings.signInMaxPerAccount ? 'account' : 'address',
+        retryAfterSeconds: window / 1000,
+      };
+    }
+    return { keys, trusted, slowsAccount: shared?.failures === this.settings.signInFreeAttempts };
   }
 
   /** A good password: the attempt does not count, the pair starts afresh, the address is known from now on. */
@@ -359,31 +374,36 @@ export class SignInLimiter {
     return { wait: 1000, failures: 0 };
   }
 
-  /** Adds `by` to a windowed count, starting the window afresh once it has passed. */
-  private async count(key: string, window: number, by: number): Promise<void> {
+  /**
+   * Adds `by` to a windowed count, starting the window afresh once it has passed (as `failures`
+   * reads it: at `window` after its start): the count now.
+   */
+  private async count(key: string, window: number, by: number): Promise<number> {
     const now = this.clock();
     const windowStart = new Date(now.getTime() - window).toISOString();
     const moment = now.toISOString();
-    await this.db
+    const row = await this.db
       .insertInto('signin_attempt')
       .values({ key, failures: by, first_at: moment, blocked_until: moment })
       .onConflict((oc) =>
         oc.column('key').doUpdateSet((eb) => ({
           failures: eb
             .case()
-            .when('signin_attempt.first_at', '<', windowStart)
+            .when('signin_attempt.first_at', '<=', windowStart)
             .then(by)
             .else(eb('signin_attempt.failures', '+', by))
             .end(),
           first_at: eb
             .case()
-            .when('signin_attempt.first_at', '<', windowStart)
+            .when('signin_attempt.first_at', '<=', windowStart)
             .then(moment)
             .else(eb.ref('signin_attempt.first_at'))
             .end(),
         })),
       )
-      .execute();
+      .returning('failures')
+      .executeTakeFirstOrThrow();
+    return Number(row.failures);
   }
 
   /** One failure less; `lift` also ends the delay that failure started. */
@@ -407,6 +427,7 @@ export class SignInLimiter {
       .where('first_at', '<', before)
       .where('blocked_until', '<', before)
       .execute();
+    await this.challenges.sweep();
     await this.db
       .deleteFrom('signin_device')
       .where(

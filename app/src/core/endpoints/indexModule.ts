@@ -1,7 +1,7 @@
 // /Index: the sign-in, the person's profile and settings, and the save of a score record.
 import { endpoint, formEndpoint } from './endpoint';
 
-export const checkUserPWD = endpoint('/Index/checkUserPWD', ['DSSuffix', 'UserID', 'PWD']);
+export const checkUserPWD = endpoint('/Index/checkUserPWD', ['DSSuffix', 'UserID', 'PWD', 'Proof?']);
 export const signOut = endpoint('/Index/signOut', ['DSSuffix', 'user']);
 export const getSysPara = endpoint('/Index/getSysPara', ['DSSuffix']);
 export const getStaffInfo = endpoint('/Index/getStaffInfo', ['StaffCode']);

@@ -1,5 +1,6 @@
 import { installPlatform } from '../index';
 import { createScreens } from '../screens';
+import { sha256 } from '../sha256';
 import type { OS, Platform, Screens } from '../types';
 import { createFakeDialogs, type FakeDialogs } from './dialogs';
 import { createFakeHttp, type FakeHttp } from './http';
@@ -65,6 +66,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     pickers: createFakePickers(),
     runtime: createFakeRuntime(options.os),
     http: createFakeHttp(),
+    // Computed at once: a proof of work in a test needs no thread to come back.
+    hashing: { sha256: async (data) => sha256(data) },
     live: createFakeLive(),
   };
 }

@@ -16,6 +16,9 @@ export function createWebHttp(fetchFn: typeof fetch = (...args) => globalThis.fe
         status: response.status,
         contentType: response.headers.get('content-type') ?? '',
         body: await response.text(),
+        headers: Object.fromEntries(
+          [...response.headers].map(([name, value]) => [name.toLowerCase(), value]),
+        ),
       };
     },
   };

@@ -2,6 +2,7 @@ import { createScreens } from '../screens';
 import type { Platform } from '../types';
 import { createWebCredentials } from './credentials';
 import { createWebDialogs } from './dialogs';
+import { createWebHashing } from './hashing';
 import { createWebHttp } from './http';
 import { createWebLive } from './live';
 import { createWebPickers } from './pickers';
@@ -27,6 +28,7 @@ export function createWebPlatform(): Platform {
     pickers: createWebPickers(runtime, document, screens),
     runtime,
     http: createWebHttp(),
+    hashing: createWebHashing(),
     live: createWebLive(),
   };
 }

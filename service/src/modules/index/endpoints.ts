@@ -39,10 +39,16 @@ export const indexEndpoints = [
     summary: '登录: "OK" 并设置会话, 否则为提示文字',
     answer: 'json',
     public: true,
-    fields: { DSSuffix: field.text(), UserID: field.text(100), PWD: field.text(1000) },
+    fields: {
+      DSSuffix: field.text(),
+      UserID: field.text(100),
+      PWD: field.text(1000),
+      // "<nonce>:<counter>": the answer to the challenge of an earlier refusal.
+      Proof: field.text(100).optional(),
+    },
     reply: Type.String(),
     handle: async (ctx) => {
-      const signedIn = await checkSignIn(ctx, ctx.fields.UserID, ctx.fields.PWD);
+      const signedIn = await checkSignIn(ctx, ctx.fields.UserID, ctx.fields.PWD, ctx.fields.Proof);
       if (!signedIn) return SignInTexts.wrong;
       await startSignedIn(ctx, ctx.reply, signedIn);
       return 'OK';

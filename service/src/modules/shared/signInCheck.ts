@@ -2,12 +2,11 @@
 // sign-in limits, with a one-time password good for one sign-in before it expires.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { scoped } from '../../db/tenantScope.ts';
-import { Refusal } from '../../http/form.ts';
 import { securityEvent } from '../../security/events.ts';
 import { DeviceCookie, SecureDeviceCookie } from '../../security/signInLimit.ts';
 import type { Services } from '../../services.ts';
 import { takeOneTimeSignIn } from './oneTimePassword.ts';
-import { SignInTexts } from './signInTexts.ts';
+import { limitedRefusal, solvedChallenge } from './signInProof.ts';
 import { checkTyped, storeTrimmed } from './typedPassword.ts';
 
 export interface SignInAsk {
@@ -17,23 +16,25 @@ export interface SignInAsk {
   now: Date;
 }
 
-/** Its person and whether it was a one-time password, or null for a wrong one. 429/503 as Refusals. */
+/**
+ * Its person and whether it was a one-time password, or null for a wrong one. 429/503 as Refusals.
+ * `proof` answers the challenge of an earlier 429, which lets this attempt past the account's delay.
+ */
 export async function checkSignIn(
   ask: SignInAsk,
   userId: string,
   password: string,
+  proof?: string,
 ): Promise<{ staffcode: string; oneTime: boolean; device: string | null; deviceCookie: string } | null> {
   const { request, services, tenant } = ask;
   const limiter = services.signInLimiter;
   const scope = services.sessions.cookie(request, tenant.code);
   const deviceCookie = scope.https ? SecureDeviceCookie : DeviceCookie;
   const source = await limiter.source(request, deviceCookie, tenant.code, userId);
-  const attempt = await limiter.begin(tenant.code, userId, request.ip, source);
   const event = { tenant: tenant.code, account: userId };
-  if ('stop' in attempt) {
-    securityEvent(request, 'sign-in limited', { ...event, reason: attempt.stop });
-    throw new Refusal(429, SignInTexts.tooMany, { 'retry-after': String(attempt.retryAfterSeconds) });
-  }
+  const solved = await solvedChallenge(request, limiter, event, proof);
+  const attempt = await limiter.begin(tenant.code, userId, request.ip, source, solved);
+  if ('stop' in attempt) throw await limitedRefusal(request, limiter, event, attempt);
   const staff = await scoped(services.db, tenant.code)
     .selectFrom('staff')
     .select(['staffcode', 'pwd_hash'])
