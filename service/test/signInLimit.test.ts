@@ -129,11 +129,18 @@ describe('the account’s pacing and bounds', () => {
 
   it('wait a short delay out before checking, rather than refuse', async () => {
     // The service's own clock: the wait is a real one.
-    const app = await testApp({ settings: { signInShortWaitSeconds: 2 } });
+    const app = await testApp({ settings: { signInShortWaitSeconds: 3, signInDelaySeconds: 2 } });
     for (let i = 0; i < 3; i++) await attempt(app, 'guide1', 'wrong', `198.51.100.${i}`);
-    const started = Date.now();
+    // The delay runs from the third failure, so the answer is held until the delay's own end,
+    // however long the failures themselves took.
+    const delay = await app.services.db
+      .selectFrom('signin_attempt')
+      .select(({ fn }) => fn.max('blocked_until').as('until'))
+      .executeTakeFirstOrThrow();
+    const until = Date.parse(String(delay.until));
+    expect(until).toBeGreaterThan(Date.now());
     expect(outcome(await attempt(app, 'guide1', DemoPassword, '10.77.0.1'))).toBe('OK');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+    expect(Date.now()).toBeGreaterThanOrEqual(until);
     await app.close();
   });
 
