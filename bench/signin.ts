@@ -14,7 +14,6 @@
 //    Chromium (Web Crypto, in the solver's slices), in plain script, and natively.
 import { createHash } from 'node:crypto';
 import { readChallenge, solveChallenge } from '../app/src/core/proofOfWork.ts';
-import { installPlatform, type Platform } from '../app/src/platform/index.ts';
 import { sha256 } from '../app/src/platform/sha256.ts';
 import { createWebHashing } from '../app/src/platform/web/hashing.ts';
 import { findChromium, launchChromium } from '../e2e/support/chromium.ts';
@@ -30,8 +29,8 @@ const attackSeconds = env('BENCH_ATTACK_SECONDS', 60);
 /** Nothing here runs longer than this, whatever the service does. */
 const capSeconds = 120;
 
-// The app's solver runs on the platform's hashing alone.
-installPlatform({ hashing: createWebHashing(), dialogs: {} } as unknown as Platform);
+// The app's solver on the platform's digests: Web Crypto, as a page over HTTPS has them.
+const hashing = createWebHashing();
 
 const service = await startService({
   env: { MIRELO_TRUSTED_PROXIES: '127.0.0.1', MIRELO_LOG_LEVEL: 'error' },
@@ -106,7 +105,7 @@ async function patiently(user: string, address: string, within: number) {
     const challenge = readChallenge(answer.challenge);
     if (challenge) {
       const solveStarted = performance.now();
-      const proof = await solveChallenge(challenge);
+      const proof = await solveChallenge(challenge, hashing.sha256);
       solving += performance.now() - solveStarted;
       tries += 1;
       answer = await signIn(user, Password, address, undefined, proof);

@@ -34,6 +34,16 @@ export interface StaffRow {
   signinblockeduntil: string | null;
 }
 
+/** An account whose sign-ins from unknown sources the limiter is delaying. */
+export interface SignInAttack {
+  staffcode: string;
+  /** Null for a code that names nobody. */
+  staffname: string | null;
+  failures: number;
+  since: string;
+  nextattemptat: string;
+}
+
 export interface Relation {
   staffcode: string;
   staffname: string;
@@ -141,8 +151,8 @@ const page = (index: number, size: number) => `${index},${size}`;
 export function adminApi(tenant: string) {
   return {
     ...catalogueApi(tenant),
-    signIn: (user: string, password: string) =>
-      ask<string>(tenant, 'signIn', { UserID: user, PWD: password }),
+    signIn: (user: string, password: string, proof?: string) =>
+      ask<string>(tenant, 'signIn', { UserID: user, PWD: password, Proof: proof }),
     signOut: () => ask<string>(tenant, 'signOut'),
     whoAmI: () => ask<Me>(tenant, 'whoAmI'),
     changePassword: (user: string, oldPassword: string, newPassword: string) =>
@@ -200,6 +210,7 @@ export function adminApi(tenant: string) {
       ask<{ staffcode: string; password: string; expiresat: string }>(tenant, 'issueOneTimePassword', {
         StaffCode: staffcode,
       }),
+    signInAttacks: () => ask<SignInAttack[]>(tenant, 'getSignInAttacks'),
     releaseSignIn: (staffcode: string) => change(tenant, 'releaseSignIn', { StaffCode: staffcode }),
 
     changeLog: (

@@ -1,12 +1,16 @@
 // The back office's one request operation: a form POST to /tenant/<tenant>/Admin/<action>, with the
 // back office's session cookie. A refusal comes back as an AdminError with the service's text.
+import { ChallengeHeader } from '../../app/src/core/proofOfWork';
 
 export class AdminError extends Error {
   readonly status: number;
+  /** The proof of work a sign-in refused for an attack on the account may answer instead of waiting. */
+  readonly challenge?: string;
 
-  constructor(status: number, message: string) {
+  constructor(status: number, message: string, challenge?: string) {
     super(message);
     this.status = status;
+    this.challenge = challenge;
   }
 }
 
@@ -48,7 +52,12 @@ async function send<T>(tenant: string, action: string, query: string, init: Requ
   }
   const text = await response.text();
   if (response.status === 401) onSignedOut();
-  if (!response.ok) throw new AdminError(response.status, text || `请求失败 (${response.status})`);
+  if (!response.ok)
+    throw new AdminError(
+      response.status,
+      text || `请求失败 (${response.status})`,
+      response.headers.get(ChallengeHeader) ?? undefined,
+    );
   return (response.headers.get('content-type')?.includes('json') ? JSON.parse(text) : text) as T;
 }
 

@@ -1,8 +1,8 @@
 // Accounts: people waiting for their first password, one-time passwords (shown once, with copy),
-// and releasing a person the sign-in limiter holds.
-import { Alert, Button, Modal, Radio, Space, Table, Typography } from 'antd';
-import { useState } from 'react';
-import type { StaffRow } from '../api';
+// the accounts someone is guessing passwords of, and releasing a person the sign-in limiter holds.
+import { Alert, App, Button, Modal, Radio, Space, Table, Typography } from 'antd';
+import { useCallback, useEffect, useState } from 'react';
+import type { SignInAttack, StaffRow } from '../api';
 import { StaffSearch } from '../controls';
 import type { PageProps } from '../pages';
 import { useChange, usePaged } from '../usePaged';
@@ -15,6 +15,26 @@ export function Accounts({ api, me }: PageProps) {
     null,
   );
   const run = useChange();
+  const { message } = App.useApp();
+  const [attacks, setAttacks] = useState<SignInAttack[]>([]);
+
+  const loadAttacks = useCallback(async () => {
+    try {
+      setAttacks(await api.signInAttacks());
+    } catch (error) {
+      message.error((error as Error).message);
+    }
+  }, [api, message]);
+  useEffect(() => {
+    void loadAttacks();
+  }, [loadAttacks]);
+
+  const release = (staffcode: string) =>
+    run(
+      () => api.releaseSignIn(staffcode),
+      '已解除登录限制',
+      () => Promise.all([list.reload(), loadAttacks()]),
+    );
 
   const issue = async (row: StaffRow) => {
     let answer: typeof issued = null;
@@ -30,6 +50,37 @@ export function Accounts({ api, me }: PageProps) {
 
   return (
     <>
+      <Typography.Title level={2} style={{ fontSize: 16, marginTop: 0 }}>
+        正被试密码的帐号
+      </Typography.Title>
+      <Table<SignInAttack>
+        rowKey="staffcode"
+        size="small"
+        pagination={false}
+        style={{ marginBottom: 24 }}
+        dataSource={attacks}
+        locale={{ emptyText: '目前没有帐号被试密码' }}
+        columns={[
+          { title: '帐号', render: (_, r) => `${r.staffcode}@${me.tenant}` },
+          { title: '姓名', render: (_, r) => r.staffname ?? '(无此员工)' },
+          { title: '失败次数', dataIndex: 'failures' },
+          { title: '开始于', render: (_, r) => shownTime(r.since) },
+          { title: '下次可试', render: (_, r) => shownTime(r.nextattemptat) },
+          {
+            title: '操作',
+            // A code that names nobody has nothing to release: its counts lapse by themselves.
+            render: (_, r) =>
+              r.staffname !== null && (
+                <Button size="small" onClick={() => release(r.staffcode)}>
+                  解除限制
+                </Button>
+              ),
+          },
+        ]}
+      />
+      <Typography.Title level={2} style={{ fontSize: 16 }}>
+        帐号
+      </Typography.Title>
       <Space wrap style={{ marginBottom: 16 }}>
         <Radio.Group
           aria-label="显示哪些帐号"
@@ -73,10 +124,7 @@ export function Accounts({ api, me }: PageProps) {
                   发一次性密码
                 </Button>
                 {(r.signinfailures > 0 || r.signinblockeduntil) && (
-                  <Button
-                    size="small"
-                    onClick={() => run(() => api.releaseSignIn(r.staffcode), '已解除登录限制', list.reload)}
-                  >
+                  <Button size="small" onClick={() => release(r.staffcode)}>
                     解除登录限制
                   </Button>
                 )}

@@ -2,10 +2,12 @@ import { Alert, Button, Card, Form, Input, Typography, theme } from 'antd';
 import { useState } from 'react';
 import { splitAccount } from '../account';
 import { adminApi } from '../api';
+import { signInAnswering, VerifyingText } from '../signIn';
 
 export function SignIn({ onSignedIn }: { onSignedIn: (tenant: string) => void }) {
   const [fault, setFault] = useState('');
   const [busy, setBusy] = useState(false);
+  const [verifying, setVerifying] = useState(false);
   const { token } = theme.useToken();
 
   const submit = async ({ account, password }: { account: string; password: string }) => {
@@ -17,13 +19,16 @@ export function SignIn({ onSignedIn }: { onSignedIn: (tenant: string) => void })
     setBusy(true);
     setFault('');
     try {
-      const answer = await adminApi(parts.tenant).signIn(parts.user, password.trim());
+      const answer = await signInAnswering(adminApi(parts.tenant), parts.user, password.trim(), () =>
+        setVerifying(true),
+      );
       if (answer === 'OK') onSignedIn(parts.tenant);
       else setFault(answer);
     } catch (error) {
       setFault((error as Error).message);
     } finally {
       setBusy(false);
+      setVerifying(false);
     }
   };
 
@@ -48,6 +53,9 @@ export function SignIn({ onSignedIn }: { onSignedIn: (tenant: string) => void })
           <Form.Item label="密码" name="password" rules={[{ required: true, message: '请输入密码' }]}>
             <Input.Password autoComplete="current-password" />
           </Form.Item>
+          {verifying && (
+            <Alert type="info" title={VerifyingText} style={{ marginBottom: 16 }} role="status" />
+          )}
           {fault && <Alert type="error" title={fault} style={{ marginBottom: 16 }} role="alert" />}
           <Button type="primary" htmlType="submit" block loading={busy}>
             登录

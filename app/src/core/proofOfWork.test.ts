@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
-import { installFakePlatform } from '../platform/fake';
+import { sha256 } from '../platform/sha256';
 import { readChallenge, solveChallenge } from './proofOfWork';
+
+const hashing = async (data: Uint8Array) => sha256(data);
 
 describe('the sign-in’s proof of work', () => {
   it.each([
@@ -19,8 +21,7 @@ describe('the sign-in’s proof of work', () => {
   });
 
   it('finds a counter whose digest begins with the zero bits asked for', async () => {
-    installFakePlatform();
-    const proof = await solveChallenge({ bits: 10, nonce: 'n0nce' });
+    const proof = await solveChallenge({ bits: 10, nonce: 'n0nce' }, hashing);
     const [nonce, counter] = proof.split(':');
     expect(nonce).toBe('n0nce');
     const digest = createHash('sha256').update(`n0nce:${counter}`).digest();
@@ -28,7 +29,6 @@ describe('the sign-in’s proof of work', () => {
   });
 
   it('gives the event loop a turn between stretches of work', async () => {
-    installFakePlatform();
     // Every look at the clock finds another 20 ms gone: a turn after every other slice.
     let now = 0;
     const clock = vi.spyOn(performance, 'now').mockImplementation(() => (now += 20));
@@ -36,7 +36,7 @@ describe('the sign-in’s proof of work', () => {
     setTimeout(() => {
       turned = true;
     }, 0);
-    const solving = solveChallenge({ bits: 12, nonce: 'n0nce' }).then(() => turned);
+    const solving = solveChallenge({ bits: 12, nonce: 'n0nce' }, hashing).then(() => turned);
     expect(await solving).toBe(true);
     clock.mockRestore();
   });

@@ -1,8 +1,11 @@
 // The proof of work a service may ask for before it checks a password of an account under attack:
 // a counter whose SHA-256 of "<nonce>:<counter>" begins with `bits` zero bits. Solved in slices of
 // digests, each awaited, and a turn of the event loop after every few slices, so that the screen keeps
-// answering taps meanwhile (digests in plain script come back without one).
-import { platform } from '../platform';
+// answering taps meanwhile (digests in plain script come back without one). It imports nothing, so
+// that the back office's sign-in solves with the same code, given its own digests.
+
+/** SHA-256 of the bytes: the platform's, or the back office's. */
+export type Digest = (data: Uint8Array) => Promise<Uint8Array>;
 
 export interface Challenge {
   bits: number;
@@ -36,7 +39,7 @@ function leadingZeroBits(digest: Uint8Array): number {
 }
 
 /** The proof to send back: "<nonce>:<counter>". */
-export async function solveChallenge({ bits, nonce }: Challenge): Promise<string> {
+export async function solveChallenge({ bits, nonce }: Challenge, sha256: Digest): Promise<string> {
   const encoder = new TextEncoder();
   let turn = performance.now();
   for (let start = 0; ; start += Slice) {
@@ -46,7 +49,7 @@ export async function solveChallenge({ bits, nonce }: Challenge): Promise<string
     }
     const counters = Array.from({ length: Slice }, (_, i) => start + i);
     const digests = await Promise.all(
-      counters.map((counter) => platform.hashing.sha256(encoder.encode(`${nonce}:${counter}`))),
+      counters.map((counter) => sha256(encoder.encode(`${nonce}:${counter}`))),
     );
     const found = digests.findIndex((digest) => leadingZeroBits(digest) >= bits);
     if (found >= 0) return `${nonce}:${counters[found]}`;

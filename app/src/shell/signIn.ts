@@ -72,7 +72,7 @@ export function signIn(accountText: string, passwordText: string): void {
           if (challenge) {
             waiting.close();
             waiting = platform.dialogs.showWaiting({ text: SignInTexts.verifying });
-            void solveChallenge(challenge).then(check);
+            void solveChallenge(challenge, platform.hashing.sha256).then(check);
             return;
           }
           // A refusal (too many attempts, a busy service) is the service's own word; no answer at all is the network.

@@ -1,10 +1,10 @@
 // Accounts: a one-time password for a new person or one who forgot theirs (answered once, kept only as
-// a hash), and releasing a person the sign-in limiter holds.
+// a hash), the tenant's accounts under attack, and releasing a person the sign-in limiter holds.
 import { Type } from '@sinclair/typebox';
 import { scoped } from '../../db/tenantScope.ts';
 import { badRequest, field, Refusal } from '../../http/endpoint.ts';
 import { Busy } from '../../security/password.ts';
-import { releaseSignIn } from '../../security/signInWatch.ts';
+import { accountsUnderAttack, releaseSignIn } from '../../security/signInWatch.ts';
 import { newOneTimePassword, storeOneTimePassword } from '../shared/oneTimePassword.ts';
 import { SignInTexts } from '../shared/signInTexts.ts';
 import { adminEndpoint } from './adminEndpoint.ts';
@@ -55,6 +55,44 @@ export const accountEndpoints = [
         };
       });
       return { staffcode: person.staffcode, password, expiresat };
+    },
+  }),
+
+  adminEndpoint({
+    path: '/Admin/getSignInAttacks',
+    summary: '本租户正被试密码的帐号 (其不明来源的登录正被推迟): 失败次数, 开始时间, 下次可试时间, 姓名',
+    answer: 'json',
+    reply: Type.Array(
+      Type.Object({
+        staffcode: Type.String(),
+        /** Null for a code that names nobody: guessing at made-up accounts shows too. */
+        staffname: Type.Union([Type.String(), Type.Null()]),
+        failures: Type.Number(),
+        since: Type.String(),
+        nextattemptat: Type.String(),
+      }),
+    ),
+    handle: async ({ db, tenant, services }) => {
+      // The limiter keeps every tenant's counts together; only this tenant's may be shown here.
+      const attacked = (await accountsUnderAttack(services)).filter((a) => a.tenant === tenant.code);
+      if (attacked.length === 0) return [];
+      const names = await scoped(db, tenant.code)
+        .selectFrom('staff')
+        .select(['staffcode', 'staffname'])
+        .where(
+          'staffcode',
+          'in',
+          attacked.map((a) => a.staffcode),
+        )
+        .execute();
+      const nameOf = new Map(names.map((n) => [n.staffcode, n.staffname]));
+      return attacked.map((a) => ({
+        staffcode: a.staffcode,
+        staffname: nameOf.get(a.staffcode) ?? null,
+        failures: a.failures,
+        since: a.since,
+        nextattemptat: a.nextAttemptAt,
+      }));
     },
   }),
 

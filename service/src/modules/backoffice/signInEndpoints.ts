@@ -29,12 +29,13 @@ export const signInEndpoints = [
     summary: '后台登录: 仅后台管理员; 成功时答 "OK" 并设置后台会话, 否则为提示文字',
     answer: 'json',
     public: true,
-    fields: { UserID: field.text(100), PWD: field.text(1000) },
+    // Proof: the answer to the challenge of an earlier 429, as the app's sign-in takes it.
+    fields: { UserID: field.text(100), PWD: field.text(1000), Proof: field.text(100).optional() },
     reply: Type.String(),
     handle: async (ctx) => {
       const userId = ctx.fields.UserID.trim().toLowerCase();
       // Who holds the role is told only to somebody who knows the password.
-      const signedIn = await checkSignIn(ctx, userId, ctx.fields.PWD.trim());
+      const signedIn = await checkSignIn(ctx, userId, ctx.fields.PWD.trim(), ctx.fields.Proof);
       if (!signedIn) return SignInTexts.wrong;
       if (!(await isBackOfficeAdmin(ctx.db, ctx.tenant.code, signedIn.staffcode))) return AdminTexts.notAdmin;
       await startSignedIn(ctx, ctx.reply, signedIn);
