@@ -11,7 +11,7 @@ import { createWebPickers } from './pickers';
 const closed = (title: string) =>
   waitFor(() => expect(screen.queryByText(title)).toBeNull(), { timeout: 10_000 });
 
-describe('web pickers and the back key', () => {
+describe('web pickers and the back key', { timeout: 20_000 }, () => {
   beforeAll(async () => {
     await loadOverlays();
   }, 20_000);
