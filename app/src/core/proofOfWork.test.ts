@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { installFakePlatform } from '../platform/fake';
-import { readChallenge, solveChallenge } from './proofOfWork';
+import { readChallenge } from './challenge';
+import { solveChallenge } from './proofOfWork';
 
 describe('the sign-in’s proof of work', () => {
   it.each([
