@@ -13,7 +13,8 @@
 // 5. What a challenge of the default difficulty costs: SHA-256 digests per second in Debian's
 //    Chromium (Web Crypto, in the solver's slices), in plain script, and natively.
 import { createHash } from 'node:crypto';
-import { readChallenge, solveChallenge } from '../app/src/core/proofOfWork.ts';
+import { readChallenge } from '../app/src/core/challenge.ts';
+import { solveChallenge } from '../app/src/core/proofOfWork.ts';
 import { sha256 } from '../app/src/platform/sha256.ts';
 import { createWebHashing } from '../app/src/platform/web/hashing.ts';
 import { findChromium, launchChromium } from '../e2e/support/chromium.ts';

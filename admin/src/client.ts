@@ -1,6 +1,6 @@
 // The back office's one request operation: a form POST to /tenant/<tenant>/Admin/<action>, with the
 // back office's session cookie. A refusal comes back as an AdminError with the service's text.
-import { ChallengeHeader } from '../../app/src/core/proofOfWork';
+import { ChallengeHeader } from '../../app/src/core/challenge';
 
 export class AdminError extends Error {
   readonly status: number;

@@ -1,7 +1,8 @@
 // The back office's sign-in: the password once, and where the service answers an attack on the
 // account with a proof of work, the proof solved here (the phone's solver, Web Crypto's digests or,
 // off HTTPS, plain script's) and the password sent once more with it.
-import { readChallenge, solveChallenge } from '../../app/src/core/proofOfWork';
+import { readChallenge } from '../../app/src/core/challenge';
+import { solveChallenge } from '../../app/src/core/proofOfWork';
 import { createWebHashing } from '../../app/src/platform/web/hashing';
 import type { AdminApi } from './api';
 import { AdminError } from './client';

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { sha256 } from '../platform/sha256';
-import { readChallenge, solveChallenge } from './proofOfWork';
+import { readChallenge } from './challenge';
+import { solveChallenge } from './proofOfWork';
 
 const hashing = async (data: Uint8Array) => sha256(data);
 

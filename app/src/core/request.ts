@@ -1,7 +1,7 @@
 import { type HttpAnswer, holdToasts, platform } from '../platform';
+import { ChallengeHeader } from './challenge';
 import { Enum } from './enum';
 import { Keys } from './keys';
-import { ChallengeHeader } from './proofOfWork';
 
 export type FieldValue =
   string | number | boolean | null | undefined | Array<Record<string, string | number | null | undefined>>;

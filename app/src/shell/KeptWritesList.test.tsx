@@ -56,7 +56,8 @@ describe('kept writes under the menu', () => {
       f.http.route(SAVE, offline, text('OK'));
     });
     await waitFor(() => expect(fake.http.to(SAVE)).toHaveLength(1));
-    expect(screen.getByText('待提交的记录 (1)')).toBeTruthy();
+    // The list's code comes once something waits.
+    expect(await screen.findByText('待提交的记录 (1)')).toBeTruthy();
     expect(rows()[0].textContent).toContain('导购T分T值');
     expect(rows()[0].textContent).toContain('业绩2400');
     expect(screen.getByText('等待联网提交')).toBeTruthy();
@@ -118,7 +119,7 @@ describe('kept writes under the menu', () => {
       f.http.route(SAVE, offline, offline, text('OK'));
     });
     await waitFor(() => expect(fake.http.to(SAVE)).toHaveLength(1));
-    fireEvent.click(screen.getByText('立即提交'));
+    fireEvent.click(await screen.findByText('立即提交'));
     await waitFor(() => expect(fake.dialogs.toastTexts()).toEqual(['无法联上网络数据库,请检查网络!']));
     fireEvent.click(screen.getByText('立即提交'));
     await waitFor(() => expect(keptWrites()).toEqual([]));

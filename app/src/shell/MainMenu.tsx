@@ -9,7 +9,7 @@ import { init } from '../core/zubro';
 import { platform } from '../platform';
 import { usePreloadPages, useScreenEvent } from '../platform/ScreenHost';
 import { afterPaint } from '../shared/afterPaint';
-import { KeptWritesList } from './KeptWritesList';
+import { KeptWritesUnderMenu } from './KeptWritesUnderMenu';
 import { useSendKeptWrites } from './keptWrites';
 import { iconsLoaded, MenuIcon } from './MenuIcon';
 import { menusOf, sameMenu, visibleEntries } from './menuEntries';
@@ -154,7 +154,7 @@ export default function MainMenu() {
           </Grid.Item>
         ))}
       </Grid>
-      <KeptWritesList profile={g_StaffObject} />
+      <KeptWritesUnderMenu profile={g_StaffObject} />
     </div>
   );
 }

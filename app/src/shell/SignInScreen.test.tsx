@@ -59,7 +59,11 @@ describe('sign-in screen', () => {
     fireEvent.change(field('inputpwd'), { target: { value: 'secret' } });
     act(() => screen.getByRole('button', { name: '登陆' }).click());
     await act(async () => {
-      for (let i = 0; i < 400; i += 1) await Promise.resolve();
+      // The solver's code is fetched at the first challenge.
+      for (let round = 0; round < 3; round += 1) {
+        for (let i = 0; i < 400; i += 1) await Promise.resolve();
+        await vi.dynamicImportSettled();
+      }
     });
     expect(fake.http.to('/Index/checkUserPWD').map((r) => r.fields.Proof?.split(':')[0])).toEqual([
       undefined,

@@ -227,8 +227,12 @@ describe('sign-in', () => {
     });
     const leadingZeroNibble = (proof: string) =>
       createHash('sha256').update(proof).digest('hex').startsWith('0');
+    // The solver's code is fetched at the first challenge.
     async function settleWork() {
-      for (let i = 0; i < 400; i++) await Promise.resolve();
+      for (let round = 0; round < 3; round++) {
+        for (let i = 0; i < 400; i++) await Promise.resolve();
+        await vi.dynamicImportSettled();
+      }
     }
 
     it('solves the offered challenge behind "正在验证,请稍候…", then signs in with its proof', async () => {

@@ -1,9 +1,9 @@
+import { readChallenge } from '../core/challenge';
 import { lookupBaseUrl } from '../core/directory';
 import { askAt } from '../core/endpoints/ask';
 import * as Index from '../core/endpoints/indexModule';
 import { Enum } from '../core/enum';
 import { Keys, PasswordEntry, SignedInKeys } from '../core/keys';
-import { readChallenge, solveChallenge } from '../core/proofOfWork';
 import { NetFailure } from '../core/request';
 import { forgetPersonalPrefs, init, syncData } from '../core/zubro';
 import { platform, releaseToasts } from '../platform';
@@ -72,7 +72,13 @@ export function signIn(accountText: string, passwordText: string): void {
           if (challenge) {
             waiting.close();
             waiting = platform.dialogs.showWaiting({ text: SignInTexts.verifying });
-            void solveChallenge(challenge, platform.hashing.sha256).then(check);
+            // The solver's code comes only now: few sign-ins are ever challenged.
+            import('../core/proofOfWork')
+              .then(({ solveChallenge }) => solveChallenge(challenge, platform.hashing.sha256))
+              .then(check, () => {
+                waiting.close();
+                platform.dialogs.toast(NetFailure);
+              });
             return;
           }
           // A refusal (too many attempts, a busy service) is the service's own word; no answer at all is the network.
