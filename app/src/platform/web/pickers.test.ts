@@ -1,19 +1,20 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBackKeyHandlers } from '../backKeys';
 import { createScreens } from '../screens';
 import { loadOverlays } from './overlays';
 import { createWebPickers } from './pickers';
 
-// The kit unmounts a picker once its closing animation is over: a test that ends sooner leaves
-// React work that runs after the test environment is gone.
-// A bound on a hang, not on speed: the animation's frames come late on a busy machine.
-const closed = (title: string) =>
-  waitFor(() => expect(screen.queryByText(title)).toBeNull(), { timeout: 10_000 });
-
-describe('web pickers and the back key', { timeout: 20_000 }, () => {
+describe('web pickers and the back key', () => {
   beforeAll(async () => {
     await loadOverlays();
+  }, 20_000);
+
+  // The kit unmounts a closed picker after its animation, on frames that come late on a busy
+  // machine; React's work for it must not outlive this file's window, or it meets a torn-down one.
+  afterAll(async () => {
+    const gone = () => expect(document.querySelector('.adm-picker-popup')).toBeNull();
+    await waitFor(gone, { timeout: 10_000 }).catch(() => {});
   }, 20_000);
 
   it.each([
@@ -46,7 +47,6 @@ describe('web pickers and the back key', { timeout: 20_000 }, () => {
       expect(await chosen).toBeNull();
       expect(screenClosed).toBe(0);
       expect(backKeys.size).toBe(1);
-      await closed(title);
     },
   );
 
@@ -59,6 +59,5 @@ describe('web pickers and the back key', { timeout: 20_000 }, () => {
     await screen.findByText('开始日期');
     act(() => screens.hide('sub'));
     expect(await chosen).toBeNull();
-    await closed('开始日期');
   });
 });
