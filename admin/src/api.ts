@@ -21,6 +21,7 @@ export type TRates = AdminAnswer<'getTRates'>;
 export type Goal = Row<'getGoals'>;
 export type YExchange = PagedRow<'getYExchanges'>;
 export type ExchangeImport = AdminAnswer<'importYExchanges'>;
+export type OneTimePassword = AdminAnswer<'issueOneTimePassword'>;
 
 export interface Paged<T> {
   total: number;
@@ -41,6 +42,8 @@ const page = (index: number, size: number) => `${index},${size}`;
 
 /** A paged list's filter: its fields but the page. */
 type Filter<A extends AdminAction> = Omit<AdminFields<A>, 'Page'>;
+export type ChangeLogFilter = Filter<'getChangeLog'>;
+export type YExchangeFilter = Filter<'getYExchanges'>;
 
 export function adminApi(tenant: string) {
   return {
@@ -82,7 +85,7 @@ export function adminApi(tenant: string) {
     signInAttacks: () => ask(tenant, 'getSignInAttacks'),
     releaseSignIn: (staffcode: string) => change(tenant, 'releaseSignIn', { StaffCode: staffcode }),
 
-    changeLog: (filter: Filter<'getChangeLog'>, index: number, size: number) =>
+    changeLog: (filter: ChangeLogFilter, index: number, size: number) =>
       ask(tenant, 'getChangeLog', { ...filter, Page: page(index, size) }),
 
     monthFigures: (month: string) => ask(tenant, 'getMonthFigures', { YearMonth: month }),
@@ -99,7 +102,7 @@ export function adminApi(tenant: string) {
     saveGoal: async (g: AdminFields<'saveGoal'>) => {
       await ask(tenant, 'saveGoal', g);
     },
-    yExchanges: (filter: Filter<'getYExchanges'>, index: number, size: number) =>
+    yExchanges: (filter: YExchangeFilter, index: number, size: number) =>
       ask(tenant, 'getYExchanges', { ...filter, Page: page(index, size) }),
     heldY: (staffcode: string, day?: string) =>
       ask(tenant, 'getHeldY', { StaffCode: staffcode, ExchangeDate: day }),
