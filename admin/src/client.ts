@@ -99,6 +99,7 @@ export async function change<A extends AdminAction>(
   ...fields: FieldsArgument<A>
 ): Promise<void>;
 export async function change(tenant: string, action: AdminAction, fields: Fields): Promise<void> {
+  // The overload above checked the fields against the action's declaration.
   const answer: unknown = await ask(tenant, action, fields as never);
   if (answer !== 'OK') throw new AdminError(200, String(answer));
 }
