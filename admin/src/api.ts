@@ -1,139 +1,31 @@
-// The back-office endpoints as typed calls (their fields and answers are those of /openapi.json).
+// The back-office endpoints as calls; their fields and answers are the service's declarations.
 import { catalogueApi } from './catalogueApi';
 import { ask, change } from './client';
+import type { AdminAction, AdminAnswer, AdminFields } from './declared';
 
-export interface Me {
-  staffcode: string;
-  staffname: string;
-  tenant: string;
-  tenantname: string;
-  mustchangepassword: boolean;
-}
+type Row<A extends AdminAction> = Extract<AdminAnswer<A>, readonly unknown[]>[number];
+type PagedRow<A extends AdminAction> = Extract<AdminAnswer<A>, { rows: unknown }>['rows'][number];
 
-export interface Department {
-  deptcode: string;
-  deptname: string;
-  deptsname: string;
-  parentcode: string | null;
-  closed: number;
-  sortorder: number;
-  members: number;
-}
-
-export interface StaffRow {
-  staffcode: string;
-  staffname: string;
-  stafftype: string;
-  rawusercode: string;
-  active: number;
-  roles: string[];
-  depts: { deptcode: string; deptname: string }[];
-  account: string;
-  otpexpires: string | null;
-  signinfailures: number;
-  signinblockeduntil: string | null;
-}
-
-/** An account whose sign-ins from unknown sources the limiter is delaying. */
-export interface SignInAttack {
-  staffcode: string;
-  /** Null for a code that names nobody. */
-  staffname: string | null;
-  failures: number;
-  since: string;
-  nextattemptat: string;
-}
-
-export interface Relation {
-  staffcode: string;
-  staffname: string;
-  active: number;
-  reltype: string;
-  scoremngenabled: number;
-  tvalue2tscorerate: number;
-}
-
-export interface RoleMenus {
-  roles: { role: string; name: string }[];
-  menus: { code: string; name: string; tabs: string[]; roles: string[]; unfit: string[] }[];
-}
-
-export interface LogRow {
-  id: number;
-  at: string;
-  actor: string;
-  actorname: string | null;
-  action: string;
-  kind: string;
-  target: string;
-  before: string | null;
-  after: string | null;
-}
+export type Me = AdminAnswer<'whoAmI'>;
+export type Department = Row<'getDepartments'>;
+export type StaffRow = PagedRow<'getStaffList'>;
+/** An account whose sign-ins from unknown sources the limiter is delaying (a null name: nobody's code). */
+export type SignInAttack = Row<'getSignInAttacks'>;
+export type Relation = Row<'getRelations'>;
+export type RoleMenus = AdminAnswer<'getRoleMenus'>;
+export type LogRow = PagedRow<'getChangeLog'>;
+export type MonthFigures = AdminAnswer<'getMonthFigures'>;
+export type PersonFigures = MonthFigures['people'][number];
+export type ShopFigures = MonthFigures['shops'][number];
+export type TRates = AdminAnswer<'getTRates'>;
+export type Goal = Row<'getGoals'>;
+export type YExchange = PagedRow<'getYExchanges'>;
+export type ExchangeImport = AdminAnswer<'importYExchanges'>;
+export type OneTimePassword = AdminAnswer<'issueOneTimePassword'>;
 
 export interface Paged<T> {
   total: number;
   rows: T[];
-}
-
-export interface FigureSums {
-  tvalue: number;
-  tscore: number;
-  tamount: number;
-  yscore: number;
-  xscore: number;
-}
-
-export interface PersonFigures extends FigureSums {
-  staffcode: string;
-  staffname: string;
-  deptcode: string;
-  deptsname: string;
-}
-
-export interface ShopFigures extends FigureSums {
-  deptcode: string;
-  deptname: string;
-  rates: string;
-  people: number;
-}
-
-export interface MonthFigures {
-  month: string;
-  closed: boolean;
-  wagepertscore: number;
-  people: PersonFigures[];
-  shops: ShopFigures[];
-}
-
-export interface TRates {
-  today: number;
-  history: { effective_from: string; rate: number; set_by: string; set_at: string }[];
-}
-
-export interface Goal {
-  yearmonth: string;
-  totaltvaluetarget: number;
-  staffnum: number;
-}
-
-export interface YExchange {
-  exchangecode: string;
-  staffcode: string;
-  staffname: string;
-  deptcode: string;
-  exchangedate: string;
-  yscore: number;
-  reward: string;
-}
-
-export interface ExchangeImport {
-  status: 'ok' | 'invalid' | 'refused';
-  reason?: string;
-  rows?: number;
-  fresh?: number;
-  unchanged?: number;
-  errors?: { row: number; column: string; value: string; reason: string }[];
-  moreErrors?: number;
 }
 
 export const RelTypes = ['部门员工', '审核人', '管理员', '仲裁人'] as const;
@@ -148,109 +40,75 @@ export const RoleNames: Record<string, string> = {
 
 const page = (index: number, size: number) => `${index},${size}`;
 
+/** A paged list's filter: its fields but the page. */
+type Filter<A extends AdminAction> = Omit<AdminFields<A>, 'Page'>;
+export type ChangeLogFilter = Filter<'getChangeLog'>;
+export type YExchangeFilter = Filter<'getYExchanges'>;
+
 export function adminApi(tenant: string) {
   return {
     ...catalogueApi(tenant),
     signIn: (user: string, password: string, proof?: string) =>
-      ask<string>(tenant, 'signIn', { UserID: user, PWD: password, Proof: proof }),
-    signOut: () => ask<string>(tenant, 'signOut'),
-    whoAmI: () => ask<Me>(tenant, 'whoAmI'),
+      ask(tenant, 'signIn', { UserID: user, PWD: password, Proof: proof }),
+    signOut: () => ask(tenant, 'signOut'),
+    whoAmI: () => ask(tenant, 'whoAmI'),
     changePassword: (user: string, oldPassword: string, newPassword: string) =>
       change(tenant, 'changePassword', { UserID: user, OldPWD: oldPassword, NewPWD: newPassword }),
 
-    departments: () => ask<Department[]>(tenant, 'getDepartments'),
-    addDepartment: (d: { DeptCode: string; DeptName: string; DeptSName?: string; ParentCode?: string }) =>
-      change(tenant, 'addDepartment', d),
-    renameDepartment: (d: { DeptCode: string; DeptName: string; DeptSName?: string }) =>
-      change(tenant, 'renameDepartment', d),
+    departments: () => ask(tenant, 'getDepartments'),
+    addDepartment: (d: AdminFields<'addDepartment'>) => change(tenant, 'addDepartment', d),
+    renameDepartment: (d: AdminFields<'renameDepartment'>) => change(tenant, 'renameDepartment', d),
     moveDepartment: (deptcode: string, parentcode: string | undefined) =>
       change(tenant, 'moveDepartment', { DeptCode: deptcode, ParentCode: parentcode }),
     closeDepartment: (deptcode: string, closed: boolean) =>
       change(tenant, 'closeDepartment', { DeptCode: deptcode, Closed: closed ? '1' : '0' }),
 
-    staff: (
-      filter: { Search?: string; DeptCode?: string; Active?: string; Waiting?: string },
-      index: number,
-      size: number,
-    ) => ask<Paged<StaffRow>>(tenant, 'getStaffList', { ...filter, Page: page(index, size) }),
-    addStaff: (s: {
-      StaffCode: string;
-      StaffName: string;
-      StaffType?: string;
-      RawUserCode?: string;
-      Roles?: string;
-      DeptCode?: string;
-    }) => change(tenant, 'addStaff', s),
-    editStaff: (s: {
-      StaffCode: string;
-      StaffName: string;
-      StaffType?: string;
-      RawUserCode?: string;
-      Roles?: string;
-    }) => change(tenant, 'editStaff', s),
+    staff: (filter: Filter<'getStaffList'>, index: number, size: number) =>
+      ask(tenant, 'getStaffList', { ...filter, Page: page(index, size) }),
+    addStaff: (s: AdminFields<'addStaff'>) => change(tenant, 'addStaff', s),
+    editStaff: (s: AdminFields<'editStaff'>) => change(tenant, 'editStaff', s),
     setStaffActive: (staffcode: string, active: boolean) =>
       change(tenant, 'setStaffActive', { StaffCode: staffcode, Active: active ? '1' : '0' }),
 
-    relations: (deptcode: string) => ask<Relation[]>(tenant, 'getRelations', { DeptCode: deptcode }),
-    saveRelation: (r: {
-      DeptCode: string;
-      StaffCode: string;
-      RelType: string;
-      ScoreMng?: string;
-      Rate?: number;
-    }) => change(tenant, 'saveRelation', r),
-    deleteRelation: (r: { DeptCode: string; StaffCode: string; RelType: string }) =>
-      change(tenant, 'deleteRelation', r),
+    relations: (deptcode: string) => ask(tenant, 'getRelations', { DeptCode: deptcode }),
+    saveRelation: (r: AdminFields<'saveRelation'>) => change(tenant, 'saveRelation', r),
+    deleteRelation: (r: AdminFields<'deleteRelation'>) => change(tenant, 'deleteRelation', r),
 
-    roleMenus: () => ask<RoleMenus>(tenant, 'getRoleMenus'),
+    roleMenus: () => ask(tenant, 'getRoleMenus'),
     setRoleMenu: (role: string, menucode: string, granted: boolean) =>
       change(tenant, 'setRoleMenu', { Role: role, MenuCode: menucode, Granted: granted ? '1' : '0' }),
 
     issueOneTimePassword: (staffcode: string) =>
-      ask<{ staffcode: string; password: string; expiresat: string }>(tenant, 'issueOneTimePassword', {
+      ask(tenant, 'issueOneTimePassword', {
         StaffCode: staffcode,
       }),
-    signInAttacks: () => ask<SignInAttack[]>(tenant, 'getSignInAttacks'),
+    signInAttacks: () => ask(tenant, 'getSignInAttacks'),
     releaseSignIn: (staffcode: string) => change(tenant, 'releaseSignIn', { StaffCode: staffcode }),
 
-    changeLog: (
-      filter: { Kind?: string; Actor?: string; Target?: string; StartDate?: string; EndDate?: string },
-      index: number,
-      size: number,
-    ) => ask<Paged<LogRow>>(tenant, 'getChangeLog', { ...filter, Page: page(index, size) }),
+    changeLog: (filter: ChangeLogFilter, index: number, size: number) =>
+      ask(tenant, 'getChangeLog', { ...filter, Page: page(index, size) }),
 
-    monthFigures: (month: string) => ask<MonthFigures>(tenant, 'getMonthFigures', { YearMonth: month }),
+    monthFigures: (month: string) => ask(tenant, 'getMonthFigures', { YearMonth: month }),
     exportMonthFigures: (month: string, format: 'csv' | 'xlsx') =>
-      ask<{ filename: string; mediatype: string; content: string }>(tenant, 'exportMonthFigures', {
+      ask(tenant, 'exportMonthFigures', {
         YearMonth: month,
         Format: format,
       }),
     closeMonth: (month: string) => change(tenant, 'closeMonth', { YearMonth: month }),
     reopenMonth: (month: string) => change(tenant, 'reopenMonth', { YearMonth: month }),
-    tRates: (deptcode: string) => ask<TRates>(tenant, 'getTRates', { DeptCode: deptcode }),
-    setTRate: (r: { DeptCode: string; EffectiveDate: string; Rate: number }) => change(tenant, 'setTRate', r),
-    goals: (deptcode: string) => ask<Goal[]>(tenant, 'getGoals', { DeptCode: deptcode }),
-    saveGoal: async (g: {
-      DeptCode: string;
-      YearMonth: string;
-      TotalTValueTarget: number;
-      StaffNum?: number;
-    }) => {
-      await ask<string>(tenant, 'saveGoal', g);
+    tRates: (deptcode: string) => ask(tenant, 'getTRates', { DeptCode: deptcode }),
+    setTRate: (r: AdminFields<'setTRate'>) => change(tenant, 'setTRate', r),
+    goals: (deptcode: string) => ask(tenant, 'getGoals', { DeptCode: deptcode }),
+    saveGoal: async (g: AdminFields<'saveGoal'>) => {
+      await ask(tenant, 'saveGoal', g);
     },
-    yExchanges: (filter: { YearMonth?: string; StaffCode?: string }, index: number, size: number) =>
-      ask<Paged<YExchange>>(tenant, 'getYExchanges', { ...filter, Page: page(index, size) }),
+    yExchanges: (filter: YExchangeFilter, index: number, size: number) =>
+      ask(tenant, 'getYExchanges', { ...filter, Page: page(index, size) }),
     heldY: (staffcode: string, day?: string) =>
-      ask<{ held: number }>(tenant, 'getHeldY', { StaffCode: staffcode, ExchangeDate: day }),
-    addYExchange: (x: {
-      StaffCode: string;
-      ExchangeDate: string;
-      YScore: number;
-      Reward: string;
-      DeptCode?: string;
-    }) => ask<{ exchangecode: string }>(tenant, 'addYExchange', x),
+      ask(tenant, 'getHeldY', { StaffCode: staffcode, ExchangeDate: day }),
+    addYExchange: (x: AdminFields<'addYExchange'>) => ask(tenant, 'addYExchange', x),
     importYExchanges: (content: string, confirm: boolean) =>
-      ask<ExchangeImport>(tenant, 'importYExchanges', { File: content, Confirm: confirm ? '1' : '0' }),
+      ask(tenant, 'importYExchanges', { File: content, Confirm: confirm ? '1' : '0' }),
   };
 }
 

@@ -1,6 +1,7 @@
 // The back office's one request operation: a form POST to /tenant/<tenant>/Admin/<action>, with the
 // back office's session cookie. A refusal comes back as an AdminError with the service's text.
 import { ChallengeHeader } from '../../app/src/core/challenge';
+import type { AdminAction, AdminAnswer, AdminFields } from './declared';
 
 export class AdminError extends Error {
   readonly status: number;
@@ -61,23 +62,44 @@ async function send<T>(tenant: string, action: string, query: string, init: Requ
   return (response.headers.get('content-type')?.includes('json') ? JSON.parse(text) : text) as T;
 }
 
-export function ask<T>(tenant: string, action: string, fields: Fields = {}): Promise<T> {
-  return send<T>(tenant, action, '', {
+/** The fields of `A`; they may be left out where it declares none. */
+type FieldsArgument<A extends AdminAction> =
+  object extends AdminFields<A> ? [fields?: AdminFields<A>] : [fields: AdminFields<A>];
+
+/** A request as the service declares it: its fields by their names, its answer of the declared type. */
+export function ask<A extends AdminAction>(
+  tenant: string,
+  action: A,
+  ...fields: FieldsArgument<A>
+): Promise<AdminAnswer<A>>;
+export function ask(tenant: string, action: string, fields: Fields = {}): Promise<unknown> {
+  return send(tenant, action, '', {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: formOf({ DSSuffix: tenant, ...fields }),
   });
 }
 
 /** A file as the body; its fields go in the query string. */
-export function upload<T>(tenant: string, action: string, fields: Fields, file: Blob): Promise<T> {
-  return send<T>(tenant, action, `?${formOf({ DSSuffix: tenant, ...fields })}`, {
+export function upload<A extends AdminAction>(
+  tenant: string,
+  action: A,
+  fields: AdminFields<A>,
+  file: Blob,
+): Promise<AdminAnswer<A>> {
+  return send(tenant, action, `?${formOf({ DSSuffix: tenant, ...fields })}`, {
     headers: { 'content-type': 'application/octet-stream' },
     body: file,
   });
 }
 
 /** A data-changing request: the service answers "OK", anything else is its reason. */
-export async function change(tenant: string, action: string, fields: Fields): Promise<void> {
-  const answer = await ask<unknown>(tenant, action, fields);
+export async function change<A extends AdminAction>(
+  tenant: string,
+  action: A,
+  ...fields: FieldsArgument<A>
+): Promise<void>;
+export async function change(tenant: string, action: AdminAction, fields: Fields): Promise<void> {
+  // The overload above checked the fields against the action's declaration.
+  const answer: unknown = await ask(tenant, action, fields as never);
   if (answer !== 'OK') throw new AdminError(200, String(answer));
 }

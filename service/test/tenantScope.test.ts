@@ -10,7 +10,7 @@ import {
 } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/schema.ts';
-import { sameTenant, scoped } from '../src/db/tenantScope.ts';
+import { sameTenant, sameTenantAs, scoped } from '../src/db/tenantScope.ts';
 
 const compilers = {
   sqlite: () => new SqliteQueryCompiler(),
@@ -57,6 +57,66 @@ const cases: [string, (db: Db) => Query, (db: Db) => Query][] = [
         .where('r.deptcode', '=', 's01'),
   ],
   [
+    'a correlated subquery among the columns',
+    (db) =>
+      scoped(db, 'demo')
+        .selectFrom('customer as c')
+        .select((eb) => [
+          'c.customercode',
+          eb
+            .selectFrom('customer_purchase as p')
+            .select((p) => p.fn.max('p.recordtime').as('d'))
+            .where(sameTenantAs('p', 'c'))
+            .whereRef('p.customercode', '=', 'c.customercode')
+            .where('p.recordtime', '>', '2026-01-01')
+            .as('lastbuy'),
+        ])
+        .where('c.deptcode', '=', 's01'),
+    (db) =>
+      db
+        .selectFrom('customer as c')
+        .select((eb) => [
+          'c.customercode',
+          eb
+            .selectFrom('customer_purchase as p')
+            .select((p) => p.fn.max('p.recordtime').as('d'))
+            .whereRef('p.tenant', '=', 'c.tenant')
+            .whereRef('p.customercode', '=', 'c.customercode')
+            .where('p.recordtime', '>', '2026-01-01')
+            .as('lastbuy'),
+        ])
+        .where('c.tenant', '=', 'demo')
+        .where('c.deptcode', '=', 's01'),
+  ],
+  [
+    'a correlated subquery in exists',
+    (db) =>
+      scoped(db, 'demo')
+        .selectFrom('menu as m')
+        .select('m.code')
+        .where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('menu_role as g')
+              .select('g.menucode')
+              .where(sameTenantAs('g', 'm'))
+              .whereRef('g.menucode', '=', 'm.code'),
+          ),
+        ),
+    (db) =>
+      db
+        .selectFrom('menu as m')
+        .select('m.code')
+        .where('m.tenant', '=', 'demo')
+        .where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('menu_role as g')
+              .select('g.menucode')
+              .whereRef('g.tenant', '=', 'm.tenant')
+              .whereRef('g.menucode', '=', 'm.code'),
+          ),
+        ),
+  ],
+  [
     'an update',
     (db) => scoped(db, 'demo').updateTable('staff').set({ active: 0 }).where('staffcode', '=', 'g1'),
     (db) =>
@@ -69,7 +129,7 @@ const cases: [string, (db: Db) => Query, (db: Db) => Query][] = [
   ],
 ];
 
-describe('scoped and sameTenant', () => {
+describe('scoped, sameTenant and sameTenantAs', () => {
   for (const engine of ['sqlite', 'postgres'] as const)
     it.each(cases)(`on ${engine}, %s compiles to the hand-written SQL`, (_, helped, byHand) => {
       const db = offline(engine);

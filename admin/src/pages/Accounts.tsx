@@ -2,7 +2,7 @@
 // the accounts someone is guessing passwords of, and releasing a person the sign-in limiter holds.
 import { Alert, App, Button, Modal, Radio, Space, Table, Typography } from 'antd';
 import { useCallback, useEffect, useState } from 'react';
-import type { SignInAttack, StaffRow } from '../api';
+import type { OneTimePassword, SignInAttack, StaffRow } from '../api';
 import { StaffSearch } from '../controls';
 import type { PageProps } from '../pages';
 import { useChange, usePaged } from '../usePaged';
@@ -11,9 +11,7 @@ const shownTime = (iso: string) => new Date(iso).toLocaleString('zh-CN', { hour1
 
 export function Accounts({ api, me }: PageProps) {
   const list = usePaged(api.staff, { Waiting: '1' as string | undefined, Active: '1', Search: '' });
-  const [issued, setIssued] = useState<{ staffcode: string; password: string; expiresat: string } | null>(
-    null,
-  );
+  const [issued, setIssued] = useState<OneTimePassword | null>(null);
   const run = useChange();
   const { message } = App.useApp();
   const [attacks, setAttacks] = useState<SignInAttack[]>([]);

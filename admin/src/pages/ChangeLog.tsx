@@ -1,6 +1,6 @@
 // Every change made in the back office, newest first: who, when, what, before and after.
 import { DatePicker, Input, Select, Space, Table } from 'antd';
-import type { LogRow } from '../api';
+import type { ChangeLogFilter, LogRow } from '../api';
 import type { PageProps } from '../pages';
 import { usePaged } from '../usePaged';
 
@@ -26,10 +26,8 @@ const snapshot = (json: string | null) =>
         .map(([k, v]) => `${k}: ${JSON.stringify(v)}`)
         .join('\n');
 
-type Filter = { Kind?: string; Actor?: string; Target?: string; StartDate?: string; EndDate?: string };
-
 export function ChangeLog({ api }: PageProps) {
-  const list = usePaged(api.changeLog, {} as Filter);
+  const list = usePaged(api.changeLog, {} as ChangeLogFilter);
   return (
     <>
       <Space wrap style={{ marginBottom: 16 }}>

@@ -2,11 +2,9 @@
 // file checked whole first, its errors shown by row and column, written only when confirmed.
 import { Alert, Button, DatePicker, Form, Input, InputNumber, Space, Table, Upload } from 'antd';
 import { useState } from 'react';
-import type { ExchangeImport, YExchange } from '../api';
+import type { ExchangeImport, YExchange, YExchangeFilter } from '../api';
 import type { PageProps } from '../pages';
 import { useChange, usePaged } from '../usePaged';
-
-type Filter = { YearMonth?: string; StaffCode?: string };
 
 /** A file's bytes as base64, as the import takes them. */
 async function base64Of(file: File) {
@@ -18,7 +16,7 @@ async function base64Of(file: File) {
 }
 
 export function YExchanges({ api }: PageProps) {
-  const list = usePaged(api.yExchanges, {} as Filter);
+  const list = usePaged(api.yExchanges, {} as YExchangeFilter);
   const [form] = Form.useForm();
   const [held, setHeld] = useState<number | null>(null);
   const [file, setFile] = useState<string | null>(null);

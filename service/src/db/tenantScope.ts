@@ -1,8 +1,9 @@
 // Every table but the service's own (sessions, limits) is keyed by tenant first. Queries start from
 // these so that none can forget the tenant: `scoped(db, tenant).selectFrom('staff as s')` adds
-// `s.tenant = tenant`, and `sameTenant(join, 's', 'r')` joins two rows of one tenant. The SQL is the
-// hand-written one's, so the indexes and plans stay as they are.
-import { type JoinBuilder, type Kysely, sql } from 'kysely';
+// `s.tenant = tenant`, `sameTenant(join, 's', 'r')` joins two rows of one tenant, and
+// `.where(sameTenantAs('p', 'c'))` ties a correlated subquery's rows to the outer row's tenant. The SQL
+// is the hand-written one's, so the indexes and plans stay as they are.
+import { type Expression, expressionBuilder, type JoinBuilder, type Kysely, type SqlBool, sql } from 'kysely';
 import type { Database } from './schema.ts';
 
 type Scoped = Pick<Kysely<Database>, 'selectFrom' | 'updateTable' | 'deleteFrom'>;
@@ -36,4 +37,13 @@ export function sameTenant<DB, TB extends keyof DB>(
   b: TB & string,
 ): JoinBuilder<DB, TB> {
   return join.onRef(sql.ref(`${a}.tenant`), '=', sql.ref(`${b}.tenant`));
+}
+
+/**
+ * A correlated subquery's condition that its rows (`inner`) belong to the outer row's tenant (`outer`):
+ * `inner.tenant = outer.tenant`.
+ */
+export function sameTenantAs(inner: string, outer: string): Expression<SqlBool> {
+  const eb = expressionBuilder<Database>();
+  return eb(sql.ref(`${inner}.tenant`), '=', sql.ref(`${outer}.tenant`));
 }

@@ -81,10 +81,18 @@ export type Endpoint = Omit<EndpointDeclaration<FieldKinds, TSchema>, 'fields' |
 /** The path of a tenant endpoint: "/<Module>/<action>". */
 export type EndpointPath = EndpointDeclaration<FieldKinds, TSchema>['path'];
 
-/** A declared endpoint that keeps its path and answer as types, for the app's catalogue of endpoints. */
-export type DeclaredEndpoint<P extends EndpointPath, R extends TSchema> = Omit<Endpoint, 'path' | 'reply'> & {
+/**
+ * A declared endpoint that keeps its path, fields and answer as types, for the catalogues of the app
+ * and the back office.
+ */
+export type DeclaredEndpoint<
+  P extends EndpointPath,
+  R extends TSchema,
+  F extends FieldKinds = FieldKinds,
+> = Omit<Endpoint, 'path' | 'reply' | 'fields'> & {
   readonly path: P;
   readonly reply: R;
+  readonly fields: F;
 };
 
 /** Declares an endpoint; its fields' and answer's types flow into the handler. */
@@ -92,8 +100,8 @@ export function endpoint<
   R extends TSchema,
   F extends FieldKinds = Record<never, never>,
   P extends EndpointPath = EndpointPath,
->(declaration: EndpointDeclaration<F, R> & { path: P }): DeclaredEndpoint<P, R> {
-  return { ...declaration, fields: declaration.fields ?? {} } as unknown as DeclaredEndpoint<P, R>;
+>(declaration: EndpointDeclaration<F, R> & { path: P }): DeclaredEndpoint<P, R, F> {
+  return { ...declaration, fields: declaration.fields ?? {} } as unknown as DeclaredEndpoint<P, R, F>;
 }
 
 /** Fields every endpoint takes: who acts (always the signed-in person) and the tenant's suffix. */

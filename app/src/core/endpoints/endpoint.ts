@@ -33,6 +33,8 @@ export type FieldsOf<E> = E extends (given: infer G) => Call<unknown> ? G : neve
 export interface Endpoint<P extends EndpointPath, N extends readonly string[], A> {
   (given: Given<N>): Call<A>;
   readonly path: P;
+  /** Its fields in wire order, as declared ("?" ending those that may be left out). */
+  readonly names: N;
 }
 
 /**
@@ -55,7 +57,7 @@ export function endpoint<P extends EndpointPath, const N extends readonly string
     for (const [name, value] of Object.entries(values)) if (!(name in fields)) fields[name] = value;
     return { path, fields, read };
   };
-  return Object.assign(call, { path });
+  return Object.assign(call, { path, names });
 }
 
 export interface FormEndpoint<P extends EndpointPath, A> {

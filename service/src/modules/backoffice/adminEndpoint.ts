@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { sameTenant, scoped } from '../../db/tenantScope.ts';
-import { type Endpoint, type EndpointDeclaration, endpoint, Refusal } from '../../http/endpoint.ts';
+import { type DeclaredEndpoint, type EndpointDeclaration, endpoint, Refusal } from '../../http/endpoint.ts';
 import type { FieldKinds } from '../../http/fieldKinds.ts';
 import { Sessions } from '../../security/sessions.ts';
 import { hasOneTimePassword } from '../shared/oneTimePassword.ts';
@@ -48,10 +48,14 @@ type AdminPath = `/Admin/${string}`;
  * signed in with a one-time password may do nothing but choose their own (`beforeOwnPassword` marks
  * what they may).
  */
-export function adminEndpoint<R extends TSchema, F extends FieldKinds = Record<never, never>>(
-  declaration: EndpointDeclaration<F, R> & { path: AdminPath; beforeOwnPassword?: boolean },
-): Endpoint {
-  return endpoint<R, F>({
+export function adminEndpoint<
+  R extends TSchema,
+  F extends FieldKinds = Record<never, never>,
+  P extends AdminPath = AdminPath,
+>(
+  declaration: EndpointDeclaration<F, R> & { path: P; beforeOwnPassword?: boolean },
+): DeclaredEndpoint<P, R, F> {
+  return endpoint<R, F, P>({
     ...declaration,
     guard: declaration.public
       ? undefined

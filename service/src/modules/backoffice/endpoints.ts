@@ -14,7 +14,8 @@ import { signInEndpoints } from './signInEndpoints.ts';
 import { staffEndpoints } from './staffEndpoints.ts';
 import { yExchangeEndpoints } from './yExchangeEndpoints.ts';
 
-export const backOfficeEndpoints: readonly Endpoint[] = [
+// Kept as the union of the declared endpoints: the back office reads their fields and answers from it.
+export const backOfficeEndpoints = [
   ...signInEndpoints,
   ...organisationEndpoints,
   ...staffEndpoints,
@@ -27,4 +28,4 @@ export const backOfficeEndpoints: readonly Endpoint[] = [
   ...payMonthEndpoints,
   ...yExchangeEndpoints,
   ...monthGoalEndpoints,
-];
+] satisfies readonly Endpoint[];

@@ -1,7 +1,7 @@
 // Y scores traded for rewards: listed, recorded one at a time or from a file (checked whole first,
 // written only when the user confirms), never more than the person holds.
 import { Type } from '@sinclair/typebox';
-import { scoped } from '../../db/tenantScope.ts';
+import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { badRequest, field } from '../../http/endpoint.ts';
 import { monthRange } from '../shared/periodQueries.ts';
 import { adminEndpoint } from './adminEndpoint.ts';
@@ -66,9 +66,7 @@ export const yExchangeEndpoints = [
       const [count, rows] = await Promise.all([
         query.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
         query
-          .leftJoin('staff as s', (j) =>
-            j.onRef('s.tenant', '=', 'x.tenant').onRef('s.staffcode', '=', 'x.staffcode'),
-          )
+          .leftJoin('staff as s', (j) => sameTenant(j, 's', 'x').onRef('s.staffcode', '=', 'x.staffcode'))
           .select([
             'x.exchangecode',
             'x.staffcode',

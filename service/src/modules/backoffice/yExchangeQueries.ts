@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
-import { scoped } from '../../db/tenantScope.ts';
+import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { closedMonthFault } from '../shared/closedMonthQueries.ts';
 import { bumpSumsVersion } from '../shared/daySumQueries.ts';
 import { RelType } from '../shared/relationQueries.ts';
@@ -68,9 +68,7 @@ async function ledgers(db: Kysely<Database>, tenant: string, staffcodes: readonl
 async function memberShops(db: Kysely<Database>, tenant: string, staffcodes: readonly string[]) {
   const rows = await scoped(db, tenant)
     .selectFrom('staff_dept as r')
-    .innerJoin('department as d', (j) =>
-      j.onRef('d.tenant', '=', 'r.tenant').onRef('d.deptcode', '=', 'r.deptcode'),
-    )
+    .innerJoin('department as d', (j) => sameTenant(j, 'd', 'r').onRef('d.deptcode', '=', 'r.deptcode'))
     .select(['r.staffcode', 'r.deptcode'])
     .where('r.staffcode', 'in', staffcodes)
     .where('r.reltype', '=', RelType.Member)

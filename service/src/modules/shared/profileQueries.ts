@@ -2,7 +2,7 @@
 import { type TSchema, Type } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { Database, Tenant } from '../../db/schema.ts';
-import { sameTenant, scoped } from '../../db/tenantScope.ts';
+import { sameTenant, sameTenantAs, scoped } from '../../db/tenantScope.ts';
 import { type RelatedPerson, RelType, relatedPersons } from './relationQueries.ts';
 import { TaskCounts, taskCounts } from './taskCountQueries.ts';
 import { tRatesOn } from './tRateQueries.ts';
@@ -114,7 +114,7 @@ export async function staffProfile(db: Kysely<Database>, tenant: Tenant, staffco
         selectFrom('menu_role as g')
           .innerJoin('staff_role as sr', (j) => sameTenant(j, 'sr', 'g').onRef('sr.role', '=', 'g.role'))
           .select('g.menucode')
-          .whereRef('g.tenant', '=', 'm.tenant')
+          .where(sameTenantAs('g', 'm'))
           .whereRef('g.menucode', '=', 'm.code')
           .where('sr.staffcode', '=', staffcode),
       ),

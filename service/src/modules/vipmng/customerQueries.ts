@@ -7,7 +7,7 @@ import { type TSchema, Type } from '@sinclair/typebox';
 import type { Insertable, Kysely } from 'kysely';
 import { addDays } from '../../dates.ts';
 import type { CustomerContactTable, Database } from '../../db/schema.ts';
-import { scoped } from '../../db/tenantScope.ts';
+import { sameTenantAs, scoped } from '../../db/tenantScope.ts';
 import { Refusal } from '../../http/endpoint.ts';
 import { memberDepartments } from '../shared/relationQueries.ts';
 import { daysBetween, MIDTERM_DAYS, quadrantOf } from './figureRules.ts';
@@ -230,27 +230,27 @@ export async function standings(
       eb
         .selectFrom('customer_purchase as p')
         .select((p) => p.fn.max('p.recordtime').as('d'))
-        .whereRef('p.tenant', '=', 'c.tenant')
+        .where(sameTenantAs('p', 'c'))
         .whereRef('p.customercode', '=', 'c.customercode')
         .as('lastbuy'),
       eb
         .selectFrom('customer_purchase as p')
         .select((p) => p.fn.sum<number>('p.salemoney').as('m'))
-        .whereRef('p.tenant', '=', 'c.tenant')
+        .where(sameTenantAs('p', 'c'))
         .whereRef('p.customercode', '=', 'c.customercode')
         .where('p.recordtime', '>', since)
         .as('midmoney'),
       eb
         .selectFrom('customer_purchase as p')
         .select((p) => p.fn.count<number>('p.recordtime').distinct().as('n'))
-        .whereRef('p.tenant', '=', 'c.tenant')
+        .where(sameTenantAs('p', 'c'))
         .whereRef('p.customercode', '=', 'c.customercode')
         .where('p.recordtime', '>', since)
         .as('midfreq'),
       eb
         .selectFrom('customer_contact as k')
         .select((k) => k.fn.max('k.contdate').as('d'))
-        .whereRef('k.tenant', '=', 'c.tenant')
+        .where(sameTenantAs('k', 'c'))
         .whereRef('k.customercode', '=', 'c.customercode')
         .as('lastcontact'),
     ])
