@@ -3,6 +3,7 @@
 // the tooltip and the line at 0 are ours.
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
+import './lineChart.css';
 import type { LineChartOption, TooltipPoint } from './lineChartOption';
 
 /** The lines' colours, in series order. */
@@ -168,11 +169,13 @@ function snapToCategory(u: uPlot, inverted: boolean, left: number, top: number):
 function drawZeroLine(u: uPlot, inverted: boolean): void {
   const { min, max } = u.scales.y;
   if (min === undefined || max === undefined || min > 0 || max < 0) return;
-  const at = Math.round(u.valToPos(0, 'y', true)) + 0.5;
+  // One CSS pixel wide, on whole device pixels so that it stays sharp.
+  const width = Math.max(1, Math.round(uPlot.pxRatio));
+  const at = Math.round(u.valToPos(0, 'y', true)) + (width % 2) / 2;
   const { ctx, bbox } = u;
   ctx.save();
   ctx.strokeStyle = ZERO_LINE;
-  ctx.lineWidth = 1;
+  ctx.lineWidth = width;
   ctx.beginPath();
   if (inverted) {
     ctx.moveTo(at, bbox.top);
@@ -299,7 +302,7 @@ export function init(box: HTMLElement): LineChartHandle {
   };
 
   let header: HTMLElement | null = null;
-  return {
+  const handle: LineChartHandle = {
     setOption(option) {
       plot?.destroy();
       box.replaceChildren();
@@ -325,10 +328,18 @@ export function init(box: HTMLElement): LineChartHandle {
       if (plot && box.clientWidth > 0) plot.setSize(size(header));
     },
     dispose() {
+      scheme.disconnect();
       plot?.destroy();
       plot = null;
       shown = null;
       box.replaceChildren();
     },
   };
+  // The canvas takes its colours when it is drawn: a change of the phone's scheme draws it again.
+  const scheme = new MutationObserver(() => shown && handle.setOption(shown));
+  scheme.observe(document.documentElement, {
+    attributes: true,
+    attributeFilter: ['data-prefers-color-scheme'],
+  });
+  return handle;
 }
