@@ -142,7 +142,7 @@ journey(
     );
     assert.equal(await row.count(), 0);
 
-    // The ranking of the shop and the trend chart, drawn by the chart library loaded with this screen.
+    // The ranking of the shop and the trend chart, drawn by the chart library loaded with its segment.
     await tapSegment(page, '月度排名');
     await screen.locator('.rank-row').first().waitFor();
     assert.match((await screen.locator('#monthbar .step-title').innerText()).trim(), /^\d{4}-\d{2}$/);

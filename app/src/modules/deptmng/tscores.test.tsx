@@ -10,7 +10,7 @@ import { kitParts } from '../../shared/screen/screen.testing';
 import { fakeClockEachTest, openScreen, recordCodes, wait } from '../../shared/screens.testing';
 import DeptTScores from './tscores';
 
-vi.mock('../../shared/chart/echartsLine', () =>
+vi.mock('../../shared/chart/uplotLine', () =>
   import('../../shared/chart/lineCharts.testing').then((m) => m.fakeLineCharts),
 );
 
@@ -67,8 +67,7 @@ function open(setup: (fake: FakePlatform) => void = () => {}) {
       fireEvent.click(container.querySelector('#querydate')!.closest('.adm-list-item')!);
       await wait(0);
     },
-    seriesNames: () =>
-      (drawnCharts() as Array<{ series: Array<{ name: string }> }>).map((o) => o.series.map((s) => s.name)),
+    seriesNames: () => drawnCharts().map((o) => o.series.map((s) => s.name)),
   };
 }
 
@@ -141,7 +140,7 @@ describe('Department T scores', () => {
     await chooseDept('所有部门');
     await wait(0);
     expect(seriesNames()).toEqual([['部门平均'], ['部门平均', '一号店'], ['部门平均']]);
-    const [, chosen] = drawnCharts() as Array<{ series: Array<{ data: unknown[] }> }>;
+    const [, chosen] = drawnCharts();
     expect(chosen.series.map((s) => s.data[0])).toEqual(['12.3', '30.0']);
   });
 

@@ -6,7 +6,7 @@ import { openMyScores, TREND } from './myscores.testing';
 import MyTScores from './mytscores';
 
 const library = vi.hoisted(() => ({ asked: 0 }));
-vi.mock('../../shared/chart/echartsLine', () => {
+vi.mock('../../shared/chart/uplotLine', () => {
   library.asked += 1;
   return import('../../shared/chart/lineCharts.testing').then((m) => m.fakeLineCharts);
 });

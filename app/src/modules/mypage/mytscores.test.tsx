@@ -8,7 +8,7 @@ import { fakeClockEachTest, swipeLeft, wait } from '../../shared/screens.testing
 import { openMyScores, TREND } from './myscores.testing';
 import MyTScores, { dayCondition, progressText } from './mytscores';
 
-vi.mock('../../shared/chart/echartsLine', () =>
+vi.mock('../../shared/chart/uplotLine', () =>
   import('../../shared/chart/lineCharts.testing').then((m) => m.fakeLineCharts),
 );
 
@@ -304,16 +304,11 @@ describe('My T scores', () => {
     await wait(200);
     segment('T分趋势');
     await wait(0);
-    const [option] = drawn() as Array<{
-      title: { text: string };
-      xAxis: { name: string };
-      yAxis: { data: string[] };
-      series: Array<{ name: string; data: unknown[] }>;
-    }>;
-    expect(option.title.text).toBe('T分变化趋势');
-    expect(option.xAxis.name).toBe('T分');
-    expect(option.yAxis.data[0]).toBe('05/11');
-    expect(option.yAxis.data[29]).toBe('06/09');
+    const [option] = drawn();
+    expect(option.title).toBe('T分变化趋势');
+    expect(option.valueAxisTitle).toBe('T分');
+    expect(option.categories[0]).toBe('05/11');
+    expect(option.categories[29]).toBe('06/09');
     expect(option.series.map((s) => [s.name, ...s.data.slice(0, 3)])).toEqual([
       ['张三', '12.0', '3.3', null],
       ['部门平均', '12.5', '2.3', null],
@@ -331,7 +326,7 @@ describe('My T scores', () => {
     segment('T分趋势');
     await wait(0);
     expect(drawn()).toHaveLength(1);
-    const [empty] = drawn() as Array<{ series: Array<{ data: unknown[] }> }>;
+    const [empty] = drawn();
     expect(empty.series.flatMap((s) => s.data).every((v) => v === null)).toBe(true);
     await pullDown();
     expect(fake.http.to(TREND)).toHaveLength(2);

@@ -8,7 +8,7 @@ import { fakeClockEachTest, swipeLeft, wait } from '../../shared/screens.testing
 import { openMyScores, TREND } from './myscores.testing';
 import MyYScores from './myyscores';
 
-vi.mock('../../shared/chart/echartsLine', () =>
+vi.mock('../../shared/chart/uplotLine', () =>
   import('../../shared/chart/lineCharts.testing').then((m) => m.fakeLineCharts),
 );
 
@@ -185,13 +185,9 @@ describe('My Y scores', () => {
     await wait(200);
     segment('Y分趋势');
     await wait(0);
-    const [option] = drawn() as Array<{
-      title: { text: string };
-      xAxis: { name: string };
-      series: Array<{ name: string; data: unknown[] }>;
-    }>;
-    expect(option.title.text).toBe('Y分变化趋势');
-    expect(option.xAxis.name).toBe('Y分');
+    const [option] = drawn();
+    expect(option.title).toBe('Y分变化趋势');
+    expect(option.valueAxisTitle).toBe('Y分');
     expect(option.series.map((s) => [s.name, s.data[0], s.data.length])).toEqual([
       ['张三', '4.0', 30],
       ['部门平均', '4.5', 30],

@@ -11,7 +11,7 @@ import { drawnCharts, forgetDrawn } from '../../shared/chart/lineCharts.testing'
 import { fakeClockEachTest, openScreen, wait } from '../../shared/screens.testing';
 import CustomerDetails from './customerdetails';
 
-vi.mock('../../shared/chart/echartsLine', () =>
+vi.mock('../../shared/chart/uplotLine', () =>
   import('../../shared/chart/lineCharts.testing').then((m) => m.fakeLineCharts),
 );
 
@@ -191,19 +191,22 @@ describe('Customer details', () => {
     await show('C1');
     openPanel('会员风采&情感温度');
     await wait(0);
-    const option = drawnCharts().at(-1) as {
-      xAxis: { data: string[] };
-      yAxis: { name: string };
-      series: Array<{ name: string; data: unknown[] }>;
-      tooltip: { formatter: (p: unknown) => string };
-    };
-    expect(option.xAxis.data).toEqual(['06/09']);
-    expect(option.yAxis.name).toBe('Y分/温度');
+    const option = drawnCharts().at(-1)!;
+    expect(option.categories).toEqual(['06/09']);
+    expect(option).toMatchObject({
+      inverted: false,
+      valueAxisTitle: 'Y分/温度',
+      zeroLine: true,
+      legend: 'right',
+    });
     expect(option.series.map((s) => [s.name, s.data])).toEqual([
       ['Y分', ['12.3']],
       ['温度', ['36.6']],
     ]);
-    expect(option.tooltip.formatter({ name: '06/09', value: '36.6' })).toBe('<b>06/09</b><br/>36.6度');
+    expect(option.tooltip.trigger).toBe('item');
+    expect(option.tooltip.format([{ seriesName: '温度', name: '06/09', value: '36.6' }])).toBe(
+      '<b>06/09</b><br/>36.6度',
+    );
   });
 
   it('shows the purchases with their figures, a placeholder picture and whole numbers', async () => {

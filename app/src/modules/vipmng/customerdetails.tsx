@@ -3,7 +3,6 @@
 // here. Answers for a customer who is no longer shown are dropped.
 
 import { Button, Collapse, Input, Selector } from 'antd-mobile';
-import type { EChartsCoreOption } from 'echarts/core';
 import { useEffect, useRef, useState } from 'react';
 import * as VIPMng from '../../core/endpoints/vipMng';
 import * as WBVIPMng from '../../core/endpoints/wbVipMng';
@@ -14,7 +13,7 @@ import { platform } from '../../platform';
 import { useSwipeBack } from '../../platform/gestures';
 import { useScreenEvent } from '../../platform/ScreenHost';
 import { addDays, ask, basicOf, formatDate, parseDay, text } from '../../shared';
-import { TrendChart } from '../../shared/chart';
+import { type LineChartOption, TrendChart } from '../../shared/chart';
 import { lookUpPicture } from '../../shared/picture';
 import { Segments } from '../../shared/Segments';
 import { isRecord, isSuccess } from '../../shared/screen';
@@ -94,7 +93,7 @@ export default function CustomerDetails() {
   const [buys, setBuys] = useState<Keyed[]>([]);
   const [contacts, setContacts] = useState<ContactRow[]>([]);
   const [photo, setPhoto] = useState<Photo>({ kind: 'none' });
-  const [chart, setChart] = useState<EChartsCoreOption | null>(null);
+  const [chart, setChart] = useState<LineChartOption | null>(null);
   const [inviteDate, setInviteDate] = useState('');
   const [inviteContent, setInviteContent] = useState('');
   const [choices, setChoices] = useState(DEFAULT_CHOICES);

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { TrendChart } from './TrendChart';
+import { trendChartOption } from './trend';
 
 const chart = vi.hoisted(() => ({
   init: vi.fn(),
@@ -7,7 +8,7 @@ const chart = vi.hoisted(() => ({
   dispose: vi.fn(),
   resize: vi.fn(),
 }));
-vi.mock('./echartsLine', () => ({
+vi.mock('./uplotLine', () => ({
   init: chart.init.mockImplementation(() => ({
     setOption: chart.setOption,
     dispose: chart.dispose,
@@ -16,6 +17,13 @@ vi.mock('./echartsLine', () => ({
 }));
 
 const settle = () => act(async () => {});
+const option = (title: string) =>
+  trendChartOption({
+    title,
+    valueAxisTitle: 'T分',
+    labels: ['06/09'],
+    series: [{ name: '王', values: ['1.0'] }],
+  });
 
 beforeEach(() => {
   chart.setOption.mockClear();
@@ -25,8 +33,8 @@ beforeEach(() => {
 
 describe('trend chart box', () => {
   it('draws each new option in place of the one before, and lets the chart go when it leaves', async () => {
-    const first = { title: { text: 'a' } };
-    const second = { title: { text: 'b' } };
+    const first = option('a');
+    const second = option('b');
     const view = render(<TrendChart id="trend" option={null} summary="" />);
     await settle();
     expect(chart.init).toHaveBeenCalledWith(view.container.querySelector('#trend'));
@@ -37,20 +45,18 @@ describe('trend chart box', () => {
     // Screen readers get the summary after the drawing's name.
     const described = view.container.querySelector('#trend')?.getAttribute('aria-describedby');
     expect(described && document.getElementById(described)?.textContent).toBe('T分变化趋势');
-    expect(chart.setOption.mock.calls).toEqual([
-      [first, { notMerge: true }],
-      [second, { notMerge: true }],
-    ]);
+    expect(chart.setOption.mock.calls).toEqual([[first], [second]]);
+    expect(view.container.querySelector('#trend')?.getAttribute('aria-label')).toBe('b: 王');
 
     view.unmount();
     expect(chart.dispose).toHaveBeenCalledTimes(1);
   });
 
   it('draws an option that was there before the library came', async () => {
-    const option = { title: { text: 'a' } };
-    render(<TrendChart option={option} summary="" />);
+    const early = option('a');
+    render(<TrendChart option={early} summary="" />);
     expect(chart.setOption).not.toHaveBeenCalled();
     await settle();
-    expect(chart.setOption).toHaveBeenCalledWith(option, { notMerge: true });
+    expect(chart.setOption).toHaveBeenCalledWith(early);
   });
 });

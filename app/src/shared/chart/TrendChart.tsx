@@ -1,8 +1,9 @@
-import type { EChartsCoreOption, EChartsType } from 'echarts/core';
 import { useEffect, useId, useRef, useState } from 'react';
 import './chart.css';
+import type { LineChartOption } from './lineChartOption';
+import type { LineChartHandle } from './uplotLine';
 
-type LineCharts = typeof import('./echartsLine');
+type LineCharts = typeof import('./uplotLine');
 let loading: Promise<LineCharts> | null = null;
 
 /**
@@ -10,7 +11,7 @@ let loading: Promise<LineCharts> | null = null;
  * a segment or a closed section does not pay for it at entry.
  */
 function loadLineCharts(): Promise<LineCharts> {
-  loading ??= import('./echartsLine').catch((error: unknown) => {
+  loading ??= import('./uplotLine').catch((error: unknown) => {
     // A later chart tries again (the chunk may have failed for want of a connection).
     loading = null;
     throw error;
@@ -20,7 +21,7 @@ function loadLineCharts(): Promise<LineCharts> {
 
 export interface TrendChartProps {
   /** What to draw; null draws nothing yet. Each new option replaces the drawing before it. */
-  option: EChartsCoreOption | null;
+  option: LineChartOption | null;
   /** The figures the chart shows, in a few words, read out after its title and lines. */
   summary?: string;
   id?: string;
@@ -29,7 +30,7 @@ export interface TrendChartProps {
 /** A chart box that fills its segment's width. */
 export function TrendChart({ option, summary, id }: TrendChartProps) {
   const box = useRef<HTMLDivElement>(null);
-  const chart = useRef<EChartsType | null>(null);
+  const chart = useRef<LineChartHandle | null>(null);
   const [ready, setReady] = useState(false);
   const summaryId = useId();
 
@@ -59,7 +60,7 @@ export function TrendChart({ option, summary, id }: TrendChartProps) {
 
   useEffect(() => {
     if (!ready || !option || !chart.current) return;
-    chart.current.setOption(option, { notMerge: true });
+    chart.current.setOption(option);
     // The first drawing is done (the canvas is painted in this task): the bench waits for it.
     box.current?.setAttribute('data-drawn', '');
   }, [ready, option]);
@@ -84,9 +85,8 @@ export function TrendChart({ option, summary, id }: TrendChartProps) {
 }
 
 /** What a screen reader (or a journey) is told of the drawing: its title and the lines drawn. */
-function chartLabel(option: EChartsCoreOption | null): string | undefined {
+function chartLabel(option: LineChartOption | null): string | undefined {
   if (!option) return undefined;
-  const title = (option.title as { text?: string } | undefined)?.text ?? '';
-  const lines = ((option.series as Array<{ name?: string }> | undefined) ?? []).map((s) => s.name ?? '');
-  return lines.length > 0 ? `${title}: ${lines.join('、')}` : title;
+  const lines = option.series.map((s) => s.name).join('、');
+  return [option.title, lines].filter(Boolean).join(': ');
 }

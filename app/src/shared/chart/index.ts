@@ -1,4 +1,6 @@
-// The trend chart of the score screens. Nothing here pulls in echarts: a chart box loads it once it is there.
+// The line charts of the score screens and the customer details. Nothing here pulls in the chart
+// library: a chart box loads it once it is there.
+export type { LineChartOption, LineSeries, TooltipPoint } from './lineChartOption';
 export { TrendChart, type TrendChartProps } from './TrendChart';
 export {
   deptSize,

@@ -1,15 +1,6 @@
 import { staffProfile } from '../../core/profile.testing';
 import { deptSize, trendChartOption, trendSummary, trendTooltip, trendValues, trendWindow } from './trend';
 
-type Option = {
-  title: { text: string };
-  legend: Record<string, unknown>;
-  xAxis: Record<string, unknown>;
-  yAxis: Record<string, unknown>;
-  series: Array<Record<string, unknown> & { data: unknown[]; markLine?: { data: unknown[] } }>;
-  tooltip: { trigger: string; formatter: (p: unknown) => string };
-};
-
 describe('trend window', () => {
   it('runs 30 days up to today, across the year end', () => {
     const window = trendWindow(new Date(2026, 0, 10, 15, 30));
@@ -84,36 +75,25 @@ describe('trend chart option', () => {
       { name: '王小明', values: trendValues([{ persontscore: 12 }], 'persontscore') },
       { name: '部门平均', values: trendValues([{ depttscore: 30 }], 'depttscore', 3) },
     ],
-  }) as unknown as Option;
-
-  it('lays the days down the side, oldest at the top, and the values across', () => {
-    expect(option.yAxis).toMatchObject({ type: 'category', inverse: true, data: labels });
-    expect(option.xAxis).toMatchObject({ type: 'value', name: 'T分' });
-    expect(option.title.text).toBe('T分变化趋势');
   });
 
-  it('names the two series and draws the grey line at 0 once', () => {
-    expect(option.series.map((s) => [s.type, s.name, s.data[0], s.data[1]])).toEqual([
-      ['line', '王小明', '12.0', null],
-      ['line', '部门平均', '10.0', null],
-    ]);
-    expect(option.series[0].markLine?.data).toEqual([{ xAxis: 0 }]);
-    expect(option.series[1].markLine).toBeUndefined();
-  });
-
-  it('puts the legend at the top, centred, in one row, without a border', () => {
-    expect(option.legend).toMatchObject({
-      type: 'scroll',
-      orient: 'horizontal',
-      left: 'center',
-      borderWidth: 0,
-      data: ['王小明', '部门平均'],
+  it('lays the days down the side, with the title, the value axis title, the line at 0 and the legend centred', () => {
+    expect(option).toMatchObject({
+      title: 'T分变化趋势',
+      categories: labels,
+      inverted: true,
+      valueAxisTitle: 'T分',
+      zeroLine: true,
+      legend: 'center',
     });
-    expect(option.legend.top).toEqual(expect.any(Number));
+    expect(option.series.map((s) => [s.name, s.data[0], s.data[1]])).toEqual([
+      ['王小明', '12.0', null],
+      ['部门平均', '10.0', null],
+    ]);
   });
 
   it('shows the series name in bold, then the day, the value and "分"', () => {
-    expect(option.tooltip.formatter({ seriesName: '部门平均', name: '06/09', value: '10.0' })).toBe(
+    expect(trendTooltip({ seriesName: '部门平均', name: '06/09', value: '10.0' })).toBe(
       '<b>部门平均</b><br/>06/09: 10.0分',
     );
     expect(trendTooltip({ seriesName: '<i>王</i>', name: '06/09', value: 1 })).toBe(
@@ -124,11 +104,12 @@ describe('trend chart option', () => {
   it('shows every line of the nearest day on a tap anywhere, leaving out lines without a value', () => {
     expect(option.tooltip.trigger).toBe('axis');
     expect(
-      option.tooltip.formatter([
+      option.tooltip.format([
         { seriesName: '王小明', name: '06/09', value: '3.0' },
         { seriesName: '部门平均', name: '06/09', value: null },
       ]),
     ).toBe('<b>王小明</b><br/>06/09: 3.0分');
+    expect(option.tooltip.format([{ seriesName: '王小明', name: '06/09', value: null }])).toBe('');
   });
 });
 

@@ -1,10 +1,10 @@
 // The 30-day trend of a person's score against their department's average, as a line chart option.
-// Pure data: echarts itself is loaded only where a chart is drawn (TrendChart).
-import type { EChartsCoreOption } from 'echarts/core';
+// Pure data: the chart library is loaded only where a chart is drawn (TrendChart).
 import { Enum } from '../../core/enum';
 import type { StaffProfile } from '../../core/types';
 import { addDays, formatDate } from '../dates';
 import { num, oneDecimal } from '../numbers';
+import type { LineChartOption, TooltipPoint } from './lineChartOption';
 
 export const TREND_DAYS = 30;
 
@@ -68,25 +68,17 @@ export const escapeHtml = (text: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
 
-interface TooltipPoint {
-  seriesName?: string;
-  name?: string;
-  value?: unknown;
-}
-
 /** Series name in bold, then "day: value分". Names come from the service, so they are escaped. */
-export function trendTooltip(point: TooltipPoint): string {
-  const value = Array.isArray(point.value) ? point.value[0] : point.value;
-  return `<b>${escapeHtml(String(point.seriesName ?? ''))}</b><br/>${escapeHtml(String(point.name ?? ''))}: ${escapeHtml(String(value ?? ''))}分`;
+export function trendTooltip(point: { seriesName: string; name: string; value: unknown }): string {
+  return `<b>${escapeHtml(point.seriesName)}</b><br/>${escapeHtml(point.name)}: ${escapeHtml(String(point.value ?? ''))}分`;
 }
 
 /** The axis tooltip: every line's point on the day nearest the tap, lines without a value left out. */
-export function trendAxisTooltip(points: TooltipPoint | TooltipPoint[]): string {
-  const shown = (Array.isArray(points) ? points : [points]).filter((p) => {
-    const value = Array.isArray(p.value) ? p.value[0] : p.value;
-    return value !== null && value !== undefined && value !== '';
-  });
-  return shown.map(trendTooltip).join('<br/>');
+export function trendAxisTooltip(points: readonly TooltipPoint[]): string {
+  return points
+    .filter((p) => p.value !== null && p.value !== '')
+    .map(trendTooltip)
+    .join('<br/>');
 }
 
 /** A short text of the chart for screen readers: each line's latest, highest and lowest value. */
@@ -105,58 +97,18 @@ export function trendSummary(spec: TrendChartSpec): string {
  * The chart turned on its side: the days run down the left (oldest at the top), the values across,
  * with a thin grey line at 0 and the legend in one row under the title.
  */
-export function trendChartOption(spec: TrendChartSpec): EChartsCoreOption {
+export function trendChartOption(spec: TrendChartSpec): LineChartOption {
   return {
-    animation: false,
-    title: { text: spec.title, left: 'center', top: 0, textStyle: { fontSize: 15 } },
-    legend: {
-      type: 'scroll',
-      orient: 'horizontal',
-      left: 'center',
-      top: 26,
-      bottom: 'auto',
-      borderWidth: 0,
-      data: spec.series.map((s) => s.name),
-    },
+    title: spec.title,
+    categories: spec.labels,
+    inverted: true,
+    valueAxisTitle: spec.valueAxisTitle,
+    series: spec.series.map((s) => ({ name: s.name, data: s.values })),
+    zeroLine: true,
+    legend: 'center',
     // A tap anywhere on the chart shows the nearest day, not only a tap right on a 5 px point.
-    tooltip: {
-      trigger: 'axis',
-      triggerOn: 'mousemove|click',
-      axisPointer: { type: 'line' },
-      confine: true,
-      formatter: trendAxisTooltip,
-    },
-    grid: { left: 8, right: 32, top: 64, bottom: 16 },
-    xAxis: {
-      type: 'value',
-      name: spec.valueAxisTitle,
-      nameLocation: 'end',
-      splitLine: { show: true },
-    },
-    yAxis: {
-      type: 'category',
-      inverse: true,
-      boundaryGap: false,
-      data: [...spec.labels],
-      axisLabel: { interval: 'auto' },
-    },
-    series: spec.series.map((s, index) => ({
-      type: 'line',
-      name: s.name,
-      data: [...s.values],
-      connectNulls: false,
-      symbolSize: 5,
-      ...(index === 0
-        ? {
-            markLine: {
-              silent: true,
-              symbol: 'none',
-              label: { show: false },
-              lineStyle: { color: '#bbbbbb', width: 1, type: 'solid' },
-              data: [{ xAxis: 0 }],
-            },
-          }
-        : {}),
-    })),
+    tooltip: { trigger: 'axis', format: trendAxisTooltip },
+    padding: { top: 8, right: 32, bottom: 8, left: 8 },
+    pointSize: 7,
   };
 }

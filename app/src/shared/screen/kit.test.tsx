@@ -19,7 +19,7 @@ import { useMonthRanking } from './monthRanking';
 import { SegmentedScreen } from './SegmentedScreen';
 import { useScoreTrend } from './scoreTrend';
 
-vi.mock('../chart/echartsLine', () => ({ init: () => ({}) }));
+vi.mock('../chart/uplotLine', () => ({ init: () => ({}) }));
 
 const RANK = DeptMng.getDeptListTScoreRank.path;
 const TREND = DeptMng.getDeptListScoreTrend.path;

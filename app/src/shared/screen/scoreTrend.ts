@@ -1,7 +1,7 @@
-import type { EChartsCoreOption } from 'echarts/core';
 import { useState } from 'react';
 import type { Call } from '../../core/endpoints';
 import {
+  type LineChartOption,
   type TrendChartSpec,
   type TrendSeries,
   type TrendWindow,
@@ -32,7 +32,7 @@ export interface ScoreTrend {
  * meanwhile never replaces the chart of the one shown.
  */
 export function useScoreTrend(session: Session, trend: ScoreTrend) {
-  const [drawn, setDrawn] = useState<{ option: EChartsCoreOption; summary: string } | null>(null);
+  const [drawn, setDrawn] = useState<{ option: LineChartOption; summary: string } | null>(null);
   const latest = useLatest();
   const load = () => {
     const window = trendWindow(new Date());
