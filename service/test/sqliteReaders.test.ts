@@ -161,10 +161,14 @@ describe.skipIf(testEngine !== 'sqlite')('reads on reader threads', () => {
     expect(fault(reader).sqlite).toBe(true);
   });
 
-  it('leaves the request thread free while a long read runs', async () => {
-    const long = sql`with recursive c(i) as (select 1 union all select i + 1 from c where i < 3000000)
+  it('leaves the request thread and the other reader free while a long read runs', async () => {
+    const long = sql`with recursive c(i) as (select 1 union all select i + 1 from c where i < 5000000)
       select count(*) as n from c`.execute(db);
     const order: string[] = [];
+    const shortReads = async () => {
+      for (let i = 0; i < 20; i++) await db.selectFrom('t').selectAll().execute();
+      order.push('short reads');
+    };
     await Promise.all([
       long.then(() => order.push('long read')),
       db
@@ -172,8 +176,9 @@ describe.skipIf(testEngine !== 'sqlite')('reads on reader threads', () => {
         .values({ n: 1 })
         .execute()
         .then(() => order.push('write')),
+      shortReads(),
     ]);
-    expect(order).toEqual(['write', 'long read']);
+    expect(order.indexOf('long read')).toBe(2);
   });
 });
 

@@ -3,6 +3,10 @@
 // few worker threads instead, each with a read connection of its own to the same file; in WAL mode
 // they read beside the writer, and each statement starts a read transaction of its own, so it sees
 // every commit made before it was sent.
+// A read is sent to the reader with the least work not yet done, as the reader itself counts it in
+// memory shared with this thread (its answers reach this thread only between two of its tasks, so
+// they say too little too late): a reader busy on one long read for a while gets no more, or the
+// short reads sent behind it would wait the whole of it.
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
@@ -13,6 +17,9 @@ import { KeptStatements } from './keptStatements.ts';
 const workerCode = `
 const { workerData, parentPort } = require('node:worker_threads');
 const Database = require(workerData.driver);
+// [statements done, when the one running began (0: none)]
+const state = new Float64Array(workerData.state);
+const now = () => performance.timeOrigin + performance.now();
 let db = null;
 const open = () => {
   if (db) return db;
@@ -42,18 +49,24 @@ parentPort.on('message', (message) => {
     return;
   }
   const { id, sql, parameters } = message;
+  state[1] = now();
+  let answer;
   try {
-    parentPort.postMessage({ id, rows: prepare(sql).all(parameters) });
+    answer = { id, rows: prepare(sql).all(parameters) };
   } catch (error) {
-    parentPort.postMessage({
+    answer = {
       id,
       error: {
         message: String(error?.message ?? error),
         code: error?.code,
         sqlite: error instanceof Database.SqliteError,
       },
-    });
+    };
   }
+  // Counted done before it is answered: the next read may be sent the moment the answer arrives.
+  state[1] = 0;
+  state[0]++;
+  parentPort.postMessage(answer);
 });
 `;
 
@@ -76,6 +89,11 @@ function rebuilt({ message, code, sqlite }: ReaderError): Error {
   return Object.assign(new Error(message), code ? { code } : {});
 }
 
+/** A reader on one statement for longer than this is on a long read: others are sent the next. */
+const LongReadMs = 2;
+
+const now = () => performance.timeOrigin + performance.now();
+
 /** What better-sqlite3 throws for a connection already closed. */
 const closedError = () => new TypeError('The database connection is not open');
 
@@ -84,9 +102,16 @@ class Reader {
   readonly worker: Worker;
   readonly exited: Promise<void>;
   #failure: Error | null = null;
+  #sent = 0;
+  /** Written by the reader: statements done, and when the running one began. */
+  readonly #state = new Float64Array(new SharedArrayBuffer(2 * Float64Array.BYTES_PER_ELEMENT));
 
   constructor(workerData: object, onGone: (reader: Reader) => void) {
-    this.worker = new Worker(workerCode, { eval: true, execArgv: [], workerData });
+    this.worker = new Worker(workerCode, {
+      eval: true,
+      execArgv: [],
+      workerData: { ...workerData, state: this.#state.buffer },
+    });
     // Held only while it has work: an idle reader does not keep the process alive.
     this.worker.unref();
     this.worker.on('message', (answer: Answer) => {
@@ -110,7 +135,15 @@ class Reader {
     );
   }
 
+  /** Statements sent and not yet done, one long read counting as many. */
+  backlog(at: number): number {
+    const began = this.#state[1];
+    const waiting = this.#sent - this.#state[0];
+    return began > 0 && at - began > LongReadMs ? waiting + 1000 : waiting;
+  }
+
   send(id: number, sql: string, parameters: readonly unknown[]): Promise<unknown[]> {
+    this.#sent++;
     return new Promise((resolve, reject) => {
       if (this.pending.size === 0) this.worker.ref();
       this.pending.set(id, { resolve, reject });
@@ -157,8 +190,13 @@ export function startReaders(file: string, count: number, options: { busyTimeout
     },
     read(sql, parameters) {
       if (closing) return Promise.reject(closedError());
+      const at = now();
       let least = readers[0];
-      for (const reader of readers) if (reader.pending.size < least.pending.size) least = reader;
+      let leastBacklog = least.backlog(at);
+      for (const reader of readers) {
+        const backlog = reader.backlog(at);
+        if (backlog < leastBacklog) [least, leastBacklog] = [reader, backlog];
+      }
       sent++;
       return least.send(nextId++, sql, parameters);
     },
