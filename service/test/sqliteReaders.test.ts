@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import { type Kysely, Kysely as KyselyOf, SqliteDialect, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -179,6 +180,26 @@ describe.skipIf(testEngine !== 'sqlite')('reads on reader threads', () => {
       shortReads(),
     ]);
     expect(order.indexOf('long read')).toBe(2);
+  });
+  it('fails the reads of readers that end, and reads on with others in their place', async () => {
+    const sending = vi.spyOn(Worker.prototype, 'postMessage');
+    try {
+      // One long read on each reader: the second goes to the one not busy with the first.
+      const long = () =>
+        sql`with recursive c(i) as (select 1 union all select i + 1 from c where i < 10000000)
+          select count(*) as n from c`
+          .execute(db)
+          .catch((error: unknown) => error);
+      const reads = [long(), long()];
+      await vi.waitFor(() => expect(sending).toHaveBeenCalledTimes(2));
+      const readers = new Set(sending.mock.contexts as Worker[]);
+      expect(readers.size).toBe(2);
+      await Promise.all([...readers].map((reader) => reader.terminate()));
+      for (const read of reads) expect(await read).toBeInstanceOf(Error);
+      for (let i = 0; i < 4; i++) expect(await db.selectFrom('t').selectAll().execute()).toEqual([]);
+    } finally {
+      sending.mockRestore();
+    }
   });
 });
 

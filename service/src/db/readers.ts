@@ -206,7 +206,8 @@ export function startReaders(file: string, count: number, options: { busyTimeout
         readers.map(async (reader) => {
           reader.worker.ref();
           reader.worker.postMessage('stop');
-          // A read that never ends (a runaway query) must not hold the shutdown.
+          // Reads still queued after that are cut off; a statement already running ends first (the
+          // thread stops only between two steps of its own code).
           const late = setTimeout(() => void reader.worker.terminate(), 2000);
           await reader.exited;
           clearTimeout(late);
