@@ -4,6 +4,7 @@
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildApp } from '../../service/src/app.ts';
 import { connect } from '../../service/src/db/connect.ts';
+import { settingsFromEnv } from '../../service/src/settings.ts';
 
 const [dbFile, port, databaseUrl = null] = process.argv.slice(2);
 /**
@@ -17,6 +18,8 @@ const database = connect({
   databaseUrl,
   // BENCH_WAL_MAX_MB: the write-ahead log's bound (the service's default otherwise).
   walMaxBytes: Number(process.env.BENCH_WAL_MAX_MB || 64) * 1024 * 1024,
+  // MIRELO_SQLITE_READERS, as the service reads it.
+  readers: settingsFromEnv().sqliteReaders,
   log(event) {
     const sql = event.query.sql.slice(0, 150);
     const list = runs.get(sql) ?? [];

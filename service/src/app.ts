@@ -187,6 +187,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       databaseUrl: settings.databaseUrl,
       busyTimeoutMs: settings.sqliteBusyTimeoutMs,
       walMaxBytes: settings.sqliteWalMaxMb * 1024 * 1024,
+      readers: settings.sqliteReaders,
     });
   const { db, engine } = database;
   await migrate(db, engine);

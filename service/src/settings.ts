@@ -77,6 +77,8 @@ export interface Settings {
   sqliteBusyTimeoutMs: number;
   /** SQLite's write-ahead log is truncated by the background checkpoint once past this many MB. */
   sqliteWalMaxMb: number;
+  /** Threads that run a SQLite file's reads outside transactions, each on a connection of its own (0: all on the request thread). */
+  sqliteReaders: number;
   /** With it, /metrics answers anyone who sends it as a bearer token; without, only this machine directly. */
   metricsToken: string | null;
   /** How long a one-time password the back office issues can be signed in with. */
@@ -134,6 +136,7 @@ export const defaultSettings: Settings = {
   logLevel: 'info',
   sqliteBusyTimeoutMs: 50,
   sqliteWalMaxMb: 64,
+  sqliteReaders: 2,
   metricsToken: null,
   oneTimePasswordHours: 72,
   importMaxFileBytes: 32 * 1024 * 1024,
@@ -252,6 +255,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     logLevel: text(env, 'MIRELO_LOG_LEVEL') ?? d.logLevel,
     sqliteBusyTimeoutMs: int(env, 'MIRELO_SQLITE_BUSY_MS', d.sqliteBusyTimeoutMs, 0, 60_000),
     sqliteWalMaxMb: int(env, 'MIRELO_SQLITE_WAL_MAX_MB', d.sqliteWalMaxMb, 1, 64 * 1024),
+    sqliteReaders: int(env, 'MIRELO_SQLITE_READERS', d.sqliteReaders, 0, 64),
     metricsToken: metricsToken(env),
     oneTimePasswordHours: int(env, 'MIRELO_OTP_HOURS', d.oneTimePasswordHours, 1, 24 * 30),
     importMaxFileBytes: int(env, 'MIRELO_IMPORT_MAX_FILE_BYTES', d.importMaxFileBytes, 1024, 1024 ** 3),

@@ -1,14 +1,45 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, type LogConfig, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import {
+  type CompiledQuery,
+  Kysely,
+  type LogConfig,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+} from 'kysely';
 import pg from 'pg';
 import { checkpointInBackground, FallbackCheckpointPages } from './checkpoints.ts';
+import { type KeepingDatabase, keepingStatements } from './keptStatements.ts';
 import { type Engine, makeTextBytewise, migrationProvider } from './migrations.ts';
 import { type DatabaseEvents, newDatabaseEvents, observedDialect } from './observed.ts';
+import { type Readers, startReaders } from './readers.ts';
+import { readingDialect } from './readingDialect.ts';
 import type { Database } from './schema.ts';
 
 export const DefaultWalMaxBytes = 64 * 1024 * 1024;
+
+const ReadText = /^\s*(select|with)\b/i;
+
+/**
+ * A query a reader may run: a select that SQLite itself finds read-only (no function or CTE that
+ * writes). Pragmas, even those that only answer, stay on the connection whose settings they read.
+ */
+function readOnly(sqlite: KeepingDatabase) {
+  return (query: CompiledQuery) => {
+    const { kind } = query.query;
+    if (kind !== 'SelectQueryNode' && !(kind === 'RawNode' && ReadText.test(query.sql))) return false;
+    try {
+      const statement = sqlite.prepare(query.sql);
+      return statement.reader && statement.readonly;
+    } catch {
+      // The connection itself then answers with the fault.
+      return false;
+    }
+  };
+}
 
 /** The SQLite file is not a sound database: the service must not start on it. */
 export class DamagedDatabase extends Error {}
@@ -43,6 +74,8 @@ export interface OpenedDatabase {
   file?: string;
   /** Ends what runs beside the connection (the background checkpoints); before `db.destroy()`. */
   stop?: () => Promise<void>;
+  /** The SQLite reader threads, when reads run off the request thread; `db.destroy()` ends them. */
+  readers?: Readers;
 }
 
 /**
@@ -56,6 +89,8 @@ export function connect(options: {
   busyTimeoutMs?: number;
   /** The write-ahead log is truncated when a checkpoint finds it past this size. */
   walMaxBytes?: number;
+  /** Reader threads for a SQLite file's reads outside transactions (none: every query on the request thread). */
+  readers?: number;
   log?: LogConfig;
 }): OpenedDatabase {
   const { log } = options;
@@ -75,27 +110,38 @@ export function connect(options: {
     const dialect = observedDialect(new PostgresDialect({ pool }), events);
     return { db: new Kysely<Database>({ dialect, log }), engine: 'postgres', events, pool };
   }
-  if (options.dbFile !== ':memory:') mkdirSync(dirname(options.dbFile), { recursive: true });
+  const file = options.dbFile !== ':memory:' ? options.dbFile : null;
+  if (file) mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SQLite(options.dbFile);
   sqlite.pragma('foreign_keys = ON');
   // The driver waits in the request thread: a long wait would hold every other request with it.
-  sqlite.pragma(`busy_timeout = ${options.busyTimeoutMs ?? 50}`);
-  if (options.dbFile !== ':memory:') checkIntegrity(sqlite, options.dbFile);
-  const dialect = observedDialect(new SqliteDialect({ database: sqlite }), events);
-  const db = new Kysely<Database>({ dialect, log });
-  if (options.dbFile === ':memory:') return { db, engine: 'sqlite', events };
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma(`wal_autocheckpoint = ${FallbackCheckpointPages}`);
+  const busyTimeoutMs = options.busyTimeoutMs ?? 50;
+  sqlite.pragma(`busy_timeout = ${busyTimeoutMs}`);
+  if (file) {
+    checkIntegrity(sqlite, file);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma(`wal_autocheckpoint = ${FallbackCheckpointPages}`);
+  }
+  const kept = keepingStatements(sqlite);
+  // An in-memory database is this connection's alone: no other can read it.
+  const readers = file && options.readers ? startReaders(file, options.readers, { busyTimeoutMs }) : null;
+  const reading = readingDialect(
+    observedDialect(new SqliteDialect({ database: kept }), events),
+    readers,
+    readOnly(kept),
+  );
+  const db = new Kysely<Database>({ dialect: reading.dialect, log });
+  if (!file) return { db, engine: 'sqlite', events };
   const walMaxBytes = options.walMaxBytes ?? DefaultWalMaxBytes;
   // A log reset after a checkpoint is cut back to the bound rather than kept at its largest.
   sqlite.pragma(`journal_size_limit = ${walMaxBytes}`);
-  const stop = checkpointInBackground(options.dbFile, {
+  const stop = checkpointInBackground(file, {
     walMaxBytes,
-    // Holding the one connection keeps every query of this process waiting, not the event loop.
-    pauseWrites: (during) => db.connection().execute(during),
+    // Holding the one connection keeps every write of this process waiting, not the event loop.
+    pauseWrites: reading.holdingConnection,
     onTruncated: () => events.onWalTruncated?.(),
   });
-  return { db, engine: 'sqlite', events, file: options.dbFile, stop };
+  return { db, engine: 'sqlite', events, file, stop, ...(readers ? { readers } : {}) };
 }
 
 /** Runs every migration not yet run; throws (and leaves the database as it was) when one fails. */
