@@ -96,7 +96,8 @@ describe('department reads over many shops', () => {
     const many = [];
     for (const [path, fields] of requests) many.push(await statementsOf(path, fields));
     expect(many).toEqual(four);
-    expect(Math.max(...many)).toBeLessThanOrEqual(10);
+    // A period read as whole months and the days at its edges is one statement for each part.
+    expect(Math.max(...many)).toBeLessThanOrEqual(12);
     // A region this wide reads every member of the tenant: each shop still lists its own.
     const info = await as.ask('admin1', '/DeptMng/getDeptListInfo', {
       User: 'admin1',
