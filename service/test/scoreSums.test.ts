@@ -75,22 +75,41 @@ async function expectSumsOfRecords(db: Kysely<Database>, tenant = 'demo') {
   await expectMonthsOfDays(db, tenant);
 }
 
-const monthFigures = ['tscore', 'yscore', 'xscore', 'records'] as const;
-
-/** The month sums against the day sums added up per person, month and shop. */
+/** The month sums, and the month sums by event, against the day sums added up per month. */
 async function expectMonthsOfDays(db: Kysely<Database>, tenant: string) {
-  const rounded = (r: Record<(typeof monthFigures)[number], number>) =>
-    Object.fromEntries(monthFigures.map((f) => [f, Math.round(Number(r[f]) * 1000) / 1000]));
-  const want = new Map<string, Record<(typeof monthFigures)[number], number>>();
-  for (const r of await db.selectFrom('score_sum').selectAll().where('tenant', '=', tenant).execute()) {
-    const key = [r.staffcode, r.recordtime.slice(0, 7), r.deptcode].join('|');
-    const s = want.get(key) ?? { tscore: 0, yscore: 0, xscore: 0, records: 0 };
-    for (const f of monthFigures) s[f] += Number(r[f]);
-    want.set(key, s);
-  }
+  const rounded = (r: Record<(typeof figures)[number], number>) =>
+    Object.fromEntries(figures.map((f) => [f, Math.round(Number(r[f]) * 1000) / 1000]));
+  const days = await db.selectFrom('score_sum').selectAll().where('tenant', '=', tenant).execute();
+  const monthKey = (r: { staffcode: string; deptcode: string }, month: string) =>
+    [r.staffcode, month, r.deptcode].join('|');
+  const addedUp = (key: (r: (typeof days)[number]) => string) => {
+    const want = new Map<string, Figures>();
+    for (const r of days) {
+      const s = want.get(key(r)) ?? {
+        tscore: 0,
+        yscore: 0,
+        xscore: 0,
+        tvalue: 0,
+        tsaleqty: 0,
+        tsales: 0,
+        records: 0,
+      };
+      for (const f of figures) s[f] += Number(r[f]);
+      want.set(key(r), s);
+    }
+    return new Map([...want].map(([k, s]) => [k, rounded(s)]));
+  };
   const months = await db.selectFrom('score_month_sum').selectAll().where('tenant', '=', tenant).execute();
-  expect(new Map(months.map((r) => [[r.staffcode, r.yearmonth, r.deptcode].join('|'), rounded(r)]))).toEqual(
-    new Map([...want].map(([key, s]) => [key, rounded(s)])),
+  expect(new Map(months.map((r) => [monthKey(r, r.yearmonth), rounded(r)]))).toEqual(
+    addedUp((r) => monthKey(r, r.recordtime.slice(0, 7))),
+  );
+  const byEvent = await db
+    .selectFrom('score_month_event_sum')
+    .selectAll()
+    .where('tenant', '=', tenant)
+    .execute();
+  expect(new Map(byEvent.map((r) => [`${monthKey(r, r.yearmonth)}|${r.eventcode}`, rounded(r)]))).toEqual(
+    addedUp((r) => `${monthKey(r, r.recordtime.slice(0, 7))}|${r.eventcode}`),
   );
 }
 

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { endpoint, field, Refusal, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import { shopsPeriodTargets } from '../shared/deptFigureQueries.ts';
-import { keptForShops } from '../shared/keptRankings.ts';
+import { keptAnswerForShops } from '../shared/keptRankings.ts';
 import { readRange } from '../shared/periodQueries.ts';
 import { manageableDepartments, RelType } from '../shared/relationQueries.ts';
 import { type MonthGoal, shopsMonthGoals } from '../shared/scopeQueries.ts';
@@ -52,7 +52,7 @@ export const deptInfoEndpoints = [
       if (depts.length === 0) return null;
       const kept = `dept figures ${fields.YType} ${from} ${to}`;
       // The whole answer is kept: for a region of 200 shops, 2,000 lines.
-      return keptForShops(services, tenant, now, kept, depts, async () => {
+      return keptAnswerForShops(services, tenant, now, kept, depts, async () => {
         const [names, members, sums, targets, goals] = await Promise.all([
           scoped(db, tenant.code)
             .selectFrom('department')
