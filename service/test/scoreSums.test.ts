@@ -1,5 +1,8 @@
 // The maintained sums against the same sums recomputed from the records, after every kind of
 // state change the endpoints make, one at a time and at once.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { Migrator } from 'kysely';
@@ -8,6 +11,7 @@ import { CountedStates } from '../../rules/recordStates.ts';
 import { connect } from '../src/db/connect.ts';
 import { migrationProvider } from '../src/db/migrations.ts';
 import type { Database } from '../src/db/schema.ts';
+import { restoreFrom } from '../src/ops/copies.ts';
 import { type FormFields, testApp, testService } from './helpers.ts';
 import {
   applyForm,
@@ -213,6 +217,64 @@ describe('the maintained sums', () => {
   });
 });
 
+/** Two tenants' records of several states, written before the sums tables were made. */
+async function recordsBeforeSums(fresh: Kysely<Database>) {
+  const created = '2024-06-01T00:00:00.000Z';
+  await fresh
+    .insertInto('tenant')
+    .values(
+      ['demo', 'other'].map((code) => ({
+        code,
+        name: code,
+        wagepertscore: 0,
+        infosynspan: 0,
+        appupdatespan: 0,
+        usexscore: 1,
+        created_at: created,
+      })),
+    )
+    .execute();
+  let n = 0;
+  const record = (tenant: string, staffcode: string, auditstate: string, yscore: number, tscore = 0) => ({
+    tenant,
+    recordcode: `r${n++}`,
+    recordtime: '2024-06-10',
+    staffcode,
+    staffname: staffcode,
+    deptcode: 's01',
+    deptsname: 's01',
+    eventcode: tscore ? 'e001' : 'e004',
+    event: 'e',
+    eventtype: 't',
+    eventscope: 's',
+    tscore,
+    yscore,
+    xscore: 0,
+    tvalue: tscore * 300,
+    tsaleqty: tscore ? 3 : 0,
+    auditor: 'm',
+    auditstate,
+    transactor: staffcode,
+    recorder: staffcode,
+    getfrom: staffcode,
+    revisetime: '2024-06-10',
+    created_at: created,
+    updated_at: created,
+  });
+  await fresh
+    .insertInto('score_record')
+    .values([
+      record('demo', 'a', '已审核', 2, 1.5),
+      record('demo', 'a', '已审核', 1, 2.5),
+      record('demo', 'a', '申诉中', -3),
+      record('demo', 'a', '申诉成功', -5),
+      record('demo', 'b', '待审核', 4),
+      record('demo', 'b', '已拒绝', 4),
+      record('other', 'a', '已审核', 7),
+    ])
+    .execute();
+}
+
 describe('filling the sums from records already there', () => {
   it('the demo seed starts with sums that equal its records', async () => {
     const app: FastifyInstance = await testApp();
@@ -230,60 +292,7 @@ describe('filling the sums from records already there', () => {
     const { db: fresh } = connect({ dbFile: ':memory:' });
     const migrator = new Migrator({ db: fresh, provider: migrationProvider('sqlite') });
     expect((await migrator.migrateTo('0002_record_queries')).error).toBeUndefined();
-    const created = '2024-06-01T00:00:00.000Z';
-    await fresh
-      .insertInto('tenant')
-      .values(
-        ['demo', 'other'].map((code) => ({
-          code,
-          name: code,
-          wagepertscore: 0,
-          infosynspan: 0,
-          appupdatespan: 0,
-          usexscore: 1,
-          created_at: created,
-        })),
-      )
-      .execute();
-    let n = 0;
-    const record = (tenant: string, staffcode: string, auditstate: string, yscore: number, tscore = 0) => ({
-      tenant,
-      recordcode: `r${n++}`,
-      recordtime: '2024-06-10',
-      staffcode,
-      staffname: staffcode,
-      deptcode: 's01',
-      deptsname: 's01',
-      eventcode: tscore ? 'e001' : 'e004',
-      event: 'e',
-      eventtype: 't',
-      eventscope: 's',
-      tscore,
-      yscore,
-      xscore: 0,
-      tvalue: tscore * 300,
-      tsaleqty: tscore ? 3 : 0,
-      auditor: 'm',
-      auditstate,
-      transactor: staffcode,
-      recorder: staffcode,
-      getfrom: staffcode,
-      revisetime: '2024-06-10',
-      created_at: created,
-      updated_at: created,
-    });
-    await fresh
-      .insertInto('score_record')
-      .values([
-        record('demo', 'a', '已审核', 2, 1.5),
-        record('demo', 'a', '已审核', 1, 2.5),
-        record('demo', 'a', '申诉中', -3),
-        record('demo', 'a', '申诉成功', -5),
-        record('demo', 'b', '待审核', 4),
-        record('demo', 'b', '已拒绝', 4),
-        record('other', 'a', '已审核', 7),
-      ])
-      .execute();
+    await recordsBeforeSums(fresh);
     expect((await migrator.migrateToLatest()).error).toBeUndefined();
     await expectSumsOfRecords(fresh, 'demo');
     await expectSumsOfRecords(fresh, 'other');
@@ -293,6 +302,40 @@ describe('filling the sums from records already there', () => {
       tsales: 2,
       records: 2,
     });
+    const month = await fresh
+      .selectFrom('score_month_sum')
+      .selectAll()
+      .where('tenant', '=', 'demo')
+      .where('staffcode', '=', 'a')
+      .executeTakeFirstOrThrow();
+    expect(month).toMatchObject({
+      yearmonth: '2024-06',
+      tscore: 4,
+      yscore: 0,
+      tvalue: 1200,
+      tsales: 2,
+      records: 3,
+    });
     await fresh.destroy();
+  });
+
+  it('a copy made before the month sums carried the sales is restored with them filled', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mirelo-old-copy-'));
+    try {
+      const old = connect({ dbFile: join(dir, 'old.db') });
+      const migrator = new Migrator({ db: old.db, provider: migrationProvider('sqlite') });
+      expect((await migrator.migrateTo('0002_record_queries')).error).toBeUndefined();
+      await recordsBeforeSums(old.db);
+      expect((await migrator.migrateTo('0022_signin_challenge')).error).toBeUndefined();
+      await old.db.destroy();
+      const target = join(dir, 'restored.db');
+      await restoreFrom(join(dir, 'old.db'), target);
+      const restored = connect({ dbFile: target });
+      await expectSumsOfRecords(restored.db, 'demo');
+      await expectSumsOfRecords(restored.db, 'other');
+      await restored.db.destroy();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
