@@ -28,6 +28,7 @@ const keyOf = (r: { staffcode: string; recordtime: string; deptcode: string; eve
 
 const figures = ['tscore', 'yscore', 'xscore', 'tvalue', 'tsaleqty', 'tsales', 'records'] as const;
 type Figures = Record<(typeof figures)[number], number>;
+const noFigures = () => Object.fromEntries(figures.map((f) => [f, 0])) as Figures;
 
 /** The sums as the records say they should be: counted records grouped by person, day, shop and event. */
 async function recomputed(db: Kysely<Database>, tenant = 'demo') {
@@ -40,15 +41,7 @@ async function recomputed(db: Kysely<Database>, tenant = 'demo') {
   const sums = new Map<string, Figures>();
   for (const r of rows) {
     const key = keyOf(r);
-    const s = sums.get(key) ?? {
-      tscore: 0,
-      yscore: 0,
-      xscore: 0,
-      tvalue: 0,
-      tsaleqty: 0,
-      tsales: 0,
-      records: 0,
-    };
+    const s = sums.get(key) ?? noFigures();
     s.tscore += r.tscore;
     s.yscore += r.yscore;
     s.xscore += r.xscore;
@@ -89,15 +82,7 @@ async function expectMonthsOfDays(db: Kysely<Database>, tenant: string) {
   const addedUp = (key: (r: (typeof days)[number]) => string) => {
     const want = new Map<string, Figures>();
     for (const r of days) {
-      const s = want.get(key(r)) ?? {
-        tscore: 0,
-        yscore: 0,
-        xscore: 0,
-        tvalue: 0,
-        tsaleqty: 0,
-        tsales: 0,
-        records: 0,
-      };
+      const s = want.get(key(r)) ?? noFigures();
       for (const f of figures) s[f] += Number(r[f]);
       want.set(key(r), s);
     }

@@ -3,7 +3,7 @@
 // (score_month_event_sum), for periods of a year and more over many people (rankings, department
 // figures, the Y structure), which would otherwise read every day of everyone.
 import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
-import type { Database, SummedRecord } from '../../db/schema.ts';
+import type { Database, ScoreSumTable } from '../../db/schema.ts';
 import { scoped } from '../../db/tenantScope.ts';
 
 type MonthTable = 'score_month_sum' | 'score_month_event_sum';
@@ -15,24 +15,10 @@ const monthKeys = {
 const added = ['tscore', 'yscore', 'xscore', 'tvalue', 'tsaleqty', 'tsales', 'records'] as const;
 const monthTables = Object.keys(monthKeys) as MonthTable[];
 
-/** Adds a record to its month rows (`sign` 1) or takes it off (-1); a row nothing counts in goes. */
-export async function monthMoved(db: Kysely<Database>, record: SummedRecord, sign: number): Promise<void> {
-  const key = {
-    tenant: record.tenant,
-    staffcode: record.staffcode,
-    yearmonth: record.recordtime.slice(0, 7),
-    deptcode: record.deptcode,
-    eventcode: record.eventcode,
-  };
-  const values = {
-    tscore: sign * Number(record.tscore),
-    yscore: sign * Number(record.yscore),
-    xscore: sign * Number(record.xscore),
-    tvalue: sign * Number(record.tvalue),
-    tsaleqty: sign * Number(record.tsaleqty),
-    tsales: Number(record.tsaleqty) === 0 ? 0 : sign,
-    records: sign,
-  };
+/** Adds a record's signed day sums row to its month rows; a row nothing counts in any more goes. */
+export async function monthMoved(db: Kysely<Database>, day: ScoreSumTable): Promise<void> {
+  const key = { ...day, yearmonth: day.recordtime.slice(0, 7) };
+  const values = Object.fromEntries(added.map((column) => [column, day[column]]));
   for (const table of monthTables) {
     const columns = monthKeys[table];
     const row = { ...Object.fromEntries(columns.map((c) => [c, key[c]])), ...values };
@@ -52,7 +38,7 @@ export async function monthMoved(db: Kysely<Database>, record: SummedRecord, sig
           ),
       )
       .execute();
-    if (sign < 0) {
+    if (day.records < 0) {
       let gone = scoped(db, key.tenant)
         .deleteFrom(table)
         .where('staffcode', '=', key.staffcode)
