@@ -6,6 +6,7 @@ import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { root } from '../../e2e/support/build.ts';
 import { freePort } from '../../e2e/support/service.ts';
 import { localDate } from '../../service/src/dates.ts';
@@ -45,19 +46,25 @@ export function post(base: string, path: string, fields: Record<string, string>,
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
           'content-length': Buffer.byteLength(body),
+          // What the app's browser sends with every request.
+          'accept-encoding': 'gzip, deflate, br',
           ...(cookie ? { cookie } : {}),
         },
       },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
+        response.on('end', () => {
+          const sent = Buffer.concat(chunks);
+          const coding = response.headers['content-encoding'];
+          const plain =
+            coding === 'br' ? brotliDecompressSync(sent) : coding === 'gzip' ? gunzipSync(sent) : sent;
           resolve({
             status: response.statusCode ?? 0,
-            body: Buffer.concat(chunks).toString(),
+            body: plain.toString(),
             cookie: response.headers['set-cookie']?.[0]?.split(';')[0],
-          }),
-        );
+          });
+        });
         response.on('error', reject);
       },
     );

@@ -4,7 +4,7 @@
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { type Cluster, startCluster } from '../../scripts/pg-cluster.mjs';
-import { connect, migrate } from '../../service/src/db/connect.ts';
+import { connect, migrate, pendingMigrations } from '../../service/src/db/connect.ts';
 
 /** Rows per statement: one JSON parameter each, so no bound on parameters applies. */
 const Batch = 20_000;
@@ -39,6 +39,14 @@ export async function loadTenant(sqliteFile: string, url: string): Promise<void>
   const opened = connect({ dbFile: '', databaseUrl: url });
   await migrate(opened.db, opened.engine);
   await opened.db.destroy();
+  // A file made before a migration would load its tables as they were (a new sums table empty,
+  // new columns at their defaults), where the service on SQLite migrates its copy and fills them.
+  const file = connect({ dbFile: sqliteFile });
+  const pending = await pendingMigrations(file.db, file.engine);
+  await file.stop?.();
+  await file.db.destroy();
+  if (pending.length)
+    throw new Error(`${sqliteFile} is older than the schema (${pending.join(', ')}): move TenantVersion on`);
 
   const sqlite = new SQLite(sqliteFile, { readonly: true });
   const client = new pg.Client({ connectionString: url });

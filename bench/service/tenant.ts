@@ -29,7 +29,7 @@ export interface TenantSize {
 export const BenchPassword = 'bench2026';
 
 /** Moved on whenever the generator changes, so a cached tenant of the old one is not reused. */
-const TenantVersion = 2;
+const TenantVersion = 3;
 
 /** The shop's code and its people's, so the load can sign them in. */
 export const shopCode = (i: number) => `b${String(i + 1).padStart(3, '0')}`;

@@ -1,10 +1,12 @@
 // The department screens over many shops: as many statements for 52 shops as for four, the
 // members of a wide region sorted out by shop, and a region's figures kept while the sums stand still.
+
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connect } from '../src/db/connect.ts';
 import { bumpSumsVersion } from '../src/modules/shared/daySumQueries.ts';
-import { actors, testApp, testClock } from './helpers.ts';
+import { actors, post, testApp, testClock } from './helpers.ts';
 import { freshDatabase, testDatabaseUrl } from './testDatabase.ts';
 
 const today = '2026-04-02';
@@ -96,7 +98,8 @@ describe('department reads over many shops', () => {
     const many = [];
     for (const [path, fields] of requests) many.push(await statementsOf(path, fields));
     expect(many).toEqual(four);
-    expect(Math.max(...many)).toBeLessThanOrEqual(10);
+    // A period read as whole months and the days at its edges is one statement for each part.
+    expect(Math.max(...many)).toBeLessThanOrEqual(12);
     // A region this wide reads every member of the tenant: each shop still lists its own.
     const info = await as.ask('admin1', '/DeptMng/getDeptListInfo', {
       User: 'admin1',
@@ -142,5 +145,45 @@ describe('department reads over many shops', () => {
     await bumpSumsVersion(db, 'demo');
     const moved = (await rank('admin1')).json() as Array<{ staffcode: string }>;
     expect(moved[0].staffcode).toBe('guide4');
+  });
+});
+
+describe("a region's kept figures", () => {
+  const ask = async (accept?: string) =>
+    post(
+      app,
+      '/tenant/demo/DeptMng/getDeptListInfo',
+      {
+        DSSuffix: 'demo',
+        User: 'admin1',
+        ViewerCode: 'admin1',
+        YType: '行为Y分',
+        StartDate: '2025-04-02',
+        EndDate: today,
+      },
+      { cookie: await as.cookieOf('admin1'), headers: accept ? { 'accept-encoding': accept } : {} },
+    );
+
+  it('go as the same JSON, compressed for a client that takes it and plain for one that does not', async () => {
+    const plain = await ask();
+    expect(plain.statusCode).toBe(200);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect((plain.json() as unknown[]).length).toBe(52);
+    const cases: Array<[accept: string, coding: string, decode: (body: Buffer) => Buffer]> = [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip, deflate', 'gzip', gunzipSync],
+      ['br;q=0, gzip', 'gzip', gunzipSync],
+    ];
+    for (const [accept, coding, decode] of cases) {
+      // Asked twice: the second is sent from what the first made.
+      for (const _ of [1, 2]) {
+        const sent = await ask(accept);
+        expect(sent.headers['content-encoding']).toBe(coding);
+        expect(sent.headers.vary).toMatch(/accept-encoding/i);
+        expect(sent.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+        expect(decode(sent.rawPayload).toString()).toBe(plain.body);
+      }
+    }
   });
 });

@@ -257,6 +257,7 @@ describe('/Index/getMySimpleStatistics', () => {
     await empty.services.db.deleteFrom('score_record').execute();
     await empty.services.db.deleteFrom('score_sum').execute();
     await empty.services.db.deleteFrom('score_month_sum').execute();
+    await empty.services.db.deleteFrom('score_month_event_sum').execute();
     const cookie = await signIn(empty, 'guide5');
     const r = await post(
       empty,

@@ -17,6 +17,7 @@ export async function emptyRecordsApp(): Promise<FastifyInstance> {
   await app.services.db.deleteFrom('score_record').execute();
   await app.services.db.deleteFrom('score_sum').execute();
   await app.services.db.deleteFrom('score_month_sum').execute();
+  await app.services.db.deleteFrom('score_month_event_sum').execute();
   return app;
 }
 

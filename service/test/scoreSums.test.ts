@@ -1,5 +1,8 @@
 // The maintained sums against the same sums recomputed from the records, after every kind of
 // state change the endpoints make, one at a time and at once.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { Migrator } from 'kysely';
@@ -8,6 +11,7 @@ import { CountedStates } from '../../rules/recordStates.ts';
 import { connect } from '../src/db/connect.ts';
 import { migrationProvider } from '../src/db/migrations.ts';
 import type { Database } from '../src/db/schema.ts';
+import { restoreFrom } from '../src/ops/copies.ts';
 import { type FormFields, testApp, testService } from './helpers.ts';
 import {
   applyForm,
@@ -24,6 +28,7 @@ const keyOf = (r: { staffcode: string; recordtime: string; deptcode: string; eve
 
 const figures = ['tscore', 'yscore', 'xscore', 'tvalue', 'tsaleqty', 'tsales', 'records'] as const;
 type Figures = Record<(typeof figures)[number], number>;
+const noFigures = () => Object.fromEntries(figures.map((f) => [f, 0])) as Figures;
 
 /** The sums as the records say they should be: counted records grouped by person, day, shop and event. */
 async function recomputed(db: Kysely<Database>, tenant = 'demo') {
@@ -36,15 +41,7 @@ async function recomputed(db: Kysely<Database>, tenant = 'demo') {
   const sums = new Map<string, Figures>();
   for (const r of rows) {
     const key = keyOf(r);
-    const s = sums.get(key) ?? {
-      tscore: 0,
-      yscore: 0,
-      xscore: 0,
-      tvalue: 0,
-      tsaleqty: 0,
-      tsales: 0,
-      records: 0,
-    };
+    const s = sums.get(key) ?? noFigures();
     s.tscore += r.tscore;
     s.yscore += r.yscore;
     s.xscore += r.xscore;
@@ -75,22 +72,33 @@ async function expectSumsOfRecords(db: Kysely<Database>, tenant = 'demo') {
   await expectMonthsOfDays(db, tenant);
 }
 
-const monthFigures = ['tscore', 'yscore', 'xscore', 'records'] as const;
-
-/** The month sums against the day sums added up per person, month and shop. */
+/** The month sums, and the month sums by event, against the day sums added up per month. */
 async function expectMonthsOfDays(db: Kysely<Database>, tenant: string) {
-  const rounded = (r: Record<(typeof monthFigures)[number], number>) =>
-    Object.fromEntries(monthFigures.map((f) => [f, Math.round(Number(r[f]) * 1000) / 1000]));
-  const want = new Map<string, Record<(typeof monthFigures)[number], number>>();
-  for (const r of await db.selectFrom('score_sum').selectAll().where('tenant', '=', tenant).execute()) {
-    const key = [r.staffcode, r.recordtime.slice(0, 7), r.deptcode].join('|');
-    const s = want.get(key) ?? { tscore: 0, yscore: 0, xscore: 0, records: 0 };
-    for (const f of monthFigures) s[f] += Number(r[f]);
-    want.set(key, s);
-  }
+  const rounded = (r: Record<(typeof figures)[number], number>) =>
+    Object.fromEntries(figures.map((f) => [f, Math.round(Number(r[f]) * 1000) / 1000]));
+  const days = await db.selectFrom('score_sum').selectAll().where('tenant', '=', tenant).execute();
+  const monthKey = (r: { staffcode: string; deptcode: string }, month: string) =>
+    [r.staffcode, month, r.deptcode].join('|');
+  const addedUp = (key: (r: (typeof days)[number]) => string) => {
+    const want = new Map<string, Figures>();
+    for (const r of days) {
+      const s = want.get(key(r)) ?? noFigures();
+      for (const f of figures) s[f] += Number(r[f]);
+      want.set(key(r), s);
+    }
+    return new Map([...want].map(([k, s]) => [k, rounded(s)]));
+  };
   const months = await db.selectFrom('score_month_sum').selectAll().where('tenant', '=', tenant).execute();
-  expect(new Map(months.map((r) => [[r.staffcode, r.yearmonth, r.deptcode].join('|'), rounded(r)]))).toEqual(
-    new Map([...want].map(([key, s]) => [key, rounded(s)])),
+  expect(new Map(months.map((r) => [monthKey(r, r.yearmonth), rounded(r)]))).toEqual(
+    addedUp((r) => monthKey(r, r.recordtime.slice(0, 7))),
+  );
+  const byEvent = await db
+    .selectFrom('score_month_event_sum')
+    .selectAll()
+    .where('tenant', '=', tenant)
+    .execute();
+  expect(new Map(byEvent.map((r) => [`${monthKey(r, r.yearmonth)}|${r.eventcode}`, rounded(r)]))).toEqual(
+    addedUp((r) => `${monthKey(r, r.recordtime.slice(0, 7))}|${r.eventcode}`),
   );
 }
 
@@ -194,6 +202,64 @@ describe('the maintained sums', () => {
   });
 });
 
+/** Two tenants' records of several states, written before the sums tables were made. */
+async function recordsBeforeSums(fresh: Kysely<Database>) {
+  const created = '2024-06-01T00:00:00.000Z';
+  await fresh
+    .insertInto('tenant')
+    .values(
+      ['demo', 'other'].map((code) => ({
+        code,
+        name: code,
+        wagepertscore: 0,
+        infosynspan: 0,
+        appupdatespan: 0,
+        usexscore: 1,
+        created_at: created,
+      })),
+    )
+    .execute();
+  let n = 0;
+  const record = (tenant: string, staffcode: string, auditstate: string, yscore: number, tscore = 0) => ({
+    tenant,
+    recordcode: `r${n++}`,
+    recordtime: '2024-06-10',
+    staffcode,
+    staffname: staffcode,
+    deptcode: 's01',
+    deptsname: 's01',
+    eventcode: tscore ? 'e001' : 'e004',
+    event: 'e',
+    eventtype: 't',
+    eventscope: 's',
+    tscore,
+    yscore,
+    xscore: 0,
+    tvalue: tscore * 300,
+    tsaleqty: tscore ? 3 : 0,
+    auditor: 'm',
+    auditstate,
+    transactor: staffcode,
+    recorder: staffcode,
+    getfrom: staffcode,
+    revisetime: '2024-06-10',
+    created_at: created,
+    updated_at: created,
+  });
+  await fresh
+    .insertInto('score_record')
+    .values([
+      record('demo', 'a', '已审核', 2, 1.5),
+      record('demo', 'a', '已审核', 1, 2.5),
+      record('demo', 'a', '申诉中', -3),
+      record('demo', 'a', '申诉成功', -5),
+      record('demo', 'b', '待审核', 4),
+      record('demo', 'b', '已拒绝', 4),
+      record('other', 'a', '已审核', 7),
+    ])
+    .execute();
+}
+
 describe('filling the sums from records already there', () => {
   it('the demo seed starts with sums that equal its records', async () => {
     const app: FastifyInstance = await testApp();
@@ -211,60 +277,7 @@ describe('filling the sums from records already there', () => {
     const { db: fresh } = connect({ dbFile: ':memory:' });
     const migrator = new Migrator({ db: fresh, provider: migrationProvider('sqlite') });
     expect((await migrator.migrateTo('0002_record_queries')).error).toBeUndefined();
-    const created = '2024-06-01T00:00:00.000Z';
-    await fresh
-      .insertInto('tenant')
-      .values(
-        ['demo', 'other'].map((code) => ({
-          code,
-          name: code,
-          wagepertscore: 0,
-          infosynspan: 0,
-          appupdatespan: 0,
-          usexscore: 1,
-          created_at: created,
-        })),
-      )
-      .execute();
-    let n = 0;
-    const record = (tenant: string, staffcode: string, auditstate: string, yscore: number, tscore = 0) => ({
-      tenant,
-      recordcode: `r${n++}`,
-      recordtime: '2024-06-10',
-      staffcode,
-      staffname: staffcode,
-      deptcode: 's01',
-      deptsname: 's01',
-      eventcode: tscore ? 'e001' : 'e004',
-      event: 'e',
-      eventtype: 't',
-      eventscope: 's',
-      tscore,
-      yscore,
-      xscore: 0,
-      tvalue: tscore * 300,
-      tsaleqty: tscore ? 3 : 0,
-      auditor: 'm',
-      auditstate,
-      transactor: staffcode,
-      recorder: staffcode,
-      getfrom: staffcode,
-      revisetime: '2024-06-10',
-      created_at: created,
-      updated_at: created,
-    });
-    await fresh
-      .insertInto('score_record')
-      .values([
-        record('demo', 'a', '已审核', 2, 1.5),
-        record('demo', 'a', '已审核', 1, 2.5),
-        record('demo', 'a', '申诉中', -3),
-        record('demo', 'a', '申诉成功', -5),
-        record('demo', 'b', '待审核', 4),
-        record('demo', 'b', '已拒绝', 4),
-        record('other', 'a', '已审核', 7),
-      ])
-      .execute();
+    await recordsBeforeSums(fresh);
     expect((await migrator.migrateToLatest()).error).toBeUndefined();
     await expectSumsOfRecords(fresh, 'demo');
     await expectSumsOfRecords(fresh, 'other');
@@ -274,6 +287,40 @@ describe('filling the sums from records already there', () => {
       tsales: 2,
       records: 2,
     });
+    const month = await fresh
+      .selectFrom('score_month_sum')
+      .selectAll()
+      .where('tenant', '=', 'demo')
+      .where('staffcode', '=', 'a')
+      .executeTakeFirstOrThrow();
+    expect(month).toMatchObject({
+      yearmonth: '2024-06',
+      tscore: 4,
+      yscore: 0,
+      tvalue: 1200,
+      tsales: 2,
+      records: 3,
+    });
     await fresh.destroy();
+  });
+
+  it('a copy made before the month sums carried the sales is restored with them filled', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mirelo-old-copy-'));
+    try {
+      const old = connect({ dbFile: join(dir, 'old.db') });
+      const migrator = new Migrator({ db: old.db, provider: migrationProvider('sqlite') });
+      expect((await migrator.migrateTo('0002_record_queries')).error).toBeUndefined();
+      await recordsBeforeSums(old.db);
+      expect((await migrator.migrateTo('0022_signin_challenge')).error).toBeUndefined();
+      await old.db.destroy();
+      const target = join(dir, 'restored.db');
+      await restoreFrom(join(dir, 'old.db'), target);
+      const restored = connect({ dbFile: target });
+      await expectSumsOfRecords(restored.db, 'demo');
+      await expectSumsOfRecords(restored.db, 'other');
+      await restored.db.destroy();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

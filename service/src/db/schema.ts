@@ -188,7 +188,15 @@ export interface ScoreMonthSumTable {
   tscore: number;
   yscore: number;
   xscore: number;
+  tvalue: number;
+  tsaleqty: number;
+  tsales: number;
   records: number;
+}
+
+/** The month sums kept apart by event, for figures that count by event or by the event's Y type. */
+export interface ScoreMonthEventSumTable extends ScoreMonthSumTable {
+  eventcode: string;
 }
 
 /**
@@ -444,6 +452,7 @@ export interface Database {
   score_record: ScoreRecordTable;
   score_sum: ScoreSumTable;
   score_month_sum: ScoreMonthSumTable;
+  score_month_event_sum: ScoreMonthEventSumTable;
   y_exchange: YExchangeTable;
   record_trail: RecordTrailTable;
   subscription: SubscriptionTable;

@@ -11,6 +11,7 @@ import { securityEvent } from '../security/events.ts';
 import type { Services } from '../services.ts';
 import { type FieldKinds, type FieldValues, field, readFields } from './fieldKinds.ts';
 import { Fields, type Form, Refusal } from './form.ts';
+import { PreparedJson } from './prepared.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -68,9 +69,14 @@ export interface EndpointDeclaration<F extends FieldKinds, R extends TSchema> {
   upload?: (settings: Services['settings']) => { limit: number; tooLarge: string };
   /** Checked once the session is found, before the fields are read: who may ask at all (throw a Refusal). */
   guard?(ctx: { db: Kysely<Database>; tenant: Tenant; user: string }): Promise<void>;
-  /** The answer: a value for 'json', a text for 'text'. Throw a Refusal for 4xx. */
-  handle(ctx: EndpointContext<FieldValues<F>>): Static<R> | Promise<Static<R>>;
+  /**
+   * The answer: a value for 'json' (or the same already written, when kept for many), a text for
+   * 'text'. Throw a Refusal for 4xx.
+   */
+  handle(ctx: EndpointContext<FieldValues<F>>): Answer<Static<R>> | Promise<Answer<Static<R>>>;
 }
+
+type Answer<T> = T | PreparedJson;
 
 /** A declared endpoint as the registry keeps it. */
 export type Endpoint = Omit<EndpointDeclaration<FieldKinds, TSchema>, 'fields' | 'handle'> & {
@@ -232,8 +238,12 @@ export function registerEndpoints(
     if (definition.writes && user !== '') await services.writeLimiter.take(tenant.code, user);
     const value = definition.writes ? await services.db.transaction().execute(run) : await run(services.db);
     if (reply.sent) return reply;
-    const fault = options.checkAnswers ? answerFault(definition, value) : undefined;
-    if (fault) throw new Error(`answer departs from its declaration: ${fault}`);
+    const prepared = value instanceof PreparedJson;
+    const checked = options.checkAnswers
+      ? answerFault(definition, prepared ? value.value() : value)
+      : undefined;
+    if (checked) throw new Error(`answer departs from its declaration: ${checked}`);
+    if (prepared) return value.send(reply, request.headers['accept-encoding']);
     return definition.answer === 'json' ? sendJson(reply, value) : sendText(reply, value);
   }
 }

@@ -3,6 +3,7 @@
 import { existsSync, renameSync, rmSync } from 'node:fs';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
+import { migrate } from '../db/connect.ts';
 import type { Database } from '../db/schema.ts';
 import { rebuildScoreSums } from '../modules/shared/daySumQueries.ts';
 
@@ -35,6 +36,9 @@ async function sumsAgainstRecords(sqlite: SQLite.Database): Promise<string[]> {
       })),
       ...(await trx.selectFrom('score_month_sum').selectAll().where('records', '<>', 0).execute()).map(
         (r) => ({ table: 'score_month_sum', ...r }),
+      ),
+      ...(await trx.selectFrom('score_month_event_sum').selectAll().where('records', '<>', 0).execute()).map(
+        (r) => ({ table: 'score_month_event_sum', ...r }),
       ),
     ];
     // Sums kept by adding one record at a time may differ from a fresh sum in the last bits.
@@ -104,6 +108,10 @@ async function stageCopy(from: string, staged: string): Promise<{ pages: number;
   const staging = new SQLite(staged);
   try {
     staging.pragma('journal_mode = DELETE');
+    // A copy older than this build is checked at this build's schema, where starting on it would
+    // bring it: its sums tables are compared as this build keeps them.
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: staging }) });
+    await migrate(db, 'sqlite');
   } finally {
     staging.close();
   }

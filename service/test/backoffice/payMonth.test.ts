@@ -39,7 +39,14 @@ const LastDay = '2026-05-31';
 async function emptyApp(start = Second) {
   const clock = testClock(start);
   const app = await testApp({ clock });
-  for (const table of ['record_trail', 'score_record', 'score_sum', 'score_month_sum', 'y_exchange'] as const)
+  for (const table of [
+    'record_trail',
+    'score_record',
+    'score_sum',
+    'score_month_sum',
+    'score_month_event_sum',
+    'y_exchange',
+  ] as const)
     await app.services.db.deleteFrom(table).execute();
   const as = actors(app);
   const saved = async (user: string, fields: FormFields, day = localDate(clock())) => {

@@ -3,11 +3,12 @@ import { Type } from '@sinclair/typebox';
 import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { endpoint, field, Refusal, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import { shopsPeriodTargets } from '../shared/deptFigureQueries.ts';
-import { keptForShops } from '../shared/keptRankings.ts';
+import { keptAnswerForShops } from '../shared/keptRankings.ts';
 import { readRange } from '../shared/periodQueries.ts';
 import { manageableDepartments, RelType } from '../shared/relationQueries.ts';
 import { type MonthGoal, shopsMonthGoals } from '../shared/scopeQueries.ts';
 import { ratio, round } from '../shared/scoreQueries.ts';
+import { windowRows } from '../shared/windowSumQueries.ts';
 import { Y_TYPE_TEXTS } from '../shared/yTypeRules.ts';
 import {
   eventNames,
@@ -51,7 +52,7 @@ export const deptInfoEndpoints = [
       if (depts.length === 0) return null;
       const kept = `dept figures ${fields.YType} ${from} ${to}`;
       // The whole answer is kept: for a region of 200 shops, 2,000 lines.
-      return keptForShops(services, tenant, now, kept, depts, async () => {
+      return keptAnswerForShops(services, tenant, now, kept, depts, async () => {
         const [names, members, sums, targets, goals] = await Promise.all([
           scoped(db, tenant.code)
             .selectFrom('department')
@@ -124,24 +125,31 @@ export const deptInfoEndpoints = [
             .execute()
         : [];
       if (shared.length === 0) throw new Refusal(403, Texts.notVisibleStaff);
-      const rows = await scoped(db, tenant.code)
-        .selectFrom('score_sum as r')
-        .leftJoin('event as e', (j) => sameTenant(j, 'e', 'r').onRef('e.eventcode', '=', 'r.eventcode'))
-        .select(({ fn }) => [
-          'r.eventcode',
-          fn.max('e.event').as('event'),
-          fn.sum<number>('r.yscore').as('yscore'),
-        ])
-        .where('r.staffcode', '=', fields.StaffCode)
-        .where(
-          'r.deptcode',
-          'in',
-          shared.map((d) => d.deptcode),
-        )
-        .where('r.recordtime', '>=', from)
-        .where('r.recordtime', '<=', to)
-        .groupBy('r.eventcode')
-        .execute();
+      const parts = await windowRows(db, tenant.code, 'score_month_event_sum', from, to, (rows) =>
+        rows
+          .leftJoin('event as e', (j) => sameTenant(j, 'e', 'r').onRef('e.eventcode', '=', 'r.eventcode'))
+          .select(({ fn }) => [
+            'r.eventcode',
+            fn.max('e.event').as('event'),
+            fn.sum<number>('r.yscore').as('yscore'),
+          ])
+          .where('r.staffcode', '=', fields.StaffCode)
+          .where(
+            'r.deptcode',
+            'in',
+            shared.map((d) => d.deptcode),
+          )
+          .groupBy('r.eventcode'),
+      );
+      const byCode = new Map<string, { eventcode: string; event: string | null; yscore: number }>();
+      for (const { rows: found, sign } of parts)
+        for (const r of found) {
+          const row = byCode.get(r.eventcode) ?? { eventcode: r.eventcode, event: null, yscore: 0 };
+          row.event ??= r.event === null ? null : String(r.event);
+          row.yscore += sign * Number(r.yscore ?? 0);
+          byCode.set(r.eventcode, row);
+        }
+      const rows = [...byCode.values()];
       const named = await eventNames(
         db,
         tenant.code,

@@ -8,7 +8,8 @@ import { shopsTPeople } from '../shared/deptFigureQueries.ts';
 import { manageableDepartments } from '../shared/relationQueries.ts';
 import { activeMemberships, type MonthGoal, shopsMonthGoals } from '../shared/scopeQueries.ts';
 import { ratio, round } from '../shared/scoreQueries.ts';
-import { type YTypeText, yScoreOfType } from '../shared/yTypeRules.ts';
+import { windowKey, windowRows } from '../shared/windowSumQueries.ts';
+import { countsEveryEvent, type YTypeText, yScoreOfType } from '../shared/yTypeRules.ts';
 
 /** The trend's window: the screen asks for the 30 days up to today. */
 export const TREND_DAYS = 30;
@@ -99,7 +100,11 @@ export async function membersByDept(db: Kysely<Database>, tenant: string, depts:
   return members;
 }
 
-/** Per shop and person, the summed sale value and the Y scores of the type booked to the shop. */
+/**
+ * Per shop and person, the summed sale value and the Y scores of the type booked to the shop. A
+ * type that counts every event reads the month sums; one Y type reads them by event, since an
+ * event's type is the catalogue's now, not when its records were summed.
+ */
 export async function valueAndYSums(
   db: Kysely<Database>,
   tenant: string,
@@ -108,30 +113,42 @@ export async function valueAndYSums(
   from: string,
   to: string,
 ) {
-  const rows = await scoped(db, tenant)
-    .selectFrom('score_sum as r')
-    .leftJoin('event as e', (j) => sameTenant(j, 'e', 'r').onRef('e.eventcode', '=', 'r.eventcode'))
-    .select(({ fn }) => [
-      'r.deptcode',
-      'r.staffcode',
-      fn.sum<number>('r.tvalue').as('tvalue'),
-      fn.sum<number>(yScoreOfType(type)).as('yscore'),
-    ])
-    .where('r.deptcode', 'in', depts)
-    .where('r.recordtime', '>=', from)
-    .where('r.recordtime', '<=', to)
-    .groupBy(['r.deptcode', 'r.staffcode'])
-    .execute();
+  const everyEvent = countsEveryEvent(type);
+  const parts = await windowRows(
+    db,
+    tenant,
+    everyEvent ? 'score_month_sum' : 'score_month_event_sum',
+    from,
+    to,
+    (rows) =>
+      rows
+        .$if(!everyEvent, (q) =>
+          q.leftJoin('event as e', (j) => sameTenant(j, 'e', 'r').onRef('e.eventcode', '=', 'r.eventcode')),
+        )
+        .select(({ fn }) => [
+          'r.deptcode',
+          'r.staffcode',
+          fn.sum<number>('r.tvalue').as('tvalue'),
+          fn.sum<number>(yScoreOfType(type)).as('yscore'),
+        ])
+        .where('r.deptcode', 'in', depts)
+        .groupBy(['r.deptcode', 'r.staffcode']),
+  );
   const sums = new Map<string, { tvalue: number; yscore: number }>();
   const shops = new Map<string, number>();
-  for (const r of rows) {
-    const tvalue = Number(r.tvalue ?? 0);
-    sums.set(`${r.deptcode}\n${r.staffcode}`, { tvalue, yscore: Number(r.yscore ?? 0) });
-    shops.set(r.deptcode, (shops.get(r.deptcode) ?? 0) + tvalue);
-  }
+  for (const { rows, sign } of parts)
+    for (const r of rows) {
+      const key = windowKey(r.deptcode, r.staffcode);
+      const sum = sums.get(key) ?? { tvalue: 0, yscore: 0 };
+      const tvalue = sign * Number(r.tvalue ?? 0);
+      sum.tvalue += tvalue;
+      sum.yscore += sign * Number(r.yscore ?? 0);
+      sums.set(key, sum);
+      shops.set(r.deptcode, (shops.get(r.deptcode) ?? 0) + tvalue);
+    }
   return {
     of: (deptcode: string, staffcode: string) =>
-      sums.get(`${deptcode}\n${staffcode}`) ?? { tvalue: 0, yscore: 0 },
+      sums.get(windowKey(deptcode, staffcode)) ?? { tvalue: 0, yscore: 0 },
     /** Everything booked to the shop, also of people no longer its members. */
     shopValue: (deptcode: string) => shops.get(deptcode) ?? 0,
   };

@@ -82,7 +82,7 @@ export async function recordMoved(
       .where('eventcode', '=', key.eventcode)
       .where('records', '<=', 0)
       .execute();
-  await monthMoved(db, record, sign);
+  await monthMoved(db, row);
 }
 
 /**

@@ -1,6 +1,7 @@
 // Rankings of a whole tenant computed from the maintained sums, kept while the sums stand still: a
 // ranking's pages and its many readers need not rank the tenant again.
 import type { Tenant } from '../../db/schema.ts';
+import { PreparedJson } from '../../http/prepared.ts';
 import type { Services } from '../../services.ts';
 
 /** How long a ranking is kept at most: a write made beside the service (a bulk load) moves no version. */
@@ -58,4 +59,20 @@ export function keptForShops<T>(
 ): Promise<T> {
   if (depts.length < KEPT_FROM_SHOPS) return compute();
   return keptRanking(services, tenant, now, `${name}\u0000${depts.join(',')}`, compute);
+}
+
+/**
+ * A whole answer over many shops kept as keptForShops keeps a figure, but kept as written: the
+ * many who ask it while it stands get the same bytes, not a new JSON of it each.
+ */
+export function keptAnswerForShops<T>(
+  services: Services,
+  tenant: Tenant,
+  now: Date,
+  name: string,
+  depts: readonly string[],
+  compute: () => Promise<T>,
+): Promise<T | PreparedJson> {
+  if (depts.length < KEPT_FROM_SHOPS) return compute();
+  return keptForShops(services, tenant, now, name, depts, async () => new PreparedJson(await compute()));
 }

@@ -2,7 +2,7 @@
 // from score_month_sum, and an edge month that the period covers only in part is read either as
 // its days from score_sum or, when it covers most of the month, as the month less the days outside.
 // Either way no request reads more than half a month of day rows at each end.
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { addDays, addMonths } from '../../dates.ts';
 import type { Database } from '../../db/schema.ts';
 import { scoped } from '../../db/tenantScope.ts';
@@ -71,6 +71,44 @@ export interface WindowScope {
 
 export const windowKey = (deptcode: string, staffcode: string) => `${deptcode}\n${staffcode}`;
 
+/** A period's rows read as the day sums are, aliased `r`. */
+type SumRows = ReturnType<typeof sumRows>;
+const sumRows = (db: Kysely<Database>, tenant: string) => scoped(db, tenant).selectFrom('score_sum as r');
+
+/** A month table read in place of the day sums: it has their columns but the day (and, for one, the event). */
+export type MonthTable = 'score_month_sum' | 'score_month_event_sum';
+
+/**
+ * Runs `read` on each part of the period from `from` to `to`, both days included: the whole months
+ * on the month table `months`, the edge days on the day sums, so `read` may use only what both have.
+ * Each part's rows come back with the sign they count with.
+ */
+export async function windowRows<O>(
+  db: Kysely<Database>,
+  tenant: string,
+  months: MonthTable,
+  from: string,
+  to: string,
+  read: (rows: SumRows) => { execute(): Promise<O[]> },
+): Promise<Array<{ rows: O[]; sign: number }>> {
+  const parts = windowParts(from, to);
+  const monthsOf = (span: Span) =>
+    read(
+      (scoped(db, tenant).selectFrom(`${months} as r` as 'score_sum as r') as SumRows)
+        .where(sql.ref('r.yearmonth'), '>=', span.from)
+        .where(sql.ref('r.yearmonth'), '<=', span.to),
+    ).execute();
+  const daysOf = (span: Span) =>
+    read(
+      sumRows(db, tenant).where('r.recordtime', '>=', span.from).where('r.recordtime', '<=', span.to),
+    ).execute();
+  return Promise.all([
+    ...(parts.months ? [monthsOf(parts.months).then((rows) => ({ rows, sign: 1 }))] : []),
+    ...parts.add.map((span) => daysOf(span).then((rows) => ({ rows, sign: 1 }))),
+    ...parts.less.map((span) => daysOf(span).then((rows) => ({ rows, sign: -1 }))),
+  ]);
+}
+
 /** Each person's (or each shop and person's) counted T, Y and records of the period. */
 export async function windowSums(
   db: Kysely<Database>,
@@ -81,30 +119,20 @@ export async function windowSums(
 ): Promise<Map<string, WindowSum>> {
   const { depts, byDept } = scope;
   if (depts !== null && depts.length === 0) return new Map();
-  const { months, add, less } = windowParts(from, to);
-  const summed = (table: 'score_sum' | 'score_month_sum') =>
-    scoped(db, tenant)
-      .selectFrom(table)
+  const parts = await windowRows(db, tenant, 'score_month_sum', from, to, (rows) =>
+    rows
       .select(({ fn }) => [
-        'deptcode',
-        'staffcode',
-        fn.sum<number>('tscore').as('tscore'),
-        fn.sum<number>('yscore').as('yscore'),
-        fn.sum<number>('records').as('records'),
+        'r.deptcode',
+        'r.staffcode',
+        fn.sum<number>('r.tscore').as('tscore'),
+        fn.sum<number>('r.yscore').as('yscore'),
+        fn.sum<number>('r.records').as('records'),
       ])
-      .$if(depts !== null, (q) => q.where('deptcode', 'in', depts as string[]))
-      .groupBy(['deptcode', 'staffcode']);
-  const daysOf = (span: Span) =>
-    summed('score_sum').where('recordtime', '>=', span.from).where('recordtime', '<=', span.to).execute();
-  const monthsOf = (span: Span) =>
-    summed('score_month_sum').where('yearmonth', '>=', span.from).where('yearmonth', '<=', span.to).execute();
-  const [monthRows, addRows, lessRows] = await Promise.all([
-    months ? monthsOf(months) : [],
-    Promise.all(add.map(daysOf)),
-    Promise.all(less.map(daysOf)),
-  ]);
+      .$if(depts !== null, (q) => q.where('r.deptcode', 'in', depts as string[]))
+      .groupBy(['r.deptcode', 'r.staffcode']),
+  );
   const sums = new Map<string, WindowSum>();
-  const fold = (rows: Awaited<ReturnType<typeof daysOf>>, sign: number) => {
+  for (const { rows, sign } of parts)
     for (const r of rows) {
       const key = byDept ? windowKey(r.deptcode, r.staffcode) : r.staffcode;
       const sum = sums.get(key) ?? { tscore: 0, yscore: 0, records: 0 };
@@ -113,10 +141,6 @@ export async function windowSums(
       sum.records += sign * Number(r.records ?? 0);
       sums.set(key, sum);
     }
-  };
-  fold(monthRows, 1);
-  for (const rows of addRows) fold(rows, 1);
-  for (const rows of lessRows) fold(rows, -1);
   for (const [key, sum] of sums) if (sum.records <= 0) sums.delete(key);
   return sums;
 }

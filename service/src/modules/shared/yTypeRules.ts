@@ -14,6 +14,9 @@ const eventTypeOf: Record<YTypeText, string | null> = {
   综合Y分: null,
 };
 
+/** Whether the type counts the Y of every event, so the event need not be known. */
+export const countsEveryEvent = (type: YTypeText) => eventTypeOf[type] === null;
+
 /**
  * The Y score of a record `r` (joined to its event as `e`) as the Y type counts it: its yscore, or
  * 0 when its event gives the other type. A record whose event has left the catalogue counts as

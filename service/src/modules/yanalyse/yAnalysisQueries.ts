@@ -8,8 +8,8 @@ import { type Page, Refusal } from '../../http/form.ts';
 import { shopsMembers } from '../shared/deptFigureQueries.ts';
 import { readRange } from '../shared/periodQueries.ts';
 import { manageableDepartments, memberDepartments } from '../shared/relationQueries.ts';
-import { givenOutRecords, round, summedDays } from '../shared/scoreQueries.ts';
-import { windowSums } from '../shared/windowSumQueries.ts';
+import { givenOutRecords, round } from '../shared/scoreQueries.ts';
+import { windowRows, windowSums } from '../shared/windowSumQueries.ts';
 
 /** The first day the analysis counts from: the cumulative lists start here. */
 const S = Type.String();
@@ -156,12 +156,21 @@ export async function structureOf(
   level: Level,
 ) {
   if (depts.length === 0) return [];
-  const byEvent = await summedDays(db, tenant, period.from, period.to)
-    .select(({ fn }) => ['eventcode', fn.sum<number>('yscore').as('yscore')])
-    .where('deptcode', 'in', depts)
-    .where('yscore', '<>', 0)
-    .groupBy('eventcode')
-    .execute();
+  const parts = await windowRows(db, tenant, 'score_month_event_sum', period.from, period.to, (rows) =>
+    rows
+      .select(({ fn }) => ['r.eventcode', fn.sum<number>('r.yscore').as('yscore')])
+      .where('r.deptcode', 'in', depts)
+      .where('r.yscore', '<>', 0)
+      .groupBy('r.eventcode'),
+  );
+  const summed = new Map<string, number>();
+  for (const { rows, sign } of parts)
+    for (const r of rows)
+      summed.set(r.eventcode, (summed.get(r.eventcode) ?? 0) + sign * Number(r.yscore ?? 0));
+  // A month read whole less its days outside the period can leave an event with nothing in it.
+  const byEvent = [...summed]
+    .filter(([, yscore]) => Math.abs(yscore) > 1e-9)
+    .map(([eventcode, yscore]) => ({ eventcode, yscore }));
   if (byEvent.length === 0) return [];
   const catalogue = await scoped(db, tenant)
     .selectFrom('event')
