@@ -38,9 +38,23 @@ export async function keptRanking<T>(
   const value = await compute();
   rankings.delete(key);
   rankings.set(key, { version, at: now.getTime(), value });
-  if (rankings.size > MAX_KEPT) rankings.delete(rankings.keys().next().value as string);
+  forgetOld(rankings, now.getTime());
   return value;
 }
+
+/**
+ * Kept in the order they were computed: what is past its minute goes from the front at once, as
+ * an administrator asking a new window each time would otherwise keep hundreds of large ones alive.
+ */
+function forgetOld(rankings: Map<string, Kept>, now: number) {
+  for (const [key, { at }] of rankings) {
+    if (rankings.size <= MAX_KEPT && now - at < KEEP_MS) break;
+    rankings.delete(key);
+  }
+}
+
+/** How many rankings the service holds now. */
+export const keptCount = (services: Services) => kept.get(services)?.size ?? 0;
 
 /** A region this large is asked for by few people but costs as much as the whole tenant's ranking. */
 export const KEPT_FROM_SHOPS = 10;
