@@ -38,7 +38,6 @@ describe('migrations', () => {
       'score_record_by_issuer',
       'score_record_by_recorder',
       'score_record_by_staff',
-      'score_record_deductions_by_day',
       'score_record_given_y',
       'score_record_hot_spots',
       'score_record_t_by_day',

@@ -24,7 +24,7 @@ import { givenOutOrder } from './migrations/0019_given_out_order.ts';
 import { monthSumsByDept } from './migrations/0020_month_sums_by_dept.ts';
 import { eventScoreKind } from './migrations/0021_event_score_kind.ts';
 import { signinChallenge } from './migrations/0022_signin_challenge.ts';
-import { vipVersionKindDays } from './migrations/0024_vip_version_kind_days.ts';
+import { vipVersionTByDay } from './migrations/0024_vip_version_t_by_day.ts';
 import type { Engine } from './migrations/kit.ts';
 
 export { makeTextBytewise } from './migrations/0003_text_bytewise.ts';
@@ -58,7 +58,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0020_month_sums_by_dept': monthSumsByDept,
     '0021_event_score_kind': eventScoreKind,
     '0022_signin_challenge': signinChallenge,
-    '0024_vip_version_kind_days': vipVersionKindDays,
+    '0024_vip_version_t_by_day': vipVersionTByDay,
   };
 }
 

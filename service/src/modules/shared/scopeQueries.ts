@@ -104,11 +104,11 @@ export function readScoreType(...values: Array<string | undefined>): ScoreType {
 
 /** T records, reward (positive) Y records or deduction (negative) Y records. */
 export function ofScoreType(type: ScoreType) {
-  // With a literal 0, as the T records' and the deductions' day indexes are written, so the planner may take them.
+  // `tscore <> 0` as a literal, the condition of the T records' day index, so the planner may take it.
   return (eb: ExpressionBuilder<Database, 'score_record'>) =>
     type === 'TScore'
       ? eb(eb.ref('tscore'), '<>', eb.lit(0))
-      : eb(eb.ref('yscore'), type === 'PYScore' ? '>' : '<', eb.lit(0));
+      : eb('yscore', type === 'PYScore' ? '>' : '<', 0);
 }
 
 // The lists over a set of people or shops read the set first and ask for it as values: the
