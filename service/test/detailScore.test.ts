@@ -148,28 +148,34 @@ describe('/DetailScore/getTeamScores', () => {
 describe('/DetailScore/getTeamScores over several shops', () => {
   const demo = testService(() => testApp());
 
-  it("pages admin1's four shops as one list, newest first across them", async () => {
-    const { db } = demo.app.services;
-    const today = localDate(demo.app.services.clock());
-    const all = await db
-      .selectFrom('score_record')
-      .select('recordcode')
-      .where('deptcode', 'in', ['s01', 's02', 'hq', 's03'])
-      .where('auditstate', 'in', ['已审核', '申诉中'])
-      .where('tscore', '<>', 0)
-      .orderBy('recordtime', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
-    expect(new Set(all.map((r) => r.recordcode)).size).toBeGreaterThan(14);
-    const page = (n: number) =>
-      demo.as.ask('admin1', '/DetailScore/getTeamScores', {
-        user: 'admin1',
-        staffcode: 'admin1',
-        enddate: today,
-        page: `${n},7`,
-        scoretype: 'TScore',
-      });
-    const shown = [...(codes((await page(1)).json()) ?? []), ...(codes((await page(2)).json()) ?? [])];
-    expect(shown).toEqual(all.slice(0, 14).map((r) => r.recordcode));
-  });
+  it.each([
+    ['TScore', 'tscore', '<>'],
+    ['NYScore', 'yscore', '<'],
+  ] as const)(
+    "pages admin1's four shops' %s as one list, newest first across them",
+    async (scoretype, column, op) => {
+      const { db } = demo.app.services;
+      const today = localDate(demo.app.services.clock());
+      const all = await db
+        .selectFrom('score_record')
+        .select('recordcode')
+        .where('deptcode', 'in', ['s01', 's02', 'hq', 's03'])
+        .where('auditstate', 'in', ['已审核', '申诉中'])
+        .where(column, op, 0)
+        .orderBy('recordtime', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      expect(new Set(all.map((r) => r.recordcode)).size).toBeGreaterThan(8);
+      const page = (n: number) =>
+        demo.as.ask('admin1', '/DetailScore/getTeamScores', {
+          user: 'admin1',
+          staffcode: 'admin1',
+          enddate: today,
+          page: `${n},4`,
+          scoretype,
+        });
+      const shown = [...(codes((await page(1)).json()) ?? []), ...(codes((await page(2)).json()) ?? [])];
+      expect(shown).toEqual(all.slice(0, 8).map((r) => r.recordcode));
+    },
+  );
 });

@@ -40,6 +40,7 @@ describe('migrations', () => {
       'score_record_by_staff',
       'score_record_given_y',
       'score_record_hot_spots',
+      'score_record_t_by_day',
     ]);
     expect(await indexesOf(db, 'score_sum')).toEqual([
       'score_sum_by_day',

@@ -227,3 +227,51 @@ describe('emotion stages and the maintainer figures', () => {
     expect(none.json()).toEqual({ impressPeriod: 0, afterPeriod: 0, inLovePeriod: 0, sixMonthPeriod: 0 });
   });
 });
+
+describe('kept lists after a write', () => {
+  // A service of its own: these writes must not reach the answers pinned above.
+  const own = testService(planApp);
+  const ask = (path: string, fields: Record<string, string>) =>
+    own.as.ask('a1', `/VIPMng/${path}`, { User: 'a1', ...fields });
+  const list = (MaintainType: string) =>
+    ask('getCurMonthPlan', { StaffCode: 'a1', DeptCode: 's01', Page: '1,8', MaintainType });
+  const impressed = () =>
+    ask('getVIPInEmotionStage', { StaffCode: 'a1', DeptCode: 's01', Page: '1,8', VIPEmotionStage: '印象期' });
+  const contact = (CustomerCode: string) =>
+    ask('saveSingleVIPContRecord', {
+      CustomerCode,
+      ContWay: '电话',
+      ResponseLevel: '三级',
+      InviteResult: '待定',
+    });
+
+  it('answer each contact and plan saved or deleted at once, pages included', async () => {
+    expect(codesOf((await list('AnzToMaintain')).json())).toEqual(['C4', 'C1']);
+    expect(codesOf((await impressed()).json())).toEqual(['C6', 'C5']);
+
+    // Contacted today, C1 is no longer waiting for a contact; C5, never active, is now the warmest.
+    const c1 = (await contact('C1')).json() as { crecordcode: string };
+    expect(codesOf((await list('AnzToMaintain')).json())).toEqual(['C4']);
+    await contact('C5');
+    expect(codesOf((await impressed()).json())).toEqual(['C5', 'C6']);
+
+    const deleted = await ask('deleteSingleVIPContRecord', {
+      CRecordCode: c1.crecordcode,
+      Operation: '删除',
+    });
+    expect(deleted.body).toBe('OK');
+    expect(codesOf((await list('AnzToMaintain')).json())).toEqual(['C4', 'C1']);
+
+    expect(codesOf((await list('AnzToInvite')).json())).toEqual(['C1']);
+    const planned = await ask('saveSingleVIPInvitePlan', {
+      CustomerCode: 'C6',
+      PlanInviteDate: '2024-06-21',
+    });
+    expect(planned.statusCode).toBe(200);
+    const page = (Page: string) =>
+      ask('getCurMonthPlan', { StaffCode: 'a1', DeptCode: 's01', Page, MaintainType: 'AnzToInvite' });
+    expect(codesOf((await page('1,1')).json())).toEqual(['C6']);
+    expect(codesOf((await page('2,1')).json())).toEqual(['C1']);
+    expect((await page('3,1')).body).toBe('null');
+  });
+});

@@ -25,6 +25,7 @@ import { monthSumsByDept } from './migrations/0020_month_sums_by_dept.ts';
 import { eventScoreKind } from './migrations/0021_event_score_kind.ts';
 import { signinChallenge } from './migrations/0022_signin_challenge.ts';
 import { monthSaleSums } from './migrations/0023_month_sale_sums.ts';
+import { vipVersionTByDay } from './migrations/0024_vip_version_t_by_day.ts';
 import type { Engine } from './migrations/kit.ts';
 
 export { makeTextBytewise } from './migrations/0003_text_bytewise.ts';
@@ -59,6 +60,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0021_event_score_kind': eventScoreKind,
     '0022_signin_challenge': signinChallenge,
     '0023_month_sale_sums': monthSaleSums,
+    '0024_vip_version_t_by_day': vipVersionTByDay,
   };
 }
 

@@ -17,6 +17,8 @@ export interface TenantTable {
   created_at: string;
   /** Goes up whenever the maintained sums change: what was computed from them is stale once it moved. */
   sumsversion: Generated<number>;
+  /** Goes up with every write of customers, purchases, contacts and plans: the kept VIP lists are stale once it moved. */
+  vipversion: Generated<number>;
 }
 
 export interface DepartmentTable {

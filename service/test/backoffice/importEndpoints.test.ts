@@ -308,6 +308,36 @@ describe('an import', () => {
     expect(await count('backoffice_log')).toBe(logs);
   });
 
+  it('moves the VIP version with customers and purchases, so no kept VIP list outlives them', async () => {
+    const version = async () =>
+      Number(
+        (
+          await db()
+            .selectFrom('tenant')
+            .select('vipversion')
+            .where('code', '=', 'acme')
+            .executeTakeFirstOrThrow()
+        ).vipversion,
+      );
+    const before = await version();
+    await importFile(
+      'customers',
+      utf8([
+        ['会员编码', '姓名', '所属门店编码', '负责员工工号'],
+        ['v9', '钱女士', 's01', 'g01'],
+      ]),
+    );
+    expect(await version()).toBe(before + 1);
+    await importFile(
+      'purchases',
+      utf8([
+        ['销售行号', '会员编码', '销售日期', '商品编码', '商品类别', '数量', '金额'],
+        ['sale-v9', 'v9', '2026-06-01', 'p1', '上衣', '1', '99.5'],
+      ]),
+    );
+    expect(await version()).toBe(before + 2);
+  });
+
   it('offers a template of each kind, as CSV and as XLSX', async () => {
     const csv = (await ask('getImportTemplate', { Kind: 'staff', Format: 'csv' })).json();
     expect(csv.filename).toBe('员工导入模板.csv');

@@ -9,6 +9,7 @@ import type { Database } from '../../db/schema.ts';
 import { scoped } from '../../db/tenantScope.ts';
 import { bumpSumsVersion } from '../shared/daySumQueries.ts';
 import { RelType } from '../shared/relationQueries.ts';
+import { bumpVipVersion } from '../shared/vipVersion.ts';
 import { type ImportError, type ImportKindName, importKinds, type Lookups } from './io/index.ts';
 import { CellTexts } from './io/texts.ts';
 import { DeptCodePattern, OrgTexts, shopRate } from './organisationEndpoints.ts';
@@ -148,12 +149,14 @@ const targets: Record<TableKind, Target> = {
       picturepath: null,
       created_at: now.toISOString(),
     }),
+    after: (trx, tenant) => bumpVipVersion(trx, tenant),
   },
   purchases: {
     table: 'customer_purchase',
     key: ['salecode'],
     stored: (row, present) => picked(row, present, fieldsOf('purchases')),
     fresh: () => ({ color: '', size: '', theme: '', picturekey: null }),
+    after: (trx, tenant) => bumpVipVersion(trx, tenant),
   },
 };
 

@@ -1,60 +1,95 @@
 // Rankings of a whole tenant computed from the maintained sums, kept while the sums stand still: a
-// ranking's pages and its many readers need not rank the tenant again.
+// ranking's pages and its many readers need not rank the tenant again. The store itself keeps other
+// answers too, each kind beside a version of its own.
 import type { Tenant } from '../../db/schema.ts';
 import { PreparedJson } from '../../http/prepared.ts';
 import type { Services } from '../../services.ts';
 
-/** How long a ranking is kept at most: a write made beside the service (a bulk load) moves no version. */
+/** How long an answer is kept at most: a write made beside the service (a bulk load) moves no version. */
 const KEEP_MS = 60_000;
-const MAX_KEPT = 500;
 
 interface Kept {
   version: number;
   at: number;
   value: unknown;
+  weight: number;
 }
 
-/** Per service, by tenant and ranking. */
-const kept = new WeakMap<Services, Map<string, Kept>>();
+/**
+ * Answers of one kind, per service process, by key: at most `maxEntries` of them and at most
+ * `maxWeight` in all (a list weighs its rows), the oldest going first.
+ */
+export class KeptStore {
+  readonly #byService = new WeakMap<Services, Map<string, Kept>>();
+  readonly #weights = new WeakMap<Map<string, Kept>, number>();
+  readonly #maxEntries: number;
+  readonly #maxWeight: number;
+
+  constructor(maxEntries: number, maxWeight = Number.POSITIVE_INFINITY) {
+    this.#maxEntries = maxEntries;
+    this.#maxWeight = maxWeight;
+  }
+
+  /**
+   * The answer under `key`, computed by `compute` unless one computed at the same `version` (a
+   * counter on the tenant's row, moved in the transaction of every write the answer reads, so every
+   * process sees it) is less than a minute old.
+   */
+  async get<T>(
+    services: Services,
+    key: string,
+    version: number,
+    now: Date,
+    compute: () => Promise<T>,
+    weigh: (value: T) => number = () => 1,
+  ): Promise<T> {
+    const entries = this.#byService.get(services) ?? new Map<string, Kept>();
+    this.#byService.set(services, entries);
+    const hit = entries.get(key);
+    if (hit && hit.version === version && now.getTime() - hit.at < KEEP_MS) return hit.value as T;
+    const value = await compute();
+    let weight = this.#weights.get(entries) ?? 0;
+    if (hit) weight -= hit.weight;
+    entries.delete(key);
+    const kept = { version, at: now.getTime(), value, weight: weigh(value) };
+    entries.set(key, kept);
+    weight += kept.weight;
+    // Oldest first: what is past its minute goes at once too, or an administrator asking a new
+    // window each time would keep hundreds of large answers alive until the bound pushed them out.
+    for (const [oldest, entry] of entries) {
+      const stale = now.getTime() - entry.at >= KEEP_MS;
+      if (!stale && entries.size <= this.#maxEntries && weight <= this.#maxWeight) break;
+      entries.delete(oldest);
+      weight -= entry.weight;
+    }
+    this.#weights.set(entries, weight);
+    return value;
+  }
+
+  /** How many answers the service holds now. */
+  size(services: Services): number {
+    return this.#byService.get(services)?.size ?? 0;
+  }
+}
+
+const rankings = new KeptStore(500);
 
 /**
  * The ranking named `name` of the tenant, computed by `compute` unless one computed at the same
- * sums version (on the tenant's row, moved by `bumpSumsVersion` in the transaction of every write a
- * ranking reads, so every process sees it) is less than a minute old.
+ * sums version (moved by `bumpSumsVersion`) is less than a minute old.
  */
-export async function keptRanking<T>(
+export function keptRanking<T>(
   services: Services,
   tenant: Tenant,
   now: Date,
   name: string,
   compute: () => Promise<T>,
 ): Promise<T> {
-  const rankings = kept.get(services) ?? new Map<string, Kept>();
-  kept.set(services, rankings);
-  const key = `${tenant.code}\u0000${name}`;
-  const version = Number(tenant.sumsversion);
-  const hit = rankings.get(key);
-  if (hit && hit.version === version && now.getTime() - hit.at < KEEP_MS) return hit.value as T;
-  const value = await compute();
-  rankings.delete(key);
-  rankings.set(key, { version, at: now.getTime(), value });
-  forgetOld(rankings, now.getTime());
-  return value;
-}
-
-/**
- * Kept in the order they were computed: what is past its minute goes from the front at once, as
- * an administrator asking a new window each time would otherwise keep hundreds of large ones alive.
- */
-function forgetOld(rankings: Map<string, Kept>, now: number) {
-  for (const [key, { at }] of rankings) {
-    if (rankings.size <= MAX_KEPT && now - at < KEEP_MS) break;
-    rankings.delete(key);
-  }
+  return rankings.get(services, `${tenant.code}\u0000${name}`, Number(tenant.sumsversion), now, compute);
 }
 
 /** How many rankings the service holds now. */
-export const keptCount = (services: Services) => kept.get(services)?.size ?? 0;
+export const keptCount = (services: Services) => rankings.size(services);
 
 /** A region this large is asked for by few people but costs as much as the whole tenant's ranking. */
 export const KEPT_FROM_SHOPS = 10;

@@ -104,8 +104,11 @@ export function readScoreType(...values: Array<string | undefined>): ScoreType {
 
 /** T records, reward (positive) Y records or deduction (negative) Y records. */
 export function ofScoreType(type: ScoreType) {
+  // `tscore <> 0` as a literal, the condition of the T records' day index, so the planner may take it.
   return (eb: ExpressionBuilder<Database, 'score_record'>) =>
-    type === 'TScore' ? eb('tscore', '<>', 0) : eb('yscore', type === 'PYScore' ? '>' : '<', 0);
+    type === 'TScore'
+      ? eb(eb.ref('tscore'), '<>', eb.lit(0))
+      : eb('yscore', type === 'PYScore' ? '>' : '<', 0);
 }
 
 // The lists over a set of people or shops read the set first and ask for it as values: the

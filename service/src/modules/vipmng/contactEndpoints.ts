@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { scoped } from '../../db/tenantScope.ts';
 import { endpoint, field, Refusal } from '../../http/endpoint.ts';
 import { manageableDepartments } from '../shared/relationQueries.ts';
+import { bumpVipVersion } from '../shared/vipVersion.ts';
 import { insertContact, VipTexts, visibleCustomer } from './customerQueries.ts';
 import { ContactWays, InviteResults, ResponseLevels } from './figureRules.ts';
 
@@ -30,6 +31,7 @@ const saveSingleVIPInvitePlan = endpoint({
         created_at: now.toISOString(),
       })
       .execute();
+    await bumpVipVersion(db, tenant.code);
     return 'OK' as const;
   },
 });
@@ -92,6 +94,7 @@ const deleteSingleVIPContRecord = endpoint({
       .deleteFrom('customer_contact')
       .where('crecordcode', '=', contact.crecordcode)
       .execute();
+    await bumpVipVersion(db, tenant.code);
     return 'OK' as const;
   },
 });

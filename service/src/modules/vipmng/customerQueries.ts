@@ -10,6 +10,7 @@ import type { CustomerContactTable, Database } from '../../db/schema.ts';
 import { sameTenantAs, scoped } from '../../db/tenantScope.ts';
 import { Refusal } from '../../http/endpoint.ts';
 import { memberDepartments } from '../shared/relationQueries.ts';
+import { bumpVipVersion } from '../shared/vipVersion.ts';
 import { daysBetween, MIDTERM_DAYS, quadrantOf } from './figureRules.ts';
 
 export const VipTexts = {
@@ -198,7 +199,10 @@ export async function insertContact(
       .values({ ...contact, crecordcode })
       .onConflict((oc) => oc.columns(['tenant', 'crecordcode']).doNothing())
       .executeTakeFirst();
-    if (Number(result.numInsertedOrUpdatedRows ?? 0) > 0) return crecordcode;
+    if (Number(result.numInsertedOrUpdatedRows ?? 0) > 0) {
+      await bumpVipVersion(db, contact.tenant);
+      return crecordcode;
+    }
   }
   throw new Error(`no free contact code for ${base}`);
 }

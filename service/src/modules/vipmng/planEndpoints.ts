@@ -7,7 +7,8 @@ import { scoped } from '../../db/tenantScope.ts';
 import { endpoint, field, Refusal, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import { memberDepartments, RelType } from '../shared/relationQueries.ts';
 import { VipTexts } from './customerQueries.ts';
-import { stagePage, todoPage, warmthOfScope } from './planQueries.ts';
+import { keptVipList } from './keptLists.ts';
+import { stageList, todoList, todoRows, warmthOfScope } from './planQueries.ts';
 import { buyHabit, EmotionStages, MaintainTypes, maintainerFigures } from './planRules.ts';
 
 export const PlanTexts = {
@@ -62,12 +63,17 @@ export const vipPlanEndpoints = [
         staffname: Type.String(),
       }),
     ),
-    handle: async ({ db, tenant, user, fields, today }) => {
+    handle: async ({ db, tenant, user, fields, today, services, now }) => {
       const shopWide = fields.StaffCode === undefined;
       if (shopWide) await shopManager(db, tenant.code, user, fields.DeptCode);
       else await ownShop(db, tenant.code, user, fields.DeptCode);
       const scope = { tenant: tenant.code, depts: [fields.DeptCode], staffcode: shopWide ? undefined : user };
-      return rowsOrNull(await todoPage(db, scope, fields.MaintainType, today, fields.Page));
+      const type = fields.MaintainType;
+      const listed = await keptVipList(services, tenant, now, `to-do ${type}`, scope, today, () =>
+        todoList(db, scope, type, today),
+      );
+      const { offset, size } = fields.Page;
+      return rowsOrNull(await todoRows(db, tenant.code, listed.slice(offset, offset + size), today));
     },
   }),
 
@@ -90,12 +96,16 @@ export const vipPlanEndpoints = [
         anzbuyhabitquad: Type.String(),
       }),
     ),
-    handle: async ({ db, tenant, user, fields, today }) => {
+    handle: async ({ db, tenant, user, fields, today, services, now }) => {
       await ownShop(db, tenant.code, user, fields.DeptCode);
       const scope = { tenant: tenant.code, depts: [fields.DeptCode], staffcode: user };
-      const rows = await stagePage(db, scope, fields.VIPEmotionStage, today, fields.Page);
+      const stage = fields.VIPEmotionStage;
+      const listed = await keptVipList(services, tenant, now, `stage ${stage}`, scope, today, () =>
+        stageList(db, scope, stage, today),
+      );
+      const { offset, size } = fields.Page;
       return rowsOrNull(
-        rows.map((f) => ({
+        listed.slice(offset, offset + size).map((f) => ({
           customercode: f.customercode,
           customername: f.customername,
           anzemotiondegree: f.temperature,

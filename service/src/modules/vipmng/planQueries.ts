@@ -1,12 +1,12 @@
 // The month's to-do lists, the emotion stages and the maintainer figures as queries. Per customer
 // they read only what the rules of planRules.ts look at: the newest purchase, contact and plan (one
 // step down an index each), the half year's purchases and contacts, this month's contacts; the
-// lists are filtered, ordered and paged by the database. docs/service.md has the plans.
+// lists are filtered and ordered by the database, and kept whole (keptLists.ts) for their pages.
+// docs/service.md has the plans.
 import { type Expression, type ExpressionBuilder, type Kysely, type SqlBool, sql } from 'kysely';
 import { addDays } from '../../dates.ts';
 import type { Database } from '../../db/schema.ts';
 import { sameTenant, scoped } from '../../db/tenantScope.ts';
-import type { Page } from '../../http/form.ts';
 import {
   CAME,
   CAME_POINTS,
@@ -210,8 +210,8 @@ function warmthOf(row: Standing, today: string) {
   };
 }
 
-/** The customers of the scope in the stage, warmest first, then by score and code: one page. */
-export async function stagePage(db: Db, scope: Scope, stage: EmotionStage, today: string, page: Page) {
+/** The customers of the scope in the stage, warmest first, then by score and code. */
+export async function stageList(db: Db, scope: Scope, stage: EmotionStage, today: string) {
   const d = daysOf(today);
   const { from, below } = StageScores[stage];
   // Temperatures are a degree a day since the last activity down to 0, so warmer is later, and
@@ -230,8 +230,6 @@ export async function stagePage(db: Db, scope: Scope, stage: EmotionStage, today
     .orderBy(warmth, 'desc')
     .orderBy('f.score', 'desc')
     .orderBy('f.customercode')
-    .limit(page.size)
-    .offset(page.offset)
     .execute();
   return rows.map((row) => ({ ...row, ...warmthOf(row, today) }));
 }
@@ -249,7 +247,6 @@ const AnniversaryColumns = ['birthday', 'matebirthday', 'childbirthday', 'weddin
 interface TodoColumns extends Record<(typeof AnniversaryColumns)[number], string | null> {
   customercode: string;
   customername: string;
-  staffname: string;
   plan: string | null;
   due: string | null;
   lastbuy: string | null;
@@ -349,8 +346,9 @@ const TODO_QUERIES: Record<MaintainType, TodoQuery> = {
   },
 };
 
-/** One page of a to-do list: the customers in order, with who looks after them. */
-async function todoCustomers(db: Db, scope: Scope, type: MaintainType, d: Days, page: Page) {
+/** A to-do list: the customers on it in order. */
+export async function todoList(db: Db, scope: Scope, type: MaintainType, today: string) {
+  const d = daysOf(today);
   const rule = TODO_QUERIES[type];
   const columns = Object.entries(rule.columns(db, scope.tenant, d)).map(([name, value]) =>
     sql`${value}`.as(name),
@@ -358,7 +356,6 @@ async function todoCustomers(db: Db, scope: Scope, type: MaintainType, d: Days, 
   const customers = scopedCustomers(db, scope).select([
     'c.customercode',
     'c.customername',
-    's.staffname',
     ...AnniversaryColumns.map((c) => `c.${c}` as const),
     ...columns,
   ]);
@@ -368,42 +365,57 @@ async function todoCustomers(db: Db, scope: Scope, type: MaintainType, d: Days, 
       () => customers,
     )
     .selectFrom('f')
-    .select(['f.customercode', 'f.customername', 'f.staffname'])
+    .select(['f.customercode', 'f.customername'])
     .where((eb) => rule.where(eb as unknown as TodoEb, db, scope.tenant, d));
   for (const [expression, direction] of rule.order(db, scope.tenant, d)) q = q.orderBy(expression, direction);
-  return q.orderBy('f.customercode').limit(page.size).offset(page.offset).execute();
+  return q.orderBy('f.customercode').execute();
 }
 
-/** The rows of one page of a to-do list, with the half year's figures of each customer. */
-export async function todoPage(db: Db, scope: Scope, type: MaintainType, today: string, page: Page) {
-  const d = daysOf(today);
-  const customers = await todoCustomers(db, scope, type, d, page);
+/** The rows of a page of a to-do list: its customers with the half year's figures and who looks after them. */
+export async function todoRows(
+  db: Db,
+  tenant: string,
+  customers: ReadonlyArray<{ customercode: string; customername: string }>,
+  today: string,
+) {
   if (customers.length === 0) return [];
+  const d = daysOf(today);
   const codes = customers.map((c) => c.customercode);
-  const figures = await scoped(db, scope.tenant)
+  // A page's few customers: each figure one step into the customer's range, no grouping of all.
+  const ofCustomer = halfYearLines(db, tenant, d).where(
+    'p.customercode',
+    '=',
+    sql.ref<string>('c.customercode'),
+  );
+  const figures = await scoped(db, tenant)
     .selectFrom('customer as c')
-    .leftJoin(halfYearPurchases(db, scope.tenant, codes, d).as('b'), 'b.customercode', 'c.customercode')
+    .innerJoin('staff as s', (j) => sameTenant(j, 's', 'c').onRef('s.staffcode', '=', 'c.staffcode'))
     .select([
       'c.customercode',
-      lastBuy(db, scope.tenant, 'c.customercode', d).as('lastbuy'),
-      lastContact(db, scope.tenant, 'c.customercode', d).as('lastcontact'),
-      sql<number>`coalesce(b.days, 0)`.as('buydays'),
-      sql<number>`coalesce(b.money, 0)`.as('money'),
+      's.staffname',
+      lastBuy(db, tenant, 'c.customercode', d).as('lastbuy'),
+      lastContact(db, tenant, 'c.customercode', d).as('lastcontact'),
+      ofCustomer.select(sql<number>`count(distinct substr(p.recordtime, 1, 10))`.as('days')).as('buydays'),
+      ofCustomer.select(sql<number>`coalesce(sum(p.salemoney), 0)`.as('money')).as('money'),
     ])
     .where('c.customercode', 'in', codes)
     .execute();
   const byCode = new Map(figures.map((f) => [f.customercode, f]));
   const since = (day: string | null | undefined) => (day ? daysBetween(day, today) : null);
-  return customers.map((c) => {
+  return customers.flatMap((c) => {
     const f = byCode.get(c.customercode);
-    return {
-      customercode: c.customercode,
-      customername: c.customername,
-      midtermbuymoney: Math.round(Number(f?.money ?? 0)),
-      midtermbuyfreq: Number(f?.buydays ?? 0),
-      anztobuynearity: since(f?.lastbuy),
-      anztocontnearity: since(f?.lastcontact),
-      staffname: c.staffname,
-    };
+    // Gone since the list was kept: the next version of the list will not have them either.
+    if (!f) return [];
+    return [
+      {
+        customercode: c.customercode,
+        customername: c.customername,
+        midtermbuymoney: Math.round(Number(f.money)),
+        midtermbuyfreq: Number(f.buydays),
+        anztobuynearity: since(f.lastbuy),
+        anztocontnearity: since(f.lastcontact),
+        staffname: f.staffname,
+      },
+    ];
   });
 }
