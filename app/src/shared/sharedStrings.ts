@@ -35,7 +35,8 @@ export class StringPool {
     const record = row as Record<string, unknown>;
     for (const field of Object.keys(record)) {
       const value = record[field];
-      if (typeof value !== 'string' || value.length > SHAREABLE_LENGTH) continue;
+      // The empty text is one string already.
+      if (typeof value !== 'string' || value.length === 0 || value.length > SHAREABLE_LENGTH) continue;
       const tally = this.tallyOf(field);
       if (tally.taken >= TRIAL_TEXTS && tally.repeats < tally.taken * MIN_REPEAT_SHARE) continue;
       tally.taken += 1;
