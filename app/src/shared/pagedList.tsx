@@ -27,7 +27,7 @@ import { pageLines } from '../core/zubro';
 import { platform } from '../platform';
 import { createLoadMoreli, RemovableRow } from './rows';
 import { type Block, blocksOf, useRowWindow } from './rowWindow';
-import { type StringPool, shareStrings } from './sharedStrings';
+import { StringPool } from './sharedStrings';
 import { SwipeRowLongPress } from './swipeRow';
 
 /** When an answer ends the list: no list at all, or also an empty list. */
@@ -154,7 +154,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (mounted.current) rerender();
     };
 
-    const strings: StringPool = new Map();
+    const strings = new StringPool();
     // With `oneAtATime`: whether a page of the current run is on its way, and the taps waiting for it.
     let busy = false;
     let waitingTaps = 0;
@@ -195,7 +195,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         if (page === 1) strings.clear();
         const added = (rows ?? []).map((item) => ({
           key: nextKey.current++,
-          item: shareStrings(item, strings),
+          item: strings.share(item),
         }));
         const ended = rows === null || (finished === 'nullOrEmpty' && rows.length === 0);
         update({
@@ -322,9 +322,6 @@ interface PagedBlockProps<T> {
   height: number;
 }
 
-const sameEntries = <E,>(a: readonly E[], b: readonly E[]) =>
-  a.length === b.length && a.every((entry, i) => entry === b[i]);
-
 function BlockRows<T>({ list, block, row }: Omit<PagedBlockProps<T>, 'real' | 'height'>) {
   return block.entries.map((entry, i) => (
     <PagedRow key={entry.key} list={list} entry={entry} index={block.start + i} row={row} />
@@ -346,9 +343,8 @@ const PagedBlock = memo(
     before.list === after.list &&
     before.real === after.real &&
     (after.real || before.height === after.height) &&
-    before.block.id === after.block.id &&
-    before.block.start === after.block.start &&
-    sameEntries(before.block.entries, after.block.entries),
+    // A block whose rows and places are unchanged is the same object (see blocksOf).
+    before.block === after.block,
 ) as <T>(props: PagedBlockProps<T>) => ReactNode;
 
 /**
@@ -358,10 +354,12 @@ const PagedBlock = memo(
 export function PagedRows<T>({ list, row, loadMoreId, rowLongPress = true }: PagedRowsProps<T>) {
   const listRef = useRef<ListRef>(null);
   const shown = useRowWindow(listRef, list.entries.length);
+  const blocks = useRef<Block<PagedEntry<T>>[]>([]);
+  blocks.current = blocksOf(list.entries, blocks.current);
   return (
     <SwipeRowLongPress.Provider value={rowLongPress}>
       <List ref={listRef}>
-        {blocksOf(list.entries).map((block) => {
+        {blocks.current.map((block) => {
           const real = shown.isReal(block);
           return (
             <PagedBlock

@@ -23,7 +23,19 @@ export interface Block<E> {
   entries: E[];
 }
 
-export function blocksOf<E extends { key: number }>(entries: readonly E[]): Block<E>[] {
+const sameBlock = <E>(a: Block<E>, b: Block<E>) =>
+  a.start === b.start &&
+  a.entries.length === b.entries.length &&
+  a.entries.every((entry, i) => entry === b.entries[i]);
+
+/**
+ * The list's blocks. A block that is as it was in `before` is that block itself, so a block unchanged
+ * is the same object from render to render: what its rows are drawn from, and all React keeps of it.
+ */
+export function blocksOf<E extends { key: number }>(
+  entries: readonly E[],
+  before: readonly Block<E>[] = [],
+): Block<E>[] {
   const blocks: Block<E>[] = [];
   entries.forEach((entry, index) => {
     const id = Math.floor(entry.key / BLOCK_ROWS);
@@ -31,7 +43,11 @@ export function blocksOf<E extends { key: number }>(entries: readonly E[]): Bloc
     if (last?.id === id) last.entries.push(entry);
     else blocks.push({ id, start: index, entries: [entry] });
   });
-  return blocks;
+  const kept = new Map(before.map((block) => [block.id, block]));
+  return blocks.map((block) => {
+    const old = kept.get(block.id);
+    return old && sameBlock(old, block) ? old : block;
+  });
 }
 
 /** Real blocks: from..to as last placed, and any block after `last` (appended since). null: all real. */

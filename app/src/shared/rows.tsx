@@ -5,6 +5,7 @@ import { ScoreBadge } from './badges';
 import { formatDate, parseDay } from './dates';
 import { num, oneDecimal, text, whole } from './numbers';
 import { stateMark } from './recordStates';
+import { ownCopy } from './sharedStrings';
 import { SwipeRow } from './swipeRow';
 import './rows.css';
 
@@ -69,7 +70,7 @@ function RecordRow({ record, operationNames, rowFunction, gestureName }: RecordR
   const row = (
     <List.Item
       className="score-row"
-      data-recordcode={recordcode}
+      data-recordcode={ownCopy(recordcode)}
       arrowIcon={false}
       onClick={() => setDetailShown((shown) => !shown)}
       prefix={<ScoreBadge look="neutral">{recordDay(record)}</ScoreBadge>}
