@@ -1156,7 +1156,7 @@ async function appends(browser: Browser, service: RunningService): Promise<void>
       `  at ~1,000 rows: ${ratio.toFixed(2)}x the plain list (aim < ${aim.appendRatio}x: ${verdict(ratio < aim.appendRatio)}); longest task ${longest(ofApp.large).toFixed(0)} ms (aim < ${aim.longTaskMs}: ${verdict(longest(ofApp.large) < aim.longTaskMs)})`,
     );
     console.log(
-      `  memory per row ${memory.toFixed(2)}x the plain list's (aim < ${memoryAim}x: ${verdict(memory < memoryAim)}); JS without compiled code ${js.toFixed(1)}x (aim < ${memoryAim}x: ${verdict(js < memoryAim)}); JS heap alone, code included, ${heap.toFixed(1)}x`,
+      `  memory per row ${memory.toFixed(2)}x the plain list's (aim < ${memoryAim}x: ${verdict(memory < memoryAim)}); JS heap alone ${heap.toFixed(1)}x (aim < ${memoryAim}x: ${verdict(heap < memoryAim)}), ${js.toFixed(1)}x without its compiled code`,
     );
   } finally {
     await context.close();
