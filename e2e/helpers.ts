@@ -104,11 +104,19 @@ async function touchDrag(
 
 type Box = { x: number; y: number; width: number; height: number };
 
-/** Drags a row to the left by touch, as a thumb does, to reveal its swipe actions. */
-export async function swipeLeft(page: Page, row: Locator, distance = 200): Promise<void> {
+/**
+ * Drags a row to the left by touch, as a thumb does, to reveal its swipe actions. `settle: false`
+ * goes on at once, as a quick thumb does, without waiting for the row to spring open.
+ */
+export async function swipeLeft(
+  page: Page,
+  row: Locator,
+  distance = 200,
+  { settle = true } = {},
+): Promise<void> {
   await touchDrag(page, row, (box) => box.x + box.width - 20, -distance);
   // The row springs to its open position.
-  await page.waitForTimeout(400);
+  if (settle) await page.waitForTimeout(400);
 }
 
 /** A quick swipe to the right across `area` (a screen that goes back on it). */

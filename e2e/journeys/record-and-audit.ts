@@ -76,3 +76,19 @@ journey(
   },
   { timeoutMs: 120_000 },
 );
+
+journey('a tap on the audit dialog while it is still opening is taken', async ({ page, appUrl }) => {
+  await signedIn(page, appUrl, 'manager1@demo');
+  await openMenuEntry(page, '我的主页');
+  const row = content(page).locator('.swipe-row').first();
+  await row.waitFor();
+  await swipeLeft(page, row, 200, { settle: false });
+  // A quick thumb: it taps where the button is drawn as soon as the dialog shows, not once it rests.
+  const cancel = page.locator('.adm-dialog-button').filter({ hasText: '取消' });
+  await cancel.waitFor();
+  const box = await cancel.boundingBox();
+  assert.ok(box, 'the dialog has no 取消 button in view');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.locator('.adm-dialog').waitFor({ state: 'detached' });
+  await content(page).locator('.swipe-row-open').waitFor({ state: 'detached' });
+});

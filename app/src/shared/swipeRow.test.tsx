@@ -74,6 +74,53 @@ describe('swipe row', () => {
     if (!opens) expect(track.style.transform).toBe('');
   });
 
+  // Left to the browser, a sideways drag also ran as a fling, and the next tap only stopped it.
+  it.each([
+    [
+      'a left swipe',
+      [
+        [260, 22],
+        [200, 24],
+        [150, 24],
+      ],
+      [true, true, true],
+    ],
+    [
+      'a right drag',
+      [
+        [340, 20],
+        [400, 20],
+      ],
+      [true, true],
+    ],
+    [
+      'a drag still too short to tell',
+      [
+        [296, 21],
+        [285, 21],
+      ],
+      [false, true],
+    ],
+    [
+      'a vertical scroll that drifts left',
+      [
+        [298, 40],
+        [250, 120],
+        [200, 220],
+      ],
+      [false, false, false],
+    ],
+  ] as Array<[string, Array<[number, number]>, boolean[]]>)(
+    'the moves of %s are kept from the browser where sideways',
+    (_, moves, kept) => {
+      const { row } = renderRow(vi.fn());
+      fireEvent.touchStart(row, touch(300));
+      // fireEvent tells whether the event went on to the browser's default handling.
+      expect(moves.map((point) => !fireEvent.touchMove(row, touch(...point)))).toEqual(kept);
+      fireEvent.touchEnd(row, { touches: [] });
+    },
+  );
+
   it('follows the finger, stays open while the dialog is up and closes when it ends', async () => {
     let endDialog = () => {};
     const onOpen = vi.fn(() => new Promise<void>((resolve) => (endDialog = resolve)));

@@ -1,8 +1,13 @@
 /*
  * A list row that a left swipe slides open over its labels. Light on purpose: a list holds a
- * thousand of these, so a row keeps one small controller and no state, spring or listener of its
- * own. The handlers are shared by every row and find the row's controller from the element; the
- * drag moves the row with a CSS transform set straight on the element.
+ * thousand of these, so a row keeps one small controller and no state or spring of its own. The
+ * handlers are shared by every row and find the row's controller from the element; the drag moves
+ * the row with a CSS transform set straight on the element.
+ *
+ * A sideways drag is the row's alone: its moves are cancelled, or the browser also takes it as a
+ * fling, one it may not scroll (the row pans vertically only) and so runs on blind for a while;
+ * the first tap meanwhile only stops it, and the tap on the dialog the swipe opened was lost.
+ * React listens to touch moves passively, so that handler is a native one.
  *
  * The labels are real buttons: a keyboard or screen-reader user reaches them without a swipe (a
  * label taking focus opens the row), and a long press opens the row where the screen gives the
@@ -40,9 +45,15 @@ class SwipeController {
   /** Open, with its dialog up: touches leave it alone. */
   busy = false;
   readonly attach = (element: HTMLDivElement | null) => {
-    if (this.element) controllers.delete(this.element);
+    if (this.element) {
+      controllers.delete(this.element);
+      this.element.removeEventListener('touchmove', onTouchMove);
+    }
     this.element = element;
-    if (element) controllers.set(element, this);
+    if (element) {
+      controllers.set(element, this);
+      element.addEventListener('touchmove', onTouchMove, { passive: false });
+    }
   };
 
   labelWidth(): number {
@@ -111,6 +122,14 @@ const controllerOf = (element: Element | null) => {
   return row ? controllers.get(row) : undefined;
 };
 
+function onTouchMove(event: globalThis.TouchEvent): void {
+  const row = controllerOf(event.currentTarget as Element);
+  const t = event.touches[0];
+  if (!row || !t) return;
+  row.move(t.clientX, t.clientY);
+  if (row.drag?.mode === 'side' && event.cancelable) event.preventDefault();
+}
+
 /** One finger holds at a time, so one hold for all rows. */
 let hold: { timer: ReturnType<typeof setTimeout>; x: number; y: number; id: number } | null = null;
 function cancelHold(): void {
@@ -125,10 +144,6 @@ const rowHandlers = {
     if (!row) return;
     if (event.touches.length === 1 && t) row.begin(t.clientX, t.clientY);
     else row.drag = null;
-  },
-  onTouchMove(event: TouchEvent) {
-    const t = event.touches[0];
-    if (t) controllerOf(event.currentTarget)?.move(t.clientX, t.clientY);
   },
   onTouchEnd(event: TouchEvent) {
     controllerOf(event.currentTarget)?.end();

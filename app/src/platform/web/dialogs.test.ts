@@ -11,7 +11,8 @@ function dialogsWithBackKey() {
   return { dialogs: createWebDialogs({ onBackKey: (h) => backKeys.add(h) }), backKeys };
 }
 
-// The kit's popups take no pointer events while they open, so taps are fired directly.
+// Here the kit's popups keep the no-pointer-events style of their opening (kit.css, which lifts it,
+// is not applied in tests), so taps are fired directly.
 describe('web dialogs', () => {
   // The kit's chunk loads once, before the first dialog's own wait begins.
   beforeAll(async () => {

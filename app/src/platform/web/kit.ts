@@ -1,4 +1,6 @@
 // Everything the web dialogs and pickers take from the kit, in one lazily loaded chunk.
+import './kit.css';
+
 export {
   ActionSheet,
   CascadePicker,
