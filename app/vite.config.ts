@@ -104,6 +104,37 @@ function inlineEntryCss(): Plugin {
   };
 }
 
+/** The start-up's later stage: its own chunks, imported by the entry once the drawn view has answered. */
+const startStage = /[\\/]node_modules[\\/]react-dom[\\/]/;
+
+/**
+ * Module preloads in index.html for the start-up's later stage, so its chunks come and are compiled
+ * beside the entry, not after the entry has run and asked for them.
+ */
+function preloadStartStage(): Plugin {
+  return {
+    name: 'mirelo-preload-start-stage',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset') return;
+        const chunks = Object.values(bundle).filter((out) => out.type === 'chunk');
+        const atStart = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
+        const stage = new Set<string>();
+        for (const chunk of chunks)
+          if (!atStart.has(chunk.fileName) && chunk.moduleIds.some((id) => startStage.test(id)))
+            for (const file of [...chunk.imports, chunk.fileName]) if (!atStart.has(file)) stage.add(file);
+        if (stage.size === 0) throw new Error('the start-up stage has no chunk of its own');
+        const links = [...stage].map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`);
+        page.source = String(page.source).replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
 /**
  * Each module screen's chunks that the start-up chunk does not bring: its own and those it imports,
  * by screen id (modules/<module>/<name>.tsx is the screen `<module>-<name>`), each file named once.
@@ -247,6 +278,7 @@ export default defineConfig({
     react(),
     noTestHelpers(),
     inlineEntryCss(),
+    preloadStartStage(),
     drawnStartView(),
     licenceNotices('Third-party software in the Mirelo app', serviceWorkerRuntime),
     offlineApp(),

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   captureStartView,
   DrawnMark,
+  drawnParts,
+  drawnViewAnswered,
   drawStartView,
   type KeptStartView,
   type ScreenChunks,
@@ -214,5 +216,59 @@ describe('keeping the start view', () => {
     localStorage.setItem(names.view, JSON.stringify(kept()));
     runAsPageScript(pageWindow());
     expect(captureStartView(document, ['index', 'list'])).toBeNull();
+  });
+});
+
+describe('what start-up takes from the drawn view', () => {
+  it('copies the parts the drawn view marks, by their name, and none from elsewhere', () => {
+    const icon = '<span data-icon="FlagOutline@28"><svg data-from="view"></svg></span>';
+    localStorage.setItem(
+      names.view,
+      JSON.stringify(kept({ html: menuMarkup.replace('得分录入', `${icon}得分录入`) })),
+    );
+    runAsPageScript(pageWindow());
+    document.body.insertAdjacentHTML('beforeend', '<span data-icon="PieOutline@28"><svg></svg></span>');
+    const parts = drawnParts(document, 'data-icon');
+    expect([...parts.keys()]).toEqual(['FlagOutline@28']);
+    const part = parts.get('FlagOutline@28');
+    expect(part?.getAttribute('data-from')).toBe('view');
+    // A copy: the app's render removes the drawn view, and the copy stays.
+    expect(part?.isConnected).toBe(false);
+  });
+
+  it.each([
+    ['no cell is pressed', false, 0],
+    ['a cell is pressed', true, 1],
+  ])('after a task, and when %s after the frame that shows it', async (_case, pressed, frames) => {
+    localStorage.setItem(names.view, JSON.stringify(kept()));
+    runAsPageScript(pageWindow());
+    if (pressed) document.querySelector('[data-entry="m1"]')?.setAttribute('data-pressed', '');
+    const tasks: Array<() => void> = [];
+    const frameCallbacks: Array<() => void> = [];
+    const win = {
+      document,
+      setTimeout: (run: () => void) => tasks.push(run),
+      requestAnimationFrame: (run: () => void) => frameCallbacks.push(run),
+    } as unknown as Window;
+    let answered = false;
+    void drawnViewAnswered(win).then(() => {
+      answered = true;
+    });
+    const settle = () => new Promise((done) => setTimeout(done, 0));
+    await settle();
+    expect(answered).toBe(false);
+    tasks.shift()?.();
+    await settle();
+    expect(frameCallbacks).toHaveLength(frames);
+    if (pressed) {
+      expect(answered).toBe(false);
+      frameCallbacks.shift()?.();
+      await settle();
+      // Not in the frame's callback: after the frame has been drawn.
+      expect(answered).toBe(false);
+      tasks.shift()?.();
+      await settle();
+    }
+    expect(answered).toBe(true);
   });
 });

@@ -153,6 +153,34 @@ export function captureStartView(doc: Document, screenIds: readonly string[]): s
   return copy.outerHTML;
 }
 
+/**
+ * A copy of what each element of the drawn view that carries `attribute` holds, by its value: parts
+ * the app's first render can show as drawn rather than wait for the code that draws them.
+ */
+export function drawnParts(doc: Document, attribute: string): Map<string, Element> {
+  const found = new Map<string, Element>();
+  for (const part of doc.querySelectorAll(`[${DrawnMark}] [${attribute}]`)) {
+    const name = part.getAttribute(attribute);
+    const inside = part.firstElementChild;
+    if (name && inside && !found.has(name)) found.set(name, inside.cloneNode(true) as Element);
+  }
+  return found;
+}
+
+/**
+ * Resolves once a finger that came down on the drawn view before now has been answered: after one
+ * task, so that input waiting behind the start-up's first stage is handled, and when that marked a
+ * cell pressed, after the frame that shows it. Start-up's next stage is one long task.
+ */
+export function drawnViewAnswered(win: Window): Promise<void> {
+  return new Promise((resolve) => {
+    win.setTimeout(() => {
+      if (!win.document.querySelector(`[${DrawnMark}] [data-pressed]`)) resolve();
+      else win.requestAnimationFrame(() => win.setTimeout(resolve, 0));
+    }, 0);
+  });
+}
+
 /** The build the page belongs to, as the build wrote it on the page; null when it wrote none (dev). */
 export function pageBuild(doc: Document): string | null {
   return doc.documentElement.getAttribute('data-build');
