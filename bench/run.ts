@@ -683,6 +683,7 @@ const rowsMessage = 'mirelo-bench-rows';
 const startTapTools = (ready: string, [x, y]: [number, number], rows: number) => `{
   const stamp = (at, message) => requestAnimationFrame(() => {
     window[at] = performance.now();
+    performance.mark(message);
     console.debug(message);
   });
   const tap = () => {
@@ -758,7 +759,8 @@ async function firstTap(browser: Browser, service: RunningService, staticUrl: st
   }> = [];
   const statics: number[] = [];
   const plains: number[] = [];
-  for (let i = 0; i < runs; i++) {
+  // One cold start with the tap; the plain page's tap in the same context unless only traced.
+  const tapSample = async (tracing = false) => {
     const context = await freshPhone(browser, service, 'manager1@demo', [
       markShown(menuReady, menuLive),
       startTapTools(menuReady, [x, y], pageRows),
@@ -769,15 +771,15 @@ async function firstTap(browser: Browser, service: RunningService, staticUrl: st
       const app = await slowPage(context);
       const message = (text: string) =>
         app.waitForEvent('console', { predicate: (m) => m.text() === text, timeout: 60_000 });
-      const shown = message(shownMessage);
-      const rows = message(rowsMessage);
-      const live = message(liveMessage);
-      await app.goto(service.url, { waitUntil: 'commit' });
-      await shown;
-      await rows;
-      await live;
-      samples.push(
-        await app.evaluate(() => {
+      const run = async () => {
+        const shown = message(shownMessage);
+        const rows = message(rowsMessage);
+        const live = message(liveMessage);
+        await app.goto(service.url, { waitUntil: 'commit' });
+        await shown;
+        await rows;
+        await live;
+        return app.evaluate(() => {
           const asked = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
             /mytasks/.test(e.name),
           );
@@ -790,17 +792,28 @@ async function firstTap(browser: Browser, service: RunningService, staticUrl: st
             onDrawn: window.__tapOnDrawn === true,
             tabCodeAsked: asked?.startTime ?? Number.NaN,
           };
-        }),
-      );
+        });
+      };
+      if (tracing) {
+        console.log('\nTraced, the first tap:');
+        const { result, events } = await traced(browser, app, run);
+        summarise(events, result.shown, trace === '1' ? undefined : `${trace}.firsttap`, 2, rowsMessage);
+        return;
+      }
+      samples.push(await run());
       await app.close();
       const floor = await openPlain(context, service, 'tab');
       plains.push((await timeTap(floor, () => floor.locator('#tab').tap(), pageRows)).ms);
     } finally {
       await context.close();
     }
+  };
+  for (let i = 0; i < runs; i++) {
+    await tapSample();
     const plainContext = await freshPhone(browser, service, null, [markShown(staticReady)]);
     statics.push((await measuredOpen(plainContext, staticUrl)).ms);
   }
+  if (trace) await tapSample(true);
   const m = (pick: (s: (typeof samples)[number]) => number) => median(samples.map(pick));
   const staticMs = median(statics);
   const plainMs = median(plains);
