@@ -124,9 +124,13 @@ function preloadStartStage(): Plugin {
         const chunks = Object.values(bundle).filter((out) => out.type === 'chunk');
         const atStart = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
         const stage = new Set<string>();
-        for (const chunk of chunks)
-          if (!atStart.has(chunk.fileName) && chunk.moduleIds.some((id) => startStage.test(id)))
-            for (const file of [...chunk.imports, chunk.fileName]) if (!atStart.has(file)) stage.add(file);
+        for (const chunk of chunks) {
+          if (!chunk.moduleIds.some((id) => startStage.test(id))) continue;
+          // A static import of it from start-up's first stage would run it there, before a finger's press shows.
+          if (atStart.has(chunk.fileName))
+            throw new Error(`${chunk.fileName}: react-dom is in the start-up chunk`);
+          for (const file of [...chunk.imports, chunk.fileName]) if (!atStart.has(file)) stage.add(file);
+        }
         if (stage.size === 0) throw new Error('the start-up stage has no chunk of its own');
         const links = [...stage].map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`);
         page.source = String(page.source).replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
