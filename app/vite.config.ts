@@ -7,7 +7,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { describePackages, noticesText, packageDirOf } from '../scripts/licences.mjs';
-import { drawStartView, type ScreenChunks } from './src/platform/web/startView';
+import { drawStartView, runStartUp, type ScreenChunks } from './src/platform/web/startView';
 import { startViewNames } from './src/shell/startView';
 
 const brotli = promisify(brotliCompress);
@@ -104,16 +104,14 @@ function inlineEntryCss(): Plugin {
   };
 }
 
-/** The start-up's later stage: its own chunks, imported by the entry once the drawn view has answered. */
-const startStage = /[\\/]node_modules[\\/]react-dom[\\/]/;
-
 /**
- * Module preloads in index.html for the start-up's later stage, so its chunks come and are compiled
- * beside the entry, not after the entry has run and asked for them.
+ * The start-up chunk is fetched and compiled at once (a module preload) but run by the page's script
+ * (`runStartUp`), after the drawn view's first frame: a finger's down on it is then handled, and its
+ * pressed cell shown, before the chunk's long run.
  */
-function preloadStartStage(): Plugin {
+function startUpAfterDrawnFrame(): Plugin {
   return {
-    name: 'mirelo-preload-start-stage',
+    name: 'mirelo-start-up-after-drawn-frame',
     apply: 'build',
     enforce: 'post',
     generateBundle: {
@@ -121,19 +119,15 @@ function preloadStartStage(): Plugin {
       handler(_options, bundle) {
         const page = bundle['index.html'];
         if (page?.type !== 'asset') return;
-        const chunks = Object.values(bundle).filter((out) => out.type === 'chunk');
-        const atStart = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
-        const stage = new Set<string>();
-        for (const chunk of chunks) {
-          if (!chunk.moduleIds.some((id) => startStage.test(id))) continue;
-          // A static import of it from start-up's first stage would run it there, before a finger's press shows.
-          if (atStart.has(chunk.fileName))
-            throw new Error(`${chunk.fileName}: react-dom is in the start-up chunk`);
-          for (const file of [...chunk.imports, chunk.fileName]) if (!atStart.has(file)) stage.add(file);
-        }
-        if (stage.size === 0) throw new Error('the start-up stage has no chunk of its own');
-        const links = [...stage].map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`);
-        page.source = String(page.source).replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+        const html = String(page.source);
+        const entry = html.match(
+          /<script type="module" crossorigin src="(\.\/assets\/[^"]+\.js)"><\/script>/,
+        );
+        if (!entry) throw new Error('index.html has no start-up script');
+        const script = `(${runStartUp.toString()})(window, ${JSON.stringify(entry[1])});`;
+        page.source = html
+          .replace(entry[0], `<link rel="modulepreload" data-start-up crossorigin href="${entry[1]}">`)
+          .replace('</body>', `  <script>${script}</script>\n  </body>`);
       },
     },
   };
@@ -282,8 +276,8 @@ export default defineConfig({
     react(),
     noTestHelpers(),
     inlineEntryCss(),
-    preloadStartStage(),
     drawnStartView(),
+    startUpAfterDrawnFrame(),
     licenceNotices('Third-party software in the Mirelo app', serviceWorkerRuntime),
     offlineApp(),
     precompress(),

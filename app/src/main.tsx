@@ -1,12 +1,13 @@
 // First, as a module of its own: its code runs before the others', to ask for the menu's icons early.
 import './shell/menuIconsAhead';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { applySettings, readSettings } from './core/settings';
 import { moduleScreens } from './modules/registry';
 import { installPlatform, platform } from './platform';
 import { ScreenHost } from './platform/ScreenHost';
 import { createWebPlatform } from './platform/web';
 import { loadSettings } from './platform/web/settings';
-import { drawnViewAnswered } from './platform/web/startView';
 import { storedMenuIconsLoaded } from './shell/menuIconsAhead';
 import { OfflineBar } from './shell/OfflineBar';
 import { pageResolver } from './shell/pages';
@@ -28,14 +29,8 @@ async function start(): Promise<void> {
   installPlatform(createWebPlatform());
   // A signed-in start draws its menu with the icons in the first frame, not one commit per icon after it.
   const icons = storedMenuIconsLoaded(MenuIconsWaitMs);
-  // The renderer's chunk (the page preloads it) is run in a task of its own, after a finger's down
-  // on the drawn view has shown: run with the rest, it held that frame back by the whole chunk.
-  const renderer = drawnViewAnswered(window).then(() =>
-    Promise.all([import('react-dom'), import('react-dom/client')]),
-  );
   applySettings(readSettings(await loadSettings()));
   await icons;
-  const [{ flushSync }, { createRoot }] = await renderer;
   platform.screens.create(StartScreenId, firstPage());
   platform.screens.show(StartScreenId);
   const root = document.getElementById('root');

@@ -7,5 +7,3 @@ export {
   Toast,
   unstableSetRender,
 } from 'antd-mobile';
-// With them, not in the start-up chunk: start-up loads the renderer in a stage of its own.
-export { createRoot } from 'react-dom/client';

@@ -1,5 +1,5 @@
 // The kit's overlays are loaded on first use, so none of them weighs on start-up.
-import type { Root } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 
 export type Kit = typeof import('./kit');
 
@@ -13,7 +13,7 @@ export function loadOverlays(): Promise<Kit> {
         // The kit draws its overlays with a render function that React 19 no longer has.
         loaded.unstableSetRender((node, container) => {
           const holder = container as Element & { _mireloRoot?: Root };
-          holder._mireloRoot ??= loaded.createRoot(container);
+          holder._mireloRoot ??= createRoot(container);
           const root = holder._mireloRoot;
           root.render(node);
           return async () => {

@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   captureStartView,
   DrawnMark,
   drawnParts,
-  drawnViewAnswered,
   drawStartView,
   type KeptStartView,
+  runStartUp,
   type ScreenChunks,
   type StartViewNames,
   takeEarlyTap,
@@ -220,6 +220,8 @@ describe('keeping the start view', () => {
 });
 
 describe('what start-up takes from the drawn view', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('copies the parts the drawn view marks, by their name, and none from elsewhere', () => {
     const icon = '<span data-icon="FlagOutline@28"><svg data-from="view"></svg></span>';
     localStorage.setItem(
@@ -237,12 +239,15 @@ describe('what start-up takes from the drawn view', () => {
   });
 
   it.each([
-    ['no cell is pressed', false, 0],
-    ['a cell is pressed', true, 1],
-  ])('after a task, and when %s after the frame that shows it', async (_case, pressed, frames) => {
-    localStorage.setItem(names.view, JSON.stringify(kept()));
-    runAsPageScript(pageWindow());
-    if (pressed) document.querySelector('[data-entry="m1"]')?.setAttribute('data-pressed', '');
+    // [case, view drawn, finger down in the drawn frame, frames before the chunk runs]
+    ['no view was drawn', false, false, 0],
+    ['the view was drawn', true, false, 1],
+    ['a cell was pressed on the drawn view', true, true, 2],
+  ])('runs the start-up chunk when %s after %i frame(s)', (_case, drawn, press, frames) => {
+    if (drawn) {
+      localStorage.setItem(names.view, JSON.stringify(kept()));
+      runAsPageScript(pageWindow());
+    }
     const tasks: Array<() => void> = [];
     const frameCallbacks: Array<() => void> = [];
     const win = {
@@ -250,25 +255,29 @@ describe('what start-up takes from the drawn view', () => {
       setTimeout: (run: () => void) => tasks.push(run),
       requestAnimationFrame: (run: () => void) => frameCallbacks.push(run),
     } as unknown as Window;
-    let answered = false;
-    void drawnViewAnswered(win).then(() => {
-      answered = true;
+    // Kept, not loaded: this document runs no script files.
+    const added: Node[] = [];
+    vi.spyOn(document.body, 'appendChild').mockImplementation((node) => {
+      added.push(node);
+      return node;
     });
-    const settle = () => new Promise((done) => setTimeout(done, 0));
-    await settle();
-    expect(answered).toBe(false);
-    tasks.shift()?.();
-    await settle();
-    expect(frameCallbacks).toHaveLength(frames);
-    if (pressed) {
-      expect(answered).toBe(false);
+    const started = () =>
+      added.find(
+        (node): node is HTMLScriptElement =>
+          node instanceof HTMLScriptElement &&
+          node.type === 'module' &&
+          node.src.endsWith('/assets/index-1.js'),
+      ) ?? null;
+    new Function('win', 'src', `(${runStartUp.toString()})(win, src);`)(win, './assets/index-1.js');
+    for (let frame = 0; frame < frames; frame++) {
+      expect(started()).toBeNull();
       frameCallbacks.shift()?.();
-      await settle();
-      // Not in the frame's callback: after the frame has been drawn.
-      expect(answered).toBe(false);
+      // In the frame: the finger comes down, as a task queued before the script's own.
+      if (press && frame === 0) document.querySelector('[data-entry="m1"]')?.setAttribute('data-pressed', '');
+      expect(started()).toBeNull();
       tasks.shift()?.();
-      await settle();
     }
-    expect(answered).toBe(true);
+    expect(frameCallbacks).toHaveLength(0);
+    expect(started()?.crossOrigin).toBe('');
   });
 });
