@@ -738,7 +738,8 @@ async function firstTap(browser: Browser, service: RunningService, staticUrl: st
   const probe = await freshPhone(browser, service, 'manager1@demo', []);
   const probePage = await probe.newPage();
   await probePage.goto(service.url);
-  await probePage.waitForFunction((ready) => Boolean(new Function(`return ${ready}`)()), menuLive);
+  // Polled from here: the page's policy refuses code made from text inside it.
+  while (!(await probePage.evaluate(menuLive))) await probePage.waitForTimeout(50);
   await probePage.waitForTimeout(500);
   const box = await probePage
     .locator(menuCellSelector)
