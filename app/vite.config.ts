@@ -110,24 +110,27 @@ function inlineEntryCss(): Plugin {
  * pressed cell shown, before the chunk's long run.
  */
 function startUpAfterDrawnFrame(): Plugin {
+  return rewritePage('mirelo-start-up-after-drawn-frame', (html) => {
+    const entry = html.match(/<script type="module" crossorigin src="(\.\/assets\/[^"]+\.js)"><\/script>/);
+    if (!entry) throw new Error('index.html has no start-up script');
+    const script = `(${runStartUp.toString()})(window, ${JSON.stringify(entry[1])});`;
+    return html
+      .replace(entry[0], `<link rel="modulepreload" data-start-up crossorigin href="${entry[1]}">`)
+      .replace('</body>', `  <script>${script}</script>\n  </body>`);
+  });
+}
+
+/** A step after the build that rewrites index.html, the rest of the build at hand. */
+function rewritePage(name: string, rewrite: (html: string, bundle: Rolldown.OutputBundle) => string): Plugin {
   return {
-    name: 'mirelo-start-up-after-drawn-frame',
+    name,
     apply: 'build',
     enforce: 'post',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         const page = bundle['index.html'];
-        if (page?.type !== 'asset') return;
-        const html = String(page.source);
-        const entry = html.match(
-          /<script type="module" crossorigin src="(\.\/assets\/[^"]+\.js)"><\/script>/,
-        );
-        if (!entry) throw new Error('index.html has no start-up script');
-        const script = `(${runStartUp.toString()})(window, ${JSON.stringify(entry[1])});`;
-        page.source = html
-          .replace(entry[0], `<link rel="modulepreload" data-start-up crossorigin href="${entry[1]}">`)
-          .replace('</body>', `  <script>${script}</script>\n  </body>`);
+        if (page?.type === 'asset') page.source = rewrite(String(page.source), bundle);
       },
     },
   };
@@ -167,28 +170,16 @@ function screenChunks(bundle: Rolldown.OutputBundle): ScreenChunks {
  * markup or styles may differ, is not drawn. Runs after the stylesheet is inlined: the stamp covers it.
  */
 function drawnStartView(): Plugin {
-  return {
-    name: 'mirelo-start-view',
-    apply: 'build',
-    enforce: 'post',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        const page = bundle['index.html'];
-        if (page?.type !== 'asset') return;
-        const html = String(page.source);
-        const build = createHash('sha256').update(html).digest('base64url').slice(0, 16);
-        const chunks = JSON.stringify(screenChunks(bundle));
-        const script = `(${drawStartView.toString()})(window, ${JSON.stringify(startViewNames)}, ${chunks});`;
-        const root = '<div id="root"></div>';
-        if (!html.includes(root) || !/<html /.test(html))
-          throw new Error('index.html has no root to draw into');
-        page.source = html
-          .replace('<html ', `<html data-build="${build}" `)
-          .replace(root, `${root}\n    <script>${script}</script>`);
-      },
-    },
-  };
+  return rewritePage('mirelo-start-view', (html, bundle) => {
+    const build = createHash('sha256').update(html).digest('base64url').slice(0, 16);
+    const chunks = JSON.stringify(screenChunks(bundle));
+    const script = `(${drawStartView.toString()})(window, ${JSON.stringify(startViewNames)}, ${chunks});`;
+    const root = '<div id="root"></div>';
+    if (!html.includes(root) || !/<html /.test(html)) throw new Error('index.html has no root to draw into');
+    return html
+      .replace('<html ', `<html data-build="${build}" `)
+      .replace(root, `${root}\n    <script>${script}</script>`);
+  });
 }
 
 /** Test helpers (`*.testing.ts(x)`) and the fake platform: a build that reaches one fails. */
