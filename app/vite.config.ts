@@ -105,16 +105,18 @@ function inlineEntryCss(): Plugin {
 }
 
 /**
- * The start-up chunk is asked for by the page's script (`runStartUp`) at the end of the page, and run by
- * it after the drawn view's first frame: a finger's down on it is then handled, and its pressed cell
- * shown, before the chunk's long run.
+ * The start-up chunk is fetched and compiled at once (a module preload) but run by the page's script
+ * (`runStartUp`), after the drawn view's first frame: a finger's down on it is then handled, and its
+ * pressed cell shown, before the chunk's long run.
  */
 function startUpAfterDrawnFrame(): Plugin {
   return rewritePage('mirelo-start-up-after-drawn-frame', (html) => {
     const entry = html.match(/<script type="module" crossorigin src="(\.\/assets\/[^"]+\.js)"><\/script>/);
     if (!entry) throw new Error('index.html has no start-up script');
     const script = `(${runStartUp.toString()})(window, ${JSON.stringify(entry[1])});`;
-    return html.replace(entry[0], '').replace('</body>', `  <script>${script}</script>\n  </body>`);
+    return html
+      .replace(entry[0], `<link rel="modulepreload" data-start-up crossorigin href="${entry[1]}">`)
+      .replace('</body>', `  <script>${script}</script>\n  </body>`);
   });
 }
 

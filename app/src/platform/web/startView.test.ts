@@ -220,10 +220,7 @@ describe('keeping the start view', () => {
 });
 
 describe('what start-up takes from the drawn view', () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-    for (const link of document.head.querySelectorAll('link')) link.remove();
-  });
+  afterEach(() => vi.restoreAllMocks());
 
   it('copies the parts the drawn view marks, by their name, and none from elsewhere', () => {
     const icon = '<span data-icon="FlagOutline@28"><svg data-from="view"></svg></span>';
@@ -272,9 +269,6 @@ describe('what start-up takes from the drawn view', () => {
           node.src.endsWith('/assets/index-1.js'),
       ) ?? null;
     new Function('win', 'src', `(${runStartUp.toString()})(win, src);`)(win, './assets/index-1.js');
-    // Asked for at once, in any case: fetched and compiled, not run.
-    const preloads = [...document.head.querySelectorAll('link[rel="modulepreload"]')];
-    expect(preloads.map((link) => link.getAttribute('href'))).toEqual(['./assets/index-1.js']);
     for (let frame = 0; frame < frames; frame++) {
       expect(started()).toBeNull();
       frameCallbacks.shift()?.();

@@ -136,20 +136,13 @@ export function drawStartView(win: Window, names: StartViewNames, chunks?: Scree
 }
 
 /**
- * Runs the start-up chunk at `src`. Runs in the page, at its end, from its source text like
- * `drawStartView`. It asks for the chunk at once (fetched and compiled, not run: as a preload in the
- * page's head, its compiling came in the middle of the page's parsing, and a frame of the splash before
- * the drawn view). With a drawn view it runs the chunk only after the view's first frame has been
- * drawn and a finger's down waiting behind it handled, and when that pressed a cell, after the frame
- * that shows it: run in the same stretch, the chunk held that frame back by its whole run.
+ * Runs the start-up chunk at `src` (the page has preloaded it). Runs in the page, from its source
+ * text like `drawStartView`. With a drawn view, only after its first frame has been drawn and a
+ * finger's down waiting behind it handled, and when that pressed a cell, after the frame that shows
+ * it: run in the same stretch, the chunk held that frame back by its whole run.
  */
 export function runStartUp(win: Window, src: string): void {
   const doc = win.document;
-  const preload = doc.createElement('link');
-  preload.rel = 'modulepreload';
-  preload.crossOrigin = '';
-  preload.href = src;
-  doc.head.appendChild(preload);
   const run = () => {
     const script = doc.createElement('script');
     script.type = 'module';
