@@ -7,7 +7,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { describePackages, noticesText, packageDirOf } from '../scripts/licences.mjs';
-import { drawStartView, type ScreenChunks } from './src/platform/web/startView';
+import { drawStartView, runStartUp, type ScreenChunks } from './src/platform/web/startView';
 import { startViewNames } from './src/shell/startView';
 
 const brotli = promisify(brotliCompress);
@@ -105,6 +105,38 @@ function inlineEntryCss(): Plugin {
 }
 
 /**
+ * The start-up chunk is fetched and compiled at once (a module preload) but run by the page's script
+ * (`runStartUp`), after the drawn view's first frame: a finger's down on it is then handled, and its
+ * pressed cell shown, before the chunk's long run.
+ */
+function startUpAfterDrawnFrame(): Plugin {
+  return rewritePage('mirelo-start-up-after-drawn-frame', (html) => {
+    const entry = html.match(/<script type="module" crossorigin src="(\.\/assets\/[^"]+\.js)"><\/script>/);
+    if (!entry) throw new Error('index.html has no start-up script');
+    const script = `(${runStartUp.toString()})(window, ${JSON.stringify(entry[1])});`;
+    return html
+      .replace(entry[0], `<link rel="modulepreload" data-start-up crossorigin href="${entry[1]}">`)
+      .replace('</body>', `  <script>${script}</script>\n  </body>`);
+  });
+}
+
+/** A step after the build that rewrites index.html, the rest of the build at hand. */
+function rewritePage(name: string, rewrite: (html: string, bundle: Rolldown.OutputBundle) => string): Plugin {
+  return {
+    name,
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type === 'asset') page.source = rewrite(String(page.source), bundle);
+      },
+    },
+  };
+}
+
+/**
  * Each module screen's chunks that the start-up chunk does not bring: its own and those it imports,
  * by screen id (modules/<module>/<name>.tsx is the screen `<module>-<name>`), each file named once.
  */
@@ -138,28 +170,16 @@ function screenChunks(bundle: Rolldown.OutputBundle): ScreenChunks {
  * markup or styles may differ, is not drawn. Runs after the stylesheet is inlined: the stamp covers it.
  */
 function drawnStartView(): Plugin {
-  return {
-    name: 'mirelo-start-view',
-    apply: 'build',
-    enforce: 'post',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        const page = bundle['index.html'];
-        if (page?.type !== 'asset') return;
-        const html = String(page.source);
-        const build = createHash('sha256').update(html).digest('base64url').slice(0, 16);
-        const chunks = JSON.stringify(screenChunks(bundle));
-        const script = `(${drawStartView.toString()})(window, ${JSON.stringify(startViewNames)}, ${chunks});`;
-        const root = '<div id="root"></div>';
-        if (!html.includes(root) || !/<html /.test(html))
-          throw new Error('index.html has no root to draw into');
-        page.source = html
-          .replace('<html ', `<html data-build="${build}" `)
-          .replace(root, `${root}\n    <script>${script}</script>`);
-      },
-    },
-  };
+  return rewritePage('mirelo-start-view', (html, bundle) => {
+    const build = createHash('sha256').update(html).digest('base64url').slice(0, 16);
+    const chunks = JSON.stringify(screenChunks(bundle));
+    const script = `(${drawStartView.toString()})(window, ${JSON.stringify(startViewNames)}, ${chunks});`;
+    const root = '<div id="root"></div>';
+    if (!html.includes(root) || !/<html /.test(html)) throw new Error('index.html has no root to draw into');
+    return html
+      .replace('<html ', `<html data-build="${build}" `)
+      .replace(root, `${root}\n    <script>${script}</script>`);
+  });
 }
 
 /** Test helpers (`*.testing.ts(x)`) and the fake platform: a build that reaches one fails. */
@@ -248,6 +268,7 @@ export default defineConfig({
     noTestHelpers(),
     inlineEntryCss(),
     drawnStartView(),
+    startUpAfterDrawnFrame(),
     licenceNotices('Third-party software in the Mirelo app', serviceWorkerRuntime),
     offlineApp(),
     precompress(),

@@ -684,6 +684,7 @@ const rowsMessage = 'mirelo-bench-rows';
 const startTapTools = (ready: string, [x, y]: [number, number], rows: number) => `{
   const stamp = (at, message) => requestAnimationFrame(() => {
     window[at] = performance.now();
+    performance.mark(message);
     console.debug(message);
   });
   const tap = () => {
@@ -738,7 +739,8 @@ async function firstTap(browser: Browser, service: RunningService, staticUrl: st
   const probe = await freshPhone(browser, service, 'manager1@demo', []);
   const probePage = await probe.newPage();
   await probePage.goto(service.url);
-  await probePage.waitForFunction((ready) => Boolean(new Function(`return ${ready}`)()), menuLive);
+  // Polled from here: the page's policy refuses code made from text inside it.
+  while (!(await probePage.evaluate(menuLive))) await probePage.waitForTimeout(50);
   await probePage.waitForTimeout(500);
   const box = await probePage
     .locator(menuCellSelector)
@@ -759,7 +761,8 @@ async function firstTap(browser: Browser, service: RunningService, staticUrl: st
   }> = [];
   const statics: number[] = [];
   const plains: number[] = [];
-  for (let i = 0; i < runs; i++) {
+  // One cold start with the tap; the plain page's tap in the same context unless only traced.
+  const tapSample = async (tracing = false) => {
     const context = await freshPhone(browser, service, 'manager1@demo', [
       markShown(menuReady, menuLive),
       startTapTools(menuReady, [x, y], pageRows),
@@ -770,15 +773,15 @@ async function firstTap(browser: Browser, service: RunningService, staticUrl: st
       const app = await slowPage(context);
       const message = (text: string) =>
         app.waitForEvent('console', { predicate: (m) => m.text() === text, timeout: 60_000 });
-      const shown = message(shownMessage);
-      const rows = message(rowsMessage);
-      const live = message(liveMessage);
-      await app.goto(service.url, { waitUntil: 'commit' });
-      await shown;
-      await rows;
-      await live;
-      samples.push(
-        await app.evaluate(() => {
+      const run = async () => {
+        const shown = message(shownMessage);
+        const rows = message(rowsMessage);
+        const live = message(liveMessage);
+        await app.goto(service.url, { waitUntil: 'commit' });
+        await shown;
+        await rows;
+        await live;
+        return app.evaluate(() => {
           const asked = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
             /mytasks/.test(e.name),
           );
@@ -791,17 +794,28 @@ async function firstTap(browser: Browser, service: RunningService, staticUrl: st
             onDrawn: window.__tapOnDrawn === true,
             tabCodeAsked: asked?.startTime ?? Number.NaN,
           };
-        }),
-      );
+        });
+      };
+      if (tracing) {
+        console.log('\nTraced, the first tap:');
+        const { result, events } = await traced(browser, app, run);
+        summarise(events, result.shown, trace === '1' ? undefined : `${trace}.firsttap`, 2, rowsMessage);
+        return;
+      }
+      samples.push(await run());
       await app.close();
       const floor = await openPlain(context, service, 'tab');
       plains.push((await timeTap(floor, () => floor.locator('#tab').tap(), pageRows)).ms);
     } finally {
       await context.close();
     }
+  };
+  for (let i = 0; i < runs; i++) {
+    await tapSample();
     const plainContext = await freshPhone(browser, service, null, [markShown(staticReady)]);
     statics.push((await measuredOpen(plainContext, staticUrl)).ms);
   }
+  if (trace) await tapSample(true);
   const m = (pick: (s: (typeof samples)[number]) => number) => median(samples.map(pick));
   const staticMs = median(statics);
   const plainMs = median(plains);

@@ -62,11 +62,17 @@ const kinds: Record<string, string> = {
 };
 
 /**
- * Prints the renderer main thread's tasks (over `minMs`) up to `untilMs` after the navigation, each
- * with its time from the navigation, its length and its innermost known kinds of work; then the
- * totals per kind. `shownAt` is the page's `performance.now()` of the usable frame.
+ * Prints the renderer main thread's tasks (over `minMs`) up to the frame marked `untilMark` (the live
+ * menu by default), each with its time from the navigation, its length and its innermost known kinds
+ * of work; then the totals per kind. `shownAt` is the page's `performance.now()` of the usable frame.
  */
-export function summarise(events: TraceEvent[], shownAt: number, file: string | undefined, minMs = 2) {
+export function summarise(
+  events: TraceEvent[],
+  shownAt: number,
+  file: string | undefined,
+  minMs = 2,
+  untilMark = 'mirelo-live',
+) {
   if (file) writeFileSync(file, JSON.stringify({ traceEvents: events }));
   const mark = events.find((e) => e.name === 'mirelo-shown' && e.cat.includes('blink.user_timing'));
   const main = events.find(
@@ -78,7 +84,7 @@ export function summarise(events: TraceEvent[], shownAt: number, file: string | 
   }
   const origin = mark.ts - shownAt * 1000;
   // Past the usable frame up to the app's own render of the menu, where the page drew one first.
-  const live = events.find((e) => e.name === 'mirelo-live' && e.cat.includes('blink.user_timing'));
+  const live = events.find((e) => e.name === untilMark && e.cat.includes('blink.user_timing'));
   const until = Math.max(mark.ts, live?.ts ?? 0);
   const onMain = events
     .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
@@ -92,7 +98,7 @@ export function summarise(events: TraceEvent[], shownAt: number, file: string | 
     );
   const totals = new Map<string, number>();
   console.log(
-    `\nMain thread tasks over ${minMs} ms before the ${live ? 'live' : 'usable'} menu (ms from the navigation):`,
+    `\nMain thread tasks over ${minMs} ms before ${live ? (untilMark === 'mirelo-live' ? 'the live menu' : untilMark) : 'the usable menu'} (ms from the navigation):`,
   );
   for (const task of tasks) {
     const end = task.ts + (task.dur ?? 0);

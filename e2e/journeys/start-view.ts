@@ -11,7 +11,7 @@ const drawn = '[data-start-view]';
 /** Holds back the app's start-up script until `release` is called. */
 async function holdAppScript(page: Page, appUrl: string): Promise<() => void> {
   const html = await (await fetch(appUrl)).text();
-  const entry = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(html)?.[1];
+  const entry = /<link rel="modulepreload" data-start-up[^>]*href="\.\/([^"]+)"/.exec(html)?.[1];
   assert.ok(entry, 'the page names its start-up script');
   let release = () => {};
   const released = new Promise<void>((resolve) => {

@@ -5,7 +5,8 @@ import type { MenuEntry } from '../core/types';
 import { type FakePlatform, installFakePlatform } from '../platform/fake';
 import { afterFirstFrame, renderWithPlatform } from '../platform/fake/render.testing';
 import type { PageComponent } from '../platform/ScreenHost';
-import MainMenu from './MainMenu';
+import MainMenu, { TappedScreenFirstMs } from './MainMenu';
+import { iconsLoaded } from './MenuIcon';
 import { askStoredMenuIcons } from './menuIconsAhead';
 import { SplashWaitMs } from './screens';
 
@@ -79,14 +80,40 @@ describe('main menu', () => {
     expect(screens()).toEqual(['modules/mypage-mytasks.html', 'modules/setting-personalinfo.html']);
   });
 
-  it("after a tap on the drawn view, fetches the other entries' code only once idle", async () => {
-    const screens = menuAsking((f) => {
-      f.runtime.earlyTap = { entry: 'setting' };
+  it("after a tap on the drawn view, fetches the other entries' code only a while after the tapped screen is up", async () => {
+    let arrive: (page: PageComponent) => void = () => {};
+    const tapped = new Promise<PageComponent>((resolve) => {
+      arrive = resolve;
     });
-    expect(screens()).toEqual(['modules/setting-personalinfo.html']);
-    await waitFor(() =>
-      expect(screens()).toEqual(['modules/setting-personalinfo.html', 'modules/mypage-mytasks.html']),
-    );
+    const asked: string[] = [];
+    // Here, not under fake timers: their chunks come through the module loader.
+    await iconsLoaded(entries.map((entry) => entry.icon));
+    vi.useFakeTimers();
+    try {
+      renderWithPlatform(MainMenu, {
+        id: 'list',
+        address: 'list',
+        store: signedIn,
+        setup: (f) => {
+          f.runtime.earlyTap = { entry: 'setting' };
+        },
+        resolvePage: (address) => {
+          asked.push(address);
+          if (address === 'modules/setting-personalinfo.html') return tapped;
+          return address === 'list' ? MainMenu : Stub;
+        },
+      });
+      expect(asked).toContain('modules/setting-personalinfo.html');
+      await act(() => vi.advanceTimersByTimeAsync(TappedScreenFirstMs * 2));
+      expect(asked).not.toContain('modules/mypage-mytasks.html');
+      await act(async () => arrive(Stub));
+      await act(() => vi.advanceTimersByTimeAsync(TappedScreenFirstMs - 1));
+      expect(asked).not.toContain('modules/mypage-mytasks.html');
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(asked).toContain('modules/mypage-mytasks.html');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("draws the stored menu's icons in its first render once start-up has waited for them", async () => {

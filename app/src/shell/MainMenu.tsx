@@ -14,8 +14,10 @@ import { useSendKeptWrites } from './keptWrites';
 import { iconsLoaded, MenuIcon } from './MenuIcon';
 import { menusOf, sameMenu, visibleEntries } from './menuEntries';
 import {
+  ContentScreenId,
   closeSplashOnceLoaded,
   MenuChangedEvent,
+  onceLoaded,
   openMenuEntry,
   prepareModuleHost,
   SignInScreenId,
@@ -46,6 +48,9 @@ function whenIdle(run: () => void): () => void {
   }
   return afterPaint(run);
 }
+
+/** After a tap on the drawn view, how long the screen it opened has to itself: its entry requests and answers. */
+export const TappedScreenFirstMs = 1000;
 
 const holdsTasks = (entry: MenuEntry) => entry.tabs?.some((tab) => tab.url?.includes(TasksScreen)) ?? false;
 
@@ -105,30 +110,43 @@ export default function MainMenu() {
   }, [firstMenus, prepareHost]);
 
   // The first tab of each entry gets its code right after the menu's first frame (asked for in its
-  // commit, the chunks ran before that frame), so a tap finds it there or on its way; after a tap on
-  // the drawn view only once idle, so the tapped screen's code comes and runs first. Once the menu is
-  // whole (its icons drawn) and idle, it is kept for the next start, and the sign-in screen gets its code.
+  // commit, the chunks ran before that frame), so a tap finds it there or on its way. After a tap on
+  // the drawn view, only a while after the screen it opened has mounted, once idle: run sooner, that
+  // code and the work below held back the screen's mount, then its entry requests (their timer waits
+  // behind dozens of chunks being run). Once the menu is whole (its icons drawn) and idle, it is kept
+  // for the next start, and the sign-in screen gets its code.
   useEffect(() => {
     if (!menus) return;
     const entries = visibleEntries(menus);
     const preloadFirstTabs = () => preloadPages(entries.flatMap((entry) => entry.tabs?.[0]?.url ?? []));
     const later = tappedEarly.current;
     const cancelPreload = later ? () => {} : afterPaint(preloadFirstTabs);
-    let cancel: (() => void) | null = null;
+    let cancelIdle = () => {};
+    let offLoaded = () => {};
+    let settle: ReturnType<typeof setTimeout> | undefined;
     let live = true;
+    const keepWhenIdle = () => {
+      cancelIdle = whenIdle(() => {
+        if (later) preloadFirstTabs();
+        keepStartView(wide, entries);
+        // The person button shows it without a blank.
+        preloadSignIn();
+      });
+    };
     void iconsLoaded(entries.map((entry) => entry.icon)).then(() => {
-      if (live)
-        cancel = whenIdle(() => {
-          if (later) preloadFirstTabs();
-          keepStartView(wide, entries);
-          // The person button shows it without a blank.
-          preloadSignIn();
+      if (!live) return;
+      if (!later) keepWhenIdle();
+      else
+        offLoaded = onceLoaded(ContentScreenId, () => {
+          settle = setTimeout(keepWhenIdle, TappedScreenFirstMs);
         });
     });
     return () => {
       live = false;
       cancelPreload();
-      cancel?.();
+      offLoaded();
+      clearTimeout(settle);
+      cancelIdle();
     };
   }, [menus, preloadPages, wide]);
 

@@ -1,4 +1,4 @@
-import { type ComponentType, useCallback, useEffect, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { platform } from '../platform';
 
 type Icon = ComponentType<{ fontSize?: number | string }>;
@@ -16,6 +16,24 @@ for (const [path, load] of Object.entries(iconModules)) {
 }
 
 const loaded = new Map<string, Icon | null>();
+
+/** The icons as the page drew them from the kept start view, by `slotName`. */
+const drawn = new Map<string, Element>();
+
+/** Names a slot in the markup, so a later start can show the drawn icon before its chunk has come. */
+export const IconSlotAttribute = 'data-icon'; // as MenuIcon writes it
+
+const DefaultSize = 28;
+
+const slotName = (key: string, size: number | string) => `${key}@${size}`;
+
+/**
+ * The icons the page drew (from their slots' markup): shown as drawn until their chunk is there,
+ * so the first render waits for none of them, and their chunks are not asked for at start-up.
+ */
+export function takeDrawnIcons(icons: ReadonlyMap<string, Element>): void {
+  for (const [name, icon] of icons) if (icon.localName === 'svg') drawn.set(name, icon);
+}
 
 /** Menu data names icons as the set does ("UserOutline"); "user-outline" is taken too. */
 export function iconComponentName(name: string): string {
@@ -60,13 +78,19 @@ function loadIcon(key: string): Promise<Outcome> {
   return icon;
 }
 
-/** Resolves once the icons of these names have come (or could not be had). */
-export function iconsLoaded(names: readonly string[]): Promise<void> {
-  return Promise.all(names.map((name) => loadIcon(iconKey(name)))).then(() => {});
+/** Resolves once the icons of these names have come (or could not be had), or the page drew them at this size. */
+export function iconsLoaded(names: readonly string[], size: number | string = DefaultSize): Promise<void> {
+  return Promise.all(
+    names.map((name) => {
+      const key = iconKey(name);
+      return drawn.has(slotName(key, size)) ? null : loadIcon(key);
+    }),
+  ).then(() => {});
 }
 
-export function MenuIcon({ name, size = 28 }: { name: string; size?: number | string }) {
+export function MenuIcon({ name, size = DefaultSize }: { name: string; size?: number | string }) {
   const key = iconKey(name);
+  const slot = slotName(key, size);
   const askAgain = useCallback(() => setIcon(null), []);
   const [icon, setIcon] = useState<{ key: string; Icon: Outcome } | null>(() =>
     loaded.has(key) ? { key, Icon: loaded.get(key) ?? null } : null,
@@ -77,6 +101,8 @@ export function MenuIcon({ name, size = 28 }: { name: string; size?: number | st
       setIcon({ key, Icon: loaded.get(key) ?? null });
       return;
     }
+    // The same picture as the chunk would draw: nothing to ask for, nothing to render again.
+    if (drawn.has(slot)) return;
     // Asked at once: its chunk comes while the grid's first frame is drawn, not one frame later.
     let live = true;
     void loadIcon(key).then((Icon) => {
@@ -85,12 +111,23 @@ export function MenuIcon({ name, size = 28 }: { name: string; size?: number | st
     return () => {
       live = false;
     };
-  }, [key, icon]);
+  }, [key, slot, icon]);
   const Shown = icon?.key === key && icon.Icon !== Failed ? icon.Icon : null;
+  const asDrawn = Shown ? undefined : drawn.get(slot);
+  const holder = useRef<HTMLSpanElement>(null);
+  // Before the frame is painted, so the first frame has it.
+  useLayoutEffect(() => {
+    const into = holder.current;
+    if (!asDrawn || !into) return;
+    const copy = into.appendChild(asDrawn.cloneNode(true) as Element);
+    return () => copy.remove();
+  }, [asDrawn]);
   // The slot has the icon's size from the start, so nothing moves when the icon fills it in.
   return (
     <span
+      ref={holder}
       className="menu-icon"
+      data-icon={slot}
       style={{ display: 'inline-block', width: size, height: size, fontSize: size }}
     >
       {Shown ? <Shown fontSize={size} /> : null}

@@ -3,8 +3,9 @@
 import { Keys } from '../core/keys';
 import type { StaffProfile } from '../core/types';
 import type { KeyValueStore } from '../platform/types';
+import { drawnParts } from '../platform/web/startView';
 import { createLocalStore } from '../platform/web/stores';
-import { iconsLoaded } from './MenuIcon';
+import { IconSlotAttribute, iconsLoaded, takeDrawnIcons } from './MenuIcon';
 import { visibleEntries } from './menuEntries';
 
 /** Asks for the icons of the menu in the profile `store` holds; resolves once they have come. */
@@ -19,7 +20,13 @@ export function askStoredMenuIcons(store: KeyValueStore): Promise<void> {
   return iconsLoaded(visibleEntries(menus).map((entry) => entry.icon));
 }
 
-const asked = typeof window === 'undefined' ? Promise.resolve() : askStoredMenuIcons(createLocalStore());
+function askAhead(): Promise<void> {
+  // Drawn by the page from the kept view: the first render shows them as drawn.
+  takeDrawnIcons(drawnParts(document, IconSlotAttribute));
+  return askStoredMenuIcons(createLocalStore());
+}
+
+const asked = typeof window === 'undefined' ? Promise.resolve() : askAhead();
 
 /**
  * Resolves once the stored menu's icons have come, or after `boundMs`: the first render waits

@@ -51,6 +51,19 @@ export function closeSplashOnceLoaded(id: string): () => void {
   };
 }
 
+/** Runs `run` once the page now loading into screen `id` has mounted, at once if it has; gives the cancel. */
+export function onceLoaded(id: string, run: () => void): () => void {
+  if (platform.screens.isLoaded(id)) {
+    run();
+    return () => {};
+  }
+  const off = platform.screens.onLoaded(id, () => {
+    off();
+    run();
+  });
+  return off;
+}
+
 /** A fresh module host pair for this loading of the main menu: hidden, the host page loaded. */
 export function prepareModuleHost(): void {
   if (platform.screens.find(ContentScreenId)) platform.screens.close(ContentScreenId);

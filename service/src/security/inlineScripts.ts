@@ -1,5 +1,6 @@
-// The app's page carries one small script of its own inline (it draws the menu before the app's code
-// has come). The policy allows exactly the inline scripts of the page being served, by their hashes.
+// The app's page carries small scripts of its own inline (one draws the menu before the app's code
+// has come, one runs that code after the drawn menu's first frame). The policy allows exactly the
+// inline scripts of the page being served, by their hashes.
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';

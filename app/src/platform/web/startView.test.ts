@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   captureStartView,
   DrawnMark,
+  drawnParts,
   drawStartView,
   type KeptStartView,
+  runStartUp,
   type ScreenChunks,
   type StartViewNames,
   takeEarlyTap,
@@ -214,5 +216,68 @@ describe('keeping the start view', () => {
     localStorage.setItem(names.view, JSON.stringify(kept()));
     runAsPageScript(pageWindow());
     expect(captureStartView(document, ['index', 'list'])).toBeNull();
+  });
+});
+
+describe('what start-up takes from the drawn view', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('copies the parts the drawn view marks, by their name, and none from elsewhere', () => {
+    const icon = '<span data-icon="FlagOutline@28"><svg data-from="view"></svg></span>';
+    localStorage.setItem(
+      names.view,
+      JSON.stringify(kept({ html: menuMarkup.replace('得分录入', `${icon}得分录入`) })),
+    );
+    runAsPageScript(pageWindow());
+    document.body.insertAdjacentHTML('beforeend', '<span data-icon="PieOutline@28"><svg></svg></span>');
+    const parts = drawnParts(document, 'data-icon');
+    expect([...parts.keys()]).toEqual(['FlagOutline@28']);
+    const part = parts.get('FlagOutline@28');
+    expect(part?.getAttribute('data-from')).toBe('view');
+    // A copy: the app's render removes the drawn view, and the copy stays.
+    expect(part?.isConnected).toBe(false);
+  });
+
+  it.each([
+    // [case, view drawn, finger down in the drawn frame, frames before the chunk runs]
+    ['no view was drawn', false, false, 0],
+    ['the view was drawn', true, false, 1],
+    ['a cell was pressed on the drawn view', true, true, 2],
+  ])('runs the start-up chunk when %s after %i frame(s)', (_case, drawn, press, frames) => {
+    if (drawn) {
+      localStorage.setItem(names.view, JSON.stringify(kept()));
+      runAsPageScript(pageWindow());
+    }
+    const tasks: Array<() => void> = [];
+    const frameCallbacks: Array<() => void> = [];
+    const win = {
+      document,
+      setTimeout: (run: () => void) => tasks.push(run),
+      requestAnimationFrame: (run: () => void) => frameCallbacks.push(run),
+    } as unknown as Window;
+    // Kept, not loaded: this document runs no script files.
+    const added: Node[] = [];
+    vi.spyOn(document.body, 'appendChild').mockImplementation((node) => {
+      added.push(node);
+      return node;
+    });
+    const started = () =>
+      added.find(
+        (node): node is HTMLScriptElement =>
+          node instanceof HTMLScriptElement &&
+          node.type === 'module' &&
+          node.src.endsWith('/assets/index-1.js'),
+      ) ?? null;
+    new Function('win', 'src', `(${runStartUp.toString()})(win, src);`)(win, './assets/index-1.js');
+    for (let frame = 0; frame < frames; frame++) {
+      expect(started()).toBeNull();
+      frameCallbacks.shift()?.();
+      // In the frame: the finger comes down, as a task queued before the script's own.
+      if (press && frame === 0) document.querySelector('[data-entry="m1"]')?.setAttribute('data-pressed', '');
+      expect(started()).toBeNull();
+      tasks.shift()?.();
+    }
+    expect(frameCallbacks).toHaveLength(0);
+    expect(started()?.crossOrigin).toBe('');
   });
 });

@@ -136,6 +136,27 @@ export function drawStartView(win: Window, names: StartViewNames, chunks?: Scree
 }
 
 /**
+ * Runs the start-up chunk at `src` (the page has preloaded it). Runs in the page, from its source
+ * text like `drawStartView`. With a drawn view, only after its first frame has been drawn and a
+ * finger's down waiting behind it handled, and when that pressed a cell, after the frame that shows
+ * it: run in the same stretch, the chunk held that frame back by its whole run.
+ */
+export function runStartUp(win: Window, src: string): void {
+  const doc = win.document;
+  const run = () => {
+    const script = doc.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = src;
+    doc.body.appendChild(script);
+  };
+  const afterFrame = (then: () => void) => win.requestAnimationFrame(() => win.setTimeout(then, 0));
+  const pressed = () => doc.querySelector('[data-start-view] [data-pressed]') !== null;
+  if (!doc.querySelector('[data-start-view]')) run();
+  else afterFrame(() => (pressed() ? afterFrame(run) : run()));
+}
+
+/**
  * The markup of these screens' layers as shown now, in the host's element; null unless each of
  * them is there, shown and not covered by another screen.
  */
@@ -151,6 +172,20 @@ export function captureStartView(doc: Document, screenIds: readonly string[]): s
     copy.appendChild(layer.cloneNode(true));
   }
   return copy.outerHTML;
+}
+
+/**
+ * A copy of what each element of the drawn view that carries `attribute` holds, by its value: parts
+ * the app's first render can show as drawn rather than wait for the code that draws them.
+ */
+export function drawnParts(doc: Document, attribute: string): Map<string, Element> {
+  const found = new Map<string, Element>();
+  for (const part of doc.querySelectorAll(`[${DrawnMark}] [${attribute}]`)) {
+    const name = part.getAttribute(attribute);
+    const inside = part.firstElementChild;
+    if (name && inside && !found.has(name)) found.set(name, inside.cloneNode(true) as Element);
+  }
+  return found;
 }
 
 /** The build the page belongs to, as the build wrote it on the page; null when it wrote none (dev). */
