@@ -66,6 +66,8 @@ async function moreShops() {
       ])
       .execute();
   }
+  // As the back office's writes of relations do.
+  await bumpSumsVersion(db, 'demo');
 }
 
 const requests: Array<[string, Record<string, string>]> = [
@@ -272,6 +274,17 @@ describe("a region's kept figures", () => {
           expect(after.length).toBe(before.length - 1);
           expect(after.map((d) => d.deptcode)).not.toContain('s10');
         },
+      ],
+      [
+        'a shop managed again',
+        () =>
+          backOffice('saveRelation', {
+            DeptCode: 's10',
+            StaffCode: 'admin1',
+            RelType: '审核人',
+            ScoreMng: '1',
+          }),
+        (before, after) => expect(after.length).toBe(before.length + 1),
       ],
     ];
     for (const [name, write, shows] of writes) {
