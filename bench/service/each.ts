@@ -201,11 +201,12 @@ async function isolation(service: BenchService, who: Awaited<ReturnType<typeof p
       ...trivialLoops(),
       { name: 'admin', cookie: admin.cookie, ask: (round: number) => ask(admin.p, round) },
     ];
-    const { times } = await runLoops(service, loops, isolationSeconds, warmUp);
+    const { times, loopDelay } = await runLoops(service, loops, isolationSeconds, warmUp);
     const t = summary(times.get('trivial') ?? []);
     const a = summary(times.get('admin') ?? []);
+    // The event loop's delay tells main-thread work from reads queued on the reader threads.
     console.log(
-      `beside admin1 on ${name}: trivial p50 ${ms(t.p50)} ms, p99 ${ms(t.p99)} ms (${(t.p99 / quiet.p99).toFixed(2)}x quiet, aim within ${isolationAim}x), ${(t.n / isolationSeconds).toFixed(0)} requests/s; admin1's p50 ${ms(a.p50)} ms, p99 ${ms(a.p99)} ms, ${a.n} answers`,
+      `beside admin1 on ${name}: trivial p50 ${ms(t.p50)} ms, p99 ${ms(t.p99)} ms (${(t.p99 / quiet.p99).toFixed(2)}x quiet, aim within ${isolationAim}x), ${(t.n / isolationSeconds).toFixed(0)} requests/s; admin1's p50 ${ms(a.p50)} ms, p99 ${ms(a.p99)} ms, ${a.n} answers; event loop delay p99 ${ms(loopDelay.p99)} ms, max ${ms(loopDelay.max)} ms`,
     );
   }
 }

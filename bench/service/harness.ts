@@ -57,11 +57,18 @@ export function post(base: string, path: string, fields: Record<string, string>,
         response.on('end', () => {
           const sent = Buffer.concat(chunks);
           const coding = response.headers['content-encoding'];
-          const plain =
-            coding === 'br' ? brotliDecompressSync(sent) : coding === 'gzip' ? gunzipSync(sent) : sent;
+          let body: string | undefined;
           resolve({
             status: response.statusCode ?? 0,
-            body: plain.toString(),
+            // Unpacked only when read: the one process that plays every phone would otherwise spend
+            // a core unpacking large answers (200 KB each), and its own queue would be timed as the
+            // service's. A phone unpacks on its own processor.
+            get body() {
+              body ??= (
+                coding === 'br' ? brotliDecompressSync(sent) : coding === 'gzip' ? gunzipSync(sent) : sent
+              ).toString();
+              return body;
+            },
             cookie: response.headers['set-cookie']?.[0]?.split(';')[0],
           });
         });

@@ -5,7 +5,9 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connect } from '../src/db/connect.ts';
+import { addAdmin } from '../src/modules/backoffice/tenantSetupQueries.ts';
 import { bumpSumsVersion } from '../src/modules/shared/daySumQueries.ts';
+import { adminPost, signedInAdmin } from './backoffice/tenants.ts';
 import { actors, post, testApp, testClock } from './helpers.ts';
 import { freshDatabase, testDatabaseUrl } from './testDatabase.ts';
 
@@ -64,6 +66,8 @@ async function moreShops() {
       ])
       .execute();
   }
+  // As the back office's writes of relations do.
+  await bumpSumsVersion(db, 'demo');
 }
 
 const requests: Array<[string, Record<string, string>]> = [
@@ -185,5 +189,110 @@ describe("a region's kept figures", () => {
         expect(decode(sent.rawPayload).toString()).toBe(plain.body);
       }
     }
+  });
+
+  interface Shop {
+    deptcode: string;
+    totaltvalue: number;
+    totaltvalueprog: number;
+    staffcode: string;
+    staffs: Array<{ staffcode: string; staffname: string; yscore: number }>;
+  }
+  const shops = async () => (await ask()).json() as Shop[];
+  const ySum = (list: Shop[]) => list.reduce((sum, d) => sum + d.staffs.reduce((t, p) => t + p.yscore, 0), 0);
+
+  it('show every change of what they read at once', async () => {
+    const { db, hasher } = app.services;
+    const issued = await addAdmin(
+      db,
+      'demo',
+      { staffcode: 'boss', staffname: '老板' },
+      {
+        now: new Date(2026, 3, 2, 15, 0),
+        hasher,
+        oneTimePasswordHours: 24,
+      },
+    );
+    const { cookie } = await signedInAdmin(app, 'demo', 'boss', issued.password);
+    const backOffice = async (path: string, fields: Record<string, string | number>) => {
+      const res = await adminPost(app, 'demo', path, fields, cookie);
+      expect([res.statusCode, res.json()], path).toEqual([200, path === 'saveGoal' ? 'updated' : 'OK']);
+    };
+    // The event of the most behaviour Y in the region's window.
+    const { eventcode } = await db
+      .selectFrom('score_month_event_sum')
+      .select('eventcode')
+      .where('tenant', '=', 'demo')
+      .where('yearmonth', '>=', '2025-05')
+      .where('deptcode', 'in', ['s03', 'hq'])
+      .groupBy('eventcode')
+      .orderBy((eb) => eb.fn.sum('yscore'), 'desc')
+      .executeTakeFirstOrThrow();
+    const event = await db
+      .selectFrom('event')
+      .selectAll()
+      .where('tenant', '=', 'demo')
+      .where('eventcode', '=', eventcode)
+      .executeTakeFirstOrThrow();
+    const s03 = (list: Shop[]) => list.find((d) => d.deptcode === 's03') as Shop;
+    const writes: Array<[string, () => Promise<void>, (before: Shop[], after: Shop[]) => void]> = [
+      [
+        'a member renamed',
+        () => backOffice('editStaff', { StaffCode: 'guide2', StaffName: '新名字' }),
+        (_, after) => expect(after.find((d) => d.deptcode === 's33')?.staffs[0].staffname).toBe('新名字'),
+      ],
+      [
+        'a member made the manager of the shop',
+        () => backOffice('editStaff', { StaffCode: 'guide2', StaffName: '新名字', StaffType: '店长' }),
+        (_, after) => expect(after.find((d) => d.deptcode === 's33')?.staffcode).toBe('guide2'),
+      ],
+      [
+        'an event that gives the other Y type',
+        () =>
+          backOffice('saveEvent', {
+            EventCode: event.eventcode,
+            Event: event.event,
+            ScoreKind: event.scorekind,
+            YScore: Number(event.yscore),
+            EventScope: event.eventscope,
+            EventType: event.eventtype,
+            DeliveryWay: Number(event.deliveryway),
+            YType: event.ytype === '行为' ? '业绩' : '行为',
+            SortOrder: Number(event.sortorder),
+          }),
+        (before, after) => expect(ySum(after)).not.toBe(ySum(before)),
+      ],
+      [
+        "a shop's month goal",
+        () => backOffice('saveGoal', { DeptCode: 's03', YearMonth: '2026-03', TotalTValueTarget: 12_345 }),
+        (before, after) => expect(s03(after).totaltvalueprog).not.toBe(s03(before).totaltvalueprog),
+      ],
+      [
+        'a shop no longer managed',
+        () => backOffice('deleteRelation', { DeptCode: 's10', StaffCode: 'admin1', RelType: '审核人' }),
+        (before, after) => {
+          expect(after.length).toBe(before.length - 1);
+          expect(after.map((d) => d.deptcode)).not.toContain('s10');
+        },
+      ],
+      [
+        'a shop managed again',
+        () =>
+          backOffice('saveRelation', {
+            DeptCode: 's10',
+            StaffCode: 'admin1',
+            RelType: '审核人',
+            ScoreMng: '1',
+          }),
+        (before, after) => expect(after.length).toBe(before.length + 1),
+      ],
+    ];
+    for (const [name, write, shows] of writes) {
+      const before = await shops();
+      expect(await shops(), name).toEqual(before);
+      await write();
+      shows(before, await shops());
+    }
+    expect(s03(await shops()).totaltvalue, 'the goal is set where there are sales').toBeGreaterThan(0);
   });
 });

@@ -68,7 +68,17 @@ export async function tenantWithAdmin(
     { staffcode: 'boss', staffname: '老板' },
     { now, hasher: app.services.hasher, oneTimePasswordHours: 24 },
   );
-  const first = await adminPost(app, code, 'signIn', { UserID: 'boss', PWD: issued.password });
+  return signedInAdmin(app, code, 'boss', issued.password);
+}
+
+/** An administrator given a one-time password, signed in to the back office with their own. */
+export async function signedInAdmin(
+  app: FastifyInstance,
+  code: string,
+  staffcode: string,
+  oneTimePassword: string,
+): Promise<{ cookie: string; password: string }> {
+  const first = await adminPost(app, code, 'signIn', { UserID: staffcode, PWD: oneTimePassword });
   if (first.json() !== 'OK') throw new Error(`sign-in failed: ${first.body}`);
   const cookie = adminCookie(first);
   const password = `${code}-own-password`;
@@ -76,7 +86,7 @@ export async function tenantWithAdmin(
     app,
     code,
     'changePassword',
-    { UserID: 'boss', OldPWD: issued.password, NewPWD: password },
+    { UserID: staffcode, OldPWD: oneTimePassword, NewPWD: password },
     cookie,
   );
   if (changed.json() !== 'OK') throw new Error(`password change failed: ${changed.body}`);

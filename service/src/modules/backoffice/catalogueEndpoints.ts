@@ -3,6 +3,7 @@
 import { Type } from '@sinclair/typebox';
 import { scoped } from '../../db/tenantScope.ts';
 import { badRequest, field, Refusal } from '../../http/endpoint.ts';
+import { bumpSumsVersion } from '../shared/daySumQueries.ts';
 import { adminEndpoint } from './adminEndpoint.ts';
 import { change } from './changeLogQueries.ts';
 import { eventKind } from './io/kinds.ts';
@@ -161,6 +162,8 @@ export const catalogueEndpoints = [
             .insertInto('event')
             .values({ tenant: tenant.code, eventcode: code.value, ...set, active: 1 })
             .execute();
+        // Kept answers sum Y by the event's type and kind as the catalogue has them now, and name it.
+        await bumpSumsVersion(trx, tenant.code);
         return {
           action: before ? '修改事件' : '新增事件',
           kind: 'event',

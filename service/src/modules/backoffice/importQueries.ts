@@ -139,6 +139,7 @@ const targets: Record<TableKind, Target> = {
     key: ['eventcode'],
     stored: (row, present) => picked(row, present, fieldsOf('events')),
     fresh: () => ({ ytype: '行为', rankkind: null, remark: null, sortorder: 0, active: 1 }),
+    after: (trx, tenant) => bumpSumsVersion(trx, tenant),
   },
   customers: {
     table: 'customer',

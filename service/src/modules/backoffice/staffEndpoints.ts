@@ -327,6 +327,8 @@ export const staffEndpoints = [
           .where('staffcode', '=', person.staffcode)
           .execute();
         await setRoles(trx, tenant.code, person.staffcode, roles);
+        // Kept rankings and figures show the name, and a shop's manager by the post.
+        await bumpSumsVersion(trx, tenant.code);
         return {
           action: '修改员工',
           kind: 'staff',

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { sameTenant, scoped } from '../../db/tenantScope.ts';
 import { endpoint, field, Refusal, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import { shopsPeriodTargets } from '../shared/deptFigureQueries.ts';
-import { keptAnswerForShops } from '../shared/keptRankings.ts';
+import { keptAnswerForShops, keptManageableDepartments } from '../shared/keptRankings.ts';
 import { readRange } from '../shared/periodQueries.ts';
 import { manageableDepartments, RelType } from '../shared/relationQueries.ts';
 import { type MonthGoal, shopsMonthGoals } from '../shared/scopeQueries.ts';
@@ -48,7 +48,7 @@ export const deptInfoEndpoints = [
     ),
     async handle({ db, tenant, user, fields, services, now }) {
       const { from, to } = readRange(fields, 'StartDate', 'EndDate', Y_PERIOD_MAX_DAYS);
-      const depts = await manageableDepartments(db, tenant.code, user);
+      const depts = await keptManageableDepartments(services, db, tenant, user, now);
       if (depts.length === 0) return null;
       const kept = `dept figures ${fields.YType} ${from} ${to}`;
       // The whole answer is kept: for a region of 200 shops, 2,000 lines.

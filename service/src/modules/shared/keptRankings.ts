@@ -1,9 +1,11 @@
 // Rankings of a whole tenant computed from the maintained sums, kept while the sums stand still: a
 // ranking's pages and its many readers need not rank the tenant again. The store itself keeps other
 // answers too, each kind beside a version of its own.
-import type { Tenant } from '../../db/schema.ts';
+import type { Kysely } from 'kysely';
+import type { Database, Tenant } from '../../db/schema.ts';
 import { PreparedJson } from '../../http/prepared.ts';
 import type { Services } from '../../services.ts';
+import { manageableDepartments } from './relationQueries.ts';
 
 /** How long an answer is kept at most: a write made beside the service (a bulk load) moves no version. */
 const KEEP_MS = 60_000;
@@ -90,6 +92,25 @@ export function keptRanking<T>(
 
 /** How many rankings the service holds now. */
 export const keptCount = (services: Services) => rankings.size(services);
+
+const managed = new KeptStore(5000);
+
+/**
+ * The departments the person may manage, as `manageableDepartments` reads them, kept at the sums
+ * version: every write of relations and of departments moves it. For head office it is 200 rows,
+ * read anew by every kept answer of the region it names.
+ */
+export function keptManageableDepartments(
+  services: Services,
+  db: Kysely<Database>,
+  tenant: Tenant,
+  user: string,
+  now: Date,
+): Promise<readonly string[]> {
+  return managed.get(services, `${tenant.code}\u0000${user}`, Number(tenant.sumsversion), now, async () =>
+    Object.freeze(await manageableDepartments(db, tenant.code, user)),
+  );
+}
 
 /** A region this large is asked for by few people but costs as much as the whole tenant's ranking. */
 export const KEPT_FROM_SHOPS = 10;
