@@ -11,6 +11,7 @@ import { type Kysely, Kysely as KyselyOf, SqliteDialect, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connect, type OpenedDatabase } from '../src/db/connect.ts';
 import { keepingStatements } from '../src/db/keptStatements.ts';
+import { asOwnerOfReads } from '../src/db/readOwner.ts';
 import { testEngine } from './testDatabase.ts';
 
 const run = promisify(execFile);
@@ -181,6 +182,24 @@ describe.skipIf(testEngine !== 'sqlite')('reads on reader threads', () => {
     ]);
     expect(order.indexOf('long read')).toBe(2);
   });
+  it('gives one request all readers but one, so the short reads of others pass its long ones', async () => {
+    const long = () =>
+      sql`with recursive c(i) as (select 1 union all select i + 1 from c where i < 3000000)
+        select count(*) as n from c`.execute(db);
+    const order: string[] = [];
+    const heavy = { request: 'heavy' };
+    const heavyReads = asOwnerOfReads(heavy, () =>
+      Promise.all([1, 2, 3].map(() => long().then(() => order.push('long')))),
+    );
+    // Sent after the heavy request's three: without the bound they fill both readers ahead of it.
+    const light = asOwnerOfReads({ request: 'light' }, async () => {
+      for (let i = 0; i < 5; i++) await db.selectFrom('t').selectAll().execute();
+      order.push('light');
+    });
+    await Promise.all([heavyReads, light]);
+    expect(order).toEqual(['light', 'long', 'long', 'long']);
+  });
+
   it('fails the reads of readers that end, and reads on with others in their place', async () => {
     const sending = vi.spyOn(Worker.prototype, 'postMessage');
     try {

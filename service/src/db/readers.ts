@@ -6,11 +6,14 @@
 // A read is sent to the reader with the least work not yet done, as the reader itself counts it in
 // memory shared with this thread (its answers reach this thread only between two of its tasks, so
 // they say too little too late): a reader busy on one long read for a while gets no more, or the
-// short reads sent behind it would wait the whole of it.
+// short reads sent behind it would wait the whole of it. And one request has at most all readers
+// but one at a time: the reads it sends beyond that wait here, so a heavy request's many long reads
+// cannot fill every reader while somebody else's short one waits behind them.
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import { KeptStatements } from './keptStatements.ts';
+import { readOwner } from './readOwner.ts';
 
 // Plain CommonJS evaluated in the worker: nothing to resolve under a test runner's loader or in the
 // bundle, where a worker file of our own would not be found.
@@ -184,21 +187,47 @@ export function startReaders(file: string, count: number, options: { busyTimeout
     if (at >= 0 && !closing) readers[at] = new Reader(workerData, replace);
   };
   for (let i = 0; i < count; i++) readers.push(new Reader(workerData, replace));
+  // Per request: reads at a reader now, and reads held back until one of those is answered.
+  const inFlight = new Map<object, number>();
+  const held = new Map<object, Array<() => void>>();
+  const released = (owner: object) => {
+    const left = (inFlight.get(owner) ?? 1) - 1;
+    if (left > 0) inFlight.set(owner, left);
+    else inFlight.delete(owner);
+    const queue = held.get(owner);
+    const next = queue?.shift();
+    if (queue?.length === 0) held.delete(owner);
+    next?.();
+  };
+  const dispatch = (sql: string, parameters: readonly unknown[]): Promise<unknown[]> => {
+    if (closing) return Promise.reject(closedError());
+    const at = now();
+    let least = readers[0];
+    let leastBacklog = least.backlog(at);
+    for (const reader of readers) {
+      const backlog = reader.backlog(at);
+      if (backlog < leastBacklog) [least, leastBacklog] = [reader, backlog];
+    }
+    sent++;
+    return least.send(nextId++, sql, parameters);
+  };
   return {
     get sent() {
       return sent;
     },
     read(sql, parameters) {
-      if (closing) return Promise.reject(closedError());
-      const at = now();
-      let least = readers[0];
-      let leastBacklog = least.backlog(at);
-      for (const reader of readers) {
-        const backlog = reader.backlog(at);
-        if (backlog < leastBacklog) [least, leastBacklog] = [reader, backlog];
-      }
-      sent++;
-      return least.send(nextId++, sql, parameters);
+      const owner = readOwner();
+      if (!owner || readers.length < 2) return dispatch(sql, parameters);
+      const go = () => {
+        inFlight.set(owner, (inFlight.get(owner) ?? 0) + 1);
+        return dispatch(sql, parameters).finally(() => released(owner));
+      };
+      if ((inFlight.get(owner) ?? 0) < readers.length - 1) return go();
+      return new Promise<unknown[]>((resolve, reject) => {
+        const queue = held.get(owner) ?? [];
+        held.set(owner, queue);
+        queue.push(() => go().then(resolve, reject));
+      });
     },
     async close() {
       closing = true;

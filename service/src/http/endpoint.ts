@@ -6,6 +6,7 @@ import { Value } from '@sinclair/typebox/value';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { localDate } from '../dates.ts';
+import { asOwnerOfReads } from '../db/readOwner.ts';
 import type { Database, Tenant } from '../db/schema.ts';
 import { securityEvent } from '../security/events.ts';
 import type { Services } from '../services.ts';
@@ -177,7 +178,7 @@ export function registerEndpoints(
     const upload = definition.upload?.(services.settings);
     const route = upload ? { bodyLimit: upload.limit, config: { tooLarge: upload.tooLarge } } : {};
     app.post<{ Params: { tenant: string } }>(`/tenant/:tenant${definition.path}`, route, (request, reply) =>
-      answer(definition, request, reply).catch((error: unknown) => {
+      asOwnerOfReads(request, () => answer(definition, request, reply)).catch((error: unknown) => {
         if (error instanceof Refusal && error.statusCode === 403)
           securityEvent(request, 'refused', {
             tenant: request.params.tenant,
