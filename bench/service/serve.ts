@@ -20,6 +20,7 @@ const database = connect({
   walMaxBytes: Number(process.env.BENCH_WAL_MAX_MB || 64) * 1024 * 1024,
   // MIRELO_SQLITE_READERS, as the service reads it.
   readers: settingsFromEnv().sqliteReaders,
+  poolSize: settingsFromEnv().postgresPoolSize,
   log(event) {
     const sql = event.query.sql.slice(0, 150);
     const list = runs.get(sql) ?? [];

@@ -188,6 +188,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       busyTimeoutMs: settings.sqliteBusyTimeoutMs,
       walMaxBytes: settings.sqliteWalMaxMb * 1024 * 1024,
       readers: settings.sqliteReaders,
+      poolSize: settings.postgresPoolSize,
     });
   const { db, engine } = database;
   await migrate(db, engine);

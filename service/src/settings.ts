@@ -79,6 +79,8 @@ export interface Settings {
   sqliteWalMaxMb: number;
   /** Threads that run a SQLite file's reads outside transactions, each on a connection of its own (0: all on the request thread). */
   sqliteReaders: number;
+  /** Connections a process keeps to PostgreSQL: a request waits for one when all are in use. */
+  postgresPoolSize: number;
   /** With it, /metrics answers anyone who sends it as a bearer token; without, only this machine directly. */
   metricsToken: string | null;
   /** How long a one-time password the back office issues can be signed in with. */
@@ -137,6 +139,7 @@ export const defaultSettings: Settings = {
   sqliteBusyTimeoutMs: 50,
   sqliteWalMaxMb: 64,
   sqliteReaders: 2,
+  postgresPoolSize: 10,
   metricsToken: null,
   oneTimePasswordHours: 72,
   importMaxFileBytes: 32 * 1024 * 1024,
@@ -256,6 +259,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     sqliteBusyTimeoutMs: int(env, 'MIRELO_SQLITE_BUSY_MS', d.sqliteBusyTimeoutMs, 0, 60_000),
     sqliteWalMaxMb: int(env, 'MIRELO_SQLITE_WAL_MAX_MB', d.sqliteWalMaxMb, 1, 64 * 1024),
     sqliteReaders: int(env, 'MIRELO_SQLITE_READERS', d.sqliteReaders, 0, 64),
+    postgresPoolSize: int(env, 'MIRELO_PG_POOL_SIZE', d.postgresPoolSize, 1, 500),
     metricsToken: metricsToken(env),
     oneTimePasswordHours: int(env, 'MIRELO_OTP_HOURS', d.oneTimePasswordHours, 1, 24 * 30),
     importMaxFileBytes: int(env, 'MIRELO_IMPORT_MAX_FILE_BYTES', d.importMaxFileBytes, 1024, 1024 ** 3),

@@ -91,6 +91,8 @@ export function connect(options: {
   walMaxBytes?: number;
   /** Reader threads for a SQLite file's reads outside transactions (none: every query on the request thread). */
   readers?: number;
+  /** Connections kept to PostgreSQL (10 when not given). */
+  poolSize?: number;
   log?: LogConfig;
 }): OpenedDatabase {
   const { log } = options;
@@ -99,7 +101,7 @@ export function connect(options: {
     // A request waits at most this long for a connection while the server is away.
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: 10,
+      max: options.poolSize ?? 10,
       connectionTimeoutMillis: 5000,
     });
     // A connection the server cuts (a restart) also reports it as an error event, on the pool
