@@ -82,7 +82,9 @@ async function runJourney(browser: Browser, service: RunningService, journey: Jo
     page.setDefaultTimeout(10_000);
     page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
     page.on('console', (m) => {
-      if (m.type() === 'error') consoleErrors.push(m.text());
+      // A failed load names no address in its text: the address tells a lost chunk from an offline request.
+      const where = m.location().url;
+      if (m.type() === 'error') consoleErrors.push(where ? `${m.text()} (${where})` : m.text());
       if (m.text().includes('Content Security Policy')) policyViolations.push(m.text());
     });
     page.on('response', (r) => {
