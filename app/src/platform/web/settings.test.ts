@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadSettings, settingsRequest } from './settings';
+import { loadSettings, SettingsWaitMs, settingsRequest } from './settings';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -27,6 +27,30 @@ describe('loadSettings', () => {
   ])('gives %s', async (_, answer, expected) => {
     vi.stubGlobal('fetch', vi.fn(answer));
     expect(await loadSettings()).toEqual(expected);
+  });
+
+  it('gives null when the network hangs, once its wait is over', async () => {
+    vi.useFakeTimers();
+    try {
+      // A fetch that answers only when aborted, as one on a network that hangs.
+      const hanging = vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise<Response>((_, reject) =>
+            init.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+          ),
+      );
+      vi.stubGlobal('fetch', hanging);
+      let settled: unknown = 'waiting';
+      void loadSettings().then((value) => {
+        settled = value;
+      });
+      await vi.advanceTimersByTimeAsync(SettingsWaitMs - 1);
+      expect(settled).toBe('waiting');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('asks for it as index.html preloads it, so the preload is the one used', () => {
