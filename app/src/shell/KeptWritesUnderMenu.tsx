@@ -9,22 +9,24 @@ type ListModule = typeof import('./KeptWritesList');
 let loaded: ListModule | undefined;
 
 export function KeptWritesUnderMenu({ profile }: { profile: StaffProfile | null }): ReactNode {
-  const waiting = useKeptWrites().length > 0;
+  const writes = useKeptWrites();
+  const waiting = writes.length > 0;
   const [list, setList] = useState(loaded);
   useEffect(() => {
-    if (list || !waiting) return;
+    if (list || writes.length === 0) return;
     let current = true;
     import('./KeptWritesList').then(
       (module) => {
         loaded = module;
         if (current) setList(module);
       },
-      // Not there (offline before the worker kept it): tried again at the next change of the list.
+      // Not there (offline before the worker kept it): tried again at the next change of the list,
+      // which is a new `writes`.
       () => {},
     );
     return () => {
       current = false;
     };
-  }, [list, waiting]);
+  }, [list, writes]);
   return list && waiting ? <list.KeptWritesList profile={profile} /> : null;
 }
