@@ -7,12 +7,12 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { DiskFullText, UnavailableText } from '../src/db/unavailable.ts';
 import { MigratingText } from '../src/ops/health.ts';
-import { post, signIn, testApp, testClock } from './helpers.ts';
+import { Host, post, signIn, testApp, testClock } from './helpers.ts';
 import { Noon, SavePath, tForm } from './scoreRecordFixture.ts';
 import { sharedDatabase, testEngine } from './testDatabase.ts';
 
 const get = (app: FastifyInstance, url: string, headers: Record<string, string> = {}) =>
-  app.inject({ method: 'GET', url, headers: { host: '127.0.0.1:8080', ...headers } });
+  app.inject({ method: 'GET', url, headers: { host: Host, ...headers } });
 
 /** Saves records as guide1 until `enough` says so; each answer's text, in order. */
 async function saveUntil(app: FastifyInstance, cookie: string, enough: (answers: string[]) => boolean) {
@@ -117,7 +117,7 @@ describe(`metrics (${testEngine})`, () => {
       const r = await app.inject({
         method: 'GET',
         url: '/metrics',
-        headers: { host: '127.0.0.1:8080', ...headers },
+        headers: { host: Host, ...headers },
         ...(remoteAddress ? { remoteAddress } : {}),
       });
       expect(r.statusCode).toBe(status);
