@@ -50,8 +50,12 @@ export class KeptStore {
     const hit = entries.get(key);
     if (hit && hit.version === version && now.getTime() - hit.at < KEEP_MS) return hit.value as T;
     const value = await compute();
+    // Read again: while it computed, another ask may have put a newer answer here, or the bound
+    // may have let the one seen before go (its weight is no longer counted).
+    const present = entries.get(key);
+    if (present && present.version > version) return value;
     let weight = this.#weights.get(entries) ?? 0;
-    if (hit) weight -= hit.weight;
+    if (present) weight -= present.weight;
     entries.delete(key);
     const kept = { version, at: now.getTime(), value, weight: weigh(value) };
     entries.set(key, kept);
