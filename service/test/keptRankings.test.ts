@@ -48,6 +48,30 @@ describe('kept rankings', () => {
     await c.ask(services, 1, 61_000, 'w0');
     expect(c.computed()).toBe(before + 2);
   });
+
+  it.each([
+    { case: 'at the same version share one computation', second: 1, computed: 1 },
+    { case: 'at another version compute their own', second: 2, computed: 2 },
+  ])('asks made at once $case', async ({ second, computed }) => {
+    const services = {} as Services;
+    const c = counter();
+    const answers = await Promise.all([c.ask(services, 1, 0), c.ask(services, second, 0)]);
+    expect(c.computed()).toBe(computed);
+    expect(new Set(answers).size).toBe(computed);
+  });
+
+  it('keeps no failed computation: the next ask computes again', async () => {
+    const services = {} as Services;
+    let calls = 0;
+    const failing = () =>
+      keptRanking(services, tenant(1), at(0), 'r', async () => {
+        calls++;
+        throw new Error('read failed');
+      });
+    await expect(Promise.all([failing(), failing()])).rejects.toThrow('read failed');
+    await expect(failing()).rejects.toThrow('read failed');
+    expect(calls).toBe(2);
+  });
 });
 
 /** A computation that ends when the test says so. */
