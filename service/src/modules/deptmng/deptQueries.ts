@@ -36,8 +36,13 @@ export async function coveredDepartments(
 ): Promise<string[]> {
   const manageable = await manageableDepartments(db, tenant, user);
   if (deptcode === undefined) return manageable;
-  if (!manageable.includes(deptcode)) throw new Refusal(403, Texts.notManaged);
+  refuseUnmanaged(manageable, deptcode);
   return [deptcode];
+}
+
+/** Refuses the shop `deptcode` unless it is among `manageable`, the shops the person may manage. */
+export function refuseUnmanaged(manageable: readonly string[], deptcode: string): void {
+  if (!manageable.includes(deptcode)) throw new Refusal(403, Texts.notManaged);
 }
 
 export interface RankedPerson {

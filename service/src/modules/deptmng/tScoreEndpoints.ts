@@ -3,12 +3,11 @@ import { Type } from '@sinclair/typebox';
 import { addDays } from '../../dates.ts';
 import { endpoint, field, RowsOrNull, rowsOrNull } from '../../http/endpoint.ts';
 import { shopsDailyT } from '../shared/deptFigureQueries.ts';
-import { keptForShops } from '../shared/keptRankings.ts';
+import { keptForShops, keptManageableDepartments } from '../shared/keptRankings.ts';
 import { readRange } from '../shared/periodQueries.ts';
-import { manageableDepartments } from '../shared/relationQueries.ts';
 import { countedOfType, pageOfRecords, RecordPage } from '../shared/scopeQueries.ts';
 import { ratio, round } from '../shared/scoreQueries.ts';
-import { coveredDepartments, staffTRanking, TREND_DAYS } from './deptQueries.ts';
+import { coveredDepartments, refuseUnmanaged, staffTRanking, TREND_DAYS } from './deptQueries.ts';
 
 const N = Type.Number();
 const S = Type.String();
@@ -77,8 +76,8 @@ export const deptTScoreEndpoints = [
     async handle({ db, tenant, user, fields, services, now }) {
       const { from, to, days } = readRange(fields, 'StartDate', 'EndDate', TREND_DAYS);
       const chosen = fields.DeptCode;
-      if (chosen !== undefined) await coveredDepartments(db, tenant.code, user, chosen);
-      const all = await manageableDepartments(db, tenant.code, user);
+      const all = await keptManageableDepartments(services, db, tenant, user, now);
+      if (chosen !== undefined) refuseUnmanaged(all, chosen);
       const byShop = await keptForShops(services, tenant, now, `dept trend ${from} ${to}`, all, () =>
         shopsDailyT(db, tenant.code, all, from, to),
       );

@@ -24,6 +24,10 @@ interface Kept {
 export class KeptStore {
   readonly #byService = new WeakMap<Services, Map<string, Kept>>();
   readonly #weights = new WeakMap<Map<string, Kept>, number>();
+  readonly #computing = new WeakMap<
+    Map<string, Kept>,
+    Map<string, { version: number; value: Promise<unknown> }>
+  >();
   readonly #maxEntries: number;
   readonly #maxWeight: number;
 
@@ -49,9 +53,26 @@ export class KeptStore {
     this.#byService.set(services, entries);
     const hit = entries.get(key);
     if (hit && hit.version === version && now.getTime() - hit.at < KEEP_MS) return hit.value as T;
-    const value = await compute();
+    // Every write of a record moves the version: those who ask in the moment after share one
+    // computation, or each would rank the whole tenant beside the others.
+    const computing = this.#computing.get(entries) ?? new Map();
+    this.#computing.set(entries, computing);
+    const running = computing.get(key);
+    if (running && running.version === version) return running.value as Promise<T>;
+    const pending = compute();
+    computing.set(key, { version, value: pending });
+    let value: T;
+    try {
+      value = await pending;
+    } finally {
+      if (computing.get(key)?.value === pending) computing.delete(key);
+    }
+    // Read again: while it computed, another ask may have put a newer answer here, or the bound
+    // may have let the one seen before go (its weight is no longer counted).
+    const present = entries.get(key);
+    if (present && present.version > version) return value;
     let weight = this.#weights.get(entries) ?? 0;
-    if (hit) weight -= hit.weight;
+    if (present) weight -= present.weight;
     entries.delete(key);
     const kept = { version, at: now.getTime(), value, weight: weigh(value) };
     entries.set(key, kept);
