@@ -33,23 +33,26 @@ export function usePaged<T, F>(
   }, [reload]);
 
   return {
-    rows: data.rows,
-    loading,
     reload,
     filter,
     setFilter: (next: F) => {
       setIndex(1);
       setFilter(next);
     },
-    pagination: {
-      current: index,
-      pageSize: size,
-      total: data.total,
-      showSizeChanger: true,
-      showTotal: (total: number) => `共 ${total} 条`,
-      onChange: (page: number, pageSize: number) => {
-        setIndex(pageSize === size ? page : 1);
-        setSize(pageSize);
+    /** Spread into the page's `Table`: its rows, its spinner and its pager. */
+    table: {
+      loading,
+      dataSource: data.rows,
+      pagination: {
+        current: index,
+        pageSize: size,
+        total: data.total,
+        showSizeChanger: true,
+        showTotal: (total: number) => `共 ${total} 条`,
+        onChange: (page: number, pageSize: number) => {
+          setIndex(pageSize === size ? page : 1);
+          setSize(pageSize);
+        },
       },
     },
   };
