@@ -73,3 +73,11 @@ export function useChange() {
     }
   };
 }
+
+/** Reads a page's data now and whenever `load` changes; a failed read is shown, never dropped. */
+export function useLoad(load: () => Promise<unknown>) {
+  const { message } = App.useApp();
+  useEffect(() => {
+    load().catch((error: Error) => message.error(error.message));
+  }, [load, message]);
+}
