@@ -1,22 +1,9 @@
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { App } from 'antd';
-import { afterEach, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import type { AdminApi, Me, SignInAttack, StaffRow } from '../api';
 import { Accounts } from './Accounts';
-
-// antd asks for media queries, which happy-dom does not answer.
-window.matchMedia ??= (query: string) =>
-  ({
-    matches: false,
-    media: query,
-    addListener: () => {},
-    removeListener: () => {},
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  }) as unknown as MediaQueryList;
-
-afterEach(cleanup);
 
 const me = { staffcode: 'boss', staffname: '老板', tenant: 'acme' } as Me;
 const attack = (staffcode: string, staffname: string | null): SignInAttack => ({

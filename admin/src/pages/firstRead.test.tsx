@@ -1,25 +1,12 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { App } from 'antd';
 import type { ComponentType } from 'react';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { AdminApi, Me } from '../api';
 import type { PageProps } from '../pages';
 import { Events } from './Events';
 import { Organisation } from './Organisation';
 import { RoleMenus } from './RoleMenus';
-
-// antd asks for media queries, which happy-dom does not answer.
-window.matchMedia ??= (query: string) =>
-  ({
-    matches: false,
-    media: query,
-    addListener: () => {},
-    removeListener: () => {},
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  }) as unknown as MediaQueryList;
-
-afterEach(cleanup);
 
 const pages: [string, ComponentType<PageProps>, keyof AdminApi][] = [
   ['events', Events, 'events'],
