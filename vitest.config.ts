@@ -44,6 +44,7 @@ export default defineConfig({
           root: './admin',
           environment: 'happy-dom',
           include: ['src/**/*.test.{ts,tsx}'],
+          setupFiles: ['./src/test-setup.ts'],
         },
       },
       { test: { ...service, name: 'service' } },

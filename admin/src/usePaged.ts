@@ -33,23 +33,26 @@ export function usePaged<T, F>(
   }, [reload]);
 
   return {
-    rows: data.rows,
-    loading,
     reload,
     filter,
     setFilter: (next: F) => {
       setIndex(1);
       setFilter(next);
     },
-    pagination: {
-      current: index,
-      pageSize: size,
-      total: data.total,
-      showSizeChanger: true,
-      showTotal: (total: number) => `共 ${total} 条`,
-      onChange: (page: number, pageSize: number) => {
-        setIndex(pageSize === size ? page : 1);
-        setSize(pageSize);
+    /** Spread into the page's `Table`: its rows, its spinner and its pager. */
+    table: {
+      loading,
+      dataSource: data.rows,
+      pagination: {
+        current: index,
+        pageSize: size,
+        total: data.total,
+        showSizeChanger: true,
+        showTotal: (total: number) => `共 ${total} 条`,
+        onChange: (page: number, pageSize: number) => {
+          setIndex(pageSize === size ? page : 1);
+          setSize(pageSize);
+        },
       },
     },
   };
@@ -69,4 +72,12 @@ export function useChange() {
       return false;
     }
   };
+}
+
+/** Reads a page's data now and whenever `load` changes; a failed read is shown, never dropped. */
+export function useLoad(load: () => Promise<unknown>) {
+  const { message } = App.useApp();
+  useEffect(() => {
+    load().catch((error: Error) => message.error(error.message));
+  }, [load, message]);
 }

@@ -95,9 +95,7 @@ export function Accounts({ api, me }: PageProps) {
       <Table<StaffRow>
         rowKey="staffcode"
         size="middle"
-        loading={list.loading}
-        dataSource={list.rows}
-        pagination={list.pagination}
+        {...list.table}
         columns={[
           { title: '帐号', render: (_, r) => `${r.staffcode}@${me.tenant}` },
           { title: '姓名', dataIndex: 'staffname' },

@@ -68,9 +68,7 @@ export function ChangeLog({ api }: PageProps) {
       <Table<LogRow>
         rowKey="id"
         size="middle"
-        loading={list.loading}
-        dataSource={list.rows}
-        pagination={list.pagination}
+        {...list.table}
         expandable={{
           expandedRowRender: (r) => (
             <div style={{ display: 'flex', gap: 24 }}>

@@ -1,11 +1,11 @@
 // The event catalogue: T, Y and X events with their value and sign, scope, type, how they are had and
 // the honour roll they count for. Events are stopped, never deleted: records keep their names.
 import { Button, Form, Input, InputNumber, Select, Space, Table, Tag } from 'antd';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { Choices, EventRow } from '../catalogueApi';
 import { ActiveButton, FormDialog } from '../controls';
 import type { PageProps } from '../pages';
-import { useChange } from '../usePaged';
+import { useChange, useLoad } from '../usePaged';
 
 const labelOf = (choices: Choices, name: string, value: unknown) =>
   choices[name]?.find((c) => String(c.value) === String(value))?.label ??
@@ -25,9 +25,7 @@ export function Events({ api }: PageProps) {
     setRows(answer.events);
     setChoices(answer.choices);
   }, [api]);
-  useEffect(() => {
-    void load();
-  }, [load]);
+  useLoad(load);
 
   const open = (row: EventRow | 'new') => {
     form.resetFields();

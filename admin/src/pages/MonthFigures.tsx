@@ -1,11 +1,11 @@
 // A month's figures for pay, as the phone's rankings show them: per person and per shop, exported as
 // CSV or Excel; the month closed once they are agreed, so its records no longer change.
 import { Alert, Button, DatePicker, Popconfirm, Space, Table, Tag, Typography } from 'antd';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { MonthFigures as Figures, PersonFigures, ShopFigures } from '../api';
 import { saveFile } from '../download';
 import type { PageProps } from '../pages';
-import { useChange } from '../usePaged';
+import { useChange, useLoad } from '../usePaged';
 
 const figureColumns = [
   { title: '销售额(元)', dataIndex: 'tvalue', align: 'right' as const },
@@ -30,9 +30,7 @@ export function MonthFigures({ api }: PageProps) {
       setLoading(false);
     }
   }, [api, month]);
-  useEffect(() => {
-    void load();
-  }, [load]);
+  useLoad(load);
 
   const exportAs = (format: 'csv' | 'xlsx') =>
     run(async () => saveFile(await api.exportMonthFigures(month!, format)), '已导出');

@@ -1,11 +1,11 @@
 // Departments and shops as a tree: choose one, then add under it, rename, move or close it.
 import { Button, Descriptions, Empty, Form, Input, Select, Space, Tag, Tree } from 'antd';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { Department } from '../api';
 import { FormDialog } from '../controls';
 import type { PageProps } from '../pages';
 import { deptTree, selfAndBelow } from '../tree';
-import { useChange } from '../usePaged';
+import { useChange, useLoad } from '../usePaged';
 
 type Editing = { kind: 'add'; parent?: string } | { kind: 'rename' } | { kind: 'move' } | null;
 
@@ -17,9 +17,7 @@ export function Organisation({ api }: PageProps) {
   const run = useChange();
 
   const load = useCallback(async () => setDepartments(await api.departments()), [api]);
-  useEffect(() => {
-    void load();
-  }, [load]);
+  useLoad(load);
 
   const dept = departments.find((d) => d.deptcode === chosen);
   const tree = useMemo(() => deptTree(departments), [departments]);

@@ -1,11 +1,11 @@
 // A shop's T rate, from the day a new one takes effect (earlier days keep theirs), and its month
 // goals, the same ones the phone's department settings edit.
 import { Button, DatePicker, Form, InputNumber, Select, Space, Table, Typography } from 'antd';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { Goal, TRates } from '../api';
 import type { PageProps } from '../pages';
 import { deptOptions, useDepartments } from '../useDepartments';
-import { useChange } from '../usePaged';
+import { useChange, useLoad } from '../usePaged';
 
 const shownTime = (iso: string) => new Date(iso).toLocaleString('zh-CN', { hour12: false });
 const day = (value: { format: (f: string) => string } | null | undefined, form: string) =>
@@ -26,9 +26,7 @@ export function RatesGoals({ api }: PageProps) {
     setRates(r);
     setGoals(g);
   }, [api, deptcode]);
-  useEffect(() => {
-    void load();
-  }, [load]);
+  useLoad(load);
 
   const saveRate = async () => {
     const v = await rateForm.validateFields();

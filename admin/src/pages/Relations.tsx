@@ -1,11 +1,11 @@
 // A department's relations: 部门员工, 审核人 and 管理员 (score management on or off), 仲裁人.
 // A shop's T rate is set with the day it takes effect, on the page of T rates and goals.
 import { Button, Form, Input, Select, Space, Switch, Table } from 'antd';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { type Relation, RelTypes } from '../api';
 import type { PageProps } from '../pages';
 import { deptOptions, useDepartments } from '../useDepartments';
-import { useChange } from '../usePaged';
+import { useChange, useLoad } from '../usePaged';
 
 const managing = (reltype: string) => reltype === '审核人' || reltype === '管理员';
 
@@ -19,9 +19,7 @@ export function Relations({ api }: PageProps) {
   const load = useCallback(async () => {
     setRows(deptcode ? await api.relations(deptcode) : []);
   }, [api, deptcode]);
-  useEffect(() => {
-    void load();
-  }, [load]);
+  useLoad(load);
 
   const add = async () => {
     const v = await form.validateFields();

@@ -1,17 +1,15 @@
 // Which role gets which menu. A role that would always find one of a menu's tabs empty cannot get it.
 import { Checkbox, Table, Tooltip } from 'antd';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { RoleMenus as Grants } from '../api';
 import type { PageProps } from '../pages';
-import { useChange } from '../usePaged';
+import { useChange, useLoad } from '../usePaged';
 
 export function RoleMenus({ api }: PageProps) {
   const [grants, setGrants] = useState<Grants>({ roles: [], menus: [] });
   const run = useChange();
   const load = useCallback(async () => setGrants(await api.roleMenus()), [api]);
-  useEffect(() => {
-    void load();
-  }, [load]);
+  useLoad(load);
 
   return (
     <Table

@@ -77,9 +77,7 @@ export function Staff({ api }: PageProps) {
       <Table<StaffRow>
         rowKey="staffcode"
         size="middle"
-        loading={list.loading}
-        dataSource={list.rows}
-        pagination={list.pagination}
+        {...list.table}
         columns={[
           { title: '工号', dataIndex: 'staffcode' },
           { title: '姓名', dataIndex: 'staffname' },

@@ -151,9 +151,7 @@ export function YExchanges({ api }: PageProps) {
       <Table<YExchange>
         rowKey="exchangecode"
         size="middle"
-        loading={list.loading}
-        dataSource={list.rows}
-        pagination={list.pagination}
+        {...list.table}
         columns={[
           { title: '兑换日期', dataIndex: 'exchangedate' },
           { title: '工号', dataIndex: 'staffcode' },
